@@ -1,0 +1,10 @@
+import { serve } from '@hono/node-server';
+import { createSandbox } from './app';
+
+const port = Number(process.env.SANDBOX_PORT ?? 8787);
+const hostname = process.env.SANDBOX_HOST ?? '127.0.0.1';
+
+const { app } = createSandbox();
+serve({ fetch: app.fetch, port, hostname }, (info) => {
+  console.log(`Dispatch sandbox on http://${hostname}:${info.port}`);
+});

@@ -1,0 +1,21 @@
+import { IonButton } from '@ionic/react';
+import { Icon } from './Icon';
+import { useAppTheme, withThemeTransition } from './theme/ThemeProvider';
+import { toggleTheme } from './theme/themeMode';
+
+export const DAY_NIGHT_TOOLTIP = 'День / ночь';
+
+export function DayNightButton() {
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  return (
+    <IonButton
+      title={DAY_NIGHT_TOOLTIP}
+      aria-label={DAY_NIGHT_TOOLTIP}
+      data-icon={dark ? 'light_mode' : 'dark_mode'}
+      onClick={() => withThemeTransition(() => toggleTheme(theme.brightness))}
+    >
+      <Icon name={dark ? 'light_mode' : 'dark_mode'} slot="icon-only" />
+    </IonButton>
+  );
+}

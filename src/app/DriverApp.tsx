@@ -1,0 +1,45 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import type { DispatchContext } from '../dispatch/common';
+import type { Platform } from '../platform/types';
+import { DriverGate } from '../profile/DriverGate';
+import { useIonicScreenUi } from './ionicScreenUi';
+import { ServicesProvider } from './services';
+import { ThemeProvider } from './theme/ThemeProvider';
+
+export const APP_TITLE = 'Такси Зорвен — водитель';
+
+interface Props {
+  platform: Platform;
+  dispatch: DispatchContext;
+}
+
+function Screens({ platform, dispatch }: Props) {
+  const ui = useIonicScreenUi();
+  return (
+    <ServicesProvider value={{ platform, dispatch, ui }}>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          <Route path="/" element={<DriverGate />} />
+          <Route path="*" element={<Navigate to="/" replace />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </ServicesProvider>
+  );
+}
+
+/** The application root: title, themes and the navigation stack whose bottom screen is the gate. */
+export function DriverApp(props: Props) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <ThemeProvider>
+      <IonApp>
+        <Screens {...props} />
+      </IonApp>
+    </ThemeProvider>
+  );
+}

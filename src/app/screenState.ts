@@ -1,0 +1,39 @@
+// The shape every screen's state object shares: a snapshot the view reads, and a mounted flag that every
+// continuation after a wait checks before it changes anything.
+
+type Listener = () => void;
+
+export abstract class ScreenState<S extends object> {
+  private current: S;
+  private readonly listeners = new Set<Listener>();
+  mounted = false;
+
+  protected constructor(initial: S) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  readonly getSnapshot = (): S => this.current;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** One state update: the fields given change together and the view redraws once. */
+  protected setState(patch: Partial<S>): void {
+    this.current = { ...this.current, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  initState(): void {
+    this.mounted = true;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+}

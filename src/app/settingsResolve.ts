@@ -1,0 +1,66 @@
+// Resolved once, at build time, by vite.config.ts; the app reads the result from app/settings.ts.
+
+export interface Settings {
+  apiHost: string;
+  routerUrl: string;
+  geocoderUrl: string;
+  tilesUrl: string;
+}
+
+export const SETTING_NAMES = {
+  apiHost: 'VITE_API_HOST',
+  routerUrl: 'VITE_ROUTER_URL',
+  geocoderUrl: 'VITE_GEOCODER_URL',
+  tilesUrl: 'VITE_TILES_URL',
+} as const satisfies Record<keyof Settings, string>;
+
+export const SANDBOX_ORIGIN = 'http://127.0.0.1:8787';
+
+const DEVELOPMENT_DEFAULTS: Settings = {
+  apiHost: SANDBOX_ORIGIN,
+  routerUrl: `${SANDBOX_ORIGIN}/router`,
+  geocoderUrl: `${SANDBOX_ORIGIN}/geocoder`,
+  tilesUrl: `${SANDBOX_ORIGIN}/tiles`,
+};
+
+// The public services; their usage policies apply to whoever ships with them.
+const PRODUCTION_DEFAULTS: Omit<Settings, 'apiHost'> = {
+  routerUrl: 'https://router.project-osrm.org',
+  geocoderUrl: 'https://nominatim.openstreetmap.org',
+  tilesUrl: 'https://tile.openstreetmap.org',
+};
+
+function baseUrl(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an absolute http(s) URL, got "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must be an http(s) URL, got "${value}"`);
+  }
+  // Paths are appended to the base, so a trailing slash would double up.
+  return value.replace(/\/+$/, '');
+}
+
+export function resolveSettings(production: boolean, env: Record<string, string | undefined>): Settings {
+  const given = (key: keyof Settings): string | undefined => {
+    const v = env[SETTING_NAMES[key]]?.trim();
+    return v ? v : undefined;
+  };
+  if (production && !given('apiHost')) {
+    throw new Error(
+      `${SETTING_NAMES.apiHost} is not set: a production build needs the dispatch server's base URL, ` +
+        `e.g. ${SETTING_NAMES.apiHost}=https://dispatch.example.ru npm run build`,
+    );
+  }
+  const defaults = production ? { ...PRODUCTION_DEFAULTS, apiHost: '' } : DEVELOPMENT_DEFAULTS;
+  const pick = (key: keyof Settings) => baseUrl(SETTING_NAMES[key], given(key) ?? defaults[key]);
+  return {
+    apiHost: pick('apiHost'),
+    routerUrl: pick('routerUrl'),
+    geocoderUrl: pick('geocoderUrl'),
+    tilesUrl: pick('tilesUrl'),
+  };
+}

@@ -1,0 +1,98 @@
+// Light and dark themes: Material 3 tonal-spot schemes from the two seeds, with the named colours on top.
+import { type DynamicScheme, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { css, DARK, DARK_SEED, LIGHT, LIGHT_SEED, mix, rgbTriplet } from './colors';
+
+export type Brightness = 'light' | 'dark';
+
+export interface AppTheme {
+  brightness: Brightness;
+  primary: number;
+  onPrimary: number;
+  onSurface: number;
+  onSurfaceVariant: number;
+  errorContainer: number;
+  onErrorContainer: number;
+  /** Ionic's custom properties for this theme. */
+  cssVariables: Readonly<Record<string, string>>;
+}
+
+function schemeFor(brightness: Brightness): DynamicScheme {
+  const dark = brightness === 'dark';
+  return new SchemeTonalSpot(Hct.fromInt(dark ? DARK_SEED : LIGHT_SEED), dark, 0);
+}
+
+function ionColor(name: string, base: number, contrast: number): Record<string, string> {
+  return {
+    [`--ion-color-${name}`]: css(base),
+    [`--ion-color-${name}-rgb`]: rgbTriplet(base),
+    [`--ion-color-${name}-contrast`]: css(contrast),
+    [`--ion-color-${name}-contrast-rgb`]: rgbTriplet(contrast),
+    [`--ion-color-${name}-shade`]: css(mix(base, 0xff000000, 0.12)),
+    [`--ion-color-${name}-tint`]: css(mix(base, 0xffffffff, 0.1)),
+  };
+}
+
+/** Ionic's stepped colours run from the background toward the text colour (and back). */
+function steps(background: number, text: number): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (let step = 50; step <= 950; step += 50) {
+    out[`--ion-background-color-step-${step}`] = css(mix(background, text, step / 1000));
+    out[`--ion-text-color-step-${step}`] = css(mix(text, background, step / 1000));
+    out[`--ion-color-step-${step}`] = css(mix(background, text, step / 1000));
+  }
+  return out;
+}
+
+export function buildTheme(brightness: Brightness): AppTheme {
+  const s = schemeFor(brightness);
+  const dark = brightness === 'dark';
+  const named = dark ? DARK : LIGHT;
+  const text = s.onSurface;
+  const appBarForeground = dark ? DARK.appBarForeground : s.onSurface;
+  const cssVariables: Record<string, string> = {
+    '--ion-background-color': css(named.background),
+    '--ion-background-color-rgb': rgbTriplet(named.background),
+    '--ion-text-color': css(text),
+    '--ion-text-color-rgb': rgbTriplet(text),
+    '--ion-toolbar-background': css(named.appBar),
+    '--ion-toolbar-color': css(appBarForeground),
+    '--ion-item-background': 'transparent',
+    '--ion-card-background': css(named.card),
+    '--ion-border-color': css(s.outlineVariant),
+    '--ion-placeholder-color': css(s.onSurfaceVariant),
+    ...ionColor('primary', s.primary, s.onPrimary),
+    ...ionColor('secondary', s.secondary, s.onSecondary),
+    ...ionColor('tertiary', s.tertiary, s.onTertiary),
+    ...ionColor('danger', s.error, s.onError),
+    ...ionColor('light', s.surfaceContainerHighest, s.onSurface),
+    ...ionColor('medium', s.outline, s.surface),
+    ...ionColor('dark', s.inverseSurface, s.inverseOnSurface),
+    ...steps(named.background, text),
+    '--zorven-ink': css(s.onSurface),
+    '--zorven-muted-ink': css(s.onSurfaceVariant),
+    '--zorven-card': css(named.card),
+    '--zorven-glass-fill': css(named.glassFill),
+    '--zorven-glass-border': css(named.glassBorder),
+    '--zorven-glass-shadow': css(named.glassShadow),
+    '--zorven-veil': css(named.veil),
+    '--zorven-credit': css(named.credit),
+    '--zorven-chip-selected': css(s.secondaryContainer),
+    '--zorven-on-chip-selected': css(s.onSecondaryContainer),
+  };
+  return {
+    brightness,
+    primary: s.primary,
+    onPrimary: s.onPrimary,
+    onSurface: s.onSurface,
+    onSurfaceVariant: s.onSurfaceVariant,
+    errorContainer: s.errorContainer,
+    onErrorContainer: s.onErrorContainer,
+    cssVariables,
+  };
+}
+
+/** Main text colour of the theme in effect: headings and text a screen colours itself. */
+export const ink = (theme: AppTheme): string => css(theme.onSurface);
+
+/** Secondary text: hints, captions, explanations. */
+export const mutedInk = (theme: AppTheme): string => css(theme.onSurfaceVariant);

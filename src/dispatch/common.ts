@@ -1,0 +1,27 @@
+// The rules every request to the dispatch server follows.
+import type { SecureStore } from '../platform/types';
+
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+export const TOKEN_HEADER = 'X-Driver-Token';
+export const TOKEN_KEY = 'driver_device_token';
+
+/** Where requests go and where the token is read from, when each request is made. */
+export interface DispatchContext {
+  apiHost: string;
+  secureStore: SecureStore;
+}
+
+/** The driver id: the phone's decimal digits and nothing else. */
+export function driverIdOf(phone: string): string {
+  return phone.replace(/[^0-9]/g, '');
+}
+
+/** A value put into a path or a query, so that it can never change which endpoint is called. */
+export function segment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+/** A JSON body; keys go out in the order the object was built with. */
+export function jsonBody(fields: Record<string, string | number | boolean | null>): string {
+  return JSON.stringify(fields);
+}

@@ -1,0 +1,50 @@
+import { Capacitor } from '@capacitor/core';
+import { capacitorPreferences } from './preferences';
+import { webPreferences } from './preferences.web';
+import { cryptoRandom } from './random';
+import { capacitorSecureStore } from './secureStore';
+import { webSecureStore } from './secureStore.web';
+import type { Platform } from './types';
+
+type Logger = (message: string, error: unknown) => void;
+
+/**
+ * A port whose plug-in failed to register: the app still starts, and each use fails where it is made,
+ * so the screen that needs it reports the failure in its own words.
+ */
+export function unavailable<T extends object>(name: string, cause: unknown): T {
+  return new Proxy({} as T, {
+    get: (_target, method) => {
+      if (method === 'then') return undefined;
+      return () => {
+        throw new Error(`${name} is unavailable: ${String(cause)}`);
+      };
+    },
+  });
+}
+
+/** Registers one plug-in after another; one that throws is logged by name and the rest still register. */
+export function registerPlugins<P extends object>(
+  makers: { [K in keyof P]: { name: string; make: () => P[K] } },
+  log: Logger = (message, error) => console.error(message, error),
+): P {
+  const out = {} as P;
+  for (const key of Object.keys(makers) as (keyof P)[]) {
+    const { name, make } = makers[key];
+    try {
+      out[key] = make();
+    } catch (error) {
+      log(`Platform plug-in "${name}" failed to register`, error);
+      out[key] = unavailable(name, error) as P[typeof key];
+    }
+  }
+  return out;
+}
+
+export function createPlatform(native: boolean = Capacitor.isNativePlatform()): Platform {
+  return registerPlugins<Platform>({
+    preferences: { name: 'preferences', make: native ? capacitorPreferences : () => webPreferences() },
+    secureStore: { name: 'secure-storage', make: native ? capacitorSecureStore : () => webSecureStore() },
+    random: { name: 'random', make: cryptoRandom },
+  });
+}

@@ -1,0 +1,28 @@
+// One small contract per platform service. Capacitor and browser implementations satisfy these; tests use fakes.
+
+/** Key-value preferences. A value stored with another type reads as absent. */
+export interface Preferences {
+  getString(key: string): Promise<string | undefined>;
+  getBool(key: string): Promise<boolean | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Credentials: the Android Keystore on the phone; a browser has nothing better than local storage. */
+export interface SecureStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** A cryptographically secure generator. */
+export interface RandomBytes {
+  bytes(count: number): Uint8Array;
+}
+
+export interface Platform {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  random: RandomBytes;
+}

@@ -1,0 +1,38 @@
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useServices } from '../app/services';
+import { useScreenState } from '../app/useScreenState';
+import { DriverHome } from '../home/DriverHome';
+import { DriverGateState, GATE_TEXTS } from './DriverGateState';
+import { DriverLoginScreen } from './DriverLoginScreen';
+import './driverGate.css';
+
+/** The first screen: a spinner while the stored profile is read, then registration or the working screen. */
+export function DriverGate() {
+  const { platform, dispatch } = useServices();
+  const [gate, s] = useScreenState(() => new DriverGateState(platform, dispatch));
+  const profile = gate.profile;
+  let content: React.ReactNode;
+  if (s.storeError) {
+    content = (
+      <IonContent>
+        <div className="gate-centre" role="alert">
+          <p>{GATE_TEXTS.storeError}</p>
+          <IonButton onClick={() => void gate.loadProfile()}>{GATE_TEXTS.retry}</IonButton>
+        </div>
+      </IonContent>
+    );
+  } else if (s.loading) {
+    content = (
+      <IonContent>
+        <div className="gate-centre">
+          <IonSpinner name="circular" aria-label="loading" />
+        </div>
+      </IonContent>
+    );
+  } else if (profile) {
+    content = <DriverHome profile={profile} onChangeVehicle={gate.changeVehicle} onLogout={gate.logout} />;
+  } else {
+    content = <DriverLoginScreen onSaved={gate.saveProfile} />;
+  }
+  return <IonPage>{content}</IonPage>;
+}

@@ -1,0 +1,84 @@
+import { ScreenState } from '../app/screenState';
+import { type ScreenUi, SNACK_BAR_SECONDS } from '../app/screenUi';
+import { type DispatchContext, TOKEN_KEY } from '../dispatch/common';
+import type { Platform } from '../platform/types';
+import { type DriverProfile, sendProfile } from './profile';
+import { newDriverDeviceToken } from './token';
+
+export const LOGIN_TEXTS = {
+  title: 'Кабинет водителя',
+  intro: 'Зарегистрируйтесь и загрузите документы в личном кабинете. После проверки мы сообщим о допуске.',
+  nameLabel: 'Имя и фамилия',
+  phoneLabel: 'Телефон',
+  phoneHint: '+7 900 000-00-00',
+  carLabel: 'Марка и номер автомобиля',
+  carHint: 'LADA А123ВС58',
+  submit: 'Войти',
+  submitting: 'Сохраняем…',
+  invalid: 'Заполните имя, телефон и номер автомобиля',
+  failed: 'Не удалось сохранить кабинет. Проверьте Wi‑Fi.',
+} as const;
+
+export const MIN_NAME_LENGTH = 2;
+export const MIN_PHONE_DIGITS = 10;
+export const MIN_CAR_LENGTH = 5;
+
+export interface DriverLoginSnapshot {
+  name: string;
+  phone: string;
+  car: string;
+  busy: boolean;
+  serviceType: string;
+  vehicleClass: string;
+}
+
+/** The form's three texts as they are sent and stored, or undefined when one is too short. */
+export function validRegistration(name: string, phone: string, car: string) {
+  const values = { name: name.trim(), phone: phone.trim(), car: car.trim().toUpperCase() };
+  const digits = values.phone.replace(/[^0-9]/g, '').length;
+  const ok =
+    [...values.name].length >= MIN_NAME_LENGTH && digits >= MIN_PHONE_DIGITS && [...values.car].length >= MIN_CAR_LENGTH;
+  return ok ? values : undefined;
+}
+
+export class DriverLoginScreenState extends ScreenState<DriverLoginSnapshot> {
+  constructor(
+    private readonly platform: Platform,
+    private readonly dispatch: DispatchContext,
+    private readonly ui: ScreenUi,
+    private readonly onSaved: (profile: DriverProfile) => Promise<void>,
+  ) {
+    super({ name: '', phone: '', car: '', busy: false, serviceType: 'ride', vehicleClass: 'economy' });
+  }
+
+  readonly setName = (name: string) => this.setState({ name });
+  readonly setPhone = (phone: string) => this.setState({ phone });
+  readonly setCar = (car: string) => this.setState({ car });
+  readonly setCategory = (serviceType: string, vehicleClass: string) => this.setState({ serviceType, vehicleClass });
+
+  readonly login = async (): Promise<void> => {
+    if (this.state.busy) return;
+    const values = validRegistration(this.state.name, this.state.phone, this.state.car);
+    if (!values) {
+      this.ui.showSnackBar(LOGIN_TEXTS.invalid, SNACK_BAR_SECONDS);
+      return;
+    }
+    this.setState({ busy: true });
+    try {
+      const token = newDriverDeviceToken(this.platform.random);
+      const status = await sendProfile(this.dispatch, { ...values, ...this.category() }, token);
+      if (status !== 200) throw new Error(`profile refused with status ${status}`);
+      await this.platform.secureStore.set(TOKEN_KEY, token);
+      // The chooser stays editable while the request runs, so the pair is read again here.
+      await this.onSaved({ ...values, ...this.category() });
+    } catch {
+      if (this.mounted) this.ui.showSnackBar(LOGIN_TEXTS.failed, SNACK_BAR_SECONDS);
+    } finally {
+      if (this.mounted) this.setState({ busy: false });
+    }
+  };
+
+  private category() {
+    return { serviceType: this.state.serviceType, vehicleClass: this.state.vehicleClass };
+  }
+}

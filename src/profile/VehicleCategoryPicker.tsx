@@ -1,0 +1,64 @@
+import { IonChip, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { Icon } from '../app/Icon';
+import { useAppTheme } from '../app/theme/ThemeProvider';
+import { ink, mutedInk } from '../app/theme/themes';
+import { defaultVehicleClass, SERVICE_TYPES, serviceTypeInfo, vehicleOptionsFor } from './vehicles';
+import './vehicleCategoryPicker.css';
+
+export const PICKER_HEADING = 'Какие заказы принимать?';
+
+interface Props {
+  serviceType: string;
+  vehicleClass: string;
+  onChanged: (serviceType: string, vehicleClass: string) => void;
+}
+
+/** Shows the pair it is given and reports each choice; the owner keeps the values. */
+export function VehicleCategoryPicker({ serviceType, vehicleClass, onChanged }: Props) {
+  const theme = useAppTheme();
+  const info = serviceTypeInfo(serviceType);
+  return (
+    <div className="vehicle-picker">
+      <div className="vehicle-picker__heading" style={{ color: ink(theme) }}>
+        {PICKER_HEADING}
+      </div>
+      <IonSegment
+        value={info.code}
+        onIonChange={(e) => {
+          const next = String(e.detail.value ?? '');
+          if (next && next !== info.code) onChanged(next, defaultVehicleClass(next));
+        }}
+      >
+        {SERVICE_TYPES.map((t) => (
+          <IonSegmentButton key={t.code} value={t.code} layout="icon-start">
+            <Icon name={t.icon} size={20} />
+            <IonLabel>{t.segmentLabel}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <div className="vehicle-picker__subheading" style={{ color: mutedInk(theme) }}>
+        {info.classHeading}
+      </div>
+      <div className="vehicle-picker__chips">
+        {vehicleOptionsFor(serviceType).map((option) => {
+          const selected = option.code === vehicleClass;
+          return (
+            <IonChip
+              key={option.code}
+              className={selected ? 'vehicle-chip vehicle-chip--selected' : 'vehicle-chip'}
+              aria-pressed={selected}
+              outline={!selected}
+              onClick={() => onChanged(info.code, option.code)}
+            >
+              <Icon name={option.icon} size={18} />
+              <IonLabel>{option.label}</IonLabel>
+            </IonChip>
+          );
+        })}
+      </div>
+      <div className="vehicle-picker__hint" style={{ color: mutedInk(theme) }}>
+        {info.hint}
+      </div>
+    </div>
+  );
+}

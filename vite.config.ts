@@ -1,0 +1,30 @@
+/// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { resolveSettings } from './src/app/settingsResolve.ts';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig(({ mode, command }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const production = command === 'build' && mode === 'production';
+  const settings = resolveSettings(production, env);
+  return {
+    plugins: [react()],
+    define: {
+      __DRIVER_SETTINGS__: JSON.stringify(settings),
+      __APP_VERSION__: JSON.stringify(pkg.version),
+    },
+    build: {
+      outDir: process.env.DRIVER_OUT_DIR ?? 'dist',
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 1500,
+    },
+    test: {
+      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sandbox/**/*.test.ts'],
+      environment: 'node',
+      server: { deps: { inline: ['@material/material-color-utilities'] } },
+    },
+  };
+});
