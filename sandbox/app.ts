@@ -1,20 +1,37 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { type Admission, admittedRecord, type Scenario, SandboxStore } from './store';
+import { type Admission, admittedRecord, SandboxStore, type Scenario } from './store';
 
 const TOKEN_HEADER = 'X-Driver-Token';
-const PROFILE_FIELDS = ['driver_id', 'name', 'phone', 'car', 'service_type', 'vehicle_class', 'device_token'] as const;
+const PROFILE_FIELDS = [
+  'driver_id',
+  'name',
+  'phone',
+  'car',
+  'service_type',
+  'vehicle_class',
+  'device_token',
+] as const;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The dispatch server as the app sees it, kept in memory. */
 export function createSandbox(store = new SandboxStore()) {
   const app = new Hono();
 
-  app.use('*', cors({ origin: '*', allowHeaders: ['Content-Type', TOKEN_HEADER], allowMethods: ['GET', 'POST'] }));
+  app.use(
+    '*',
+    cors({ origin: '*', allowHeaders: ['Content-Type', TOKEN_HEADER], allowMethods: ['GET', 'POST'] }),
+  );
 
   app.use('/api/*', async (c, next) => {
-    store.calls.push({ method: c.req.method, path: c.req.path, token: c.req.header(TOKEN_HEADER) ?? null, at: Date.now() });
+    store.calls.push({
+      method: c.req.method,
+      path: c.req.path,
+      token: c.req.header(TOKEN_HEADER) ?? null,
+      at: Date.now(),
+    });
     await next();
   });
 
@@ -72,7 +89,9 @@ export function createSandbox(store = new SandboxStore()) {
     return c.json(store.scenario);
   });
   app.get('/__sandbox/calls', (c) => c.json(store.calls));
-  app.get('/__sandbox/drivers', (c) => c.json([...store.drivers.values()].map(({ token: _t, ...rest }) => rest)));
+  app.get('/__sandbox/drivers', (c) =>
+    c.json([...store.drivers.values()].map(({ token: _t, ...rest }) => rest)),
+  );
 
   return { app, store };
 }

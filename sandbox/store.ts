@@ -35,7 +35,11 @@ export interface CallRecord {
   at: number;
 }
 
-export const defaultScenario = (): Scenario => ({ profileStatus: null, stallProfile: false, admission: null });
+export const defaultScenario = (): Scenario => ({
+  profileStatus: null,
+  stallProfile: false,
+  admission: null,
+});
 
 export const admittedRecord = (): Admission => ({
   can_go_online: true,

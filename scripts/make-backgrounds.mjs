@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
 const out = new URL('../src/assets/images/', import.meta.url);
 
-function scene(night, width, height) {
+function scene({ night, width, height }) {
   const c = document.createElement('canvas');
   c.width = width;
   c.height = height;
@@ -94,7 +94,7 @@ for (const [night, name] of [
   [true, 'derova_night.png'],
   [false, 'derova_photo.jpg'],
 ]) {
-  const dataUrl = await page.evaluate(scene.toString().replace(/^function scene/, '(function scene') + `)(${night}, 900, 1600)`);
+  const dataUrl = await page.evaluate(scene, { night, width: 900, height: 1600 });
   writeFileSync(new URL(name, out), Buffer.from(dataUrl.split(',')[1], 'base64'));
 }
 await browser.close();

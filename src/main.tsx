@@ -15,7 +15,10 @@ function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(
-    <DriverApp platform={platform} dispatch={{ apiHost: settings.apiHost, secureStore: platform.secureStore }} />,
+    <DriverApp
+      platform={platform}
+      dispatch={{ apiHost: settings.apiHost, secureStore: platform.secureStore }}
+    />,
   );
 }
 

@@ -53,16 +53,27 @@ export interface HttpClient {
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
+export interface ClientLimits {
+  connectMs: number;
+  idleMs: number;
+}
+
+const CLIENT_LIMITS: ClientLimits = { connectMs: CONNECT_LIMIT_MS, idleMs: IDLE_LIMIT_MS };
+
 class FetchHttpClient implements HttpClient {
   private readonly controller = new AbortController();
   private closed = false;
 
-  constructor(private readonly fetchFn: FetchFn) {}
+  constructor(
+    private readonly fetchFn: FetchFn,
+    private readonly clientLimits: ClientLimits,
+  ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) throw new HttpFailure('closed', 'client is closed');
     const limits = request.limits ?? {};
-    const headDeadline = (limits.open ?? CONNECT_LIMIT_MS) + (limits.head ?? IDLE_LIMIT_MS);
+    const { connectMs, idleMs } = this.clientLimits;
+    const headDeadline = (limits.open ?? connectMs) + (limits.head ?? idleMs);
     const signal = this.controller.signal;
     let timedOut = false;
     const timeout = (ms: number) =>
@@ -96,7 +107,7 @@ class FetchHttpClient implements HttpClient {
 
     const bodyTimer = limits.body === undefined ? undefined : timeout(limits.body);
     try {
-      const body = await readAll(response, () => timeout(IDLE_LIMIT_MS));
+      const body = await readAll(response, () => timeout(idleMs));
       return { status: response.status, body };
     } catch (error) {
       throw failure(error);
@@ -112,7 +123,10 @@ class FetchHttpClient implements HttpClient {
 }
 
 /** Reads the body to its end, restarting the idle timer whenever a piece arrives. */
-async function readAll(response: Response, startIdleTimer: () => ReturnType<typeof setTimeout>): Promise<Uint8Array> {
+async function readAll(
+  response: Response,
+  startIdleTimer: () => ReturnType<typeof setTimeout>,
+): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (!reader) return new Uint8Array(0);
   const chunks: Uint8Array[] = [];
@@ -139,10 +153,13 @@ async function readAll(response: Response, startIdleTimer: () => ReturnType<type
 }
 
 export class TaxiHttpOverrides {
-  constructor(private readonly fetchFn: FetchFn = (input, init) => globalThis.fetch(input, init)) {}
+  constructor(
+    private readonly fetchFn: FetchFn = (input, init) => globalThis.fetch(input, init),
+    private readonly limits: ClientLimits = CLIENT_LIMITS,
+  ) {}
 
   createHttpClient(): HttpClient {
-    return new FetchHttpClient(this.fetchFn);
+    return new FetchHttpClient(this.fetchFn, this.limits);
   }
 }
 

@@ -1,6 +1,7 @@
 // Material Symbols, bundled as SVG text so that icons draw offline and at once.
 import airlineSeat from '@material-symbols/svg-400/outlined/airline_seat_recline_extra.svg?raw';
 import airportShuttle from '@material-symbols/svg-400/outlined/airport_shuttle.svg?raw';
+import phone from '@material-symbols/svg-400/outlined/call.svg?raw';
 import darkMode from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
 import directionsCar from '@material-symbols/svg-400/outlined/directions_car.svg?raw';
 import fireTruck from '@material-symbols/svg-400/outlined/fire_truck.svg?raw';
@@ -10,7 +11,6 @@ import localTaxi from '@material-symbols/svg-400/outlined/local_taxi.svg?raw';
 import localTaxiFill from '@material-symbols/svg-400/outlined/local_taxi-fill.svg?raw';
 import login from '@material-symbols/svg-400/outlined/login.svg?raw';
 import person from '@material-symbols/svg-400/outlined/person.svg?raw';
-import phone from '@material-symbols/svg-400/outlined/call.svg?raw';
 import powerSettings from '@material-symbols/svg-400/outlined/power_settings_new.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 

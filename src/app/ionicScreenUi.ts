@@ -10,7 +10,9 @@ export function useIonicScreenUi(): ScreenUi {
       showSnackBar(text, seconds = SNACK_BAR_SECONDS) {
         void dismiss()
           .catch(() => undefined)
-          .then(() => present({ message: text, duration: seconds * 1000, position: 'bottom', cssClass: 'snack-bar' }));
+          .then(() =>
+            present({ message: text, duration: seconds * 1000, position: 'bottom', cssClass: 'snack-bar' }),
+          );
       },
     }),
     [present, dismiss],

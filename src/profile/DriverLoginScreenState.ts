@@ -37,7 +37,9 @@ export function validRegistration(name: string, phone: string, car: string) {
   const values = { name: name.trim(), phone: phone.trim(), car: car.trim().toUpperCase() };
   const digits = values.phone.replace(/[^0-9]/g, '').length;
   const ok =
-    [...values.name].length >= MIN_NAME_LENGTH && digits >= MIN_PHONE_DIGITS && [...values.car].length >= MIN_CAR_LENGTH;
+    [...values.name].length >= MIN_NAME_LENGTH &&
+    digits >= MIN_PHONE_DIGITS &&
+    [...values.car].length >= MIN_CAR_LENGTH;
   return ok ? values : undefined;
 }
 
@@ -54,7 +56,8 @@ export class DriverLoginScreenState extends ScreenState<DriverLoginSnapshot> {
   readonly setName = (name: string) => this.setState({ name });
   readonly setPhone = (phone: string) => this.setState({ phone });
   readonly setCar = (car: string) => this.setState({ car });
-  readonly setCategory = (serviceType: string, vehicleClass: string) => this.setState({ serviceType, vehicleClass });
+  readonly setCategory = (serviceType: string, vehicleClass: string) =>
+    this.setState({ serviceType, vehicleClass });
 
   readonly login = async (): Promise<void> => {
     if (this.state.busy) return;

@@ -75,7 +75,10 @@ export function defaultVehicleClass(serviceType: string | undefined): string {
   return isCargo(serviceType) ? 'small_van' : 'economy';
 }
 
-export function vehicleCategoryLabel(serviceType: string | undefined, vehicleClass: string | undefined): string {
+export function vehicleCategoryLabel(
+  serviceType: string | undefined,
+  vehicleClass: string | undefined,
+): string {
   const options = vehicleOptionsFor(serviceType);
   const found = options.find((o) => o.code === vehicleClass) ?? options[0];
   return found?.label ?? '';

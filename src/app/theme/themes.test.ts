@@ -1,0 +1,52 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { afterEach, describe, expect, it } from 'vitest';
+import { css, DARK_SEED, LIGHT_SEED } from './colors';
+import { effectiveBrightness, themeMode, toggleTheme } from './themeMode';
+import { buildTheme, ink, mutedInk } from './themes';
+
+describe('themes', () => {
+  it.each([
+    ['light', LIGHT_SEED, '#f3f8f6', '#f7fbf9'],
+    ['dark', DARK_SEED, '#061b17', '#061b17'],
+  ] as const)('%s: scheme from its seed, named colours on top', (brightness, seed, background, appBar) => {
+    const theme = buildTheme(brightness);
+    const scheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
+    expect(theme.cssVariables['--ion-color-primary']).toBe(css(scheme.primary));
+    expect(theme.cssVariables['--ion-background-color']).toBe(background);
+    expect(theme.cssVariables['--ion-toolbar-background']).toBe(appBar);
+    expect(ink(theme)).toBe(css(scheme.onSurface));
+    expect(mutedInk(theme)).toBe(css(scheme.onSurfaceVariant));
+  });
+
+  it('writes the translucent named colours at their opacity', () => {
+    expect(buildTheme('light').cssVariables['--zorven-veil']).toBe('rgba(255, 255, 255, 0.722)');
+    expect(buildTheme('dark').cssVariables['--zorven-veil']).toBe('rgba(0, 0, 0, 0.341)');
+    expect(buildTheme('dark').cssVariables['--zorven-card']).toBe('rgba(13, 46, 39, 0.961)');
+    expect(buildTheme('dark').cssVariables['--ion-toolbar-color']).toBe('#ffffff');
+  });
+});
+
+describe('day/night switch', () => {
+  afterEach(() => themeMode.set('system'));
+
+  it('starts following the system and flips what is on screen, then stays fixed', () => {
+    expect(themeMode.get()).toBe('system');
+    expect(effectiveBrightness(themeMode.get(), 'dark')).toBe('dark');
+    toggleTheme('dark');
+    expect(themeMode.get()).toBe('light');
+    // A later change of the phone's setting no longer matters.
+    expect(effectiveBrightness(themeMode.get(), 'dark')).toBe('light');
+    expect(effectiveBrightness(themeMode.get(), 'light')).toBe('light');
+    toggleTheme('light');
+    expect(themeMode.get()).toBe('dark');
+  });
+
+  it('notifies listeners once per change', () => {
+    let calls = 0;
+    const stop = themeMode.subscribe(() => calls++);
+    toggleTheme('light');
+    themeMode.set('dark');
+    stop();
+    expect(calls).toBe(1);
+  });
+});
