@@ -1,0 +1,68 @@
+// One Chromium per test file, a fresh phone-sized context per test, and a record of what went wrong in the page.
+import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const appUrl = () => inject('appUrl');
+export const sandboxUrl = () => inject('sandboxUrl');
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromiumPath'),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors, uncaught exceptions and unhandled rejections seen in the page. */
+  problems: string[];
+  /** The browser logs every failed answer; a test that makes the sandbox fail on purpose allows those. */
+  allowFailedResponses(): void;
+}
+
+export async function newPhone(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<Phone> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    colorScheme,
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+    geolocation: { latitude: 53.195, longitude: 45.018 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  let failedResponsesAllowed = false;
+  page.on('console', (m) => {
+    if (m.type() !== 'error') return;
+    if (failedResponsesAllowed && m.text().startsWith('Failed to load resource')) return;
+    problems.push(`console: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => problems.push(`page: ${e.message}`));
+  return {
+    context,
+    page,
+    problems,
+    allowFailedResponses: () => {
+      failedResponsesAllowed = true;
+    },
+  };
+}
+
+export async function sandbox(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${sandboxUrl()}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+export const resetSandbox = () => sandbox('/__sandbox/reset', {});

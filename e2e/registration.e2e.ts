@@ -1,0 +1,124 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DAY_NIGHT_TOOLTIP } from '../src/app/DayNightButton';
+import { APP_TITLE } from '../src/app/DriverApp';
+import { HOME_TITLE } from '../src/home/DriverHome';
+import { STATUS_TEXTS } from '../src/home/StatusPanel';
+import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
+import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox } from './browser';
+
+let browser: Browser;
+let phone: Phone;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await resetSandbox();
+});
+afterEach(async () => {
+  expect(phone.problems).toEqual([]);
+  await phone.context.close();
+});
+
+async function fillForm(page: Page, name: string, phoneNumber: string, car: string) {
+  await page.getByLabel(LOGIN_TEXTS.nameLabel).fill(name);
+  await page.getByLabel(LOGIN_TEXTS.phoneLabel).fill(phoneNumber);
+  await page.getByLabel(LOGIN_TEXTS.carLabel).fill(car);
+}
+
+const profileRequests = async () =>
+  ((await sandbox('/__sandbox/calls')) as { path: string }[]).filter(
+    (c) => c.path === '/api/v1/drivers/profile',
+  );
+
+describe('first start and registration', () => {
+  it('registers a new driver, lands on the working screen, and a reload syncs once in the background', async () => {
+    phone = await newPhone(browser);
+    const { page } = phone;
+    await page.goto(appUrl());
+    expect(await page.title()).toBe(APP_TITLE);
+    await expect.poll(() => page.getByText(LOGIN_TEXTS.title).isVisible()).toBe(true);
+
+    await fillForm(page, 'Иван Петров', '+7 (900) 123-45-67', 'лада а123вс58');
+    await page.locator('ion-segment-button', { hasText: 'Грузовые' }).click();
+    await page.locator('ion-chip', { hasText: 'До 3 т' }).click();
+    await page.getByRole('button', { name: LOGIN_TEXTS.submit }).click();
+
+    await expect.poll(() => page.getByText(STATUS_TEXTS.offlineTitle).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText(HOME_TITLE, { exact: true }).isVisible()).toBe(true);
+    expect(await sandbox('/__sandbox/drivers')).toEqual([
+      {
+        driverId: '79001234567',
+        name: 'Иван Петров',
+        phone: '+7 (900) 123-45-67',
+        car: 'ЛАДА А123ВС58',
+        serviceType: 'cargo',
+        vehicleClass: 'truck_3t',
+      },
+    ]);
+    expect(await profileRequests()).toHaveLength(1);
+
+    await page.reload();
+    await expect.poll(() => page.getByText(STATUS_TEXTS.offlineSubtitle).isVisible()).toBe(true);
+    await expect.poll(async () => (await profileRequests()).length).toBe(2);
+    await page.waitForTimeout(500);
+    expect(await profileRequests()).toHaveLength(2);
+    // The device token travels in the body only, never in a URL.
+    const calls = (await sandbox('/__sandbox/calls')) as { path: string; token: string | null }[];
+    expect(calls.every((c) => c.token === null && !/token/i.test(c.path))).toBe(true);
+  });
+
+  it('refuses a short form, and a server failure leaves the button usable and nothing stored', async () => {
+    phone = await newPhone(browser);
+    const { page } = phone;
+    await page.goto(appUrl());
+    await fillForm(page, 'Я', '+7 900 123-45-67', 'LADA А123ВС58');
+    await page.getByRole('button', { name: LOGIN_TEXTS.submit }).click();
+    await expect.poll(() => page.getByText(LOGIN_TEXTS.invalid).isVisible()).toBe(true);
+    expect(await profileRequests()).toHaveLength(0);
+
+    phone.allowFailedResponses();
+    await sandbox('/__sandbox/scenario', { profileStatus: 500 });
+    const storedToken = () => page.evaluate(() => localStorage.getItem('driver.secure.driver_device_token'));
+    const tokenBefore = await storedToken();
+    expect(tokenBefore).toHaveLength(43);
+    await page.getByLabel(LOGIN_TEXTS.nameLabel).fill('Иван Петров');
+    await page.getByRole('button', { name: LOGIN_TEXTS.submit }).click();
+    await expect.poll(() => page.getByText(LOGIN_TEXTS.failed).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: LOGIN_TEXTS.submit }).isEnabled()).toBe(true);
+    expect(await profileRequests()).toHaveLength(1);
+    expect(await sandbox('/__sandbox/drivers')).toEqual([]);
+    // The refused registration's token was not kept, and no profile was stored.
+    expect(await storedToken()).toBe(tokenBefore);
+    expect(await page.evaluate(() => localStorage.getItem('driver.prefs.driver_name'))).toBeNull();
+  });
+
+  it('switches the whole app between day and night, pictures included', async () => {
+    phone = await newPhone(browser, 'dark');
+    const { page } = phone;
+    await page.goto(appUrl());
+    const background = page.locator('.vidir-background');
+    const button = page.locator(`ion-button[title="${DAY_NIGHT_TOOLTIP}"]`);
+    await expect.poll(() => background.getAttribute('data-photo')).toBe('night');
+    expect(await button.getAttribute('data-icon')).toBe('light_mode');
+    await button.click();
+    await expect.poll(() => background.getAttribute('data-photo')).toBe('day');
+    expect(await button.getAttribute('data-icon')).toBe('dark_mode');
+    const look = await page.evaluate(() => ({
+      background: getComputedStyle(document.documentElement)
+        .getPropertyValue('--ion-background-color')
+        .trim(),
+      photo: getComputedStyle(document.querySelector('.vidir-photo') as Element).backgroundImage,
+    }));
+    expect(look.background).toBe('#f3f8f6');
+    expect(look.photo).toContain('derova_photo');
+    // The phone's own setting no longer decides once the driver has chosen.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(300);
+    expect(await background.getAttribute('data-photo')).toBe('day');
+  });
+});
