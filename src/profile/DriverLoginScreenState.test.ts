@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CONNECT_LIMIT_MS, IDLE_LIMIT_MS } from '../app/http';
 import { TOKEN_KEY } from '../dispatch/common';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { FakeUi } from '../testing/fakeUi';
@@ -122,6 +123,23 @@ describe('registering', () => {
     expect(platform.secureStore.values.has(TOKEN_KEY)).toBe(false);
     expect(saved).toEqual([]);
     expect(s.state.busy).toBe(false);
+  });
+
+  it('gives up on a server that never answers and frees the button', async () => {
+    vi.useFakeTimers();
+    try {
+      http.sandbox.store.scenario.stallProfile = true;
+      const s = filled();
+      const pending = s.login();
+      await vi.advanceTimersByTimeAsync(CONNECT_LIMIT_MS + IDLE_LIMIT_MS - 1);
+      expect(s.state.busy).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await pending;
+      expect(ui.lastText).toBe(LOGIN_TEXTS.failed);
+      expect(s.state.busy).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails the same way when the token cannot be stored', async () => {

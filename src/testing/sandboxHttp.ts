@@ -24,7 +24,11 @@ export function useSandboxHttp(): SandboxFetch {
       const body = request.method === 'GET' ? '' : await request.clone().text();
       state.sent.push({ method: request.method, url: request.url, headers: request.headers, body });
       if (state.offline) throw new TypeError('fetch failed');
-      return state.sandbox.app.fetch(request);
+      // Like a real fetch, give up when the client aborts, even if the server never answers.
+      return new Promise<Response>((resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        Promise.resolve(state.sandbox.app.fetch(request)).then(resolve, reject);
+      });
     }),
   );
   return state;
