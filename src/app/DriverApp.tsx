@@ -20,7 +20,7 @@ function Screens({ platform, dispatch }: Props) {
   const ui = useIonicScreenUi();
   return (
     <ServicesProvider value={{ platform, dispatch, ui }}>
-      <IonReactRouter>
+      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <IonRouterOutlet>
           <Route path="/" element={<DriverGate />} />
           <Route path="*" element={<Navigate to="/" replace />} />

@@ -25,7 +25,7 @@ export function DriverGate() {
     content = (
       <IonContent>
         <div className="gate-centre">
-          <IonSpinner name="circular" aria-label="loading" />
+          <IonSpinner name="circular" aria-label="Загрузка" />
         </div>
       </IonContent>
     );
