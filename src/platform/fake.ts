@@ -1,4 +1,5 @@
 // Fakes of the platform ports for tests: in-memory, with switches to make them fail.
+import type { OrderAlertStartArgs, OrderAlertsPlugin } from '../device/definitions';
 import type { Platform, Preferences, RandomBytes, SecureStore } from './types';
 
 export class StoreFailure extends Error {
@@ -69,12 +70,38 @@ export class FakeRandom implements RandomBytes {
   }
 }
 
+/** Records every call; `failStart` makes the next starts fail as a missing host would. */
+export class FakeOrderAlerts implements OrderAlertsPlugin {
+  readonly calls: { method: 'start' | 'stop' | 'test'; args?: OrderAlertStartArgs }[] = [];
+  failStart = false;
+  running = false;
+
+  async start(args: OrderAlertStartArgs) {
+    this.calls.push({ method: 'start', args });
+    if (this.failStart) throw new Error('order alerts unavailable');
+    this.running = true;
+  }
+  async stop() {
+    this.calls.push({ method: 'stop' });
+    this.running = false;
+  }
+  async test() {
+    this.calls.push({ method: 'test' });
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
   secureStore: FakeSecureStore;
   random: FakeRandom;
+  orderAlerts: FakeOrderAlerts;
 }
 
 export function fakePlatform(): FakePlatform {
-  return { preferences: new FakePreferences(), secureStore: new FakeSecureStore(), random: new FakeRandom() };
+  return {
+    preferences: new FakePreferences(),
+    secureStore: new FakeSecureStore(),
+    random: new FakeRandom(),
+    orderAlerts: new FakeOrderAlerts(),
+  };
 }

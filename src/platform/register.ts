@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { OrderAlerts } from '../device';
 import { capacitorPreferences } from './preferences';
 import { webPreferences } from './preferences.web';
 import { cryptoRandom } from './random';
@@ -46,5 +47,6 @@ export function createPlatform(native: boolean = Capacitor.isNativePlatform()): 
     preferences: { name: 'preferences', make: native ? capacitorPreferences : () => webPreferences() },
     secureStore: { name: 'secure-storage', make: native ? capacitorSecureStore : () => webSecureStore() },
     random: { name: 'random', make: cryptoRandom },
+    orderAlerts: { name: 'order-alerts', make: () => OrderAlerts },
   });
 }

@@ -1,3 +1,5 @@
+import type { OrderAlertsPlugin } from '../device/definitions';
+
 // One small contract per platform service. Capacitor and browser implementations satisfy these; tests use fakes.
 
 /** Key-value preferences. A value stored with another type reads as absent. */
@@ -25,4 +27,5 @@ export interface Platform {
   preferences: Preferences;
   secureStore: SecureStore;
   random: RandomBytes;
+  orderAlerts: OrderAlertsPlugin;
 }

@@ -1,0 +1,22 @@
+/** A position in degrees. */
+export interface GeoPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** The service area: positions outside it are never reported and never shown as trip points. */
+export const SERVICE_REGION = {
+  south: 52.2912662,
+  north: 54.03078,
+  west: 42.0817395,
+  east: 46.9813651,
+} as const;
+
+export function inServiceRegion(p: GeoPoint): boolean {
+  return (
+    p.latitude >= SERVICE_REGION.south &&
+    p.latitude <= SERVICE_REGION.north &&
+    p.longitude >= SERVICE_REGION.west &&
+    p.longitude <= SERVICE_REGION.east
+  );
+}

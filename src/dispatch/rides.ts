@@ -1,0 +1,235 @@
+// Ride records and the requests about rides. A record stays the object the server sent; readRide gives a typed
+// view of it with every fallback applied, and never throws on a missing or mistyped key.
+import type { GeoPoint } from '../app/geo';
+import type { HttpResponse } from '../app/http';
+import { type DispatchContext, segment } from './common';
+import { parseIsoDate } from './isoDate';
+import {
+  isJsonObject,
+  type JsonObject,
+  jsonArray,
+  jsonObject,
+  numberOf,
+  parseJson,
+  textOf,
+  valueText,
+} from './json';
+import { DispatchFailure, Refusal } from './refusal';
+import { ANSWER_LIMITS, dispatchRequest, STANDARD_LIMITS } from './request';
+
+export type RideRecord = JsonObject;
+
+export type PaymentMethod = 'cash' | 'card' | 'sbp';
+export type RideAction = 'accept' | 'arrive' | 'start' | 'complete';
+
+export interface RideFields {
+  id: string | undefined;
+  status: string | undefined;
+  cargo: boolean;
+  vehicleClass: string | undefined;
+  paymentMethod: PaymentMethod;
+  estimatedPrice: number | undefined;
+  distanceKm: number | undefined;
+  durationMin: number | undefined;
+  passengerRatingAverage: number | undefined;
+  pickup: GeoPoint | undefined;
+  destination: GeoPoint | undefined;
+  fromAddress: string;
+  entrance: string | undefined;
+  toAddress: string;
+  arrivedAt: Date | undefined;
+  scheduledAt: Date | undefined;
+  rideOptions: string[];
+  passengerComment: string | undefined;
+  orderedForOther: boolean;
+  riderName: string | undefined;
+  riderPhone: string | undefined;
+  cargoDescription: string | undefined;
+  moversCount: number;
+  driverEarnings: number;
+  completedAt: Date | undefined;
+  createdAt: Date | undefined;
+  passengerRating: unknown;
+}
+
+function point(r: RideRecord, lat: string, lon: string): GeoPoint | undefined {
+  const latitude = numberOf(r[lat]);
+  const longitude = numberOf(r[lon]);
+  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+}
+
+const nonEmpty = (v: unknown) => {
+  const t = textOf(v);
+  return t === undefined || t === '' ? undefined : t;
+};
+
+export function readRide(r: RideRecord): RideFields {
+  const payment = textOf(r.payment_method);
+  const movers = numberOf(r.movers_count);
+  return {
+    id: nonEmpty(r.id),
+    status: textOf(r.status),
+    cargo: r.service_type === 'cargo',
+    vehicleClass: textOf(r.vehicle_class),
+    paymentMethod: payment === 'card' || payment === 'sbp' ? payment : 'cash',
+    estimatedPrice: numberOf(r.estimated_price),
+    distanceKm: numberOf(r.distance_km),
+    durationMin: numberOf(r.duration_min),
+    passengerRatingAverage: numberOf(r.passenger_rating_average),
+    pickup: point(r, 'pickup_lat', 'pickup_lon'),
+    destination: point(r, 'destination_lat', 'destination_lon'),
+    fromAddress: textOf(r.from_address) ?? '',
+    entrance: nonEmpty(r.entrance),
+    toAddress: valueText(r.to_address),
+    arrivedAt: parseIsoDate(r.arrived_at),
+    scheduledAt: parseIsoDate(r.scheduled_at),
+    rideOptions: Array.isArray(r.ride_options)
+      ? r.ride_options.filter((o): o is string => typeof o === 'string')
+      : [],
+    passengerComment: nonEmpty(r.passenger_comment),
+    orderedForOther: r.ordered_for_other === true,
+    riderName: nonEmpty(r.rider_name),
+    riderPhone: nonEmpty(r.rider_phone),
+    cargoDescription: nonEmpty(r.cargo_description),
+    moversCount: movers !== undefined && Number.isInteger(movers) ? movers : 0,
+    driverEarnings: numberOf(r.driver_earnings) ?? numberOf(r.estimated_price) ?? 0,
+    completedAt: parseIsoDate(r.completed_at),
+    createdAt: parseIsoDate(r.created_at),
+    passengerRating: r.passenger_rating,
+  };
+}
+
+/** The entries of an array answer that are ride objects; anything else in it is skipped. */
+export function readRideList(value: unknown): RideRecord[] {
+  return jsonArray(value).filter(isJsonObject);
+}
+
+async function rideList(ctx: DispatchContext, which: 'waiting' | 'accepted', driverId: string) {
+  const response = await dispatchRequest(ctx, {
+    method: 'GET',
+    path: `/api/v1/rides/${which}?driver_id=${segment(driverId)}`,
+    limits: STANDARD_LIMITS,
+    forcedClose: true,
+  });
+  if (response.status !== 200) throw new DispatchFailure(`${which} rides: status ${response.status}`);
+  return readRideList(parseJson(response));
+}
+
+/** Offers waiting for a driver. */
+export const fetchWaitingRides = (ctx: DispatchContext, driverId: string) =>
+  rideList(ctx, 'waiting', driverId);
+
+/** The driver's own rides: queued, accepted, arrived, in progress. */
+export const fetchAcceptedRides = (ctx: DispatchContext, driverId: string) =>
+  rideList(ctx, 'accepted', driverId);
+
+/** The path of a ride's endpoint; the id is one encoded segment, so it can never point elsewhere. */
+function ridePath(rideId: string | undefined, tail: string): string {
+  if (rideId === undefined || rideId === '') throw new DispatchFailure('ride has no id');
+  return `/api/v1/rides/${segment(rideId)}/${tail}`;
+}
+
+export const RIDE_GONE = 'Заказ больше недоступен';
+
+const ACCEPT_REFUSALS: readonly [string, string][] = [
+  ['no longer available', 'Заказ уже передан ближайшему доступному водителю'],
+  ['closer available driver', 'Заказ уже передан ближайшему доступному водителю'],
+  ['near the end', 'Этот заказ пока слишком далеко от окончания вашей поездки'],
+  ['already queued', 'У вас уже есть следующий заказ'],
+];
+
+/** The refusal of a 409 to accept, chosen by the first phrase its detail contains. */
+export function acceptRefusalText(detail: string): string {
+  return ACCEPT_REFUSALS.find(([phrase]) => detail.includes(phrase))?.[1] ?? RIDE_GONE;
+}
+
+/** A 409's detail as text; a body that does not parse counts as an empty detail. */
+function conflictDetail(response: HttpResponse): string {
+  try {
+    const value = parseJson(response);
+    return isJsonObject(value) ? valueText(value.detail) : '';
+  } catch {
+    return '';
+  }
+}
+
+export interface DriverIdentity {
+  driverId: string;
+  name: string;
+  phone: string;
+  car: string;
+}
+
+async function rideAction(
+  ctx: DispatchContext,
+  rideId: string | undefined,
+  action: RideAction,
+  driver?: DriverIdentity,
+) {
+  const response = await dispatchRequest(ctx, {
+    method: 'POST',
+    path: ridePath(rideId, action),
+    json: driver && {
+      driver_id: driver.driverId,
+      driver_name: driver.name,
+      driver_phone: driver.phone,
+      driver_car: driver.car,
+    },
+    limits: ANSWER_LIMITS,
+    forcedClose: true,
+  });
+  if (response.status === 409 && action === 'accept') {
+    throw new Refusal(acceptRefusalText(conflictDetail(response)));
+  }
+  if (response.status !== 200) throw new Refusal(RIDE_GONE);
+  return jsonObject(parseJson(response));
+}
+
+/** Takes an offer; the answer is the ride as it now stands. */
+export const acceptRide = (ctx: DispatchContext, rideId: string | undefined, driver: DriverIdentity) =>
+  rideAction(ctx, rideId, 'accept', driver);
+
+/** Arrive, start or complete; yields the ride's new status as the server gives it. */
+export async function advanceRide(
+  ctx: DispatchContext,
+  rideId: string | undefined,
+  action: Exclude<RideAction, 'accept'>,
+): Promise<string | undefined> {
+  return textOf((await rideAction(ctx, rideId, action)).status);
+}
+
+export const MIN_RATING = 1;
+export const MAX_RATING = 5;
+
+export async function rateRide(
+  ctx: DispatchContext,
+  rideId: string | undefined,
+  rating: number,
+): Promise<void> {
+  if (!Number.isInteger(rating) || rating < MIN_RATING || rating > MAX_RATING) {
+    throw new DispatchFailure(`rating out of range: ${rating}`);
+  }
+  const response = await dispatchRequest(ctx, {
+    method: 'POST',
+    path: ridePath(rideId, 'rate'),
+    json: { role: 'driver', rating },
+  });
+  if (response.status !== 200) throw new DispatchFailure(`rating: status ${response.status}`);
+}
+
+/** Where the passenger is now; null when the server has no position. The status is not judged. */
+export function readPassengerLocation(value: unknown): GeoPoint | null {
+  const location = jsonObject(value).location;
+  if (!isJsonObject(location)) return null;
+  const latitude = numberOf(location.latitude);
+  const longitude = numberOf(location.longitude);
+  return latitude === undefined || longitude === undefined ? null : { latitude, longitude };
+}
+
+export async function fetchPassengerLocation(ctx: DispatchContext, rideId: string | undefined) {
+  const response = await dispatchRequest(ctx, {
+    method: 'GET',
+    path: ridePath(rideId, 'passenger-location'),
+  });
+  return readPassengerLocation(parseJson(response));
+}
