@@ -1,18 +1,32 @@
 // Material Symbols, bundled as SVG text so that icons draw offline and at once.
+
+import accountCircle from '@material-symbols/svg-400/outlined/account_circle.svg?raw';
 import airlineSeat from '@material-symbols/svg-400/outlined/airline_seat_recline_extra.svg?raw';
 import airportShuttle from '@material-symbols/svg-400/outlined/airport_shuttle.svg?raw';
+import barChart from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
 import phone from '@material-symbols/svg-400/outlined/call.svg?raw';
 import darkMode from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
 import directionsCar from '@material-symbols/svg-400/outlined/directions_car.svg?raw';
 import fireTruck from '@material-symbols/svg-400/outlined/fire_truck.svg?raw';
+import hourglassEmpty from '@material-symbols/svg-400/outlined/hourglass_empty.svg?raw';
+import info from '@material-symbols/svg-400/outlined/info.svg?raw';
 import lightMode from '@material-symbols/svg-400/outlined/light_mode.svg?raw';
 import localShipping from '@material-symbols/svg-400/outlined/local_shipping.svg?raw';
 import localTaxi from '@material-symbols/svg-400/outlined/local_taxi.svg?raw';
 import localTaxiFill from '@material-symbols/svg-400/outlined/local_taxi-fill.svg?raw';
+import locationOn from '@material-symbols/svg-400/outlined/location_on.svg?raw';
+import lock from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import login from '@material-symbols/svg-400/outlined/login.svg?raw';
+import map from '@material-symbols/svg-400/outlined/map.svg?raw';
 import person from '@material-symbols/svg-400/outlined/person.svg?raw';
+import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import powerSettings from '@material-symbols/svg-400/outlined/power_settings_new.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import schedule from '@material-symbols/svg-400/outlined/schedule.svg?raw';
+import shield from '@material-symbols/svg-400/outlined/shield.svg?raw';
+import stop from '@material-symbols/svg-400/outlined/stop.svg?raw';
+import supportAgent from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
+import verifiedUser from '@material-symbols/svg-400/outlined/verified_user.svg?raw';
 
 export const ICONS = {
   airline_seat_recline_extra: airlineSeat,
@@ -29,6 +43,19 @@ export const ICONS = {
   phone,
   power_settings_new: powerSettings,
   refresh,
+  location_on: locationOn,
+  schedule: schedule,
+  support_agent: supportAgent,
+  play_arrow: playArrow,
+  hourglass_empty: hourglassEmpty,
+  lock: lock,
+  info: info,
+  verified_user: verifiedUser,
+  stop: stop,
+  bar_chart: barChart,
+  account_circle: accountCircle,
+  map: map,
+  shield: shield,
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -1,6 +1,17 @@
 // Fakes of the platform ports for tests: in-memory, with switches to make them fail.
+
+import type { GeoPoint } from '../app/geo';
 import type { OrderAlertStartArgs, OrderAlertsPlugin } from '../device/definitions';
-import type { Platform, Preferences, RandomBytes, SecureStore } from './types';
+import type {
+  Geolocation,
+  Lifecycle,
+  LifecycleState,
+  LocationPermission,
+  Platform,
+  Preferences,
+  RandomBytes,
+  SecureStore,
+} from './types';
 
 export class StoreFailure extends Error {
   constructor(op: string) {
@@ -90,11 +101,68 @@ export class FakeOrderAlerts implements OrderAlertsPlugin {
   }
 }
 
+/** A phone whose location the test sets; a position of null makes the fix fail. */
+export class FakeGeolocation implements Geolocation {
+  serviceEnabled: boolean | 'silent' = true;
+  permission: LocationPermission = 'whileInUse';
+  /** What a request turns the permission into. */
+  afterRequest: LocationPermission = 'whileInUse';
+  lastKnown: GeoPoint | null | 'fails' = null;
+  position: GeoPoint | null = { latitude: 53.195, longitude: 45.018 };
+  /** A fix that never comes within its limit. */
+  slowFix = false;
+  readonly calls: string[] = [];
+
+  isServiceEnabled() {
+    this.calls.push('service');
+    if (this.serviceEnabled === 'silent') return new Promise<boolean>(() => {});
+    return Promise.resolve(this.serviceEnabled);
+  }
+  async checkPermission() {
+    this.calls.push('check');
+    return this.permission;
+  }
+  async requestPermission() {
+    this.calls.push('request');
+    this.permission = this.afterRequest;
+    return this.permission;
+  }
+  async lastKnownPosition() {
+    this.calls.push('lastKnown');
+    if (this.lastKnown === 'fails') throw new Error('no last known position');
+    return this.lastKnown;
+  }
+  currentPosition(timeoutMs: number) {
+    this.calls.push('current');
+    const fix = this.position;
+    if (this.slowFix) {
+      return new Promise<GeoPoint>((_, reject) => setTimeout(() => reject(new Error('timeout')), timeoutMs));
+    }
+    return fix ? Promise.resolve({ ...fix }) : Promise.reject(new Error('no fix'));
+  }
+}
+
+export class FakeLifecycle implements Lifecycle {
+  private readonly listeners = new Set<(state: LifecycleState) => void>();
+  subscribe(listener: (state: LifecycleState) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(state: LifecycleState) {
+    for (const l of this.listeners) l(state);
+  }
+  get observers() {
+    return this.listeners.size;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
   secureStore: FakeSecureStore;
   random: FakeRandom;
   orderAlerts: FakeOrderAlerts;
+  geolocation: FakeGeolocation;
+  lifecycle: FakeLifecycle;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -103,5 +171,7 @@ export function fakePlatform(): FakePlatform {
     secureStore: new FakeSecureStore(),
     random: new FakeRandom(),
     orderAlerts: new FakeOrderAlerts(),
+    geolocation: new FakeGeolocation(),
+    lifecycle: new FakeLifecycle(),
   };
 }

@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { OrderAlerts } from '../device';
+import { capacitorGeolocation } from './geolocation';
+import { webGeolocation } from './geolocation.web';
+import { capacitorLifecycle, webLifecycle } from './lifecycle';
 import { capacitorPreferences } from './preferences';
 import { webPreferences } from './preferences.web';
 import { cryptoRandom } from './random';
@@ -48,5 +51,7 @@ export function createPlatform(native: boolean = Capacitor.isNativePlatform()): 
     secureStore: { name: 'secure-storage', make: native ? capacitorSecureStore : () => webSecureStore() },
     random: { name: 'random', make: cryptoRandom },
     orderAlerts: { name: 'order-alerts', make: () => OrderAlerts },
+    geolocation: { name: 'geolocation', make: native ? capacitorGeolocation : () => webGeolocation() },
+    lifecycle: { name: 'app-lifecycle', make: native ? capacitorLifecycle : () => webLifecycle() },
   });
 }

@@ -1,3 +1,4 @@
+import type { GeoPoint } from '../app/geo';
 import type { OrderAlertsPlugin } from '../device/definitions';
 
 // One small contract per platform service. Capacitor and browser implementations satisfy these; tests use fakes.
@@ -28,4 +29,27 @@ export interface Platform {
   secureStore: SecureStore;
   random: RandomBytes;
   orderAlerts: OrderAlertsPlugin;
+  geolocation: Geolocation;
+  lifecycle: Lifecycle;
+}
+
+/** What the phone answers about location access; "denied" may still be asked, "deniedForever" may not. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+export interface Geolocation {
+  /** Whether the phone's location service is on. */
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** The last fix the phone kept, or null. */
+  lastKnownPosition(): Promise<GeoPoint | null>;
+  /** A fresh fix at best accuracy; fails after `timeoutMs`. */
+  currentPosition(timeoutMs: number): Promise<GeoPoint>;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/** Foreground and background changes of the app. */
+export interface Lifecycle {
+  subscribe(listener: (state: LifecycleState) => void): () => void;
 }

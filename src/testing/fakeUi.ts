@@ -1,10 +1,43 @@
-import type { ScreenUi } from '../app/screenUi';
+import type { DialogSpec, PromptSpec, ScreenUi, ScrollAnchor, ScrollRequest } from '../app/screenUi';
 
+type DialogAnswer = unknown | ((spec: DialogSpec<unknown>) => unknown);
+
+/** Records what a screen asked for and answers dialogs from a queue (undefined: dismissed). */
 export class FakeUi implements ScreenUi {
   readonly snackBars: { text: string; seconds: number | undefined }[] = [];
+  readonly dialogs: DialogSpec<unknown>[] = [];
+  readonly prompts: PromptSpec[] = [];
+  readonly scrolls: { anchor: ScrollAnchor; request: ScrollRequest }[] = [];
+  dialogAnswers: DialogAnswer[] = [];
+  promptAnswers: (string | undefined)[] = [];
+  /** When set, dialogs stay open until the test calls the resolver. */
+  holdDialogs = false;
+  private held: ((value: unknown) => void)[] = [];
+
   showSnackBar(text: string, seconds?: number): void {
     this.snackBars.push({ text, seconds });
   }
+
+  showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+    this.dialogs.push(spec as DialogSpec<unknown>);
+    if (this.holdDialogs) return new Promise((resolve) => this.held.push(resolve as (v: unknown) => void));
+    const answer = this.dialogAnswers.shift();
+    return Promise.resolve((typeof answer === 'function' ? answer(spec) : answer) as T | undefined);
+  }
+
+  answerHeld(value: unknown): void {
+    this.held.shift()?.(value);
+  }
+
+  prompt(spec: PromptSpec): Promise<string | undefined> {
+    this.prompts.push(spec);
+    return Promise.resolve(this.promptAnswers.shift());
+  }
+
+  scrollToSection(anchor: ScrollAnchor, request: ScrollRequest): void {
+    this.scrolls.push({ anchor, request });
+  }
+
   get lastText(): string | undefined {
     return this.snackBars.at(-1)?.text;
   }

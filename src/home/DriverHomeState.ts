@@ -1,0 +1,211 @@
+// The working screen's whole state: on the line or not, admission, break countdown, orders, current ride and
+// the timers that drive them. The operations live in files by concern and work on this object.
+import { ScreenState } from '../app/screenState';
+import { type ScreenUi, ScrollAnchor } from '../app/screenUi';
+import { type Admission, fetchLineStatus as requestLineStatus } from '../dispatch/admission';
+import { type DispatchContext, driverIdOf } from '../dispatch/common';
+import type { RideRecord } from '../dispatch/rides';
+import { startOrdersPolling } from '../orders/polling';
+import type { LifecycleState, Platform } from '../platform/types';
+import type { DriverProfile } from '../profile/profile';
+import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
+import { changeShift, startNativeAlerts } from './line';
+import { shareLocation } from './location';
+import { startShiftTicker } from './shift';
+
+export const INITIAL_REMAINING_SECONDS = 36_000;
+export const LINE_STATUS_PERIOD_MS = 15_000;
+export const RIDE_LOCATION_PERIOD_MS = 10_000;
+export const SECTION_SCROLL = { durationMs: 1100, alignment: 0.08 } as const;
+
+export interface DriverHomeSnapshot {
+  online: boolean;
+  busy: boolean;
+  lineStatus: Admission | undefined;
+  remainingSeconds: number;
+  orders: RideRecord[];
+  currentRide: RideRecord | undefined;
+}
+
+export interface DriverHomeInputs {
+  profile: DriverProfile;
+  onChangeVehicle: (serviceType: string, vehicleClass: string) => Promise<void>;
+  onLogout: () => Promise<void>;
+}
+
+type Timer = ReturnType<typeof setInterval>;
+export type TimerName =
+  | 'rideLocationTimer'
+  | 'ordersTimer'
+  | 'shiftTimer'
+  | 'lineStatusTimer'
+  | 'backToRideTimer'
+  | 'firstOfferTimer';
+
+export class DriverHomeState extends ScreenState<DriverHomeSnapshot> {
+  private readonly timers = new Map<TimerName, { id: Timer; periodic: boolean }>();
+  private stopLifecycle: (() => void) | undefined;
+  /** A location share is under way; a second one is dropped. */
+  sharingLocation = false;
+
+  readonly currentRideKey = new ScrollAnchor();
+  readonly offersHeaderKey = new ScrollAnchor();
+  readonly firstOfferKey = new ScrollAnchor();
+
+  constructor(
+    readonly platform: Platform,
+    readonly dispatch: DispatchContext,
+    readonly ui: ScreenUi,
+    public inputs: DriverHomeInputs,
+  ) {
+    super({
+      online: false,
+      busy: false,
+      lineStatus: undefined,
+      remainingSeconds: INITIAL_REMAINING_SECONDS,
+      orders: [],
+      currentRide: undefined,
+    });
+  }
+
+  get driverId(): string {
+    return driverIdOf(this.inputs.profile.phone);
+  }
+
+  /** One state update from an operation file. */
+  patch(fields: Partial<DriverHomeSnapshot>): void {
+    this.setState(fields);
+  }
+
+  // Timers: starting one that runs cancels it first, so at most one of each kind exists.
+  startPeriodic(name: TimerName, periodMs: number, tick: () => void): void {
+    this.cancelTimer(name);
+    this.timers.set(name, { id: setInterval(tick, periodMs), periodic: true });
+  }
+
+  startOnce(name: TimerName, delayMs: number, fire: () => void): void {
+    this.cancelTimer(name);
+    const id = setTimeout(() => {
+      this.timers.delete(name);
+      fire();
+    }, delayMs);
+    this.timers.set(name, { id, periodic: false });
+  }
+
+  cancelTimer(name: TimerName): void {
+    const timer = this.timers.get(name);
+    if (!timer) return;
+    if (timer.periodic) clearInterval(timer.id);
+    else clearTimeout(timer.id);
+    this.timers.delete(name);
+  }
+
+  hasTimer(name: TimerName): boolean {
+    return this.timers.has(name);
+  }
+
+  override initState(): void {
+    super.initState();
+    this.stopLifecycle = this.platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    void this.loadLineStatus();
+    this.startPeriodic('lineStatusTimer', LINE_STATUS_PERIOD_MS, () => {
+      if (!this.state.online) void this.loadLineStatus();
+    });
+    void this.restoreOnlineState();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+    for (const name of [...this.timers.keys()]) this.cancelTimer(name);
+  }
+
+  fetchLineStatus(): Promise<Admission> {
+    return requestLineStatus(this.dispatch, this.driverId);
+  }
+
+  /** The record becomes the admission; its remaining time, truncated, replaces the countdown when given. */
+  applyLineStatus(record: Admission): void {
+    const remaining = record.shift.remaining_seconds;
+    this.setState({
+      lineStatus: record,
+      remainingSeconds: remaining === undefined ? this.state.remainingSeconds : Math.trunc(remaining),
+    });
+  }
+
+  readonly loadLineStatus = async (): Promise<void> => {
+    let record: Admission;
+    try {
+      record = await this.fetchLineStatus();
+    } catch {
+      return;
+    }
+    if (this.mounted) this.applyLineStatus(record);
+  };
+
+  readonly restoreOnlineState = async (): Promise<void> => {
+    const prefs = this.platform.preferences;
+    try {
+      const wasOnline = (await prefs.getBool(DRIVER_ONLINE_KEY)) ?? false;
+      if (!this.mounted || !wasOnline) return;
+      if ((await prefs.getBool(DISCLOSURE_KEY)) !== true) {
+        await prefs.setBool(DRIVER_ONLINE_KEY, false);
+        return;
+      }
+    } catch {
+      return;
+    }
+    let record: Admission;
+    try {
+      record = await this.fetchLineStatus();
+    } catch {
+      // The flag stays, so the next start tries again.
+      return;
+    }
+    try {
+      if (!record.shift.online || !record.can_receive_orders) {
+        await prefs.setBool(DRIVER_ONLINE_KEY, false);
+        return;
+      }
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.applyLineStatus(record);
+    this.setState({ online: true });
+    startShiftTicker(this);
+    startOrdersPolling(this);
+    try {
+      await startNativeAlerts(this);
+    } catch {
+      await changeShift(this, 'stop').catch(() => undefined);
+      await prefs.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
+      this.cancelTimer('ordersTimer');
+      if (this.mounted) this.setState({ online: false });
+    }
+  };
+
+  readonly didChangeAppLifecycleState = (state: LifecycleState): void => {
+    if (state === 'resumed') {
+      if (!this.state.online) {
+        void this.loadLineStatus();
+        return;
+      }
+      startOrdersPolling(this);
+      if (this.state.currentRide) this.startRideLocationTimer();
+      return;
+    }
+    this.cancelTimer('ordersTimer');
+    this.cancelTimer('rideLocationTimer');
+  };
+
+  /** Shares the position quietly every 10 s while a ride is current; nothing is shared at the start. */
+  startRideLocationTimer(): void {
+    this.startPeriodic('rideLocationTimer', RIDE_LOCATION_PERIOD_MS, () => void shareLocation(this, false));
+  }
+
+  showSection(anchor: ScrollAnchor): void {
+    if (this.mounted) this.ui.scrollToSection(anchor, SECTION_SCROLL);
+  }
+}

@@ -1,0 +1,187 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SHIFT_BLOCKED } from '../dispatch/admission';
+import { admitted } from '../testing/fakeDispatch';
+import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
+import { ADMISSION_UNCONFIRMED } from './admissionText';
+import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
+import { LINE_TEXTS, SERVICE_CHECK_MS, setOnline } from './line';
+import { SHIFT_TEXTS } from './shift';
+
+let h: Harness;
+afterEach(() => {
+  h.home.dispose();
+  vi.useRealTimers();
+});
+
+async function started(options: Parameters<typeof homeHarness>[0] = { consented: true }) {
+  h = homeHarness(options);
+  h.home.initState();
+  await settle();
+  h.server.calls.length = 0;
+  return h;
+}
+
+const flag = () => h.platform.preferences.values.get(DRIVER_ONLINE_KEY);
+const shiftCalls = () => h.server.routes().filter((r) => r.includes('/shift/'));
+
+describe('going on the line', () => {
+  it('asks for consent once, starts the shift and the alerts, and says so', async () => {
+    await started({ consented: false });
+    h.ui.dialogAnswers = [true];
+    await setOnline(h.home, true);
+    expect(h.ui.dialogs.map((d) => d.title)).toEqual([LINE_TEXTS.consentTitle]);
+    expect(h.platform.preferences.values.get(DISCLOSURE_KEY)).toBe(true);
+    expect(shiftCalls()).toEqual([`POST /api/v1/drivers/${DRIVER_ID}/shift/start`]);
+    expect(h.home.state).toMatchObject({ online: true, busy: false });
+    expect(flag()).toBe(true);
+    const start = h.platform.orderAlerts.calls.find((c) => c.method === 'start');
+    expect(start?.args).toEqual({
+      apiHost: 'http://dispatch.fake',
+      latitude: 53.195,
+      longitude: 45.018,
+      driverId: DRIVER_ID,
+      driverName: 'Иван Петров',
+      driverPhone: '+7 (900) 123-45-67',
+      driverCar: 'LADA А123ВС58',
+    });
+    expect(h.ui.snackBars).toEqual([{ text: LINE_TEXTS.alertsOn, seconds: 4 }]);
+    expect(h.home.hasTimer('ordersTimer') && h.home.hasTimer('shiftTimer')).toBe(true);
+
+    await setOnline(h.home, false);
+    await setOnline(h.home, true);
+    expect(h.ui.dialogs).toHaveLength(1);
+  });
+
+  it('stays off the line without a word when consent is refused', async () => {
+    await started({ consented: false });
+    h.ui.dialogAnswers = [false];
+    await setOnline(h.home, true);
+    expect(h.server.calls).toHaveLength(0);
+    expect(h.ui.snackBars).toEqual([]);
+    expect(h.platform.preferences.values.has(DISCLOSURE_KEY)).toBe(false);
+  });
+
+  it('asks about the time accounting before the success message when work was already counted', async () => {
+    await started();
+    h.server.shiftStart = admitted({ work_seconds: 1.9, remaining_seconds: 3600 });
+    h.ui.dialogAnswers = [false];
+    await setOnline(h.home, true);
+    expect(h.ui.dialogs[0]?.title).toBe(SHIFT_TEXTS.checkTitle);
+    expect(h.ui.dialogs[0]?.text).toBe(
+      'До рекомендуемого перерыва: 01:00.\n\nНет ли ошибки в учёте времени? Вы не забыли завершить смену?',
+    );
+    expect(h.ui.lastText).toBe(LINE_TEXTS.alertsOn);
+  });
+
+  it('keeps busy set while the time check is open', async () => {
+    await started();
+    h.server.shiftStart = admitted({ work_seconds: 60 });
+    h.ui.holdDialogs = true;
+    const going = setOnline(h.home, true);
+    await settle();
+    expect(h.home.state.busy).toBe(true);
+    h.ui.answerHeld(false);
+    await going;
+    expect(h.home.state.busy).toBe(false);
+  });
+
+  it.each([
+    [
+      'admitted with no issues listed',
+      () =>
+        h.server.on(`POST /api/v1/drivers/${DRIVER_ID}/shift/start`, {
+          json: { ...admitted(), can_receive_orders: false },
+        }),
+      ADMISSION_UNCONFIRMED,
+    ],
+    [
+      'refused with two issues',
+      () =>
+        h.server.on('POST *', {
+          status: 403,
+          json: { detail: { issues: ['Нет медосмотра', 'Просрочена страховка'], message: 'x' } },
+        }),
+      'Нет медосмотра\nПросрочена страховка',
+    ],
+    [
+      'refused with a text detail',
+      () => h.server.on('POST *', { status: 403, json: { detail: 'nope' } }),
+      SHIFT_BLOCKED,
+    ],
+    [
+      'refused with a body that is not JSON',
+      () => h.server.on('POST *', { status: 502, text: '<html>' }),
+      LINE_TEXTS.startFailed,
+    ],
+    [
+      'answered with JSON that is not an object',
+      () => h.server.on('POST *', { json: [1] }),
+      LINE_TEXTS.startFailed,
+    ],
+    ['without a connection', () => h.server.on('POST *', 'offline'), LINE_TEXTS.startFailed],
+    ['location service off', () => (h.platform.geolocation.serviceEnabled = false), LINE_TEXTS.serviceOff],
+    [
+      'permission denied after asking',
+      () => {
+        h.platform.geolocation.permission = 'denied';
+        h.platform.geolocation.afterRequest = 'denied';
+      },
+      LINE_TEXTS.permissionDenied,
+    ],
+    [
+      'permission denied for ever',
+      () => (h.platform.geolocation.permission = 'deniedForever'),
+      LINE_TEXTS.permissionDenied,
+    ],
+    ['the alert service failing', () => (h.platform.orderAlerts.failStart = true), LINE_TEXTS.startFailed],
+  ])('rolls back when %s', async (_name, fault, text) => {
+    await started();
+    fault();
+    await setOnline(h.home, true);
+    expect(h.ui.snackBars).toEqual([{ text, seconds: 4 }]);
+    expect(shiftCalls().at(-1)).toBe(`POST /api/v1/drivers/${DRIVER_ID}/shift/stop`);
+    expect(flag()).toBe(false);
+    expect(h.home.state).toMatchObject({ online: false, busy: false });
+    expect(h.home.hasTimer('ordersTimer')).toBe(false);
+  });
+
+  it('counts a location service that stays silent for 3 s as off', async () => {
+    await started();
+    h.platform.geolocation.serviceEnabled = 'silent';
+    const going = setOnline(h.home, true);
+    await vi.advanceTimersByTimeAsync(SERVICE_CHECK_MS);
+    await going;
+    expect(h.ui.lastText).toBe(LINE_TEXTS.serviceOff);
+  });
+
+  it('passes with permission granted only while in use, and without any position', async () => {
+    await started();
+    h.platform.geolocation.permission = 'denied';
+    h.platform.geolocation.afterRequest = 'whileInUse';
+    h.platform.geolocation.lastKnown = null;
+    h.platform.geolocation.slowFix = true;
+    const going = setOnline(h.home, true);
+    await vi.advanceTimersByTimeAsync(6_000);
+    await going;
+    expect(h.home.state.online).toBe(true);
+    const start = h.platform.orderAlerts.calls.find((c) => c.method === 'start');
+    expect([start?.args?.latitude, start?.args?.longitude]).toEqual([null, null]);
+  });
+});
+
+describe('going off the line', () => {
+  it('stops everything even when the server cannot be reached', async () => {
+    await started();
+    await setOnline(h.home, true);
+    h.home.patch({ orders: [{ id: 'a' }], currentRide: { id: 'b' } });
+    h.server.on('POST *', 'offline');
+    await setOnline(h.home, false);
+    expect(h.home.state).toMatchObject({ online: false, orders: [], currentRide: undefined });
+    expect(flag()).toBe(false);
+    expect(h.platform.orderAlerts.calls.at(-1)?.method).toBe('stop');
+    for (const t of ['ordersTimer', 'rideLocationTimer', 'shiftTimer'] as const)
+      expect(h.home.hasTimer(t)).toBe(false);
+    expect(h.home.hasTimer('lineStatusTimer')).toBe(true);
+    expect(h.ui.snackBars.slice(1)).toEqual([]);
+  });
+});

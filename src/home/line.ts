@@ -1,0 +1,146 @@
+// Going on and off the line.
+
+import type { GeoPoint } from '../app/geo';
+import { SNACK_BAR_SECONDS } from '../app/screenUi';
+import { orderAlertStartArgs } from '../device/definitions';
+import { type Admission, postShiftChange } from '../dispatch/admission';
+import { Refusal } from '../dispatch/refusal';
+import { startOrdersPolling } from '../orders/polling';
+import { statusIssueText } from './admissionText';
+import type { DriverHomeState } from './DriverHomeState';
+import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
+import { askShiftTimeCheck, startShiftTicker } from './shift';
+
+export const LINE_TEXTS = {
+  alertsOn: 'Уведомления о заказах включены',
+  startFailed: 'Включите геолокацию и разрешите доступ к местоположению',
+  serviceOff: 'Включите геолокацию на телефоне',
+  permissionDenied: 'Разрешите геолокацию, чтобы получать заказы рядом',
+  consentTitle: 'Работа на линии в фоне',
+  consentText:
+    'Такси Зорвен использует и передаёт вашу геолокацию на сервер во время смены, даже когда приложение свёрнуто. Это нужно, чтобы присылать ближайшие заказы и показывать пассажиру движение автомобиля. Передача прекращается после кнопки «Завершить смену».',
+  consentDecline: 'Не выходить на линию',
+  consentAccept: 'Понятно, продолжить',
+} as const;
+
+export const SERVICE_CHECK_MS = 3_000;
+export const POSITION_LIMIT_MS = 6_000;
+
+export function changeShift(home: DriverHomeState, action: 'start' | 'stop'): Promise<Admission> {
+  return postShiftChange(home.dispatch, home.driverId, action);
+}
+
+export async function confirmBackgroundLocationUse(home: DriverHomeState): Promise<boolean> {
+  const prefs = home.platform.preferences;
+  if ((await prefs.getBool(DISCLOSURE_KEY)) === true) return true;
+  if (!home.mounted) return false;
+  const answer = await home.ui.showDialog({
+    icon: 'location_on',
+    title: LINE_TEXTS.consentTitle,
+    text: LINE_TEXTS.consentText,
+    dismissible: false,
+    actions: [
+      { label: LINE_TEXTS.consentDecline, value: false },
+      { label: LINE_TEXTS.consentAccept, value: true, filled: true },
+    ],
+  });
+  if (answer !== true) return false;
+  await prefs.setBool(DISCLOSURE_KEY, true);
+  return true;
+}
+
+/** No answer within the limit counts as "off". */
+function serviceEnabledWithin(home: DriverHomeState, ms: number): Promise<boolean> {
+  return Promise.race([
+    home.platform.geolocation.isServiceEnabled().catch(() => false),
+    new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
+  ]);
+}
+
+/** The last known fix, replaced by a fresh one when it comes in time; never fails. */
+async function bestPosition(home: DriverHomeState): Promise<GeoPoint | null> {
+  const geo = home.platform.geolocation;
+  let position: GeoPoint | null;
+  try {
+    position = await geo.lastKnownPosition();
+  } catch {
+    return null;
+  }
+  try {
+    position = await geo.currentPosition(POSITION_LIMIT_MS);
+  } catch {
+    // The last known fix stays.
+  }
+  return position;
+}
+
+export async function startNativeAlerts(home: DriverHomeState): Promise<void> {
+  if (!(await serviceEnabledWithin(home, SERVICE_CHECK_MS))) throw new Refusal(LINE_TEXTS.serviceOff);
+  const geo = home.platform.geolocation;
+  let permission = await geo.checkPermission();
+  if (permission === 'denied') permission = await geo.requestPermission();
+  if (permission === 'denied' || permission === 'deniedForever')
+    throw new Refusal(LINE_TEXTS.permissionDenied);
+  const position = await bestPosition(home);
+  const { profile } = home.inputs;
+  await home.platform.orderAlerts.start(
+    orderAlertStartArgs({
+      apiHost: home.dispatch.apiHost,
+      latitude: position?.latitude ?? null,
+      longitude: position?.longitude ?? null,
+      driverId: home.driverId,
+      driverName: profile.name,
+      driverPhone: profile.phone,
+      driverCar: profile.car,
+    }),
+  );
+}
+
+async function goOnline(home: DriverHomeState): Promise<void> {
+  if (!(await confirmBackgroundLocationUse(home).catch(() => false))) return;
+  if (home.mounted) home.patch({ busy: true });
+  try {
+    const record = await changeShift(home, 'start');
+    if (!record.can_receive_orders) throw new Refusal(statusIssueText(record));
+    await home.platform.preferences.setBool(DRIVER_ONLINE_KEY, true);
+    if (!home.mounted) return;
+    home.applyLineStatus(record);
+    home.patch({ online: true });
+    startShiftTicker(home);
+    startOrdersPolling(home);
+    await startNativeAlerts(home);
+    if (Math.trunc(record.shift.work_seconds ?? 0) > 0) await askShiftTimeCheck(home);
+    if (home.mounted) home.ui.showSnackBar(LINE_TEXTS.alertsOn, SNACK_BAR_SECONDS);
+  } catch (error) {
+    await changeShift(home, 'stop').catch(() => undefined);
+    await home.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
+    home.cancelTimer('ordersTimer');
+    if (home.mounted) {
+      home.patch({ online: false });
+      home.ui.showSnackBar(error instanceof Refusal ? error.text : LINE_TEXTS.startFailed, SNACK_BAR_SECONDS);
+    }
+  } finally {
+    if (home.mounted) home.patch({ busy: false });
+  }
+}
+
+async function goOffline(home: DriverHomeState): Promise<void> {
+  try {
+    const record = await changeShift(home, 'stop');
+    if (home.mounted) home.patch({ lineStatus: record });
+  } catch {
+    // The driver goes off the line here anyway.
+  }
+  await home.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
+  // A failing stop must not leave the screen polling off the line; the rest of the clean-up still runs.
+  await home.platform.orderAlerts.stop().catch(() => undefined);
+  home.cancelTimer('ordersTimer');
+  home.cancelTimer('rideLocationTimer');
+  home.cancelTimer('shiftTimer');
+  if (home.mounted) home.patch({ online: false, orders: [], currentRide: undefined });
+}
+
+/** Never fails toward its caller. */
+export function setOnline(home: DriverHomeState, on: boolean): Promise<void> {
+  return on ? goOnline(home) : goOffline(home);
+}

@@ -1,0 +1,33 @@
+import { inServiceRegion } from '../app/geo';
+import { SNACK_BAR_SECONDS } from '../app/screenUi';
+import { postDriverLocation } from '../dispatch/location';
+import type { DriverHomeState } from './DriverHomeState';
+import { POSITION_LIMIT_MS } from './line';
+
+export const LOCATION_TEXTS = {
+  outOfRegion: 'Геопозиция находится вне Пензенской области. Проверьте GPS.',
+  shared: 'Местоположение передано пассажиру',
+} as const;
+
+/** Reports the car's position; never fails, never overlaps itself, never sends a position outside the region. */
+export async function shareLocation(home: DriverHomeState, showMessage = true): Promise<void> {
+  if (home.sharingLocation) return;
+  home.sharingLocation = true;
+  try {
+    const geo = home.platform.geolocation;
+    let permission = await geo.checkPermission();
+    if (permission === 'denied') permission = await geo.requestPermission();
+    if (permission === 'denied' || permission === 'deniedForever') return;
+    const position = await geo.currentPosition(POSITION_LIMIT_MS);
+    if (!inServiceRegion(position)) {
+      if (showMessage && home.mounted) home.ui.showSnackBar(LOCATION_TEXTS.outOfRegion, SNACK_BAR_SECONDS);
+      return;
+    }
+    await postDriverLocation(home.dispatch, home.driverId, position.latitude, position.longitude);
+    if (showMessage && home.mounted) home.ui.showSnackBar(LOCATION_TEXTS.shared, SNACK_BAR_SECONDS);
+  } catch {
+    // The next caller shares again, at the latest ten seconds later.
+  } finally {
+    home.sharingLocation = false;
+  }
+}

@@ -1,0 +1,112 @@
+// The break countdown, the time check, the review request and the end-of-shift question.
+import { SNACK_BAR_SECONDS } from '../app/screenUi';
+import { Refusal } from '../dispatch/refusal';
+import { postShiftReview } from '../dispatch/shiftReview';
+import type { DriverHomeState } from './DriverHomeState';
+import { setOnline } from './line';
+
+export const SHIFT_TICK_MS = 1_000;
+export const MAX_SHIFT_SECONDS = 356_400;
+export const REVIEW_MIN_LENGTH = 10;
+export const REVIEW_MAX_LENGTH = 500;
+
+export const SHIFT_TEXTS = {
+  checkTitle: 'Проверим учёт времени',
+  checkText: (time: string) =>
+    `До рекомендуемого перерыва: ${time}.\n\nНет ли ошибки в учёте времени? Вы не забыли завершить смену?`,
+  checkFine: 'Всё верно',
+  checkWrong: 'Есть ошибка',
+  reviewTitle: 'Нужна помощь со сменой?',
+  reviewText:
+    'Если вы забыли завершить смену или возникла неотложная ситуация, опишите её. Диспетчер проверит запрос и поможет исправить учёт.',
+  reviewLabel: 'Коротко опишите ситуацию',
+  reviewHint: 'Например: забыл завершить смену после 18:30',
+  reviewCancel: 'Отмена',
+  reviewSend: 'Отправить диспетчеру',
+  reviewSent: 'Запрос отправлен диспетчеру на проверку',
+  noConnection: 'Нет связи с сервером',
+  endTitle: 'Завершить смену?',
+  endText: 'Новые заказы перестанут поступать, пока вы снова не выйдете на линию.',
+  endStay: 'Остаться на линии',
+  endConfirm: 'Завершить смену',
+} as const;
+
+/** Hours (at least two digits) and minutes of a duration; clamped to 0 … 99 hours. */
+export function shiftTime(seconds: number): string {
+  const value = Math.min(Math.max(Math.trunc(seconds) || 0, 0), MAX_SHIFT_SECONDS);
+  const hours = Math.floor(value / 3600);
+  const minutes = Math.floor((value % 3600) / 60);
+  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+}
+
+export function startShiftTicker(home: DriverHomeState): void {
+  home.startPeriodic('shiftTimer', SHIFT_TICK_MS, () => {
+    const { online, remainingSeconds } = home.state;
+    if (!home.mounted || !online || remainingSeconds <= 0) return;
+    home.patch({ remainingSeconds: remainingSeconds - 1 });
+    if (remainingSeconds - 1 === 0) void home.loadLineStatus();
+  });
+}
+
+export async function askShiftTimeCheck(home: DriverHomeState): Promise<void> {
+  if (!home.mounted) return;
+  const wrong = await home.ui.showDialog({
+    icon: 'schedule',
+    title: SHIFT_TEXTS.checkTitle,
+    text: SHIFT_TEXTS.checkText(shiftTime(home.state.remainingSeconds)),
+    dismissible: false,
+    actions: [
+      { label: SHIFT_TEXTS.checkFine, value: false },
+      { label: SHIFT_TEXTS.checkWrong, value: true, filled: true },
+    ],
+  });
+  if (wrong === true && home.mounted) await requestShiftReview(home);
+}
+
+export async function requestShiftReview(home: DriverHomeState): Promise<void> {
+  if (!home.mounted) return;
+  let reason: string | undefined;
+  try {
+    reason = await home.ui.prompt({
+      icon: 'support_agent',
+      title: SHIFT_TEXTS.reviewTitle,
+      text: SHIFT_TEXTS.reviewText,
+      label: SHIFT_TEXTS.reviewLabel,
+      hint: SHIFT_TEXTS.reviewHint,
+      maxLength: REVIEW_MAX_LENGTH,
+      minTrimmedLength: REVIEW_MIN_LENGTH,
+      cancelLabel: SHIFT_TEXTS.reviewCancel,
+      submitLabel: SHIFT_TEXTS.reviewSend,
+    });
+  } catch {
+    return;
+  }
+  if (reason === undefined || reason.trim().length < REVIEW_MIN_LENGTH) return;
+  if (home.mounted) home.patch({ busy: true });
+  try {
+    await postShiftReview(home.dispatch, home.driverId, reason.slice(0, REVIEW_MAX_LENGTH));
+    if (home.mounted) home.ui.showSnackBar(SHIFT_TEXTS.reviewSent, SNACK_BAR_SECONDS);
+  } catch (error) {
+    if (home.mounted) {
+      home.ui.showSnackBar(
+        error instanceof Refusal ? error.text : SHIFT_TEXTS.noConnection,
+        SNACK_BAR_SECONDS,
+      );
+    }
+  } finally {
+    if (home.mounted) home.patch({ busy: false });
+  }
+}
+
+export async function confirmEndShift(home: DriverHomeState): Promise<void> {
+  const end = await home.ui.showDialog({
+    title: SHIFT_TEXTS.endTitle,
+    text: SHIFT_TEXTS.endText,
+    dismissible: true,
+    actions: [
+      { label: SHIFT_TEXTS.endStay, value: false },
+      { label: SHIFT_TEXTS.endConfirm, value: true, filled: true },
+    ],
+  });
+  if (end === true) await setOnline(home, false);
+}

@@ -1,0 +1,82 @@
+// Asking the server for orders every ten seconds while on the line.
+import { SNACK_BAR_SECONDS } from '../app/screenUi';
+import type { Admission } from '../dispatch/admission';
+import { fetchAcceptedRides, fetchWaitingRides, type RideRecord } from '../dispatch/rides';
+import { statusIssueText } from '../home/admissionText';
+import type { DriverHomeState } from '../home/DriverHomeState';
+import { POSITION_LIMIT_MS, setOnline } from '../home/line';
+import { shareLocation } from '../home/location';
+import { idText, nearbyOffers, QUEUED_KEY } from './offers';
+
+export const ORDERS_PERIOD_MS = 10_000;
+export const FIRST_OFFER_DELAY_MS = 1_700;
+export const BACK_TO_RIDE_DELAY_MS = 7_000;
+export const WITHDRAWN_SNACK_SECONDS = 6;
+export const REFRESH_FAILED = 'Нет связи с сервером. Проверьте Wi‑Fi.';
+
+export function startOrdersPolling(home: DriverHomeState): void {
+  home.cancelTimer('ordersTimer');
+  void refreshOrders(home);
+  home.startPeriodic('ordersTimer', ORDERS_PERIOD_MS, () => void refreshOrders(home));
+}
+
+async function offersFor(home: DriverHomeState, waiting: RideRecord[]): Promise<RideRecord[]> {
+  try {
+    const car = await home.platform.geolocation.currentPosition(POSITION_LIMIT_MS);
+    return nearbyOffers(waiting, car);
+  } catch {
+    return waiting;
+  }
+}
+
+/** Never fails; a tick that finds another guarded request running is dropped unless forced. */
+export async function refreshOrders(home: DriverHomeState, force = false): Promise<void> {
+  if (!home.state.online) return;
+  if (home.state.busy && !force) return;
+  const known = new Set(home.state.orders.map(idText).filter((id) => id !== undefined));
+  const previousRide = idText(home.state.currentRide);
+  home.patch({ busy: true });
+  try {
+    const record: Admission = await home.fetchLineStatus();
+    if (home.mounted) home.applyLineStatus(record);
+    await shareLocation(home, false);
+    const waiting = await fetchWaitingRides(home.dispatch, home.driverId);
+    const accepted = await fetchAcceptedRides(home.dispatch, home.driverId);
+
+    if (!record.can_receive_orders && accepted.length === 0) {
+      if (home.mounted) home.patch({ orders: [], currentRide: undefined });
+      await setOnline(home, false);
+      if (home.mounted) home.ui.showSnackBar(statusIssueText(record), WITHDRAWN_SNACK_SECONDS);
+      return;
+    }
+
+    const queued = accepted.filter((r) => r.status === 'queued').map((r) => ({ ...r, [QUEUED_KEY]: true }));
+    const current = accepted.find((r) => r.status !== 'queued');
+    const orders = [...queued, ...(await offersFor(home, waiting))];
+    const newOrder = orders.some((r) => {
+      const id = idText(r);
+      return id !== undefined && !known.has(id);
+    });
+    const rideChanged = idText(current) !== previousRide;
+    if (!home.mounted) return;
+    home.patch({ orders, currentRide: current });
+    if (newOrder) showNewOrder(home, current !== undefined);
+    else if (rideChanged && current) home.showSection(home.currentRideKey);
+  } catch {
+    if (home.mounted) home.ui.showSnackBar(REFRESH_FAILED, SNACK_BAR_SECONDS);
+  } finally {
+    if (home.mounted) home.patch({ busy: false });
+  }
+}
+
+export function showNewOrder(home: DriverHomeState, rideCurrent: boolean): void {
+  home.cancelTimer('backToRideTimer');
+  home.cancelTimer('firstOfferTimer');
+  home.showSection(home.offersHeaderKey);
+  home.startOnce('firstOfferTimer', FIRST_OFFER_DELAY_MS, () => home.showSection(home.firstOfferKey));
+  if (rideCurrent) {
+    home.startOnce('backToRideTimer', BACK_TO_RIDE_DELAY_MS, () => {
+      if (home.state.currentRide) home.showSection(home.currentRideKey);
+    });
+  }
+}

@@ -1,0 +1,51 @@
+import { vi } from 'vitest';
+import { TOKEN_KEY } from '../dispatch/common';
+import { DriverHomeState } from '../home/DriverHomeState';
+import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from '../home/keys';
+import { type FakePlatform, fakePlatform } from '../platform/fake';
+import type { DriverProfile } from '../profile/profile';
+import { FAKE_API_HOST, FakeDispatch } from './fakeDispatch';
+import { FakeUi } from './fakeUi';
+
+export const TOKEN = 'k'.repeat(43);
+export const PROFILE: DriverProfile = {
+  name: 'Иван Петров',
+  phone: '+7 (900) 123-45-67',
+  car: 'LADA А123ВС58',
+  serviceType: 'ride',
+  vehicleClass: 'economy',
+};
+export const DRIVER_ID = '79001234567';
+
+export interface Harness {
+  platform: FakePlatform;
+  server: FakeDispatch;
+  ui: FakeUi;
+  home: DriverHomeState;
+  logouts: number;
+}
+
+/** A working screen on a fake phone and a fake server; time is fake, so the test moves it. */
+export function homeHarness(options: { wasOnline?: boolean; consented?: boolean } = {}): Harness {
+  vi.useFakeTimers();
+  const platform = fakePlatform();
+  platform.secureStore.values.set(TOKEN_KEY, TOKEN);
+  if (options.wasOnline) platform.preferences.values.set(DRIVER_ONLINE_KEY, true);
+  if (options.consented) platform.preferences.values.set(DISCLOSURE_KEY, true);
+  const server = new FakeDispatch();
+  const ui = new FakeUi();
+  const h: Harness = { platform, server, ui, home: undefined as unknown as DriverHomeState, logouts: 0 };
+  h.home = new DriverHomeState(platform, { apiHost: FAKE_API_HOST, secureStore: platform.secureStore }, ui, {
+    profile: PROFILE,
+    onChangeVehicle: async () => {},
+    onLogout: async () => {
+      h.logouts++;
+    },
+  });
+  return h;
+}
+
+/** Runs every pending continuation without moving the clock. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(0);
+}
