@@ -1,0 +1,233 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { admitted } from '../testing/fakeDispatch';
+import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
+import { INITIAL_REMAINING_SECONDS, LINE_STATUS_PERIOD_MS, RIDE_LOCATION_PERIOD_MS } from './DriverHomeState';
+import { DRIVER_ONLINE_KEY } from './keys';
+import { LOCATION_TEXTS, shareLocation } from './location';
+import { SHIFT_TICK_MS, shiftTime } from './shift';
+
+let h: Harness;
+afterEach(() => {
+  h.home.dispose();
+  vi.useRealTimers();
+});
+
+const LINE_STATUS = `GET /api/v1/drivers/${DRIVER_ID}/line-status`;
+const count = (route: string) => h.server.routes().filter((r) => r === route).length;
+const flag = () => h.platform.preferences.values.get(DRIVER_ONLINE_KEY);
+
+describe('start of the working screen', () => {
+  it('loads the admission, keeps the countdown without a shift object, and re-checks every 15 s off the line', async () => {
+    h = homeHarness();
+    h.server.lineStatus = { can_go_online: true };
+    h.home.initState();
+    expect(h.home.state.lineStatus).toBeUndefined();
+    await settle();
+    expect(h.home.state.lineStatus?.can_go_online).toBe(true);
+    expect(h.home.state.remainingSeconds).toBe(INITIAL_REMAINING_SECONDS);
+    await vi.advanceTimersByTimeAsync(LINE_STATUS_PERIOD_MS * 2);
+    expect(count(LINE_STATUS)).toBe(3);
+  });
+
+  it('ignores a record whose shift is not an object, and truncates a fractional remaining time', async () => {
+    h = homeHarness();
+    h.server.lineStatus = { can_go_online: true, shift: 'open' };
+    h.home.initState();
+    await settle();
+    expect(h.home.state.lineStatus).toBeUndefined();
+    h.server.lineStatus = { can_go_online: true, shift: { remaining_seconds: 99.9 } };
+    await h.home.loadLineStatus();
+    expect(h.home.state.remainingSeconds).toBe(99);
+  });
+
+  it.each([
+    ['the flag is absent', {}, () => {}, false, undefined],
+    ['consent was never given', { wasOnline: true }, () => {}, false, false],
+    ['the server shift is closed', { wasOnline: true, consented: true }, () => {}, false, false],
+    [
+      'admission is withdrawn',
+      { wasOnline: true, consented: true },
+      () => (h.server.lineStatus = { ...admitted(), can_receive_orders: false }),
+      false,
+      false,
+    ],
+    [
+      'there is no connection',
+      { wasOnline: true, consented: true },
+      () => h.server.on('GET *', 'offline'),
+      false,
+      true,
+    ],
+    [
+      'the alerts do not start',
+      { wasOnline: true, consented: true },
+      () => {
+        h.server.lineStatus = admitted();
+        h.platform.orderAlerts.failStart = true;
+      },
+      false,
+      false,
+    ],
+    [
+      'all holds',
+      { wasOnline: true, consented: true },
+      () => (h.server.lineStatus = admitted({ remaining_seconds: 500 })),
+      true,
+      true,
+    ],
+  ])('restoring a shift when %s', async (_name, options, arrange, online, flagAfter) => {
+    h = homeHarness(options);
+    arrange();
+    h.home.initState();
+    await settle();
+    expect(h.home.state.online).toBe(online);
+    expect(flag()).toBe(flagAfter);
+    expect(h.ui.snackBars).toEqual([]);
+    expect(h.ui.dialogs).toEqual([]);
+    if (online) {
+      expect(h.home.state.remainingSeconds).toBe(500);
+      expect(h.home.hasTimer('ordersTimer')).toBe(true);
+      expect(count(`GET /api/v1/rides/waiting`)).toBe(1);
+    }
+  });
+
+  it('ends every timer and the lifecycle observer at dispose, and changes nothing afterwards', async () => {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = admitted();
+    h.home.initState();
+    await settle();
+    h.home.startRideLocationTimer();
+    h.home.dispose();
+    for (const t of ['rideLocationTimer', 'ordersTimer', 'shiftTimer', 'lineStatusTimer'] as const) {
+      expect(h.home.hasTimer(t)).toBe(false);
+    }
+    expect(h.platform.lifecycle.observers).toBe(0);
+    const calls = h.server.calls.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.server.calls.length).toBe(calls);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('background and foreground', () => {
+  it('stops polling and ride sharing in the background, and restarts them on return without an immediate share', async () => {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = admitted();
+    h.server.accepted = [{ id: 'r1', status: 'accepted' }];
+    h.home.initState();
+    await settle();
+    h.home.startRideLocationTimer();
+    h.platform.lifecycle.emit('paused');
+    expect(h.home.hasTimer('ordersTimer') || h.home.hasTimer('rideLocationTimer')).toBe(false);
+    expect(h.home.hasTimer('shiftTimer')).toBe(true);
+    h.server.calls.length = 0;
+    h.platform.lifecycle.emit('resumed');
+    await settle();
+    expect(h.server.routes()[0]).toBe(LINE_STATUS);
+    expect(h.home.hasTimer('rideLocationTimer')).toBe(true);
+    const shares = h.server.routes().filter((r) => r === 'POST /api/v1/driver-location').length;
+    expect(shares).toBe(1); // the refresh's own report, none from the ride timer yet
+  });
+
+  it('reloads the admission on return while off the line', async () => {
+    h = homeHarness();
+    h.home.initState();
+    await settle();
+    h.platform.lifecycle.emit('hidden');
+    h.platform.lifecycle.emit('resumed');
+    await settle();
+    expect(count(LINE_STATUS)).toBe(2);
+  });
+});
+
+describe('break countdown', () => {
+  it.each([
+    [36000, '10:00'],
+    [3599, '00:59'],
+    [-5, '00:00'],
+    [356400, '99:00'],
+    [999999, '99:00'],
+    [3661.9, '01:01'],
+  ])('shiftTime(%d) is %s', (seconds, text) => {
+    expect(shiftTime(seconds)).toBe(text);
+  });
+
+  async function onLineWith(remaining: number) {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = admitted({ remaining_seconds: remaining });
+    h.home.initState();
+    await settle();
+    // Polling would reset the count from the server; keep it out of the way.
+    h.home.cancelTimer('ordersTimer');
+    h.server.calls.length = 0;
+  }
+
+  it('from 1: reaches 0 after a second, reloads the admission once, then stays', async () => {
+    await onLineWith(1);
+    h.server.lineStatus = admitted({ remaining_seconds: 0 });
+    await vi.advanceTimersByTimeAsync(SHIFT_TICK_MS);
+    expect(h.home.state.remainingSeconds).toBe(0);
+    await vi.advanceTimersByTimeAsync(SHIFT_TICK_MS * 5);
+    expect(count(LINE_STATUS)).toBe(1);
+  });
+
+  it('from 0: does nothing and reloads nothing', async () => {
+    await onLineWith(0);
+    await vi.advanceTimersByTimeAsync(SHIFT_TICK_MS * 5);
+    expect(h.home.state.remainingSeconds).toBe(0);
+    expect(h.server.calls).toHaveLength(0);
+  });
+});
+
+describe('location sharing', () => {
+  async function online() {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = admitted();
+    h.home.initState();
+    await settle();
+    h.home.cancelTimer('ordersTimer');
+    h.server.calls.length = 0;
+  }
+  const reports = () => h.server.calls.filter((c) => c.route === '/api/v1/driver-location');
+
+  it.each([
+    ['inside the region', { latitude: 53.2, longitude: 45.0 }, 1, LOCATION_TEXTS.shared],
+    ['exactly on the northern bound', { latitude: 54.03078, longitude: 45.0 }, 1, LOCATION_TEXTS.shared],
+    ['outside the region', { latitude: 55.75, longitude: 37.6 }, 0, LOCATION_TEXTS.outOfRegion],
+  ])('%s', async (_name, position, sent, text) => {
+    await online();
+    h.platform.geolocation.position = position;
+    await shareLocation(h.home);
+    expect(reports()).toHaveLength(sent);
+    expect(h.ui.lastText).toBe(text);
+    await shareLocation(h.home, false);
+    expect(h.ui.snackBars).toHaveLength(1);
+  });
+
+  it('sends the position with the driver id, and confirms even when the server answers an error', async () => {
+    await online();
+    h.server.on('POST /api/v1/driver-location', { status: 500 });
+    await shareLocation(h.home);
+    expect(reports()[0]?.body).toBe(`{"latitude":53.195,"longitude":45.018,"driver_id":"${DRIVER_ID}"}`);
+    expect(h.ui.lastText).toBe(LOCATION_TEXTS.shared);
+  });
+
+  it('stays silent without permission, and drops a second call while one runs', async () => {
+    await online();
+    h.platform.geolocation.permission = 'deniedForever';
+    await shareLocation(h.home);
+    expect(reports()).toHaveLength(0);
+    expect(h.ui.snackBars).toEqual([]);
+    h.platform.geolocation.permission = 'whileInUse';
+    await Promise.all([shareLocation(h.home, false), shareLocation(h.home, false)]);
+    expect(reports()).toHaveLength(1);
+    expect(h.home.sharingLocation).toBe(false);
+  });
+
+  it('shares every 10 s while a ride is current', async () => {
+    await online();
+    h.home.startRideLocationTimer();
+    await vi.advanceTimersByTimeAsync(RIDE_LOCATION_PERIOD_MS * 3);
+    expect(reports()).toHaveLength(3);
+  });
+});

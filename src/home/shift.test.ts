@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { REVIEW_FAILED } from '../dispatch/shiftReview';
+import { admitted } from '../testing/fakeDispatch';
+import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
+import { askShiftTimeCheck, confirmEndShift, requestShiftReview, SHIFT_TEXTS } from './shift';
+
+let h: Harness;
+afterEach(() => {
+  h.home.dispose();
+  vi.useRealTimers();
+});
+
+const REVIEW = `POST /api/v1/drivers/${DRIVER_ID}/shift-review`;
+
+async function screen() {
+  h = homeHarness();
+  h.home.initState();
+  await settle();
+  h.server.calls.length = 0;
+}
+
+describe('shift review', () => {
+  it('sends the trimmed text and confirms', async () => {
+    await screen();
+    h.ui.promptAnswers = ['  забыл закрыть смену вчера  '];
+    await requestShiftReview(h.home);
+    expect(h.ui.prompts[0]).toMatchObject({
+      maxLength: 500,
+      minTrimmedLength: 10,
+      label: SHIFT_TEXTS.reviewLabel,
+    });
+    expect(h.server.calls.map((c) => [`${c.method} ${c.route}`, c.body])).toEqual([
+      [REVIEW, '{"kind":"forgot_to_end_shift","reason":"забыл закрыть смену вчера"}'],
+    ]);
+    expect(h.ui.snackBars).toEqual([{ text: SHIFT_TEXTS.reviewSent, seconds: 4 }]);
+    expect(h.home.state.busy).toBe(false);
+  });
+
+  it.each([
+    ['cancelled', undefined],
+    ['nine characters after trimming', '   123456789   '],
+  ])('sends nothing when %s', async (_name, answer) => {
+    await screen();
+    h.ui.promptAnswers = [answer];
+    await requestShiftReview(h.home);
+    expect(h.server.calls).toEqual([]);
+    expect(h.ui.snackBars).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refusal with a text detail',
+      { status: 400, json: { detail: 'Смена уже проверяется' } },
+      'Смена уже проверяется',
+    ],
+    ['a refusal without detail', { status: 500, json: {} }, REVIEW_FAILED],
+    ['a refusal that is not JSON', { status: 500, text: 'oops' }, SHIFT_TEXTS.noConnection],
+    ['no connection', 'offline' as const, SHIFT_TEXTS.noConnection],
+  ])('shows %s', async (_name, answer, text) => {
+    await screen();
+    h.server.on(REVIEW, answer);
+    h.ui.promptAnswers = ['забыл завершить смену'];
+    await requestShiftReview(h.home);
+    expect(h.ui.snackBars).toEqual([{ text, seconds: 4 }]);
+    expect(h.home.state.busy).toBe(false);
+  });
+
+  it('the time check leads to the review only on "Есть ошибка"', async () => {
+    await screen();
+    h.ui.dialogAnswers = [true];
+    h.ui.promptAnswers = [undefined];
+    await askShiftTimeCheck(h.home);
+    expect(h.ui.dialogs[0]?.dismissible).toBe(false);
+    expect(h.ui.prompts).toHaveLength(1);
+    expect(h.server.calls).toEqual([]);
+  });
+});
+
+describe('end of shift', () => {
+  it.each([
+    ['confirmed', true, false],
+    ['dismissed', undefined, true],
+    ['declined', false, true],
+  ])('%s', async (_name, answer, stillOnline) => {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = admitted();
+    h.home.initState();
+    await settle();
+    h.ui.dialogAnswers = [answer];
+    await confirmEndShift(h.home);
+    expect(h.home.state.online).toBe(stillOnline);
+  });
+});
