@@ -1,0 +1,185 @@
+// Stand-ins for the road router and the geocoder, answering in the shapes of OSRM and Nominatim.
+import type { Hono } from 'hono';
+import { inRegion, type Point, round } from './geo';
+import { displayName, GAZETTEER, type Place } from './places';
+import { densify, encodePolyline, pathLengthM, ROAD_SPEED_MPS, roadCorners } from './roads';
+
+const OVERVIEWS = ['simplified', 'full', 'false'] as const;
+const GEOMETRIES = ['polyline', 'polyline6', 'geojson'] as const;
+
+const oneOf = <T extends string>(values: readonly T[], value: string | undefined, fallback: T): T | null =>
+  value === undefined ? fallback : (values.find((v) => v === value) ?? null);
+
+/** "lon,lat;lon,lat;…", as the router's path carries its points. */
+export function parseCoordinates(text: string): Point[] | null {
+  const points: Point[] = [];
+  for (const pair of text.split(';')) {
+    const parts = pair.split(',');
+    if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return null;
+    const [longitude, latitude] = parts.map(Number) as [number, number];
+    if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return null;
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+    points.push({ latitude, longitude });
+  }
+  return points.length >= 2 ? points : null;
+}
+
+const lonLat = (p: Point): [number, number] => [round(p.longitude, 6), round(p.latitude, 6)];
+
+export function routerRoutes(app: Hono): void {
+  app.get('/router/route/v1/driving/:coordinates', (c) => {
+    const points = parseCoordinates(c.req.param('coordinates'));
+    if (!points)
+      return c.json({ code: 'InvalidUrl', message: 'URL string malformed: expected lon,lat;lon,lat' }, 400);
+    const overview = oneOf(OVERVIEWS, c.req.query('overview'), 'simplified');
+    const geometries = oneOf(GEOMETRIES, c.req.query('geometries'), 'polyline');
+    if (!overview || !geometries) {
+      return c.json({ code: 'InvalidOptions', message: 'overview or geometries has an unknown value' }, 400);
+    }
+    const outside = points.findIndex((p) => !inRegion(p));
+    if (outside >= 0) {
+      return c.json(
+        { code: 'NoSegment', message: `Could not find a matching segment for coordinate ${outside}` },
+        400,
+      );
+    }
+    const legs = points.slice(1).map((to, i) => {
+      const corners = roadCorners(points[i] as Point, to);
+      const distance = round(pathLengthM(corners), 1);
+      return { corners, distance, duration: round(distance / ROAD_SPEED_MPS, 1) };
+    });
+    const corners = legs.flatMap((l, i) => (i === 0 ? l.corners : l.corners.slice(1)));
+    const line = overview === 'full' ? densify(corners) : corners;
+    const distance = round(
+      legs.reduce((s, l) => s + l.distance, 0),
+      1,
+    );
+    const duration = round(
+      legs.reduce((s, l) => s + l.duration, 0),
+      1,
+    );
+    const route: Record<string, unknown> = {};
+    if (overview !== 'false') {
+      route.geometry =
+        geometries === 'geojson'
+          ? { coordinates: line.map(lonLat), type: 'LineString' }
+          : encodePolyline(line, geometries === 'polyline6' ? 6 : 5);
+    }
+    route.legs = legs.map((l) => ({
+      steps: [],
+      summary: '',
+      weight: l.duration,
+      duration: l.duration,
+      distance: l.distance,
+    }));
+    route.weight_name = 'routability';
+    route.weight = duration;
+    route.duration = duration;
+    route.distance = distance;
+    return c.json({
+      code: 'Ok',
+      routes: [route],
+      waypoints: points.map((p) => ({ hint: '', distance: 0, name: '', location: lonLat(p) })),
+    });
+  });
+}
+
+const NOISE = new Set([
+  'ул',
+  'улица',
+  'пр',
+  'проспект',
+  'г',
+  'город',
+  'д',
+  'дом',
+  'пенза',
+  'пензенская',
+  'область',
+  'россия',
+]);
+
+const words = (text: string) =>
+  text
+    .toLowerCase()
+    .replaceAll('ё', 'е')
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((w) => w !== '' && !NOISE.has(w));
+
+/** How well a place answers the query: its street must be named; its house number counts extra. */
+function score(place: Place, query: string[]): number {
+  const street = words(place.street);
+  const streetHits = street.filter((w) =>
+    query.some((q) => q.length >= 3 && (w.startsWith(q) || q.startsWith(w))),
+  );
+  if (streetHits.length === 0) return 0;
+  return streetHits.length * 2 + (query.includes(place.house.toLowerCase()) ? 1 : 0);
+}
+
+interface Box {
+  west: number;
+  east: number;
+  south: number;
+  north: number;
+}
+
+function parseViewbox(text: string | undefined): Box | null {
+  const n = (text ?? '').split(',').map(Number);
+  if (n.length !== 4 || n.some((v) => !Number.isFinite(v))) return null;
+  const [x1, y1, x2, y2] = n as [number, number, number, number];
+  return { west: Math.min(x1, x2), east: Math.max(x1, x2), south: Math.min(y1, y2), north: Math.max(y1, y2) };
+}
+
+export function geocoderRoutes(app: Hono): void {
+  app.get('/geocoder/search', (c) => {
+    const format = c.req.query('format') ?? 'jsonv2';
+    if (format !== 'json' && format !== 'jsonv2') {
+      return c.json(
+        { error: { code: 400, message: 'This geocoder answers format=json or jsonv2 only' } },
+        400,
+      );
+    }
+    const q = c.req.query('q') ?? '';
+    if (q.trim() === '') return c.json({ error: { code: 400, message: 'Nothing to search for' } }, 400);
+    const limit = Math.min(40, Math.max(1, Number.parseInt(c.req.query('limit') ?? '10', 10) || 10));
+    const countries = c.req.query('countrycodes');
+    if (countries && !countries.toLowerCase().split(',').includes('ru')) return c.json([]);
+    const box = c.req.query('bounded') === '1' ? parseViewbox(c.req.query('viewbox')) : null;
+    const query = words(q);
+    const found = GAZETTEER.map((place, index) => ({ place, index, score: score(place, query) }))
+      .filter((f) => f.score > 0)
+      .filter(
+        ({ place: p }) =>
+          !box ||
+          (p.longitude >= box.west &&
+            p.longitude <= box.east &&
+            p.latitude >= box.south &&
+            p.latitude <= box.north),
+      )
+      .sort((a, b) => b.score - a.score || a.index - b.index)
+      .slice(0, limit);
+    return c.json(
+      found.map(({ place, index, score: s }) => ({
+        place_id: 410_000 + index,
+        licence: 'Data © OpenStreetMap contributors, ODbL 1.0. https://osm.org/copyright',
+        osm_type: 'node',
+        osm_id: 7_300_000_000 + index,
+        lat: place.latitude.toFixed(7),
+        lon: place.longitude.toFixed(7),
+        [format === 'jsonv2' ? 'category' : 'class']: 'place',
+        type: 'house',
+        place_rank: 30,
+        importance: round(0.2 + s * 0.05, 5),
+        addresstype: 'place',
+        name: '',
+        display_name: displayName(place),
+        boundingbox: [
+          (place.latitude - 0.0005).toFixed(7),
+          (place.latitude + 0.0005).toFixed(7),
+          (place.longitude - 0.0005).toFixed(7),
+          (place.longitude + 0.0005).toFixed(7),
+        ],
+      })),
+    );
+  });
+}
