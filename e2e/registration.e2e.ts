@@ -2,8 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DAY_NIGHT_TOOLTIP } from '../src/app/DayNightButton';
 import { APP_TITLE } from '../src/app/DriverApp';
-import { HOME_TITLE } from '../src/home/DriverHome';
-import { STATUS_TEXTS } from '../src/home/StatusPanel';
+import { HOME_TEXTS } from '../src/home/homeTexts';
 import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
 import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox } from './browser';
 
@@ -48,8 +47,8 @@ describe('first start and registration', () => {
     await page.locator('ion-chip', { hasText: 'До 3 т' }).click();
     await page.getByRole('button', { name: LOGIN_TEXTS.submit }).click();
 
-    await expect.poll(() => page.getByText(STATUS_TEXTS.offlineTitle).isVisible()).toBe(true);
-    await expect.poll(() => page.getByText(HOME_TITLE, { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText(HOME_TEXTS.offlineTitle).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText(HOME_TEXTS.title, { exact: true }).isVisible()).toBe(true);
     expect(await sandbox('/__sandbox/drivers')).toEqual([
       {
         driverId: '79001234567',
@@ -63,13 +62,17 @@ describe('first start and registration', () => {
     expect(await profileRequests()).toHaveLength(1);
 
     await page.reload();
-    await expect.poll(() => page.getByText(STATUS_TEXTS.offlineSubtitle).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText(HOME_TEXTS.offlineSubtitle).isVisible()).toBe(true);
     await expect.poll(async () => (await profileRequests()).length).toBe(2);
     await page.waitForTimeout(500);
     expect(await profileRequests()).toHaveLength(2);
-    // The device token travels in the body only, never in a URL.
+    // The profile request carries the token in its body only; the others in their header; none in a URL.
+    const token = await page.evaluate(() => localStorage.getItem('driver.secure.driver_device_token'));
     const calls = (await sandbox('/__sandbox/calls')) as { path: string; token: string | null }[];
-    expect(calls.every((c) => c.token === null && !/token/i.test(c.path))).toBe(true);
+    for (const call of calls) {
+      expect(call.token).toBe(call.path === '/api/v1/drivers/profile' ? null : token);
+      expect(call.path).not.toContain(token);
+    }
   });
 
   it('refuses a short form, and a server failure leaves the button usable and nothing stored', async () => {

@@ -5,6 +5,7 @@ import { Navigate, Route } from 'react-router-dom';
 import type { DispatchContext } from '../dispatch/common';
 import type { Platform } from '../platform/types';
 import { DriverGate } from '../profile/DriverGate';
+import { DialogLayer } from './dialogs';
 import { useIonicScreenUi } from './ionicScreenUi';
 import { ServicesProvider } from './services';
 import { ThemeProvider } from './theme/ThemeProvider';
@@ -26,6 +27,7 @@ function Screens({ platform, dispatch }: Props) {
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <DialogLayer />
     </ServicesProvider>
   );
 }

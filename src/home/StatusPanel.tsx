@@ -3,37 +3,49 @@ import { Icon } from '../app/Icon';
 import { css } from '../app/theme/colors';
 import { useAppTheme } from '../app/theme/ThemeProvider';
 import { ink, mutedInk } from '../app/theme/themes';
+import { isCargo } from '../profile/vehicles';
+import { HOME_COLOURS, HOME_TEXTS } from './homeTexts';
+import { shiftTime } from './shift';
 import './statusPanel.css';
 
-export const STATUS_TEXTS = {
-  offlineTitle: 'Смена не начата',
-  offlineSubtitle: 'Включите линию, чтобы получать заказы рядом',
-} as const;
+interface Props {
+  online: boolean;
+  serviceType: string;
+  remainingSeconds: number;
+}
 
-export const STATUS_COLOURS = {
-  offlineSquare: 0xfff1f4f7,
-  offlineIcon: 0xff627d98,
-  offlineDot: 0xff9fb3c8,
-} as const;
-
-/** The header strip of the working screen; off the line until going on the line is built. */
-export function StatusPanel() {
+/** The header strip: on the line with the time left, or off it. */
+export function StatusPanel({ online, serviceType, remainingSeconds }: Props) {
   const theme = useAppTheme();
+  const cargo = isCargo(serviceType);
+  const subtitle = online
+    ? `${HOME_TEXTS.remaining}${shiftTime(remainingSeconds)}${cargo ? HOME_TEXTS.cargoReach : HOME_TEXTS.rideReach}`
+    : HOME_TEXTS.offlineSubtitle;
   return (
     <GlassPanel compact>
-      <div className="status-panel">
-        <div className="status-panel__square" style={{ background: css(STATUS_COLOURS.offlineSquare) }}>
-          <Icon name="power_settings_new" size={28} color={css(STATUS_COLOURS.offlineIcon)} />
+      <div className="status-panel" data-online={online}>
+        <div
+          className="status-panel__square"
+          style={{ background: css(online ? HOME_COLOURS.onlineSquare : HOME_COLOURS.offlineSquare) }}
+        >
+          <Icon
+            name={online ? (cargo ? 'local_shipping' : 'local_taxi') : 'power_settings_new'}
+            size={28}
+            color={css(online ? HOME_COLOURS.onlineIcon : HOME_COLOURS.offlineIcon)}
+          />
         </div>
         <div className="status-panel__texts">
           <div className="status-panel__title" style={{ color: ink(theme) }}>
-            {STATUS_TEXTS.offlineTitle}
+            {online ? HOME_TEXTS.onlineTitle : HOME_TEXTS.offlineTitle}
           </div>
           <div className="status-panel__subtitle" style={{ color: mutedInk(theme) }}>
-            {STATUS_TEXTS.offlineSubtitle}
+            {subtitle}
           </div>
         </div>
-        <div className="status-panel__dot" style={{ background: css(STATUS_COLOURS.offlineDot) }} />
+        <div
+          className="status-panel__dot"
+          style={{ background: css(online ? HOME_COLOURS.onlineDot : HOME_COLOURS.offlineDot) }}
+        />
       </div>
     </GlassPanel>
   );

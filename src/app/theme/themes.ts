@@ -77,6 +77,8 @@ export function buildTheme(brightness: Brightness): AppTheme {
     '--zorven-veil': css(named.veil),
     '--zorven-credit': css(named.credit),
     '--zorven-chip-selected': css(s.secondaryContainer),
+    '--zorven-error-container': css(s.errorContainer),
+    '--zorven-on-error-container': css(s.onErrorContainer),
     '--zorven-on-chip-selected': css(s.onSecondaryContainer),
   };
   return {

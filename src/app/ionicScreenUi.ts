@@ -1,0 +1,25 @@
+import { useIonToast } from '@ionic/react';
+import { useMemo } from 'react';
+import { prompt, showDialog } from './dialogs';
+import { type ScreenUi, SNACK_BAR_SECONDS } from './screenUi';
+import { scrollToSection } from './scrollToSection';
+
+/** The UI port on Ionic: snack bars are toasts at the bottom, one at a time; dialogs are modals. */
+export function useIonicScreenUi(): ScreenUi {
+  const [present, dismiss] = useIonToast();
+  return useMemo<ScreenUi>(
+    () => ({
+      showSnackBar(text, seconds = SNACK_BAR_SECONDS) {
+        void dismiss()
+          .catch(() => undefined)
+          .then(() =>
+            present({ message: text, duration: seconds * 1000, position: 'bottom', cssClass: 'snack-bar' }),
+          );
+      },
+      showDialog,
+      prompt,
+      scrollToSection,
+    }),
+    [present, dismiss],
+  );
+}

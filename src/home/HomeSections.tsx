@@ -1,0 +1,92 @@
+// The sections of the working screen under the status panel. They draw the state and forward taps.
+import { IonButton, IonSpinner } from '@ionic/react';
+import { Icon } from '../app/Icon';
+import { css } from '../app/theme/colors';
+import { useAppTheme } from '../app/theme/ThemeProvider';
+import type { Admission } from '../dispatch/admission';
+import { needsDriverDocuments, statusIssueText } from './admissionText';
+import { HOME_COLOURS, HOME_TEXTS } from './homeTexts';
+
+export function ActionRow(props: {
+  online: boolean;
+  busy: boolean;
+  rideCurrent: boolean;
+  onRefresh: () => void;
+  onHelp: () => void;
+}) {
+  if (!props.online && props.rideCurrent) return null;
+  return (
+    <div className="home-actions">
+      {props.online && (
+        <IonButton fill="clear" size="small" disabled={props.busy} onClick={props.onRefresh}>
+          {props.busy ? (
+            <IonSpinner name="crescent" slot="start" className="home-actions__spinner" />
+          ) : (
+            <Icon name="refresh" slot="start" size={20} />
+          )}
+          {HOME_TEXTS.refreshNow}
+        </IonButton>
+      )}
+      {!props.rideCurrent && (
+        <IonButton fill="clear" size="small" disabled={props.busy} onClick={props.onHelp}>
+          <Icon name="support_agent" slot="start" size={20} />
+          {HOME_TEXTS.needHelp}
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+export function AdmissionCard({ lineStatus }: { lineStatus: Admission | undefined }) {
+  const dark = useAppTheme().brightness === 'dark';
+  if (!lineStatus || lineStatus.can_go_online) return null;
+  if (needsDriverDocuments(lineStatus)) {
+    const colours = dark ? HOME_COLOURS.inviteDark : HOME_COLOURS.inviteLight;
+    return (
+      <div
+        className="admission-card"
+        data-kind="documents"
+        style={{ background: css(colours.background), color: css(colours.text) }}
+      >
+        <Icon name="verified_user" size={26} />
+        <div>
+          <div className="admission-card__title">{HOME_TEXTS.inviteTitle}</div>
+          <div className="admission-card__text">{HOME_TEXTS.inviteText}</div>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="admission-card admission-card--issues" data-kind="issues">
+      <Icon name="info" size={24} />
+      <div className="admission-card__issues">{statusIssueText(lineStatus)}</div>
+    </div>
+  );
+}
+
+export function StartButton(props: {
+  lineStatus: Admission | undefined;
+  busy: boolean;
+  onStart: () => void;
+}) {
+  const { lineStatus } = props;
+  let icon: 'hourglass_empty' | 'play_arrow' | 'lock' = 'lock';
+  let label: string = HOME_TEXTS.cannotGoOnline;
+  let enabled = false;
+  if (!lineStatus) {
+    icon = 'hourglass_empty';
+    label = HOME_TEXTS.checkingAdmission;
+  } else if (lineStatus.can_go_online) {
+    icon = 'play_arrow';
+    label = HOME_TEXTS.goOnline;
+    enabled = !props.busy;
+  } else if (needsDriverDocuments(lineStatus)) {
+    label = HOME_TEXTS.finishProfile;
+  }
+  return (
+    <IonButton className="filled-button" expand="block" disabled={!enabled} onClick={props.onStart}>
+      <Icon name={icon} slot="start" />
+      {label}
+    </IonButton>
+  );
+}

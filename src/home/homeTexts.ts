@@ -1,0 +1,36 @@
+// The working screen's own words.
+export const HOME_TEXTS = {
+  title: 'Водитель',
+  onlineTitle: 'Вы на линии',
+  offlineTitle: 'Смена не начата',
+  offlineSubtitle: 'Включите линию, чтобы получать заказы рядом',
+  remaining: 'Осталось ',
+  cargoReach: ' · Грузовые до 30 км',
+  rideReach: ' · Легковые до 10 км',
+  refreshNow: 'Обновить сейчас',
+  needHelp: 'Нужна помощь',
+  inviteTitle: 'Приглашаем вас в команду водителей «Такси Зорвен»',
+  inviteText:
+    'Будем рады видеть вас на линии. Чтобы принимать заказы, пожалуйста, подтвердите свою личность и предоставьте необходимые документы. Это помогает пассажирам чувствовать себя спокойно, а мы постараемся проверить всё как можно быстрее.',
+  checkingAdmission: 'Проверяем допуск…',
+  goOnline: 'Выйти на линию',
+  finishProfile: 'Завершите профиль — и можно на линию',
+  cannotGoOnline: 'Сейчас выйти на линию нельзя',
+  offersHeader: 'Заказы рядом',
+  endShift: 'Завершить смену',
+  currentRide: 'Текущая поездка',
+  orderTitle: 'Заказ №',
+} as const;
+
+export const HOME_COLOURS = {
+  onlineSquare: 0xffe3f8ef,
+  onlineIcon: 0xff087e5b,
+  onlineDot: 0xff22a06b,
+  offlineSquare: 0xfff1f4f7,
+  offlineIcon: 0xff627d98,
+  offlineDot: 0xff9fb3c8,
+  inviteLight: { background: 0xfffff4d8, text: 0xff6b4d12 },
+  inviteDark: { background: 0xff3a301c, text: 0xffffe2a3 },
+  countPill: 0xff087e5b,
+  endShift: 0xffd92d20,
+} as const;
