@@ -5,7 +5,7 @@ import { driverByToken } from './auth';
 import { completeRide } from './earnings';
 import { lerp, type Point, randomPointNear, rounded } from './geo';
 import { readJsonObject, refuse } from './json';
-import { waitingFor } from './offers';
+import { expireOffers, waitingFor } from './offers';
 import { ACTIVE_STATUSES, OWN_RIDE_STATUSES, pickupOf, rideRecord } from './rideRecord';
 import type { DriverRecord, Ride, RideStatus, SandboxStore } from './store';
 
@@ -116,6 +116,7 @@ export function rideRoutes(app: Hono, store: SandboxStore): void {
     if (missing.length) return refuse(c, 400, `expected texts ${missing.join(', ')}`);
     const auth = driverByToken(c, store, body.driver_id as string);
     if (auth.error) return auth.error;
+    expireOffers(store);
     const ride = store.rides.get(c.req.param('rideId'));
     if (!ride) return refuse(c, 404, 'ride not found');
     return accept(c, store, ride, auth.driver);

@@ -18,35 +18,51 @@ const seedOf = (a: Point, b: Point) => {
   return h >>> 0;
 };
 
-/** The turns of the way from `a` to `b`: waypoints off the straight line, joined by grid-like corners. */
+/** Shares of a whole, each at least a third of the average, in random proportions. */
+function shares(count: number, random: () => number): number[] {
+  const weights = Array.from({ length: count }, () => 0.5 + random());
+  const total = weights.reduce((a, b) => a + b, 0);
+  return weights.map((w) => w / total);
+}
+
+/**
+ * The turns of the way from `a` to `b`: a staircase along a street grid, a few blocks north or south, then
+ * east or west, and so on. When the two points are nearly level on one axis the way goes round a block
+ * instead, so it is never the straight segment.
+ */
 export function roadCorners(a: Point, b: Point): Point[] {
   const length = distanceM(a, b);
   if (length === 0) return [a, b];
   const random = seededRandom(seedOf(a, b));
-  const blocks = Math.min(8, Math.max(2, Math.round(length / BLOCK_M)));
-  // The perpendicular of the straight line, in degrees, scaled to a share of its length.
-  const perp = { latitude: -(b.longitude - a.longitude), longitude: b.latitude - a.latitude };
-  const waypoints: Point[] = [a];
-  for (let i = 1; i < blocks; i++) {
-    const onLine = lerp(a, b, (i + (random() - 0.5) * 0.4) / blocks);
-    const side = (i % 2 === 0 ? 1 : -1) * (0.04 + random() * 0.06);
-    waypoints.push({
-      latitude: onLine.latitude + perp.latitude * side,
-      longitude: onLine.longitude + perp.longitude * side,
-    });
-  }
-  waypoints.push(b);
+  const blocks = Math.min(6, Math.max(2, Math.round(length / BLOCK_M)));
+  const dLat = b.latitude - a.latitude;
+  const dLon = b.longitude - a.longitude;
+  const latSteps = shares(blocks, random).map((s) => s * dLat);
+  const lonSteps = shares(blocks, random).map((s) => s * dLon);
+  // A detour of a fifth of the way out and back on an axis the trip hardly moves along.
+  const detour = (steps: number[], along: number, metresPerDegree: number) => {
+    if (Math.abs(along) * metresPerDegree >= length / 4) return;
+    const out = ((random() < 0.5 ? 1 : -1) * length) / 5 / metresPerDegree;
+    steps[0] = (steps[0] as number) + out;
+    steps[blocks - 1] = (steps[blocks - 1] as number) - out;
+  };
+  detour(latSteps, dLat, 110_540);
+  detour(lonSteps, dLon, 111_320 * Math.cos((a.latitude * Math.PI) / 180));
+  const latFirst = random() < 0.5;
   const corners: Point[] = [a];
-  for (let i = 1; i < waypoints.length; i++) {
-    const from = waypoints[i - 1] as Point;
-    const to = waypoints[i] as Point;
-    corners.push(
-      i % 2
-        ? { latitude: from.latitude, longitude: to.longitude }
-        : { latitude: to.latitude, longitude: from.longitude },
-    );
-    corners.push(to);
+  let at = a;
+  for (let i = 0; i < blocks; i++) {
+    const moves = [
+      { latitude: latSteps[i] as number, longitude: 0 },
+      { latitude: 0, longitude: lonSteps[i] as number },
+    ];
+    for (const m of latFirst ? moves : moves.reverse()) {
+      at = { latitude: at.latitude + m.latitude, longitude: at.longitude + m.longitude };
+      corners.push(at);
+    }
   }
+  // Sums of shares drift by a last digit; the way ends exactly where asked.
+  corners[corners.length - 1] = b;
   return corners;
 }
 

@@ -61,6 +61,13 @@ export async function registered(sandbox: TestSandbox, overrides: Partial<Profil
         headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       }),
+    /** A POST with a body exactly as given. */
+    raw: (path: string, body: BodyInit, contentType: string) =>
+      sandbox.app.request(path, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': contentType },
+        body,
+      }),
     startShift: () =>
       client.post(`/api/v1/drivers/${profile.driver_id}/shift/start`, { total_work_minutes: 0 }),
     reportPosition: (latitude: number, longitude: number) =>
