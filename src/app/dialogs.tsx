@@ -1,6 +1,6 @@
 // Dialogs for the UI port: one store of open dialogs, drawn by DialogLayer inside the app.
-import { IonButton, IonModal, IonTextarea } from '@ionic/react';
-import { useState, useSyncExternalStore } from 'react';
+import { IonButton, IonTextarea } from '@ionic/react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Icon } from './Icon';
 import type { DialogSpec, PromptSpec } from './screenUi';
 import './dialogs.css';
@@ -61,80 +61,104 @@ function Heading({ spec }: { spec: { icon?: DialogSpec<unknown>['icon']; title: 
   );
 }
 
-function ChoiceDialog({ d }: { d: Extract<Open, { kind: 'choice' }> }) {
-  const [answer, setAnswer] = useState<{ value: unknown } | undefined>();
+/** A centred card over a dimmed screen; a tap on the dim area or Back closes it when it may be dismissed. */
+function Overlay({
+  title,
+  dismiss,
+  children,
+}: {
+  title: string;
+  dismiss: (() => void) | undefined;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    if (!dismiss) return;
+    // Ionic routes Android's Back button through this event; a dialog closes before the screen does.
+    const onBack = (e: Event) =>
+      (e as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        150,
+        dismiss,
+      );
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') dismiss();
+    };
+    document.addEventListener('ionBackButton', onBack);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [dismiss]);
   return (
-    <IonModal
-      isOpen={answer === undefined}
-      className="dialog"
-      backdropDismiss={d.spec.dismissible}
-      canDismiss={d.spec.dismissible || answer !== undefined}
-      onDidDismiss={() => {
-        d.resolve(answer?.value);
-        close(d.id);
-      }}
+    // biome-ignore lint/a11y/noStaticElementInteractions: the dim area is a pointer shortcut; Back and Escape close it too
+    <div
+      className="dialog-backdrop"
+      onClick={(e) => e.target === e.currentTarget && dismiss?.()}
+      role="presentation"
     >
-      <div className="dialog__body" role="dialog" aria-label={d.spec.title}>
-        <Heading spec={d.spec} />
-        <div className="dialog__actions">
-          {d.spec.actions.map((a) => (
-            <IonButton
-              key={a.label}
-              fill={a.filled ? 'solid' : 'clear'}
-              onClick={() => setAnswer({ value: a.value })}
-            >
-              {a.label}
-            </IonButton>
-          ))}
-        </div>
+      <div className="dialog__body" role="dialog" aria-modal="true" aria-label={title}>
+        {children}
       </div>
-    </IonModal>
+    </div>
+  );
+}
+
+function ChoiceDialog({ d }: { d: Extract<Open, { kind: 'choice' }> }) {
+  const answer = (value: unknown) => {
+    close(d.id);
+    d.resolve(value);
+  };
+  return (
+    <Overlay title={d.spec.title} dismiss={d.spec.dismissible ? () => answer(undefined) : undefined}>
+      <Heading spec={d.spec} />
+      <div className="dialog__actions">
+        {d.spec.actions.map((a) => (
+          <IonButton key={a.label} fill={a.filled ? 'solid' : 'clear'} onClick={() => answer(a.value)}>
+            {a.label}
+          </IonButton>
+        ))}
+      </div>
+    </Overlay>
   );
 }
 
 function PromptDialog({ d }: { d: Extract<Open, { kind: 'prompt' }> }) {
   const [text, setText] = useState('');
-  const [answer, setAnswer] = useState<{ value: string | undefined } | undefined>();
   const { spec } = d;
+  const answer = (value: string | undefined) => {
+    close(d.id);
+    d.resolve(value);
+  };
   return (
-    <IonModal
-      isOpen={answer === undefined}
-      className="dialog"
-      onDidDismiss={() => {
-        d.resolve(answer?.value);
-        close(d.id);
-      }}
-    >
-      <div className="dialog__body" role="dialog" aria-label={spec.title}>
-        <Heading spec={spec} />
-        <IonTextarea
-          label={spec.label}
-          labelPlacement="floating"
-          fill="outline"
-          placeholder={spec.hint}
-          rows={3}
-          autoGrow
-          maxlength={spec.maxLength}
-          counter
-          value={text}
-          onIonInput={(e) => setText(e.detail.value ?? '')}
-          className="dialog__field"
-        />
-        <div className="dialog__actions">
-          <IonButton fill="clear" onClick={() => setAnswer({ value: undefined })}>
-            {spec.cancelLabel}
-          </IonButton>
-          <IonButton
-            fill="solid"
-            onClick={() => {
-              if (text.trim().length >= spec.minTrimmedLength) setAnswer({ value: text });
-            }}
-          >
-            {spec.submitLabel}
-          </IonButton>
-        </div>
+    <Overlay title={spec.title} dismiss={() => answer(undefined)}>
+      <Heading spec={spec} />
+      <IonTextarea
+        label={spec.label}
+        labelPlacement="floating"
+        fill="outline"
+        placeholder={spec.hint}
+        rows={3}
+        autoGrow
+        maxlength={spec.maxLength}
+        counter
+        value={text}
+        onIonInput={(e) => setText(e.detail.value ?? '')}
+        className="dialog__field"
+      />
+      <div className="dialog__actions">
+        <IonButton fill="clear" onClick={() => answer(undefined)}>
+          {spec.cancelLabel}
+        </IonButton>
+        <IonButton
+          fill="solid"
+          onClick={() => {
+            if (text.trim().length >= spec.minTrimmedLength) answer(text);
+          }}
+        >
+          {spec.submitLabel}
+        </IonButton>
       </div>
-    </IonModal>
+    </Overlay>
   );
 }
 

@@ -54,7 +54,11 @@ describe('order alerts in a browser', () => {
       () => Promise.reject(new Error('denied')),
       () => new Promise(() => {}),
     ]) {
-      const plugin = new OrderAlertsWeb({ createAudioContext: () => audio.ctx, requestNotifications });
+      const plugin = new OrderAlertsWeb({
+        createAudioContext: () => audio.ctx,
+        maySound: () => true,
+        requestNotifications,
+      });
       await plugin.start(ARGS);
       expect(plugin.active).toBe(true);
       await plugin.stop();

@@ -4,6 +4,8 @@ import type { OrderAlertStartArgs, OrderAlertsPlugin } from './definitions';
 
 export interface WebAlertEnvironment {
   createAudioContext: () => AudioContext;
+  /** Whether the page may start sound now (a recent tap); without it the browser refuses and complains. */
+  maySound: () => boolean;
   /** Asks for notification permission; undefined where the browser has no notifications. */
   requestNotifications: (() => Promise<unknown>) | undefined;
 }
@@ -20,6 +22,7 @@ async function resumeBriefly(audio: AudioContext): Promise<void> {
 
 const browserEnvironment = (): WebAlertEnvironment => ({
   createAudioContext: () => new AudioContext(),
+  maySound: () => navigator.userActivation?.isActive ?? true,
   requestNotifications:
     typeof Notification === 'undefined' ? undefined : () => Notification.requestPermission(),
 });
@@ -42,12 +45,13 @@ export class OrderAlertsWeb extends WebPlugin implements OrderAlertsPlugin {
 
   async start(args: OrderAlertStartArgs): Promise<void> {
     this.args = args;
-    this.audio ??= this.env.createAudioContext();
+    // Restoring a shift after a restart has no tap behind it; the sound then waits for the next one.
+    if (!this.audio && this.env.maySound()) this.audio = this.env.createAudioContext();
     // The answer is not awaited: a prompt the driver ignores, or a refusal, must not keep them off the line.
     void Promise.resolve()
       .then(this.env.requestNotifications)
       .catch(() => undefined);
-    await resumeBriefly(this.audio);
+    if (this.audio) await resumeBriefly(this.audio);
   }
 
   async stop(): Promise<void> {

@@ -78,6 +78,7 @@ export function buildTheme(brightness: Brightness): AppTheme {
     '--zorven-credit': css(named.credit),
     '--zorven-chip-selected': css(s.secondaryContainer),
     '--zorven-error-container': css(s.errorContainer),
+    '--zorven-dialog': css(s.surfaceContainerHigh),
     '--zorven-on-error-container': css(s.onErrorContainer),
     '--zorven-on-chip-selected': css(s.onSecondaryContainer),
   };
