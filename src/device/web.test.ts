@@ -73,6 +73,7 @@ describe('order alerts in a browser', () => {
       const audio = fakeAudio(() => new Promise(() => {}));
       const plugin = new OrderAlertsWeb({
         createAudioContext: () => audio.ctx,
+        maySound: () => true,
         requestNotifications: undefined,
       });
       const started = plugin.start(ARGS);
@@ -89,6 +90,7 @@ describe('order alerts in a browser', () => {
       const audio = fakeAudio();
       const plugin = new OrderAlertsWeb({
         createAudioContext: () => audio.ctx,
+        maySound: () => true,
         requestNotifications: undefined,
       });
       await plugin.test();
