@@ -1,10 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DAY_NIGHT_TOOLTIP } from '../src/app/DayNightButton';
 import { APP_TITLE } from '../src/app/DriverApp';
 import { HOME_TEXTS } from '../src/home/homeTexts';
 import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
 import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox } from './browser';
+import { fillRegistration } from './journey';
 
 let browser: Browser;
 let phone: Phone;
@@ -23,12 +24,6 @@ afterEach(async () => {
   await phone.context.close();
 });
 
-async function fillForm(page: Page, name: string, phoneNumber: string, car: string) {
-  await page.getByLabel(LOGIN_TEXTS.nameLabel).fill(name);
-  await page.getByLabel(LOGIN_TEXTS.phoneLabel).fill(phoneNumber);
-  await page.getByLabel(LOGIN_TEXTS.carLabel).fill(car);
-}
-
 const profileRequests = async () =>
   ((await sandbox('/__sandbox/calls')) as { path: string }[]).filter(
     (c) => c.path === '/api/v1/drivers/profile',
@@ -42,7 +37,7 @@ describe('first start and registration', () => {
     expect(await page.title()).toBe(APP_TITLE);
     await expect.poll(() => page.getByText(LOGIN_TEXTS.title).isVisible()).toBe(true);
 
-    await fillForm(page, 'Иван Петров', '+7 (900) 123-45-67', 'лада а123вс58');
+    await fillRegistration(page, 'Иван Петров', '+7 (900) 123-45-67', 'лада а123вс58');
     await page.locator('ion-segment-button', { hasText: 'Грузовые' }).click();
     await page.locator('ion-chip', { hasText: 'До 3 т' }).click();
     await page.getByRole('button', { name: LOGIN_TEXTS.submit }).click();
@@ -79,7 +74,7 @@ describe('first start and registration', () => {
     phone = await newPhone(browser);
     const { page } = phone;
     await page.goto(appUrl());
-    await fillForm(page, 'Я', '+7 900 123-45-67', 'LADA А123ВС58');
+    await fillRegistration(page, 'Я', '+7 900 123-45-67', 'LADA А123ВС58');
     await page.getByRole('button', { name: LOGIN_TEXTS.submit }).click();
     await expect.poll(() => page.getByText(LOGIN_TEXTS.invalid).isVisible()).toBe(true);
     expect(await profileRequests()).toHaveLength(0);

@@ -1,0 +1,22 @@
+// Steps that several journeys share.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { HOME_TEXTS } from '../src/home/homeTexts';
+import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
+
+export async function fillRegistration(page: Page, name: string, phone: string, car: string) {
+  await page.getByLabel(LOGIN_TEXTS.nameLabel).fill(name);
+  await page.getByLabel(LOGIN_TEXTS.phoneLabel).fill(phone);
+  await page.getByLabel(LOGIN_TEXTS.carLabel).fill(car);
+}
+
+/** Registers a passenger-car driver and waits for the working screen. */
+export async function register(page: Page, appUrl: string) {
+  await page.goto(appUrl);
+  await fillRegistration(page, 'Иван Петров', '+7 (900) 123-45-67', 'LADA А123ВС58');
+  await page.getByRole('button', { name: LOGIN_TEXTS.submit }).click();
+  await expect.poll(() => page.getByText(HOME_TEXTS.offlineTitle).isVisible()).toBe(true);
+}
+
+export const visible = (page: Page, text: string) => () =>
+  page.getByText(text, { exact: true }).first().isVisible();

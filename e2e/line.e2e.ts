@@ -1,0 +1,81 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HOME_TEXTS } from '../src/home/homeTexts';
+import { LINE_TEXTS } from '../src/home/line';
+import { SHIFT_TEXTS } from '../src/home/shift';
+import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox } from './browser';
+import { register, visible } from './journey';
+
+let browser: Browser;
+let phone: Phone;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await resetSandbox();
+});
+afterEach(async () => {
+  expect(phone.problems).toEqual([]);
+  await phone.context.close();
+});
+
+describe('the line', () => {
+  it('goes on the line with consent, shows offers, survives a reload and ends the shift', async () => {
+    phone = await newPhone(browser);
+    const { page } = phone;
+    await register(page, appUrl());
+    const start = page.getByRole('button', { name: HOME_TEXTS.goOnline });
+    await expect.poll(() => start.isEnabled()).toBe(true);
+    await start.click();
+    await expect.poll(visible(page, LINE_TEXTS.consentTitle)).toBe(true);
+    await page.getByRole('button', { name: LINE_TEXTS.consentAccept }).click();
+    await expect.poll(visible(page, LINE_TEXTS.alertsOn)).toBe(true);
+    await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
+    await expect
+      .poll(() => page.getByText(/^Осталось \d\d:\d\d · Легковые до 10 км$/).isVisible())
+      .toBe(true);
+
+    await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
+    await expect.poll(() => page.locator('.order-entry').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    const shown = await page.locator('.order-entry').count();
+    expect(await page.locator('.offers-header__count').textContent()).toBe(String(shown));
+
+    await page.reload();
+    await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
+    expect(await page.getByText(LINE_TEXTS.consentTitle).count()).toBe(0);
+    await expect.poll(() => page.locator('.order-entry').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: HOME_TEXTS.endShift }).click();
+    await expect.poll(visible(page, SHIFT_TEXTS.endTitle)).toBe(true);
+    await page.locator('.dialog__actions ion-button', { hasText: SHIFT_TEXTS.endConfirm }).click();
+    await expect.poll(visible(page, HOME_TEXTS.offlineTitle)).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: HOME_TEXTS.goOnline }).isEnabled()).toBe(true);
+    const calls = (await sandbox('/__sandbox/calls')) as { method: string; path: string }[];
+    expect(calls.some((c) => c.path.endsWith('/shift/stop'))).toBe(true);
+  });
+
+  it('invites a driver whose documents are missing', async () => {
+    phone = await newPhone(browser, 'dark');
+    await sandbox('/__sandbox/scenario', { newDriversNeedDocuments: true });
+    const { page } = phone;
+    await register(page, appUrl());
+    await expect.poll(visible(page, HOME_TEXTS.inviteTitle)).toBe(true);
+    const button = page.getByRole('button', { name: HOME_TEXTS.finishProfile });
+    expect(await button.isDisabled()).toBe(true);
+  });
+
+  it('lists the issues of a refused admission on separate lines', async () => {
+    phone = await newPhone(browser);
+    await sandbox('/__sandbox/scenario', { refusedIssues: ['Просрочен медосмотр', 'Нет страховки'] });
+    const { page } = phone;
+    await register(page, appUrl());
+    const card = page.locator('.admission-card__issues');
+    await expect.poll(() => card.isVisible()).toBe(true);
+    expect(await card.innerText()).toBe('Просрочен медосмотр\nНет страховки');
+    expect(await page.getByRole('button', { name: HOME_TEXTS.cannotGoOnline }).isDisabled()).toBe(true);
+  });
+});
