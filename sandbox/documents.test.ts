@@ -130,6 +130,8 @@ describe('documents', () => {
       (await driver.raw(`/api/v1/drivers/${driver.id}/documents/passport`, '{}', 'application/json')).status,
     ).toBe(400);
     expect((await upload(driver, 'diploma')).status).toBe(404);
+    // The app percent-encodes the kind; an encoded code names the same document.
+    expect((await upload(driver, 'car%5Fphoto')).status).toBe(200);
   });
 
   it('lets a test put a document in any state', async () => {

@@ -23,8 +23,8 @@ describe('offers', () => {
     ['the north-east corner of the region', { latitude: REGION.north, longitude: REGION.east }],
   ];
   const vehicles = [
-    ['ride', 'comfort', REACH_M.ride],
-    ['cargo', 'truck_3t', REACH_M.cargo],
+    ['ride', 'comfort', 10_000],
+    ['cargo', 'truck_3t', 30_000],
   ] as const;
 
   describe.each(places)('near %s', (_place, position) => {
