@@ -58,6 +58,22 @@ describe('the line', () => {
     expect(calls.some((c) => c.path.endsWith('/shift/stop'))).toBe(true);
   });
 
+  it('sends a review request only with at least ten characters', async () => {
+    phone = await newPhone(browser);
+    const { page } = phone;
+    await register(page, appUrl());
+    await page.getByRole('button', { name: HOME_TEXTS.needHelp }).click();
+    await expect.poll(visible(page, SHIFT_TEXTS.reviewTitle)).toBe(true);
+    const field = page.getByLabel(SHIFT_TEXTS.reviewLabel);
+    await field.fill('  короткий ');
+    await page.getByRole('button', { name: SHIFT_TEXTS.reviewSend }).click();
+    expect(await page.getByText(SHIFT_TEXTS.reviewTitle).isVisible()).toBe(true);
+    await field.fill('Забыл завершить смену вчера');
+    await page.getByRole('button', { name: SHIFT_TEXTS.reviewSend }).click();
+    await expect.poll(visible(page, SHIFT_TEXTS.reviewSent)).toBe(true);
+    expect(await sandbox('/__sandbox/reviews')).toMatchObject([{ reason: 'Забыл завершить смену вчера' }]);
+  });
+
   it('invites a driver whose documents are missing', async () => {
     phone = await newPhone(browser, 'dark');
     await sandbox('/__sandbox/scenario', { newDriversNeedDocuments: true });

@@ -1,8 +1,8 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { DayNightButton } from '../app/DayNightButton';
 import { useServices } from '../app/services';
-import { useScreenState } from '../app/useScreenState';
+import { useScreenState, useSelected } from '../app/useScreenState';
 import { VidirBackground } from '../app/VidirBackground';
 import { refreshOrders } from '../orders/polling';
 import { type DriverHomeInputs, DriverHomeState } from './DriverHomeState';
@@ -14,15 +14,31 @@ import { confirmEndShift, requestShiftReview } from './shift';
 import { WorkingList } from './WorkingList';
 import './driverHome.css';
 
+/** The status panel alone follows the countdown, so a tick redraws nothing else. */
+function LiveStatusPanel({ home, serviceType }: { home: DriverHomeState; serviceType: string }) {
+  const online = useSelected(home, (s) => s.online);
+  const remainingSeconds = useSelected(home, (s) => s.remainingSeconds);
+  return <StatusPanel online={online} serviceType={serviceType} remainingSeconds={remainingSeconds} />;
+}
+
 /** The working screen. */
 export function DriverHome(props: DriverHomeInputs) {
   const { platform, dispatch, ui } = useServices();
-  const [home, s] = useScreenState(() => new DriverHomeState(platform, dispatch, ui, props));
+  const [home] = useScreenState(() => new DriverHomeState(platform, dispatch, ui, props), { redraw: false });
+  const online = useSelected(home, (s) => s.online);
+  const busy = useSelected(home, (s) => s.busy);
+  const lineStatus = useSelected(home, (s) => s.lineStatus);
+  const orders = useSelected(home, (s) => s.orders);
+  const currentRide = useSelected(home, (s) => s.currentRide);
   // A vehicle change rebuilds the screen with new inputs; the same state keeps running and reads them.
   useEffect(() => {
     home.inputs = props;
   }, [home, props]);
-  const { profile } = props;
+  // Stable callbacks keep the memoised sections from redrawing when nothing of theirs changed.
+  const onRefresh = useCallback(() => void refreshOrders(home), [home]);
+  const onHelp = useCallback(() => void requestShiftReview(home), [home]);
+  const onStart = useCallback(() => void setOnline(home, true), [home]);
+  const onEndShift = useCallback(() => void confirmEndShift(home), [home]);
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -36,33 +52,23 @@ export function DriverHome(props: DriverHomeInputs) {
       <IonContent fullscreen scrollY={false}>
         <VidirBackground>
           <div className="home-body">
-            <StatusPanel
-              online={s.online}
-              serviceType={profile.serviceType}
-              remainingSeconds={s.remainingSeconds}
-            />
+            <LiveStatusPanel home={home} serviceType={props.profile.serviceType} />
             <ActionRow
-              online={s.online}
-              busy={s.busy}
-              rideCurrent={s.currentRide !== undefined}
-              onRefresh={() => void refreshOrders(home)}
-              onHelp={() => void requestShiftReview(home)}
+              online={online}
+              busy={busy}
+              rideCurrent={currentRide !== undefined}
+              onRefresh={onRefresh}
+              onHelp={onHelp}
             />
-            <AdmissionCard lineStatus={s.lineStatus} />
-            {!s.online && (
-              <StartButton
-                lineStatus={s.lineStatus}
-                busy={s.busy}
-                onStart={() => void setOnline(home, true)}
-              />
-            )}
-            {s.online && (
+            <AdmissionCard lineStatus={lineStatus} />
+            {!online && <StartButton lineStatus={lineStatus} busy={busy} onStart={onStart} />}
+            {online && (
               <WorkingList
-                orders={s.orders}
-                currentRide={s.currentRide}
-                busy={s.busy}
+                orders={orders}
+                currentRide={currentRide}
+                busy={busy}
                 anchors={home}
-                onEndShift={() => void confirmEndShift(home)}
+                onEndShift={onEndShift}
               />
             )}
           </div>

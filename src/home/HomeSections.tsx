@@ -1,5 +1,6 @@
 // The sections of the working screen under the status panel. They draw the state and forward taps.
 import { IonButton, IonSpinner } from '@ionic/react';
+import { memo } from 'react';
 import { Icon } from '../app/Icon';
 import { css } from '../app/theme/colors';
 import { useAppTheme } from '../app/theme/ThemeProvider';
@@ -7,7 +8,7 @@ import type { Admission } from '../dispatch/admission';
 import { needsDriverDocuments, statusIssueText } from './admissionText';
 import { HOME_COLOURS, HOME_TEXTS } from './homeTexts';
 
-export function ActionRow(props: {
+export const ActionRow = memo(function ActionRow(props: {
   online: boolean;
   busy: boolean;
   rideCurrent: boolean;
@@ -35,9 +36,13 @@ export function ActionRow(props: {
       )}
     </div>
   );
-}
+});
 
-export function AdmissionCard({ lineStatus }: { lineStatus: Admission | undefined }) {
+export const AdmissionCard = memo(function AdmissionCard({
+  lineStatus,
+}: {
+  lineStatus: Admission | undefined;
+}) {
   const dark = useAppTheme().brightness === 'dark';
   if (!lineStatus || lineStatus.can_go_online) return null;
   if (needsDriverDocuments(lineStatus)) {
@@ -62,7 +67,7 @@ export function AdmissionCard({ lineStatus }: { lineStatus: Admission | undefine
       <div className="admission-card__issues">{statusIssueText(lineStatus)}</div>
     </div>
   );
-}
+});
 
 export function StartButton(props: {
   lineStatus: Admission | undefined;

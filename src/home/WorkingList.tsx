@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import { memo } from 'react';
 import { Icon } from '../app/Icon';
 import type { ScrollAnchor } from '../app/screenUi';
 import { css } from '../app/theme/colors';
@@ -13,7 +14,7 @@ const attach = (anchor: ScrollAnchor) => (el: HTMLElement | null) => {
 };
 
 /** A plain entry until the full order card takes its place. */
-function OrderEntry({
+const OrderEntry = memo(function OrderEntry({
   ride,
   anchor,
   heading,
@@ -41,7 +42,7 @@ function OrderEntry({
       </div>
     </div>
   );
-}
+});
 
 interface Props {
   orders: RideRecord[];
@@ -52,7 +53,13 @@ interface Props {
 }
 
 /** On the line: the current ride, the offers under their header, and the end of the shift. */
-export function WorkingList({ orders, currentRide, busy, anchors, onEndShift }: Props) {
+export const WorkingList = memo(function WorkingList({
+  orders,
+  currentRide,
+  busy,
+  anchors,
+  onEndShift,
+}: Props) {
   const theme = useAppTheme();
   return (
     <div className="working-list">
@@ -90,4 +97,4 @@ export function WorkingList({ orders, currentRide, busy, anchors, onEndShift }: 
       </div>
     </div>
   );
-}
+});
