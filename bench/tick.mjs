@@ -72,14 +72,19 @@ await page.getByRole('button', { name: 'Войти' }).click();
 await page.getByRole('button', { name: 'Выйти на линию' }).click();
 await page.getByRole('button', { name: 'Понятно, продолжить' }).click();
 await page.getByRole('button', { name: 'Обновить сейчас' }).click();
-await page.waitForFunction(() => document.querySelectorAll('.order-entry').length >= 20, null, { timeout: 30_000 });
+await page.waitForFunction(() => document.querySelectorAll('.order-entry').length >= 20, null, {
+  timeout: 30_000,
+});
 // Keep polling out of the measurement: the offers stay as they are.
 await fetch(`${api}/__sandbox/scenario`, { method: 'POST', body: JSON.stringify({ offersPerDriver: 0 }) });
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 await page.evaluate(() => {
   window.__tickSamples.length = 0;
 });
-await page.waitForFunction(() => window.__tickSamples.length >= 60, null, { timeout: 120_000, polling: 1000 });
+await page.waitForFunction(() => window.__tickSamples.length >= 60, null, {
+  timeout: 120_000,
+  polling: 1000,
+});
 const ticks = await page.evaluate(() => window.__tickSamples.slice(0, 60));
 const cards = await page.locator('.order-entry').count();
 
@@ -102,7 +107,9 @@ const filterMs = await page.evaluate(() => {
 const sorted = [...ticks].sort((a, b) => a - b);
 const median = (sorted[29] + sorted[30]) / 2;
 console.log(`cards on screen:                 ${cards}`);
-console.log(`countdown tick, median of 60:    ${median.toFixed(2)} ms  (max ${sorted.at(-1).toFixed(2)} ms; budget 4 ms)`);
+console.log(
+  `countdown tick, median of 60:    ${median.toFixed(2)} ms  (max ${sorted.at(-1).toFixed(2)} ms; budget 4 ms)`,
+);
 console.log(`filter + sort of 10 000 offers:  ${filterMs.ms.toFixed(2)} ms  (${filterMs.kept} kept)`);
 console.log('(Chromium, 4× CPU throttling)');
 await browser.close();
