@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, IDLE_LIMIT_MS, installHttpOverrides, TaxiHttpOverrides } from '../app/http';
 import { FakeSecureStore } from '../platform/fake';
+import { sendProfile } from '../profile/profile';
 import { LocalServer } from '../testing/localServer';
 import { fetchHistory, fetchSummary } from './account';
 import { fetchLineStatus, postShiftChange, SHIFT_BLOCKED } from './admission';
@@ -66,6 +67,29 @@ async function outcome(run: () => Promise<unknown>): Promise<string> {
 
 // Every request with what it must send and what a good answer gives.
 const REQUESTS = [
+  {
+    name: 'profile',
+    run: () =>
+      sendProfile(
+        ctx,
+        {
+          name: 'Иван',
+          phone: DRIVER.phone,
+          car: DRIVER.car,
+          serviceType: 'cargo',
+          vehicleClass: 'van_1_5t',
+        },
+        TOKEN,
+      ),
+    answer: {},
+    sent: {
+      method: 'POST',
+      url: '/api/v1/drivers/profile',
+      token: false,
+      body: `{"driver_id":"79001234567","name":"Иван","phone":"+7 (900) 123-45-67","car":"LADA А123ВС58","service_type":"cargo","vehicle_class":"van_1_5t","device_token":"${TOKEN}"}`,
+    },
+    yields: 200,
+  },
   {
     name: 'update',
     run: () => fetchUpdate(ctx),
