@@ -27,6 +27,8 @@ export default defineConfig(({ mode, command }) => {
     test: {
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sandbox/**/*.test.ts'],
       environment: 'node',
+      // Phones of the service area run on Moscow time; the tests that show local times assume it.
+      env: { TZ: 'Europe/Moscow' },
       server: { deps: { inline: ['@material/material-color-utilities'] } },
     },
   };

@@ -2,12 +2,20 @@
 import { IonButton, IonTextarea } from '@ionic/react';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Icon } from './Icon';
-import type { DialogSpec, PromptSpec } from './screenUi';
+import type { DialogSpec, PromptSpec, RatingSpec, SheetRow } from './screenUi';
+import { css, STAR_AMBER } from './theme/colors';
 import './dialogs.css';
 
 type Open =
   | { id: number; kind: 'choice'; spec: DialogSpec<unknown>; resolve: (v: unknown) => void }
-  | { id: number; kind: 'prompt'; spec: PromptSpec; resolve: (v: string | undefined) => void };
+  | { id: number; kind: 'prompt'; spec: PromptSpec; resolve: (v: string | undefined) => void }
+  | { id: number; kind: 'sheet'; rows: SheetRow<unknown>[]; resolve: (v: unknown) => void }
+  | { id: number; kind: 'rating'; spec: RatingSpec; resolve: (v: number | undefined) => void };
+
+function openOne(entry: Open): void {
+  open = [...open, entry];
+  emit();
+}
 
 let open: Open[] = [];
 let nextId = 1;
@@ -26,25 +34,33 @@ function close(id: number): void {
 }
 
 export function showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    open = [
-      ...open,
-      {
-        id: nextId++,
-        kind: 'choice',
-        spec: spec as DialogSpec<unknown>,
-        resolve: resolve as (v: unknown) => void,
-      },
-    ];
-    emit();
-  });
+  return new Promise((resolve) =>
+    openOne({
+      id: nextId++,
+      kind: 'choice',
+      spec: spec as DialogSpec<unknown>,
+      resolve: resolve as (v: unknown) => void,
+    }),
+  );
 }
 
 export function prompt(spec: PromptSpec): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    open = [...open, { id: nextId++, kind: 'prompt', spec, resolve }];
-    emit();
-  });
+  return new Promise((resolve) => openOne({ id: nextId++, kind: 'prompt', spec, resolve }));
+}
+
+export function showSheet<T>(rows: SheetRow<T>[]): Promise<T | undefined> {
+  return new Promise((resolve) =>
+    openOne({
+      id: nextId++,
+      kind: 'sheet',
+      rows: rows as SheetRow<unknown>[],
+      resolve: resolve as (v: unknown) => void,
+    }),
+  );
+}
+
+export function askRating(spec: RatingSpec): Promise<number | undefined> {
+  return new Promise((resolve) => openOne({ id: nextId++, kind: 'rating', spec, resolve }));
 }
 
 function Heading({ spec }: { spec: { icon?: DialogSpec<unknown>['icon']; title: string; text: string } }) {
@@ -61,19 +77,10 @@ function Heading({ spec }: { spec: { icon?: DialogSpec<unknown>['icon']; title: 
   );
 }
 
-/** A centred card over a dimmed screen; a tap on the dim area or Back closes it when it may be dismissed. */
-function Overlay({
-  title,
-  dismiss,
-  children,
-}: {
-  title: string;
-  dismiss: (() => void) | undefined;
-  children: ReactNode;
-}) {
+/** Back (Ionic routes Android's button through ionBackButton) and Escape close a dismissible dialog first. */
+function useDismissKeys(dismiss: (() => void) | undefined): void {
   useEffect(() => {
     if (!dismiss) return;
-    // Ionic routes Android's Back button through this event; a dialog closes before the screen does.
     const onBack = (e: Event) =>
       (e as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
         150,
@@ -89,6 +96,19 @@ function Overlay({
       document.removeEventListener('keydown', onKey);
     };
   }, [dismiss]);
+}
+
+/** A centred card over a dimmed screen; a tap on the dim area or Back closes it when it may be dismissed. */
+function Overlay({
+  title,
+  dismiss,
+  children,
+}: {
+  title: string;
+  dismiss: (() => void) | undefined;
+  children: ReactNode;
+}) {
+  useDismissKeys(dismiss);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the dim area is a pointer shortcut; Back and Escape close it too
     <div
@@ -162,14 +182,113 @@ function PromptDialog({ d }: { d: Extract<Open, { kind: 'prompt' }> }) {
   );
 }
 
+const SWIPE_CLOSE_PX = 80;
+
+/** A sheet at the bottom: a tap outside, Back, or a swipe down closes it. */
+function SheetDialog({ d }: { d: Extract<Open, { kind: 'sheet' }> }) {
+  const answer = (value: unknown) => {
+    close(d.id);
+    d.resolve(value);
+  };
+  const dismiss = () => answer(undefined);
+  useDismissKeys(dismiss);
+  const [dragStart, setDragStart] = useState<number | undefined>();
+  const [offset, setOffset] = useState(0);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the dim area is a pointer shortcut; Back and Escape close it too
+    <div
+      className="dialog-backdrop dialog-backdrop--sheet"
+      onClick={(e) => e.target === e.currentTarget && dismiss()}
+      role="presentation"
+    >
+      <div
+        className="sheet"
+        role="dialog"
+        aria-modal="true"
+        style={{ transform: `translateY(${offset}px)` }}
+        onPointerDown={(e) => setDragStart(e.clientY)}
+        onPointerMove={(e) => dragStart !== undefined && setOffset(Math.max(0, e.clientY - dragStart))}
+        onPointerUp={() => {
+          if (offset > SWIPE_CLOSE_PX) dismiss();
+          setDragStart(undefined);
+          setOffset(0);
+        }}
+      >
+        <div className="sheet__handle" />
+        {d.rows.map((row) =>
+          row.value === undefined ? (
+            <div key={row.title} className="sheet__heading">
+              <Icon name={row.icon} size={28} />
+              <div>
+                <div className="sheet__title">{row.title}</div>
+                {row.subtitle && <div className="sheet__subtitle">{row.subtitle}</div>}
+              </div>
+            </div>
+          ) : (
+            <button
+              key={row.title}
+              type="button"
+              className={row.danger ? 'sheet__row sheet__row--danger' : 'sheet__row'}
+              onClick={() => answer(row.value)}
+            >
+              <Icon name={row.icon} size={24} />
+              <span>{row.title}</span>
+            </button>
+          ),
+        )}
+      </div>
+    </div>
+  );
+}
+
+function RatingDialog({ d }: { d: Extract<Open, { kind: 'rating' }> }) {
+  const answer = (value: number | undefined) => {
+    close(d.id);
+    d.resolve(value);
+  };
+  return (
+    <Overlay title={d.spec.title} dismiss={() => answer(undefined)}>
+      <h2 className="dialog__title">{d.spec.title}</h2>
+      <div className="dialog__stars">
+        {Array.from({ length: d.spec.stars }, (_, i) => i + 1).map((n) => (
+          <button
+            key={n}
+            type="button"
+            className="dialog__star"
+            title={String(n)}
+            aria-label={String(n)}
+            onClick={() => answer(n)}
+          >
+            <Icon name="star_filled" size={38} color={css(STAR_AMBER)} />
+          </button>
+        ))}
+      </div>
+      <div className="dialog__actions dialog__actions--centre">
+        <IonButton fill="clear" onClick={() => answer(undefined)}>
+          {d.spec.laterLabel}
+        </IonButton>
+      </div>
+    </Overlay>
+  );
+}
+
 /** Draws every open dialog; the newest is on top. */
 export function DialogLayer() {
   const dialogs = useSyncExternalStore(subscribe, () => open);
   return (
     <>
-      {dialogs.map((d) =>
-        d.kind === 'choice' ? <ChoiceDialog key={d.id} d={d} /> : <PromptDialog key={d.id} d={d} />,
-      )}
+      {dialogs.map((d) => {
+        switch (d.kind) {
+          case 'choice':
+            return <ChoiceDialog key={d.id} d={d} />;
+          case 'prompt':
+            return <PromptDialog key={d.id} d={d} />;
+          case 'sheet':
+            return <SheetDialog key={d.id} d={d} />;
+          default:
+            return <RatingDialog key={d.id} d={d} />;
+        }
+      })}
     </>
   );
 }

@@ -1,12 +1,17 @@
 // Material Symbols, bundled as SVG text so that icons draw offline and at once.
 
+import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
 import accountCircle from '@material-symbols/svg-400/outlined/account_circle.svg?raw';
 import airlineSeat from '@material-symbols/svg-400/outlined/airline_seat_recline_extra.svg?raw';
 import airportShuttle from '@material-symbols/svg-400/outlined/airport_shuttle.svg?raw';
 import barChart from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
 import phone from '@material-symbols/svg-400/outlined/call.svg?raw';
+import checkCircleIcon from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
+import checklistIcon from '@material-symbols/svg-400/outlined/checklist.svg?raw';
+import chevronLeftIcon from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
 import darkMode from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
 import directionsCar from '@material-symbols/svg-400/outlined/directions_car.svg?raw';
+import emergencyIcon from '@material-symbols/svg-400/outlined/emergency.svg?raw';
 import fireTruck from '@material-symbols/svg-400/outlined/fire_truck.svg?raw';
 import hourglassEmpty from '@material-symbols/svg-400/outlined/hourglass_empty.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info.svg?raw';
@@ -18,14 +23,24 @@ import locationOn from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import lock from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import login from '@material-symbols/svg-400/outlined/login.svg?raw';
 import map from '@material-symbols/svg-400/outlined/map.svg?raw';
+import mobileLockIcon from '@material-symbols/svg-400/outlined/mobile_lock_portrait.svg?raw';
+import myLocationIcon from '@material-symbols/svg-400/outlined/my_location.svg?raw';
+import navigationIcon from '@material-symbols/svg-400/outlined/navigation.svg?raw';
+import paymentsIcon from '@material-symbols/svg-400/outlined/payments.svg?raw';
 import person from '@material-symbols/svg-400/outlined/person.svg?raw';
+import personPinIcon from '@material-symbols/svg-400/outlined/person_pin.svg?raw';
 import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import powerSettings from '@material-symbols/svg-400/outlined/power_settings_new.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import routeIcon from '@material-symbols/svg-400/outlined/route.svg?raw';
 import schedule from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import shield from '@material-symbols/svg-400/outlined/shield.svg?raw';
+import smsIcon from '@material-symbols/svg-400/outlined/sms.svg?raw';
+import starIcon from '@material-symbols/svg-400/outlined/star.svg?raw';
+import starFilledIcon from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import stop from '@material-symbols/svg-400/outlined/stop.svg?raw';
 import supportAgent from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
+import timerIcon from '@material-symbols/svg-400/outlined/timer.svg?raw';
 import verifiedUser from '@material-symbols/svg-400/outlined/verified_user.svg?raw';
 
 export const ICONS = {
@@ -56,6 +71,21 @@ export const ICONS = {
   account_circle: accountCircle,
   map: map,
   shield: shield,
+  sms: smsIcon,
+  emergency: emergencyIcon,
+  star: starIcon,
+  star_filled: starFilledIcon,
+  check_circle: checkCircleIcon,
+  route: routeIcon,
+  timer: timerIcon,
+  payments: paymentsIcon,
+  navigation: navigationIcon,
+  my_location: myLocationIcon,
+  mobile_lock: mobileLockIcon,
+  person_pin: personPinIcon,
+  checklist: checklistIcon,
+  wallet: walletIcon,
+  chevron_left: chevronLeftIcon,
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -1,6 +1,6 @@
 import { useIonToast } from '@ionic/react';
 import { useMemo } from 'react';
-import { prompt, showDialog } from './dialogs';
+import { askRating, prompt, showDialog, showSheet } from './dialogs';
 import { type ScreenUi, SNACK_BAR_SECONDS } from './screenUi';
 import { scrollToSection } from './scrollToSection';
 
@@ -18,6 +18,8 @@ export function useIonicScreenUi(): ScreenUi {
       },
       showDialog,
       prompt,
+      showSheet,
+      askRating,
       scrollToSection,
     }),
     [present, dismiss],

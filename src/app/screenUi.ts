@@ -30,6 +30,23 @@ export interface PromptSpec {
   submitLabel: string;
 }
 
+/** A row of a bottom sheet; a row without a value is a heading that cannot be tapped. */
+export interface SheetRow<T> {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+  value?: T;
+  /** Drawn in the warning red. */
+  danger?: boolean;
+}
+
+export interface RatingSpec {
+  title: string;
+  laterLabel: string;
+  /** Star buttons for 1 … stars. */
+  stars: number;
+}
+
 /** Marks a section of a screen that can be brought into view; the view attaches the element. */
 export class ScrollAnchor {
   element: HTMLElement | null = null;
@@ -47,6 +64,10 @@ export interface ScreenUi {
   showSnackBar(text: string, seconds?: number): void;
   showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined>;
   prompt(spec: PromptSpec): Promise<string | undefined>;
+  /** A modal bottom sheet, closed by a swipe down or a tap outside (answer undefined). */
+  showSheet<T>(rows: SheetRow<T>[]): Promise<T | undefined>;
+  /** A row of star buttons; undefined when postponed or dismissed. */
+  askRating(spec: RatingSpec): Promise<number | undefined>;
   /** After the next frame, scrolls the list holding the anchored section so the section comes into view. */
   scrollToSection(anchor: ScrollAnchor, request: ScrollRequest): void;
 }

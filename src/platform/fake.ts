@@ -4,6 +4,7 @@ import type { GeoPoint } from '../app/geo';
 import type { OrderAlertStartArgs, OrderAlertsPlugin } from '../device/definitions';
 import type {
   Geolocation,
+  Launcher,
   Lifecycle,
   LifecycleState,
   LocationPermission,
@@ -156,6 +157,13 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+export class FakeLauncher implements Launcher {
+  readonly opened: string[] = [];
+  async openUrl(url: string) {
+    this.opened.push(url);
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
   secureStore: FakeSecureStore;
@@ -163,6 +171,7 @@ export interface FakePlatform extends Platform {
   orderAlerts: FakeOrderAlerts;
   geolocation: FakeGeolocation;
   lifecycle: FakeLifecycle;
+  launcher: FakeLauncher;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -173,5 +182,6 @@ export function fakePlatform(): FakePlatform {
     orderAlerts: new FakeOrderAlerts(),
     geolocation: new FakeGeolocation(),
     lifecycle: new FakeLifecycle(),
+    launcher: new FakeLauncher(),
   };
 }

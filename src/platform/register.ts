@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { OrderAlerts } from '../device';
 import { capacitorGeolocation } from './geolocation';
 import { webGeolocation } from './geolocation.web';
+import { capacitorLauncher, webLauncher } from './launcher';
 import { capacitorLifecycle, webLifecycle } from './lifecycle';
 import { capacitorPreferences } from './preferences';
 import { webPreferences } from './preferences.web';
@@ -53,5 +54,6 @@ export function createPlatform(native: boolean = Capacitor.isNativePlatform()): 
     orderAlerts: { name: 'order-alerts', make: () => OrderAlerts },
     geolocation: { name: 'geolocation', make: native ? capacitorGeolocation : () => webGeolocation() },
     lifecycle: { name: 'app-lifecycle', make: native ? capacitorLifecycle : () => webLifecycle() },
+    launcher: { name: 'url-launcher', make: native ? capacitorLauncher : () => webLauncher() },
   });
 }

@@ -31,6 +31,7 @@ export interface Platform {
   orderAlerts: OrderAlertsPlugin;
   geolocation: Geolocation;
   lifecycle: Lifecycle;
+  launcher: Launcher;
 }
 
 /** What the phone answers about location access; "denied" may still be asked, "deniedForever" may not. */
@@ -52,4 +53,9 @@ export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'det
 /** Foreground and background changes of the app. */
 export interface Lifecycle {
   subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+/** Hands a link to the phone's own application for it (dialler, messages, browser). */
+export interface Launcher {
+  openUrl(url: string): Promise<void>;
 }

@@ -1,4 +1,12 @@
-import type { DialogSpec, PromptSpec, ScreenUi, ScrollAnchor, ScrollRequest } from '../app/screenUi';
+import type {
+  DialogSpec,
+  PromptSpec,
+  RatingSpec,
+  ScreenUi,
+  ScrollAnchor,
+  ScrollRequest,
+  SheetRow,
+} from '../app/screenUi';
 
 type DialogAnswer = unknown | ((spec: DialogSpec<unknown>) => unknown);
 
@@ -32,6 +40,21 @@ export class FakeUi implements ScreenUi {
   prompt(spec: PromptSpec): Promise<string | undefined> {
     this.prompts.push(spec);
     return Promise.resolve(this.promptAnswers.shift());
+  }
+
+  readonly sheets: SheetRow<unknown>[][] = [];
+  sheetAnswers: unknown[] = [];
+  readonly ratings: RatingSpec[] = [];
+  ratingAnswers: (number | undefined)[] = [];
+
+  showSheet<T>(rows: SheetRow<T>[]): Promise<T | undefined> {
+    this.sheets.push(rows as SheetRow<unknown>[]);
+    return Promise.resolve(this.sheetAnswers.shift() as T | undefined);
+  }
+
+  askRating(spec: RatingSpec): Promise<number | undefined> {
+    this.ratings.push(spec);
+    return Promise.resolve(this.ratingAnswers.shift());
   }
 
   scrollToSection(anchor: ScrollAnchor, request: ScrollRequest): void {

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import {
+  cargoLines,
+  fareEstimateText,
+  paymentLabel,
+  pickupAddressLabel,
+  pickupDistanceText,
+  requestDetails,
+  vehicleLabel,
+  waitingTimeLabel,
+} from './cardTexts';
+
+describe('card texts', () => {
+  it.each([
+    [{ estimated_price: 349.9 }, 'Около 349 ₽'],
+    [{ estimated_price: 350, distance_km: 12.44, duration_min: 18.9 }, 'Около 350 ₽ · 12.4 км · 18 мин'],
+    [{ estimated_price: 350, duration_min: 18 }, 'Около 350 ₽ · 18 мин'],
+    [{ estimated_price: '350' }, undefined],
+    [{}, undefined],
+  ])('fare of %j', (ride, text) => {
+    expect(fareEstimateText(ride)).toBe(text);
+  });
+
+  it.each([
+    ['cash', 'Наличные'],
+    ['card', 'Карта'],
+    ['sbp', 'СБП'],
+    ['crypto', 'Наличные'],
+    [undefined, 'Наличные'],
+  ])('payment %s is %s', (method, label) => {
+    expect(paymentLabel({ payment_method: method })).toBe(label);
+  });
+
+  it('labels the class by the full table whatever the service type', () => {
+    expect(vehicleLabel({ service_type: 'cargo' })).toBe('Эконом');
+    expect(vehicleLabel({ service_type: 'ride', vehicle_class: 'van_1_5t' })).toBe('Фургон до 1,5 т');
+  });
+
+  it.each([
+    [
+      { service_type: 'cargo', movers_count: 2, cargo_description: '  Диван  ' },
+      { cargo: 'Груз: Диван', movers: 'Нужно грузчиков: 2' },
+    ],
+    [
+      { service_type: 'cargo', movers_count: 0 },
+      { cargo: undefined, movers: 'Грузчики не нужны' },
+    ],
+    [{ service_type: 'cargo' }, { cargo: undefined, movers: 'Грузчики не нужны' }],
+    [{ service_type: 'ride', movers_count: 2 }, undefined],
+  ])('cargo block of %j', (ride, lines) => {
+    expect(cargoLines(ride)).toEqual(lines);
+  });
+
+  it.each([
+    [{ ride_options: ['pet', 'bike_rack'] }, { wishes: 'Пожелания: С питомцем, bike_rack' }],
+    [{ scheduled_at: '2025-03-05T11:30:00Z' }, { pickupTime: 'Подача: 05.03 · 14:30' }],
+    [{ ordered_for_other: true, rider_name: ' ', rider_phone: '' }, { forOther: 'Заказ другому человеку' }],
+    [
+      { ordered_for_other: true, rider_name: 'Анна', rider_phone: '+7 900 1' },
+      { forOther: 'Заказ другому человеку: Анна\nТелефон: +7 900 1' },
+    ],
+    [{ passenger_comment: '  у второго подъезда ' }, { comment: 'Комментарий: у второго подъезда' }],
+    [{ ordered_for_other: 'yes', passenger_comment: '   ' }, undefined],
+    [{ scheduled_at: 'завтра' }, undefined],
+  ])('request details of %j', (ride, lines) => {
+    expect(requestDetails(ride)).toEqual(lines);
+  });
+
+  it.each([
+    [{ from_address: ' ул. Московская, 12 ', entrance: ' 3 ' }, 'ул. Московская, 12 · подъезд 3'],
+    [{ from_address: 'ул. Московская, 12', entrance: '  ' }, 'ул. Московская, 12'],
+    [{ entrance: '2' }, ' · подъезд 2'],
+    [{}, ''],
+  ])('pickup address of %j', (ride, text) => {
+    expect(pickupAddressLabel(ride)).toBe(text);
+  });
+
+  it.each([
+    [0.03, undefined, 'Пассажир рядом · примерно 1 мин'],
+    [0.05, undefined, 'До пассажира 50 м · примерно 1 мин'],
+    [0.42, undefined, 'До пассажира 420 м · примерно 2 мин'],
+    [1, undefined, 'До пассажира 1.0 км · примерно 3 мин'],
+    [3.26, 7.84, 'До пассажира 3.3 км · примерно 8 мин\nПоездка около 7.8 км'],
+    [55, undefined, 'До пассажира 55.0 км · примерно 90 мин'],
+    ['3', undefined, ''],
+  ])('distance %s km (trip %s)', (k, trip, text) => {
+    expect(pickupDistanceText({ _pickup_distance_km: k, _trip_distance_km: trip })).toBe(text);
+  });
+
+  it.each([
+    [3 * 60 + 7, 'Ожидание 03:07'],
+    [125 * 60 + 40, 'Ожидание 125:40'],
+    [-30, 'Ожидание 00:00'],
+  ])('waiting %d s', (seconds, text) => {
+    const arrived = Date.parse('2026-12-20T09:00:00Z');
+    expect(waitingTimeLabel({ arrived_at: '2026-12-20T09:00:00Z' }, arrived + seconds * 1000)).toBe(text);
+  });
+
+  it('waiting without a time of arrival', () => {
+    expect(waitingTimeLabel({ arrived_at: 12 }, Date.now())).toBe('Ожидание началось');
+  });
+});

@@ -1,0 +1,29 @@
+import { SNACK_BAR_SECONDS } from '../app/screenUi';
+import { MAX_RATING, rateRide } from '../dispatch/rides';
+import type { DriverHomeState } from '../home/DriverHomeState';
+
+export const RATING_TEXTS = {
+  title: 'Оцените пассажира',
+  later: 'Позже',
+  failed: 'Оценка не отправилась. Проверьте связь.',
+} as const;
+
+/** Optional: postponed or dismissed means nothing is sent and nothing is asked again. */
+export async function showPassengerRating(home: DriverHomeState, rideId: string | undefined): Promise<void> {
+  let rating: number | undefined;
+  try {
+    rating = await home.ui.askRating({
+      title: RATING_TEXTS.title,
+      laterLabel: RATING_TEXTS.later,
+      stars: MAX_RATING,
+    });
+  } catch {
+    return;
+  }
+  if (rating === undefined) return;
+  try {
+    await rateRide(home.dispatch, rideId, rating);
+  } catch {
+    if (home.mounted) home.ui.showSnackBar(RATING_TEXTS.failed, SNACK_BAR_SECONDS);
+  }
+}

@@ -1,0 +1,196 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LOCATION_TEXTS } from '../home/location';
+import { openSafety } from '../home/safety';
+import { admitted } from '../testing/fakeDispatch';
+import { type Harness, homeHarness, settle } from '../testing/homeHarness';
+import { RATING_TEXTS } from './rating';
+import { changeStatus, STATUS_TEXTS } from './rideStatus';
+
+let h: Harness;
+afterEach(() => {
+  h.home.dispose();
+  vi.useRealTimers();
+});
+
+async function onLine() {
+  h = homeHarness({ wasOnline: true, consented: true });
+  h.server.lineStatus = admitted();
+  h.home.initState();
+  await settle();
+  h.home.cancelTimer('ordersTimer');
+  h.server.calls.length = 0;
+  h.ui.scrolls.length = 0;
+}
+
+const texts = () => h.ui.snackBars.map((s) => s.text);
+const scrolledTo = () =>
+  h.ui.scrolls.map((s) =>
+    s.anchor === h.home.offersHeaderKey ? 'header' : s.anchor === h.home.firstOfferKey ? 'first' : 'ride',
+  );
+
+describe('accepting an order', () => {
+  it('makes it the current ride, scrolls to it, shares the position and says so', async () => {
+    await onLine();
+    h.server.waiting = [{ id: 'o1' }, { id: 'o2' }];
+    h.home.patch({ orders: [{ id: 'o1' }, { id: 'o2' }] });
+    h.server.on('POST /api/v1/rides/o1/accept', { json: { id: 'o1', status: 'accepted' } });
+    h.server.waiting = [{ id: 'o2' }];
+    h.server.accepted = [{ id: 'o1', status: 'accepted' }];
+    await changeStatus(h.home, 'o1', 'accept');
+    expect(h.home.state.currentRide?.id).toBe('o1');
+    expect(h.home.state.orders.map((o) => o.id)).toEqual(['o2']);
+    expect(scrolledTo()[0]).toBe('ride');
+    expect(texts()).toEqual([LOCATION_TEXTS.shared, STATUS_TEXTS.accepted]);
+    expect(h.home.hasTimer('rideLocationTimer')).toBe(true);
+    expect(h.home.state.busy).toBe(false);
+  });
+
+  it('puts a queued order at the head with its mark and draws the eye to it', async () => {
+    await onLine();
+    h.home.patch({ currentRide: { id: 'r1', status: 'in_progress' }, orders: [{ id: 'o1' }] });
+    h.server.accepted = [{ id: 'r1', status: 'in_progress' }];
+    h.server.on('POST /api/v1/rides/o1/accept', { json: { id: 'o1', status: 'queued' } });
+    h.server.on('GET /api/v1/rides/accepted', 'stall');
+    const pending = changeStatus(h.home, 'o1', 'accept');
+    await settle();
+    expect(h.home.state.orders[0]).toMatchObject({ id: 'o1', _queued: true });
+    expect(scrolledTo()).toEqual(['header']);
+    h.server.clear('GET /api/v1/rides/accepted');
+    await vi.advanceTimersByTimeAsync(30_000);
+    await pending;
+    expect(texts().at(-1)).toBe(STATUS_TEXTS.queued);
+  });
+
+  it.each([
+    [
+      { status: 409, json: { detail: 'ride is no longer available' } },
+      'Заказ уже передан ближайшему доступному водителю',
+    ],
+    [
+      { status: 409, json: { detail: 'not near the end of your trip' } },
+      'Этот заказ пока слишком далеко от окончания вашей поездки',
+    ],
+    [
+      { status: 409, json: { detail: 'already queued; closer available driver' } },
+      'Заказ уже передан ближайшему доступному водителю',
+    ],
+    [{ status: 409, text: '<html>Conflict</html>' }, 'Заказ больше недоступен'],
+    [{ status: 404, json: { detail: 'already queued' } }, 'Заказ больше недоступен'],
+    [{ json: [1, 2] }, STATUS_TEXTS.failed],
+    ['offline' as const, STATUS_TEXTS.failed],
+  ])('answered %j: refreshes the list and shows the refusal', async (answer, text) => {
+    await onLine();
+    h.home.patch({ orders: [{ id: 'o1' }] });
+    h.server.on('POST /api/v1/rides/o1/accept', answer);
+    h.server.waiting = [];
+    await changeStatus(h.home, 'o1', 'accept');
+    expect(texts()).toEqual([text]);
+    expect(h.home.state.orders).toEqual([]);
+    expect(h.home.state.busy).toBe(false);
+    expect(h.home.hasTimer('rideLocationTimer')).toBe(false);
+  });
+
+  it('sends no action for an order without an id', async () => {
+    await onLine();
+    await changeStatus(h.home, undefined, 'accept');
+    expect(h.server.routes().some((r) => r.endsWith('/accept'))).toBe(false);
+    expect(texts()).toEqual([STATUS_TEXTS.failed]);
+  });
+});
+
+describe('moving the current ride on', () => {
+  it.each([
+    ['arrive', STATUS_TEXTS.arrived],
+    ['start', STATUS_TEXTS.started],
+  ] as const)('%s says so and leaves the location timer alone', async (action, text) => {
+    await onLine();
+    h.server.accepted = [{ id: 'r1', status: 'accepted' }];
+    await changeStatus(h.home, 'r1', action);
+    expect(h.server.routes()).toContain(`POST /api/v1/rides/r1/${action}`);
+    expect(texts()).toEqual([text]);
+    expect(h.home.hasTimer('rideLocationTimer')).toBe(false);
+  });
+
+  it.each([
+    [
+      'arrive answered 409 with a detail',
+      { status: 409, json: { detail: 'already queued' } },
+      'Заказ больше недоступен',
+    ],
+    ['start without a connection', 'offline' as const, STATUS_TEXTS.failed],
+  ])('%s', async (_name, answer, text) => {
+    await onLine();
+    h.home.patch({ currentRide: { id: 'r1', status: 'arrived' } });
+    h.server.on('POST /api/v1/rides/r1/*', answer);
+    await changeStatus(h.home, 'r1', 'start');
+    expect(texts()).toEqual([text]);
+    expect(h.home.state.currentRide?.status).toBe('arrived');
+  });
+
+  it('complete with nothing queued: stops sharing, says so, and asks for the rating', async () => {
+    await onLine();
+    h.home.patch({ currentRide: { id: 'r1', status: 'in_progress' } });
+    h.home.startRideLocationTimer();
+    h.server.accepted = [];
+    h.ui.ratingAnswers = [3];
+    await changeStatus(h.home, 'r1', 'complete');
+    expect(h.home.state.currentRide).toBeUndefined();
+    expect(h.home.hasTimer('rideLocationTimer')).toBe(false);
+    expect(texts()).toEqual([STATUS_TEXTS.completed]);
+    expect(h.ui.ratings[0]).toEqual({ title: RATING_TEXTS.title, laterLabel: RATING_TEXTS.later, stars: 5 });
+    const rate = h.server.calls.find((c) => c.route === '/api/v1/rides/r1/rate');
+    expect(rate?.body).toBe('{"role":"driver","rating":3}');
+  });
+
+  it('complete with a queued order: it becomes current, one silent share, the timer runs on', async () => {
+    await onLine();
+    h.home.patch({ currentRide: { id: 'r1', status: 'in_progress' } });
+    h.server.accepted = [{ id: 'q1', status: 'accepted' }];
+    await changeStatus(h.home, 'r1', 'complete');
+    expect(h.home.state.currentRide?.id).toBe('q1');
+    expect(h.home.hasTimer('rideLocationTimer')).toBe(true);
+    const shares = h.server.routes().filter((r) => r === 'POST /api/v1/driver-location');
+    expect(shares).toHaveLength(2); // the refresh's own report and the one after completion
+    expect(texts()).toEqual([STATUS_TEXTS.completed]);
+  });
+
+  it.each([
+    ['postponed', undefined, 0, []],
+    ['refused by the server', 4, 1, [RATING_TEXTS.failed]],
+  ])('rating %s', async (_name, stars, sent, extra) => {
+    await onLine();
+    h.home.patch({ currentRide: { id: 'r1', status: 'in_progress' } });
+    h.server.on('POST /api/v1/rides/r1/rate', { status: 500 });
+    h.ui.ratingAnswers = [stars];
+    await changeStatus(h.home, 'r1', 'complete');
+    expect(h.server.routes().filter((r) => r.endsWith('/rate'))).toHaveLength(sent);
+    expect(texts()).toEqual([STATUS_TEXTS.completed, ...extra]);
+  });
+});
+
+describe('safety panel', () => {
+  it.each([
+    ['call', 'tel:112'],
+    [
+      'share',
+      'sms:?body=%D0%AF%20%D0%B2%D1%8B%D0%BF%D0%BE%D0%BB%D0%BD%D1%8F%D1%8E%20%D0%BF%D0%BE%D0%B5%D0%B7%D0%B4%D0%BA%D1%83%20%E2%84%96A%207%20%D0%B2%20%D0%BF%D1%80%D0%B8%D0%BB%D0%BE%D0%B6%D0%B5%D0%BD%D0%B8%D0%B8%20%D0%A2%D0%B0%D0%BA%D1%81%D0%B8%20%D0%97%D0%BE%D1%80%D0%B2%D0%B5%D0%BD.',
+    ],
+  ])('%s opens %s', async (choice, uri) => {
+    await onLine();
+    h.home.patch({ currentRide: { id: 'A 7' } });
+    h.ui.sheetAnswers = [choice];
+    await openSafety(h.home);
+    expect(h.platform.launcher.opened).toEqual([uri]);
+  });
+
+  it('shares with an empty number when the ride ended while the sheet was open, and a dismissal opens nothing', async () => {
+    await onLine();
+    h.ui.sheetAnswers = ['share', undefined];
+    await openSafety(h.home);
+    expect(decodeURI(h.platform.launcher.opened[0] ?? '')).toBe(
+      'sms:?body=Я выполняю поездку № в приложении Такси Зорвен.',
+    );
+    await openSafety(h.home);
+    expect(h.platform.launcher.opened).toHaveLength(1);
+  });
+});

@@ -1,0 +1,81 @@
+// Moving a ride on: accept, arrive, start, complete.
+import { SNACK_BAR_SECONDS } from '../app/screenUi';
+import { Refusal } from '../dispatch/refusal';
+import { acceptRide, advanceRide, type RideAction } from '../dispatch/rides';
+import type { DriverHomeState } from '../home/DriverHomeState';
+import { shareLocation } from '../home/location';
+import { idText, QUEUED_KEY } from './offers';
+import { refreshOrders, showNewOrder } from './polling';
+import { showPassengerRating } from './rating';
+
+export const STATUS_TEXTS = {
+  queued: 'Следующий заказ закреплён за вами',
+  accepted: 'Заказ принят. Езжайте к пассажиру!',
+  arrived: 'Пассажир уведомлён. Включён режим ожидания',
+  started: 'Поездка началась',
+  completed: 'Поездка завершена',
+  failed: 'Не удалось обновить заказ',
+} as const;
+
+const SUCCESS: Record<Exclude<RideAction, 'accept'>, string> = {
+  arrive: STATUS_TEXTS.arrived,
+  start: STATUS_TEXTS.started,
+  complete: STATUS_TEXTS.completed,
+};
+
+/** Never fails toward its caller; it does not check busy itself (some buttons stay enabled while busy). */
+export async function changeStatus(
+  home: DriverHomeState,
+  rideId: string | undefined,
+  action: RideAction,
+): Promise<void> {
+  home.patch({ busy: true });
+  try {
+    let success: string;
+    if (action === 'accept') {
+      const { profile } = home.inputs;
+      const answer = await acceptRide(home.dispatch, rideId, {
+        driverId: home.driverId,
+        name: profile.name,
+        phone: profile.phone,
+        car: profile.car,
+      });
+      const queued = answer.status === 'queued';
+      if (home.mounted) {
+        const others = home.state.orders.filter((r) => idText(r) !== rideId);
+        if (queued) {
+          home.patch({ orders: [{ ...answer, [QUEUED_KEY]: true }, ...others] });
+          showNewOrder(home, home.state.currentRide !== undefined);
+        } else {
+          home.patch({ orders: others, currentRide: answer });
+          home.showSection(home.currentRideKey);
+        }
+      }
+      await refreshOrders(home, true);
+      await shareLocation(home);
+      home.startRideLocationTimer();
+      success = queued ? STATUS_TEXTS.queued : STATUS_TEXTS.accepted;
+    } else {
+      await advanceRide(home.dispatch, rideId, action);
+      await refreshOrders(home, true);
+      if (action === 'complete') {
+        home.cancelTimer('rideLocationTimer');
+        if (home.state.currentRide) {
+          await shareLocation(home, false);
+          home.startRideLocationTimer();
+        }
+      }
+      success = SUCCESS[action];
+    }
+    if (home.mounted) home.ui.showSnackBar(success, SNACK_BAR_SECONDS);
+    if (action === 'complete' && home.mounted) await showPassengerRating(home, rideId);
+  } catch (error) {
+    // An offer taken by someone else should disappear at once.
+    if (action === 'accept') await refreshOrders(home, true);
+    if (home.mounted) {
+      home.ui.showSnackBar(error instanceof Refusal ? error.text : STATUS_TEXTS.failed, SNACK_BAR_SECONDS);
+    }
+  } finally {
+    if (home.mounted) home.patch({ busy: false });
+  }
+}
