@@ -1,15 +1,22 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { DayNightButton } from '../app/DayNightButton';
+import { Icon } from '../app/Icon';
 import { useServices } from '../app/services';
 import { useScreenState, useSelected } from '../app/useScreenState';
 import { VidirBackground } from '../app/VidirBackground';
+import type { RideAction, RideRecord } from '../dispatch/rides';
+import { PREVIEW_PATH, RIDE_MAP_PATH } from '../maps/screens';
+import type { RideMapTarget } from '../orders/CurrentRideCard';
 import { refreshOrders } from '../orders/polling';
+import { changeStatus } from '../orders/rideStatus';
 import { type DriverHomeInputs, DriverHomeState } from './DriverHomeState';
 import { ActionRow, AdmissionCard, StartButton } from './HomeSections';
 import { HOME_TEXTS } from './homeTexts';
 import { setOnline } from './line';
 import { StatusPanel } from './StatusPanel';
+import { openSafety, SAFETY_TEXTS } from './safety';
 import { confirmEndShift, requestShiftReview } from './shift';
 import { WorkingList } from './WorkingList';
 import './driverHome.css';
@@ -39,12 +46,34 @@ export function DriverHome(props: DriverHomeInputs) {
   const onHelp = useCallback(() => void requestShiftReview(home), [home]);
   const onStart = useCallback(() => void setOnline(home, true), [home]);
   const onEndShift = useCallback(() => void confirmEndShift(home), [home]);
+  const navigate = useNavigate();
+  const onPreview = useCallback(
+    (ride: RideRecord) => navigate(PREVIEW_PATH, { state: { ride } }),
+    [navigate],
+  );
+  const onRoute = useCallback(
+    (target: RideMapTarget) => navigate(RIDE_MAP_PATH, { state: target }),
+    [navigate],
+  );
+  const onStatus = useCallback(
+    (rideId: string | undefined, action: RideAction) => void changeStatus(home, rideId, action),
+    [home],
+  );
   return (
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonTitle className="home-title">{HOME_TEXTS.title}</IonTitle>
           <IonButtons slot="end">
+            {currentRide && (
+              <IonButton
+                title={SAFETY_TEXTS.title}
+                aria-label={SAFETY_TEXTS.title}
+                onClick={() => void openSafety(home)}
+              >
+                <Icon name="shield" slot="icon-only" />
+              </IonButton>
+            )}
             <DayNightButton />
           </IonButtons>
         </IonToolbar>
@@ -69,6 +98,9 @@ export function DriverHome(props: DriverHomeInputs) {
                 busy={busy}
                 anchors={home}
                 onEndShift={onEndShift}
+                onPreview={onPreview}
+                onStatus={onStatus}
+                onRoute={onRoute}
               />
             )}
           </div>

@@ -1,11 +1,13 @@
 import { IonButton } from '@ionic/react';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Icon } from '../app/Icon';
 import type { ScrollAnchor } from '../app/screenUi';
 import { css } from '../app/theme/colors';
 import { useAppTheme } from '../app/theme/ThemeProvider';
-import { ink, mutedInk } from '../app/theme/themes';
-import { type RideRecord, readRide } from '../dispatch/rides';
+import { ink } from '../app/theme/themes';
+import type { RideAction, RideRecord } from '../dispatch/rides';
+import { CurrentRideCard, type RideMapTarget } from '../orders/CurrentRideCard';
+import { OrderCard } from '../orders/OrderCard';
 import { idText } from '../orders/offers';
 import { HOME_COLOURS, HOME_TEXTS } from './homeTexts';
 
@@ -13,59 +15,33 @@ const attach = (anchor: ScrollAnchor) => (el: HTMLElement | null) => {
   anchor.element = el;
 };
 
-/** A plain entry until the full order card takes its place. */
-const OrderEntry = memo(function OrderEntry({
-  ride,
-  anchor,
-  heading,
-}: {
-  ride: RideRecord;
-  anchor?: ScrollAnchor;
-  heading?: string;
-}) {
-  const theme = useAppTheme();
-  const f = readRide(ride);
-  return (
-    <div className="order-entry" data-ride-id={idText(ride)}>
-      {heading && <div className="order-entry__heading">{heading}</div>}
-      <div className="order-entry__title" style={{ color: ink(theme) }}>
-        {HOME_TEXTS.orderTitle}
-        {f.id ?? ''}
-      </div>
-      <div
-        className="order-entry__addresses"
-        ref={anchor ? attach(anchor) : undefined}
-        style={{ color: mutedInk(theme) }}
-      >
-        <div>{f.fromAddress}</div>
-        <div>{f.toAddress}</div>
-      </div>
-    </div>
-  );
-});
-
 interface Props {
   orders: RideRecord[];
   currentRide: RideRecord | undefined;
   busy: boolean;
   anchors: { currentRideKey: ScrollAnchor; offersHeaderKey: ScrollAnchor; firstOfferKey: ScrollAnchor };
   onEndShift: () => void;
+  onPreview: (ride: RideRecord) => void;
+  onStatus: (rideId: string | undefined, action: RideAction) => void;
+  onRoute: (target: RideMapTarget) => void;
 }
 
 /** On the line: the current ride, the offers under their header, and the end of the shift. */
-export const WorkingList = memo(function WorkingList({
-  orders,
-  currentRide,
-  busy,
-  anchors,
-  onEndShift,
-}: Props) {
+export const WorkingList = memo(function WorkingList(props: Props) {
+  const { orders, currentRide, busy, anchors, onEndShift, onPreview, onStatus, onRoute } = props;
   const theme = useAppTheme();
+  const onAccept = useMemo(() => (rideId: string | undefined) => onStatus(rideId, 'accept'), [onStatus]);
   return (
     <div className="working-list">
       {currentRide && (
-        <div ref={attach(anchors.currentRideKey)} className="working-list__ride">
-          <OrderEntry ride={currentRide} heading={HOME_TEXTS.currentRide} />
+        <div className="working-list__ride">
+          <CurrentRideCard
+            ride={currentRide}
+            anchor={anchors.currentRideKey}
+            busy={busy}
+            onAction={onStatus}
+            onRoute={onRoute}
+          />
         </div>
       )}
       <div className="offers-header" ref={attach(anchors.offersHeaderKey)}>
@@ -77,10 +53,13 @@ export const WorkingList = memo(function WorkingList({
         </span>
       </div>
       {orders.map((ride, i) => (
-        <OrderEntry
+        <OrderCard
           key={idText(ride) ?? `n${i}`}
           ride={ride}
           anchor={i === 0 ? anchors.firstOfferKey : undefined}
+          busy={busy}
+          onPreview={onPreview}
+          onAccept={onAccept}
         />
       ))}
       <div className="working-list__end">

@@ -79,6 +79,8 @@ export function buildTheme(brightness: Brightness): AppTheme {
     '--zorven-chip-selected': css(s.secondaryContainer),
     '--zorven-error-container': css(s.errorContainer),
     '--zorven-dialog': css(s.surfaceContainerHigh),
+    '--zorven-primary-container': css(s.primaryContainer),
+    '--zorven-on-primary-container': css(s.onPrimaryContainer),
     '--zorven-on-error-container': css(s.onErrorContainer),
     '--zorven-on-chip-selected': css(s.onSecondaryContainer),
   };

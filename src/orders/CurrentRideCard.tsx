@@ -1,0 +1,138 @@
+import { IonButton } from '@ionic/react';
+import { memo } from 'react';
+import { Icon } from '../app/Icon';
+import type { ScrollAnchor } from '../app/screenUi';
+import { css } from '../app/theme/colors';
+import { useAppTheme } from '../app/theme/ThemeProvider';
+import { numberOf, textOf, valueText } from '../dispatch/json';
+import { type RideAction, type RideRecord, readRide } from '../dispatch/rides';
+import {
+  CargoDetails,
+  FareEstimate,
+  PaymentBadge,
+  RequestDetails,
+  ServiceBadge,
+  WaitingTimer,
+} from './cardBlocks';
+import { CARD_COLOURS } from './cardColours';
+import { CARD_TEXTS, pickupAddressLabel } from './cardTexts';
+
+/** Where the ride map goes: the passenger until the trip starts, then the destination. */
+export interface RideMapTarget {
+  address: string;
+  latitude: number | undefined;
+  longitude: number | undefined;
+  /** Only while the passenger is still to be picked up, so their live position is followed. */
+  rideId: string | undefined;
+}
+
+export function rideMapTarget(ride: RideRecord): RideMapTarget {
+  const inProgress = ride.status === 'in_progress';
+  const following = ride.status === 'accepted' || ride.status === 'arrived';
+  return {
+    address: textOf(inProgress ? ride.to_address : ride.from_address) ?? '',
+    latitude: numberOf(inProgress ? ride.destination_lat : ride.pickup_lat),
+    longitude: numberOf(inProgress ? ride.destination_lon : ride.pickup_lon),
+    rideId: following ? readRide(ride).id : undefined,
+  };
+}
+
+interface Props {
+  ride: RideRecord;
+  anchor: ScrollAnchor;
+  busy: boolean;
+  onAction: (rideId: string | undefined, action: Exclude<RideAction, 'accept'>) => void;
+  onRoute: (target: RideMapTarget) => void;
+}
+
+export const CurrentRideCard = memo(function CurrentRideCard({
+  ride,
+  anchor,
+  busy,
+  onAction,
+  onRoute,
+}: Props) {
+  const dark = useAppTheme().brightness === 'dark';
+  const id = readRide(ride).id;
+  const status = ride.status;
+  return (
+    <div
+      className="ride-card current-ride-card"
+      ref={(el) => {
+        anchor.element = el;
+      }}
+      style={{ background: css(dark ? CARD_COLOURS.darkCard : CARD_COLOURS.currentRideLight) }}
+    >
+      <div className="ride-card__heading">
+        <Icon name="route" size={22} />
+        {CARD_TEXTS.currentRide}
+      </div>
+      <div className="ride-card__badges">
+        <ServiceBadge ride={ride} />
+      </div>
+      <PaymentBadge ride={ride} />
+      <FareEstimate ride={ride} />
+      <CargoDetails ride={ride} />
+      <RequestDetails ride={ride} />
+      <div className="ride-card__route">
+        {pickupAddressLabel(ride)} → {valueText(ride.to_address)}
+      </div>
+      {status === 'accepted' && (
+        <IonButton
+          className="filled-button"
+          expand="block"
+          disabled={id === undefined}
+          onClick={() => onAction(id, 'arrive')}
+        >
+          <Icon name="location_on" slot="start" />
+          {CARD_TEXTS.arrive}
+        </IonButton>
+      )}
+      {status === 'arrived' && (
+        <>
+          <WaitingTimer ride={ride} />
+          <IonButton
+            className="filled-button"
+            expand="block"
+            disabled={busy || id === undefined}
+            onClick={() => onAction(id, 'start')}
+          >
+            <Icon name="play_arrow" slot="start" />
+            {CARD_TEXTS.start}
+          </IonButton>
+        </>
+      )}
+      {status === 'in_progress' && (
+        <IonButton
+          className="filled-button complete-button"
+          expand="block"
+          disabled={id === undefined}
+          style={{ '--background': css(CARD_COLOURS.completeButton), '--color': '#ffffff' }}
+          onClick={() => onAction(id, 'complete')}
+        >
+          <Icon name="check_circle" slot="start" />
+          {CARD_TEXTS.complete}
+        </IonButton>
+      )}
+      <IonButton
+        className="card-button"
+        fill="outline"
+        expand="block"
+        onClick={() => onRoute(rideMapTarget(ride))}
+      >
+        <Icon name="map" slot="start" />
+        {status === 'in_progress' ? CARD_TEXTS.routeToDestination : CARD_TEXTS.routeToPassenger}
+      </IonButton>
+      <div className="card-line card-line--small">
+        <Icon name="my_location" size={16} color={css(CARD_COLOURS.locationIcon)} />
+        {CARD_TEXTS.locationShared}
+      </div>
+      {status === 'accepted' && (
+        <div className="card-line card-line--small">
+          <Icon name="mobile_lock" size={16} />
+          {CARD_TEXTS.contactLater}
+        </div>
+      )}
+    </div>
+  );
+});

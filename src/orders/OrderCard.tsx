@@ -1,0 +1,105 @@
+import { IonButton } from '@ionic/react';
+import { memo } from 'react';
+import { Icon } from '../app/Icon';
+import type { ScrollAnchor } from '../app/screenUi';
+import { css } from '../app/theme/colors';
+import { useAppTheme } from '../app/theme/ThemeProvider';
+import { textOf, valueText } from '../dispatch/json';
+import { type RideRecord, readRide } from '../dispatch/rides';
+import { CargoDetails, FareEstimate, PaymentBadge, RequestDetails, ServiceBadge } from './cardBlocks';
+import { CARD_COLOURS } from './cardColours';
+import {
+  CARD_TEXTS,
+  isQueued,
+  passengerRatingText,
+  pickupAddressLabel,
+  pickupDistanceText,
+} from './cardTexts';
+
+interface Props {
+  ride: RideRecord;
+  anchor: ScrollAnchor | undefined;
+  busy: boolean;
+  onPreview: (ride: RideRecord) => void;
+  onAccept: (rideId: string | undefined) => void;
+}
+
+const attach = (anchor: ScrollAnchor | undefined) => (el: HTMLElement | null) => {
+  if (anchor) anchor.element = el;
+};
+
+/** An offer the driver may take, or the queued next order. */
+export const OrderCard = memo(function OrderCard({ ride, anchor, busy, onPreview, onAccept }: Props) {
+  const dark = useAppTheme().brightness === 'dark';
+  const id = readRide(ride).id;
+  const queued = isQueued(ride);
+  const rating = passengerRatingText(ride);
+  const distance = pickupDistanceText(ride);
+  return (
+    <div
+      className="ride-card order-card"
+      data-ride-id={id}
+      style={dark ? { background: css(CARD_COLOURS.darkCard) } : undefined}
+    >
+      {queued && (
+        <div className="card-banner">
+          <Icon name="checklist" size={22} />
+          <span>{CARD_TEXTS.queuedBanner}</span>
+        </div>
+      )}
+      <div className="ride-card__title">
+        {CARD_TEXTS.title}
+        {textOf(ride.id) ?? valueText(ride.id)}
+      </div>
+      <div className="ride-card__badges">
+        <ServiceBadge ride={ride} />
+      </div>
+      <PaymentBadge ride={ride} />
+      <FareEstimate ride={ride} />
+      {rating && (
+        <div className="card-line">
+          <Icon name="star_filled" size={18} color={css(CARD_COLOURS.ratingStar)} />
+          {rating}
+        </div>
+      )}
+      <CargoDetails ride={ride} />
+      <RequestDetails ride={ride} />
+      {distance && (
+        <div className="card-box card-box--tinted card-line card-line--pre">
+          <Icon name="navigation" size={18} />
+          <span>{distance}</span>
+        </div>
+      )}
+      <div className="ride-card__addresses" ref={attach(anchor)}>
+        <div>
+          {CARD_TEXTS.from}
+          {pickupAddressLabel(ride)}
+        </div>
+        <div>
+          {CARD_TEXTS.to}
+          {valueText(ride.to_address)}
+        </div>
+      </div>
+      <IonButton
+        className="card-button"
+        fill="outline"
+        expand="block"
+        disabled={busy}
+        onClick={() => onPreview(ride)}
+      >
+        <Icon name="route" slot="start" />
+        {CARD_TEXTS.preview}
+      </IonButton>
+      {!queued && (
+        <IonButton
+          className="filled-button"
+          expand="block"
+          disabled={busy || id === undefined}
+          onClick={() => onAccept(id)}
+        >
+          {CARD_TEXTS.accept}
+        </IonButton>
+      )}
+    </div>
+  );
+});
