@@ -1,0 +1,165 @@
+import fc from 'fast-check';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readAdmission } from '../dispatch/admission';
+import { DispatchFailure } from '../dispatch/refusal';
+import { readRide } from '../dispatch/rides';
+import { needsDriverDocuments, statusIssueText } from '../home/admissionText';
+import { admitted } from '../testing/fakeDispatch';
+import { type Harness, homeHarness, settle } from '../testing/homeHarness';
+import { rideMapTarget } from './CurrentRideCard';
+import {
+  cargoLines,
+  fareEstimateText,
+  passengerRatingText,
+  paymentLabel,
+  pickupAddressLabel,
+  pickupDistanceText,
+  requestDetails,
+  vehicleLabel,
+  waitingTimeLabel,
+} from './cardTexts';
+import { changeStatus } from './rideStatus';
+
+const RIDE_KEYS = [
+  'id',
+  'status',
+  'service_type',
+  'vehicle_class',
+  'payment_method',
+  'estimated_price',
+  'distance_km',
+  'duration_min',
+  'passenger_rating_average',
+  'pickup_lat',
+  'pickup_lon',
+  'destination_lat',
+  'destination_lon',
+  'from_address',
+  'entrance',
+  'to_address',
+  'arrived_at',
+  'scheduled_at',
+  'ride_options',
+  'passenger_comment',
+  'ordered_for_other',
+  'rider_name',
+  'rider_phone',
+  'cargo_description',
+  'movers_count',
+  '_pickup_distance_km',
+  '_trip_distance_km',
+  '_queued',
+];
+
+/** Values a server might send under any key: right types, wrong types, edge numbers. */
+const value = fc.oneof(
+  fc.jsonValue({ maxDepth: 2 }),
+  fc.double({ noNaN: true }),
+  fc.constantFrom(
+    'cargo',
+    'queued',
+    'arrived',
+    'in_progress',
+    'sbp',
+    'pet',
+    '2026-12-20T09:00:00Z',
+    '',
+    '  ',
+    0,
+    -1,
+    1e308,
+  ),
+  fc.array(fc.oneof(fc.string(), fc.constantFrom('pet', 'child_seat', null, 3)), { maxLength: 4 }),
+);
+const ride = fc.dictionary(fc.constantFrom(...RIDE_KEYS), value, { maxKeys: RIDE_KEYS.length });
+
+const BAD = /undefined|NaN|\[object Object\]/;
+
+function texts(r: Record<string, unknown>): string[] {
+  const target = rideMapTarget(r);
+  return [
+    vehicleLabel(r),
+    paymentLabel(r),
+    fareEstimateText(r) ?? '',
+    passengerRatingText(r) ?? '',
+    ...Object.values(cargoLines(r) ?? {}),
+    ...Object.values(requestDetails(r) ?? {}),
+    pickupAddressLabel(r),
+    pickupDistanceText(r),
+    waitingTimeLabel(r, Date.now()),
+    target.address,
+    readRide(r).toAddress,
+  ].filter((t): t is string => typeof t === 'string');
+}
+
+describe('cards on generated records', () => {
+  it('never throw and never show undefined, NaN or [object Object]', () => {
+    fc.assert(
+      fc.property(ride, (r) => {
+        for (const t of texts(r)) expect(t).not.toMatch(BAD);
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+
+  it('admission texts never throw except on an unusable shift, and read cleanly', () => {
+    const admission = fc.dictionary(
+      fc.constantFrom('can_go_online', 'can_receive_orders', 'issues', 'compliance', 'shift'),
+      value,
+    );
+    fc.assert(
+      fc.property(admission, (a) => {
+        let record: ReturnType<typeof readAdmission>;
+        try {
+          record = readAdmission(a);
+        } catch (e) {
+          expect(e).toBeInstanceOf(DispatchFailure);
+          return;
+        }
+        expect(statusIssueText(record)).not.toMatch(BAD);
+        expect(typeof needsDriverDocuments(record)).toBe('boolean');
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+});
+
+describe('ride status changes on generated answers', () => {
+  let h: Harness;
+  afterEach(() => {
+    h.home.dispose();
+    vi.useRealTimers();
+  });
+
+  it('end with busy cleared and one snack bar of known text, whatever the server answers', async () => {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = admitted();
+    h.home.initState();
+    await settle();
+    h.home.cancelTimer('ordersTimer');
+    const answer = fc.record({
+      status: fc.constantFrom(200, 200, 409, 404, 500),
+      body: fc.oneof(
+        fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v)),
+        ride.map((r) => JSON.stringify(r)),
+        fc.string(),
+      ),
+    });
+    await fc.assert(
+      fc.asyncProperty(
+        answer,
+        fc.constantFrom('accept', 'arrive', 'start', 'complete'),
+        async (a, action) => {
+          h.server.on('POST /api/v1/rides/*', { status: a.status, text: a.body });
+          h.ui.snackBars.length = 0;
+          h.ui.ratingAnswers = [undefined];
+          await changeStatus(h.home, 'r1', action);
+          expect(h.home.state.busy).toBe(false);
+          for (const s of h.ui.snackBars) expect(s.text).not.toMatch(BAD);
+          expect(h.ui.snackBars.length).toBeGreaterThan(0);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
