@@ -1,0 +1,126 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HOME_TEXTS } from '../src/home/homeTexts';
+import { LINE_TEXTS } from '../src/home/line';
+import { SAFETY_TEXTS } from '../src/home/safety';
+import { MAP_TEXTS } from '../src/maps/screens';
+import { CARD_TEXTS } from '../src/orders/cardTexts';
+import { RATING_TEXTS } from '../src/orders/rating';
+import { STATUS_TEXTS } from '../src/orders/rideStatus';
+import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox } from './browser';
+import { register, visible } from './journey';
+
+let browser: Browser;
+let phone: Phone;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await resetSandbox();
+});
+afterEach(async () => {
+  expect(phone.problems).toEqual([]);
+  await phone.context.close();
+});
+
+async function goOnline(page: Page) {
+  await page.getByRole('button', { name: HOME_TEXTS.goOnline }).click();
+  await page.getByRole('button', { name: LINE_TEXTS.consentAccept }).click();
+  await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
+  await expect.poll(() => page.getByRole('button', { name: HOME_TEXTS.refreshNow }).isEnabled()).toBe(true);
+  await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
+  await expect.poll(() => page.locator('.order-card').count(), { timeout: 15_000 }).toBeGreaterThan(1);
+}
+
+const currentButton = (page: Page, label: string) =>
+  page.locator('.current-ride-card ion-button', { hasText: label });
+const rideStatus = async (id: string) =>
+  ((await sandbox('/__sandbox/rides')) as { id: string; status: string; passenger_rating?: unknown }[]).find(
+    (r) => r.id === id,
+  );
+
+describe('the road of one order', () => {
+  it('accept → arrive → start, a queued next order, the safety panel, complete and rating', async () => {
+    phone = await newPhone(browser);
+    const { page, context } = phone;
+    await context.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await register(page, appUrl());
+    await goOnline(page);
+
+    const first = page.locator('.order-card').first();
+    const firstId = (await first.getAttribute('data-ride-id')) ?? '';
+    await first.locator('ion-button', { hasText: CARD_TEXTS.accept }).click();
+    await expect.poll(visible(page, STATUS_TEXTS.accepted), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => currentButton(page, CARD_TEXTS.arrive).isVisible()).toBe(true);
+    expect(await page.locator(`.order-card[data-ride-id="${firstId}"]`).count()).toBe(0);
+    expect(await page.getByText(CARD_TEXTS.contactLater).isVisible()).toBe(true);
+
+    await currentButton(page, CARD_TEXTS.arrive).click();
+    await expect.poll(visible(page, STATUS_TEXTS.arrived), { timeout: 15_000 }).toBe(true);
+    const timer = page.getByText(/^Ожидание \d\d:\d\d$/);
+    await expect.poll(() => timer.isVisible()).toBe(true);
+    const before = await timer.textContent();
+    await expect.poll(() => timer.textContent(), { timeout: 5_000 }).not.toBe(before);
+
+    await currentButton(page, CARD_TEXTS.start).click();
+    await expect.poll(visible(page, STATUS_TEXTS.started), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => currentButton(page, CARD_TEXTS.complete).isVisible()).toBe(true);
+    expect(await currentButton(page, CARD_TEXTS.routeToDestination).isVisible()).toBe(true);
+
+    const next = page.locator('.order-card:not(:has(.card-banner))').first();
+    const nextId = (await next.getAttribute('data-ride-id')) ?? '';
+    await next.locator('ion-button', { hasText: CARD_TEXTS.accept }).click();
+    await expect.poll(visible(page, STATUS_TEXTS.queued), { timeout: 15_000 }).toBe(true);
+    const queued = page.locator(`.order-card[data-ride-id="${nextId}"]`);
+    await expect.poll(() => queued.locator('.card-banner').isVisible()).toBe(true);
+    expect(await queued.locator('ion-button', { hasText: CARD_TEXTS.accept }).count()).toBe(0);
+
+    for (const row of [SAFETY_TEXTS.share, SAFETY_TEXTS.call]) {
+      await page.locator(`ion-button[title="${SAFETY_TEXTS.title}"]`).click();
+      await page.getByRole('button', { name: row }).click();
+    }
+    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    expect(opened.map(decodeURI)).toEqual([
+      `sms:?body=Я выполняю поездку №${firstId} в приложении Такси Зорвен.`,
+      'tel:112',
+    ]);
+
+    await currentButton(page, CARD_TEXTS.complete).click();
+    await expect.poll(visible(page, RATING_TEXTS.title), { timeout: 15_000 }).toBe(true);
+    await page.getByRole('button', { name: '3', exact: true }).click();
+    await expect.poll(async () => (await rideStatus(firstId))?.passenger_rating).toBe(3);
+    // The queued order is the current ride once the server has moved it on.
+    await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
+    await expect
+      .poll(() => currentButton(page, CARD_TEXTS.arrive).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    expect((await rideStatus(nextId))?.status).toBe('accepted');
+  });
+
+  it('opens the preview of an offer, naming it, and comes back to the line', async () => {
+    phone = await newPhone(browser, 'dark');
+    const { page } = phone;
+    await register(page, appUrl());
+    await goOnline(page);
+    const card = page.locator('.order-card').first();
+    const id = (await card.getAttribute('data-ride-id')) ?? '';
+    await card.locator('ion-button', { hasText: CARD_TEXTS.preview }).click();
+    await expect.poll(visible(page, MAP_TEXTS.previewTitle)).toBe(true);
+    await expect
+      .poll(() => page.getByText(`${CARD_TEXTS.title}${id}`, { exact: true }).last().isVisible())
+      .toBe(true);
+    await page.goBack();
+    await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
+  });
+});
