@@ -72,7 +72,7 @@ await page.getByRole('button', { name: 'Войти' }).click();
 await page.getByRole('button', { name: 'Выйти на линию' }).click();
 await page.getByRole('button', { name: 'Понятно, продолжить' }).click();
 await page.getByRole('button', { name: 'Обновить сейчас' }).click();
-await page.waitForFunction(() => document.querySelectorAll('.order-entry').length >= 20, null, {
+await page.waitForFunction(() => document.querySelectorAll('.order-card').length >= 20, null, {
   timeout: 30_000,
 });
 // Keep polling out of the measurement: the offers stay as they are.
@@ -86,7 +86,7 @@ await page.waitForFunction(() => window.__tickSamples.length >= 60, null, {
   polling: 1000,
 });
 const ticks = await page.evaluate(() => window.__tickSamples.slice(0, 60));
-const cards = await page.locator('.order-entry').count();
+const cards = await page.locator('.order-card').count();
 
 await page.addScriptTag({ content: offersCode });
 const filterMs = await page.evaluate(() => {
