@@ -40,14 +40,14 @@ describe('the line', () => {
       .toBe(true);
 
     await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
-    await expect.poll(() => page.locator('.order-entry').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    const shown = await page.locator('.order-entry').count();
+    await expect.poll(() => page.locator('.order-card').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    const shown = await page.locator('.order-card').count();
     expect(await page.locator('.offers-header__count').textContent()).toBe(String(shown));
 
     await page.reload();
     await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
     expect(await page.getByText(LINE_TEXTS.consentTitle).count()).toBe(0);
-    await expect.poll(() => page.locator('.order-entry').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.order-card').count(), { timeout: 15_000 }).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: HOME_TEXTS.endShift }).click();
     await expect.poll(visible(page, SHIFT_TEXTS.endTitle)).toBe(true);
