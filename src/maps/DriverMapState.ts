@@ -1,0 +1,129 @@
+import { type GeoPoint, inServiceRegion } from '../app/geo';
+import { ScreenState } from '../app/screenState';
+import type { DispatchContext } from '../dispatch/common';
+import type { Platform } from '../platform/types';
+import { geocode } from './geocoder';
+import { currentFix, locationAllowed, passengerInRegion } from './mapLocation';
+import { type RoadRoute, requestRoute } from './roadRoute';
+
+export const MAP_SCREEN_TEXTS = {
+  title: 'Карта водителя',
+  loading: 'Загружаем карту Пензы и области…',
+  locating: 'Определяем ваше местоположение…',
+  serviceOff: 'Включите геолокацию на телефоне',
+  permission: 'Разрешите доступ к геолокации',
+  failed: 'Не удалось определить местоположение',
+  ownPosition: 'Зелёная точка — ваше текущее местоположение',
+  following: 'Синяя точка — живая локация пассажира',
+  roadRoute: 'Маршрут по дорогам к пассажиру',
+  headingTo: 'Едем к пассажиру: ',
+} as const;
+
+export const MAP_REFRESH_MS = 5_000;
+export const INITIAL_OWN_POSITION: GeoPoint = { latitude: 53.1959, longitude: 45.0183 };
+export const INITIAL_TARGET: GeoPoint = { latitude: 53.201, longitude: 45.03 };
+
+export interface RideMapArgs {
+  address: string;
+  targetLatitude: number | undefined;
+  targetLongitude: number | undefined;
+  rideId: string | undefined;
+}
+
+export interface RideMapSnapshot {
+  ownPosition: GeoPoint;
+  target: GeoPoint;
+  route: RoadRoute;
+  ready: boolean;
+  statusText: string;
+}
+
+export class DriverMapState extends ScreenState<RideMapSnapshot> {
+  /** A location attempt is running; a tick meanwhile is dropped. */
+  locating = false;
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly dispatch: DispatchContext,
+    readonly args: RideMapArgs,
+  ) {
+    super({
+      ownPosition: INITIAL_OWN_POSITION,
+      target: INITIAL_TARGET,
+      route: [],
+      ready: false,
+      statusText: MAP_SCREEN_TEXTS.locating,
+    });
+  }
+
+  get hasTimer(): boolean {
+    return this.refreshTimer !== undefined;
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.loadLocation();
+    if (this.args.rideId !== undefined) {
+      this.refreshTimer = setInterval(() => void this.loadLocation(), MAP_REFRESH_MS);
+    }
+  }
+
+  override dispose(): void {
+    super.dispose();
+    clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  private finish(patch: Partial<RideMapSnapshot>): void {
+    if (this.mounted) this.setState({ ...patch, ready: true });
+  }
+
+  readonly loadLocation = async (): Promise<void> => {
+    if (this.locating) return;
+    this.locating = true;
+    try {
+      await this.attempt();
+    } catch {
+      this.finish({ statusText: MAP_SCREEN_TEXTS.failed });
+    } finally {
+      this.locating = false;
+    }
+  };
+
+  private async attempt(): Promise<void> {
+    const geo = this.platform.geolocation;
+    if (!(await geo.isServiceEnabled())) return this.finish({ statusText: MAP_SCREEN_TEXTS.serviceOff });
+    if (!(await locationAllowed(geo))) return this.finish({ statusText: MAP_SCREEN_TEXTS.permission });
+    const fix = await currentFix(geo);
+
+    const { address, targetLatitude, targetLongitude, rideId } = this.args;
+    let target = this.state.target;
+    const passenger = await passengerInRegion(this.dispatch, rideId);
+    if (passenger) {
+      target = passenger;
+    } else if (targetLatitude !== undefined && targetLongitude !== undefined) {
+      const given = { latitude: targetLatitude, longitude: targetLongitude };
+      if (inServiceRegion(given)) target = given;
+    } else if (address !== '') {
+      const found = await geocode(address);
+      if (found && inServiceRegion(found)) target = found;
+    }
+
+    const start = inServiceRegion(fix) ? fix : this.state.ownPosition;
+    let route = this.state.route;
+    try {
+      const fresh = await requestRoute(start, target);
+      if (fresh !== 'none') route = fresh;
+    } catch {
+      // The last good route stays drawn.
+    }
+
+    let statusText: string;
+    if (address === '') statusText = MAP_SCREEN_TEXTS.ownPosition;
+    else if (passenger) statusText = MAP_SCREEN_TEXTS.following;
+    else if (route.length > 0) statusText = MAP_SCREEN_TEXTS.roadRoute;
+    else statusText = `${MAP_SCREEN_TEXTS.headingTo}${address}`;
+    this.finish({ ownPosition: start, target, route, statusText });
+  }
+}

@@ -1,0 +1,110 @@
+import { type GeoPoint, inServiceRegion } from '../app/geo';
+import { ScreenState } from '../app/screenState';
+import type { DispatchContext } from '../dispatch/common';
+import { numberOf } from '../dispatch/json';
+import { type RideRecord, readRide } from '../dispatch/rides';
+import type { Platform } from '../platform/types';
+import { frame } from './framing';
+import { currentFix, locationAllowed, passengerInRegion } from './mapLocation';
+import { loadRoadRoute, type RoadRoute } from './roadRoute';
+
+export const PREVIEW_TEXTS = {
+  title: 'Маршрут до принятия заказа',
+  loading: 'Строим маршрут поездки…',
+  noPoints: 'Пассажир не передал точки поездки на карте',
+  outOfRegion: 'Точки поездки находятся за пределами Пензенской области',
+  back: 'Вернуться к заказу',
+  orangeLegend: 'Оранжевый — путь до пассажира',
+  blueLegend: 'Синий — маршрут поездки',
+  enableLocation: 'Включите геолокацию, чтобы увидеть путь до пассажира',
+} as const;
+
+export const DEFAULT_CENTER: GeoPoint = { latitude: 53.1959, longitude: 45.0183 };
+export const DEFAULT_ZOOM = 11;
+
+export interface PreviewSnapshot {
+  loading: boolean;
+  message: string | undefined;
+  driverPosition: GeoPoint | undefined;
+  pickup: GeoPoint | undefined;
+  destination: GeoPoint | undefined;
+  routeToPickup: RoadRoute;
+  tripRoute: RoadRoute;
+  center: GeoPoint;
+  zoom: number;
+}
+
+/** Text coordinates count as absent: the server sends numbers or nothing. */
+function point(ride: RideRecord, lat: string, lon: string): GeoPoint | undefined {
+  const latitude = numberOf(ride[lat]);
+  const longitude = numberOf(ride[lon]);
+  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+}
+
+export class DriverOrderPreviewState extends ScreenState<PreviewSnapshot> {
+  constructor(
+    private readonly platform: Platform,
+    private readonly dispatch: DispatchContext,
+    readonly ride: RideRecord,
+  ) {
+    super({
+      loading: true,
+      message: undefined,
+      driverPosition: undefined,
+      pickup: undefined,
+      destination: undefined,
+      routeToPickup: [],
+      tripRoute: [],
+      center: DEFAULT_CENTER,
+      zoom: DEFAULT_ZOOM,
+    });
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.loadPreview();
+  }
+
+  private stop(message: string): void {
+    if (this.mounted) this.setState({ message, loading: false });
+  }
+
+  readonly loadPreview = async (): Promise<void> => {
+    const ridePickup = point(this.ride, 'pickup_lat', 'pickup_lon');
+    const destination = point(this.ride, 'destination_lat', 'destination_lon');
+    if (!ridePickup || !destination) return this.stop(PREVIEW_TEXTS.noPoints);
+    if (!inServiceRegion(ridePickup) || !inServiceRegion(destination))
+      return this.stop(PREVIEW_TEXTS.outOfRegion);
+
+    const pickup = (await passengerInRegion(this.dispatch, readRide(this.ride).id)) ?? ridePickup;
+    const tripRoute = await loadRoadRoute(pickup, destination);
+    const driverPosition = await this.driverInRegion();
+    const routeToPickup = driverPosition ? await loadRoadRoute(driverPosition, pickup) : [];
+    const { center, zoom } = frame(
+      driverPosition ? [pickup, destination, driverPosition] : [pickup, destination],
+    );
+    if (!this.mounted) return;
+    this.setState({
+      driverPosition,
+      pickup,
+      destination,
+      routeToPickup,
+      tripRoute,
+      center,
+      zoom,
+      loading: false,
+    });
+  };
+
+  private async driverInRegion(): Promise<GeoPoint | undefined> {
+    const geo = this.platform.geolocation;
+    try {
+      if (!(await geo.isServiceEnabled())) return undefined;
+      if (!(await locationAllowed(geo))) return undefined;
+      const fix = await currentFix(geo);
+      return inServiceRegion(fix) ? fix : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
