@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
 import { SAFETY_TEXTS } from '../src/home/safety';
-import { MAP_TEXTS } from '../src/maps/screens';
 import { CARD_TEXTS } from '../src/orders/cardTexts';
 import { RATING_TEXTS } from '../src/orders/rating';
 import { STATUS_TEXTS } from '../src/orders/rideStatus';
@@ -106,21 +105,5 @@ describe('the road of one order', () => {
       .poll(() => currentButton(page, CARD_TEXTS.arrive).isVisible(), { timeout: 15_000 })
       .toBe(true);
     expect((await rideStatus(nextId))?.status).toBe('accepted');
-  });
-
-  it('opens the preview of an offer, naming it, and comes back to the line', async () => {
-    phone = await newPhone(browser, 'dark');
-    const { page } = phone;
-    await register(page, appUrl());
-    await goOnline(page);
-    const card = page.locator('.order-card').first();
-    const id = (await card.getAttribute('data-ride-id')) ?? '';
-    await card.locator('ion-button', { hasText: CARD_TEXTS.preview }).click();
-    await expect.poll(visible(page, MAP_TEXTS.previewTitle)).toBe(true);
-    await expect
-      .poll(() => page.getByText(`${CARD_TEXTS.title}${id}`, { exact: true }).last().isVisible())
-      .toBe(true);
-    await page.goBack();
-    await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
   });
 });

@@ -1,6 +1,12 @@
 import { defineConfig } from 'vitest/config';
+import { resolveSettings } from '../src/app/settingsResolve.ts';
 
 export default defineConfig({
+  // The tests import the app's texts; modules that read the build settings need them defined.
+  define: {
+    __DRIVER_SETTINGS__: JSON.stringify(resolveSettings(false, {})),
+    __APP_VERSION__: JSON.stringify('test'),
+  },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/globalSetup.ts'],

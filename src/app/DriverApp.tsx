@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import type { DispatchContext } from '../dispatch/common';
-import { DriverMapScreen, DriverOrderPreviewScreen, PREVIEW_PATH, RIDE_MAP_PATH } from '../maps/screens';
+import { OrderPreviewRoute, PREVIEW_PATH, RIDE_MAP_PATH, RideMapRoute } from '../maps/screens';
 import type { Platform } from '../platform/types';
 import { DriverGate } from '../profile/DriverGate';
 import { DialogLayer } from './dialogs';
@@ -25,8 +25,8 @@ function Screens({ platform, dispatch }: Props) {
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <IonRouterOutlet>
           <Route path="/" element={<DriverGate />} />
-          <Route path={PREVIEW_PATH} element={<DriverOrderPreviewScreen />} />
-          <Route path={RIDE_MAP_PATH} element={<DriverMapScreen />} />
+          <Route path={PREVIEW_PATH} element={<OrderPreviewRoute />} />
+          <Route path={RIDE_MAP_PATH} element={<RideMapRoute />} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>

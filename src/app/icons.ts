@@ -11,15 +11,19 @@ import checklistIcon from '@material-symbols/svg-400/outlined/checklist.svg?raw'
 import chevronLeftIcon from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
 import darkMode from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
 import directionsCar from '@material-symbols/svg-400/outlined/directions_car.svg?raw';
+import carFilledIcon from '@material-symbols/svg-400/outlined/directions_car-fill.svg?raw';
 import emergencyIcon from '@material-symbols/svg-400/outlined/emergency.svg?raw';
 import fireTruck from '@material-symbols/svg-400/outlined/fire_truck.svg?raw';
+import horizontalRuleIcon from '@material-symbols/svg-400/outlined/horizontal_rule.svg?raw';
 import hourglassEmpty from '@material-symbols/svg-400/outlined/hourglass_empty.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info.svg?raw';
 import lightMode from '@material-symbols/svg-400/outlined/light_mode.svg?raw';
 import localShipping from '@material-symbols/svg-400/outlined/local_shipping.svg?raw';
 import localTaxi from '@material-symbols/svg-400/outlined/local_taxi.svg?raw';
 import localTaxiFill from '@material-symbols/svg-400/outlined/local_taxi-fill.svg?raw';
+import locationOffIcon from '@material-symbols/svg-400/outlined/location_off.svg?raw';
 import locationOn from '@material-symbols/svg-400/outlined/location_on.svg?raw';
+import pinDropIcon from '@material-symbols/svg-400/outlined/location_on-fill.svg?raw';
 import lock from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import login from '@material-symbols/svg-400/outlined/login.svg?raw';
 import map from '@material-symbols/svg-400/outlined/map.svg?raw';
@@ -29,6 +33,7 @@ import navigationIcon from '@material-symbols/svg-400/outlined/navigation.svg?ra
 import paymentsIcon from '@material-symbols/svg-400/outlined/payments.svg?raw';
 import person from '@material-symbols/svg-400/outlined/person.svg?raw';
 import personPinIcon from '@material-symbols/svg-400/outlined/person_pin.svg?raw';
+import personPinCircleIcon from '@material-symbols/svg-400/outlined/person_pin_circle.svg?raw';
 import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import powerSettings from '@material-symbols/svg-400/outlined/power_settings_new.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
@@ -42,6 +47,23 @@ import stop from '@material-symbols/svg-400/outlined/stop.svg?raw';
 import supportAgent from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
 import timerIcon from '@material-symbols/svg-400/outlined/timer.svg?raw';
 import verifiedUser from '@material-symbols/svg-400/outlined/verified_user.svg?raw';
+import verifiedIcon from '@material-symbols/svg-400/outlined/verified.svg?raw';
+import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
+import addAPhotoIcon from '@material-symbols/svg-400/outlined/add_a_photo.svg?raw';
+import photoCameraIcon from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
+import photoLibraryIcon from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
+import editIcon from '@material-symbols/svg-400/outlined/edit.svg?raw';
+import pendingActionsIcon from '@material-symbols/svg-400/outlined/pending_actions.svg?raw';
+import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import badgeIcon from '@material-symbols/svg-400/outlined/badge.svg?raw';
+import descriptionIcon from '@material-symbols/svg-400/outlined/description.svg?raw';
+import photoCameraFrontIcon from '@material-symbols/svg-400/outlined/photo_camera_front.svg?raw';
+import notificationsActiveIcon from '@material-symbols/svg-400/outlined/notifications_active.svg?raw';
+import logoutIcon from '@material-symbols/svg-400/outlined/logout.svg?raw';
+import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
+import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
+import systemUpdateIcon from '@material-symbols/svg-400/outlined/mobile_arrow_down.svg?raw';
 
 export const ICONS = {
   airline_seat_recline_extra: airlineSeat,
@@ -86,6 +108,28 @@ export const ICONS = {
   checklist: checklistIcon,
   wallet: walletIcon,
   chevron_left: chevronLeftIcon,
+  location_off: locationOffIcon,
+  horizontal_rule: horizontalRuleIcon,
+  pin_drop: pinDropIcon,
+  person_pin_circle: personPinCircleIcon,
+  car_filled: carFilledIcon,
+  verified: verifiedIcon,
+  error: errorIcon,
+  add_a_photo: addAPhotoIcon,
+  photo_camera: photoCameraIcon,
+  photo_library: photoLibraryIcon,
+  edit: editIcon,
+  pending_actions: pendingActionsIcon,
+  chevron_right: chevronRightIcon,
+  badge: badgeIcon,
+  description: descriptionIcon,
+  photo_camera_front: photoCameraFrontIcon,
+  notifications_active: notificationsActiveIcon,
+  logout: logoutIcon,
+  cloud_off: cloudOffIcon,
+  check: checkIcon,
+  close: closeIcon,
+  system_update: systemUpdateIcon,
 } as const;
 
 export type IconName = keyof typeof ICONS;

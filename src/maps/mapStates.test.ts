@@ -200,39 +200,39 @@ describe('ride map', () => {
     [
       'target coordinates outside the region: no geocoding, the target stays',
       { targetLatitude: 55.7, targetLongitude: 37.6, address: 'x' },
-      () => {},
+      (): void => {},
       MAP_SCREEN_TEXTS.roadRoute,
       false,
     ],
     [
       'an empty geocoder answer',
       { address: 'ул. Нигде' },
-      () => server.on('GET /geocoder/search', { json: [] }),
+      (): unknown => server.on('GET /geocoder/search', { json: [] }),
       MAP_SCREEN_TEXTS.roadRoute,
       true,
     ],
     [
       'a geocoder answer that is not a list',
       { address: 'ул. Нигде' },
-      () => server.on('GET /geocoder/search', { json: {} }),
+      (): unknown => server.on('GET /geocoder/search', { json: {} }),
       MAP_SCREEN_TEXTS.failed,
       true,
     ],
     [
       'the service off',
       {},
-      () => (platform.geolocation.serviceEnabled = false),
+      (): unknown => (platform.geolocation.serviceEnabled = false),
       MAP_SCREEN_TEXTS.serviceOff,
       false,
     ],
     [
       'no permission',
       {},
-      () => (platform.geolocation.permission = 'deniedForever'),
+      (): unknown => (platform.geolocation.permission = 'deniedForever'),
       MAP_SCREEN_TEXTS.permission,
       false,
     ],
-    ['no fix', {}, () => (platform.geolocation.position = null), MAP_SCREEN_TEXTS.failed, false],
+    ['no fix', {}, (): unknown => (platform.geolocation.position = null), MAP_SCREEN_TEXTS.failed, false],
   ])('%s', async (_name, args, arrange, status, geocoded) => {
     arrange();
     const s = await rideMap(args);

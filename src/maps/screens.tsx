@@ -1,72 +1,63 @@
-// The order preview and the ride map; for now they name their target, the map itself comes later.
+// The routes of the two map screens. Leaflet and the screens load only when one is opened.
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { useLocation } from 'react-router-dom';
-import { isJsonObject, numberOf, textOf, valueText } from '../dispatch/json';
+import { isJsonObject, numberOf, textOf } from '../dispatch/json';
 import type { RideRecord } from '../dispatch/rides';
-import type { RideMapTarget } from '../orders/CurrentRideCard';
-import { CARD_TEXTS, pickupAddressLabel } from '../orders/cardTexts';
-import { PendingMapScreen } from './PendingMapScreen';
+import type { RideMapArgs } from './DriverMapState';
 
 export const PREVIEW_PATH = '/preview';
 export const RIDE_MAP_PATH = '/map';
 
-export const MAP_TEXTS = {
-  previewTitle: 'Маршрут заказа',
-  mapTitle: 'Карта',
-  target: 'Цель: ',
-  coordinates: 'Координаты: ',
-  noCoordinates: 'Координаты не указаны',
-  following: 'Следим за пассажиром по заказу №',
-} as const;
+const PreviewScreen = lazy(() => import('./DriverOrderPreviewScreen'));
+const MapScreen = lazy(() => import('./DriverMapScreen'));
 
-const point = (lat: unknown, lon: unknown) => {
-  const a = numberOf(lat);
-  const b = numberOf(lon);
-  return a === undefined || b === undefined
-    ? MAP_TEXTS.noCoordinates
-    : `${MAP_TEXTS.coordinates}${a.toFixed(5)}, ${b.toFixed(5)}`;
-};
-
-export function DriverOrderPreviewScreen() {
-  const state: unknown = useLocation().state;
-  const ride: RideRecord = isJsonObject(state) && isJsonObject(state.ride) ? state.ride : {};
+/** The page itself stays put while its content loads: Ionic animates the page element it was given. */
+function LazyPage({ children }: { children: ReactNode }) {
   return (
-    <PendingMapScreen title={MAP_TEXTS.previewTitle}>
-      <h2>
-        {CARD_TEXTS.title}
-        {textOf(ride.id) ?? ''}
-      </h2>
-      <p>
-        {CARD_TEXTS.from}
-        {pickupAddressLabel(ride)}
-        <br />
-        {point(ride.pickup_lat, ride.pickup_lon)}
-      </p>
-      <p>
-        {CARD_TEXTS.to}
-        {valueText(ride.to_address)}
-        <br />
-        {point(ride.destination_lat, ride.destination_lon)}
-      </p>
-    </PendingMapScreen>
+    <IonPage>
+      <Suspense
+        fallback={
+          <IonContent>
+            <div className="gate-centre">
+              <IonSpinner name="circular" />
+            </div>
+          </IonContent>
+        }
+      >
+        {children}
+      </Suspense>
+    </IonPage>
   );
 }
 
-export function DriverMapScreen() {
+/** The ride record comes by value with the navigation; anything else counts as a ride without points. */
+export function OrderPreviewRoute() {
   const state: unknown = useLocation().state;
-  const target: Partial<RideMapTarget> = isJsonObject(state) ? (state as Partial<RideMapTarget>) : {};
+  const ride: RideRecord = isJsonObject(state) && isJsonObject(state.ride) ? state.ride : {};
   return (
-    <PendingMapScreen title={MAP_TEXTS.mapTitle}>
-      <p>
-        {MAP_TEXTS.target}
-        {typeof target.address === 'string' ? target.address : ''}
-      </p>
-      <p>{point(target.latitude, target.longitude)}</p>
-      {typeof target.rideId === 'string' && (
-        <p>
-          {MAP_TEXTS.following}
-          {target.rideId}
-        </p>
-      )}
-    </PendingMapScreen>
+    <LazyPage>
+      <PreviewScreen ride={ride} />
+    </LazyPage>
+  );
+}
+
+/** What the map is asked to show, checked field by field. */
+export function rideMapArgs(state: unknown): RideMapArgs {
+  const s = isJsonObject(state) ? state : {};
+  return {
+    address: textOf(s.address) ?? '',
+    targetLatitude: numberOf(s.latitude),
+    targetLongitude: numberOf(s.longitude),
+    rideId: textOf(s.rideId),
+  };
+}
+
+export function RideMapRoute() {
+  const args = rideMapArgs(useLocation().state);
+  return (
+    <LazyPage>
+      <MapScreen args={args} />
+    </LazyPage>
   );
 }

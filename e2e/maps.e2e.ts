@@ -1,0 +1,99 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HOME_TEXTS } from '../src/home/homeTexts';
+import { LINE_TEXTS } from '../src/home/line';
+import { MAP_SCREEN_TEXTS } from '../src/maps/DriverMapState';
+import { PREVIEW_TEXTS } from '../src/maps/DriverOrderPreviewState';
+import { ATTRIBUTION } from '../src/maps/mapStyle';
+import { CARD_TEXTS } from '../src/orders/cardTexts';
+import { STATUS_TEXTS } from '../src/orders/rideStatus';
+import { appUrl, launch, newPhone, type Phone, resetSandbox } from './browser';
+import { register, visible } from './journey';
+
+let browser: Browser;
+let phone: Phone;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await resetSandbox();
+});
+afterEach(async () => {
+  expect(phone.problems).toEqual([]);
+  await phone.context.close();
+});
+
+async function onLineWithOffers(page: Page) {
+  await register(page, appUrl());
+  await page.getByRole('button', { name: HOME_TEXTS.goOnline }).click();
+  await page.getByRole('button', { name: LINE_TEXTS.consentAccept }).click();
+  await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
+  await expect.poll(() => page.getByRole('button', { name: HOME_TEXTS.refreshNow }).isEnabled()).toBe(true);
+  await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
+  await expect.poll(() => page.locator('.order-card').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+}
+
+const pins = (page: Page) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden) .map-pin')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const lines = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden) .leaflet-overlay-pane path').count();
+
+describe('maps', () => {
+  it('previews an offer: both roads, three markers, the legend and the attribution', async () => {
+    phone = await newPhone(browser);
+    const { page } = phone;
+    await onLineWithOffers(page);
+    await page.locator('.order-card').first().locator('ion-button', { hasText: CARD_TEXTS.preview }).click();
+    await expect.poll(visible(page, PREVIEW_TEXTS.title)).toBe(true);
+    await expect.poll(() => pins(page), { timeout: 15_000 }).toEqual(['driver', 'pickup', 'destination']);
+    expect(await lines(page)).toBe(2);
+    expect(await page.getByText(PREVIEW_TEXTS.orangeLegend).isVisible()).toBe(true);
+    expect(await page.getByText(PREVIEW_TEXTS.blueLegend).isVisible()).toBe(true);
+    expect(await page.getByText(ATTRIBUTION).first().isVisible()).toBe(true);
+    await expect
+      .poll(() => page.locator('.leaflet-tile-loaded').count(), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await page.goBack();
+    await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
+  });
+
+  it('previews without the driver when the location is refused', async () => {
+    phone = await newPhone(browser);
+    const { page, context } = phone;
+    await onLineWithOffers(page);
+    await context.clearPermissions();
+    await page.locator('.order-card').first().locator('ion-button', { hasText: CARD_TEXTS.preview }).click();
+    await expect.poll(() => pins(page), { timeout: 15_000 }).toEqual(['pickup', 'destination']);
+    expect(await lines(page)).toBe(1);
+    expect(await page.getByText(PREVIEW_TEXTS.enableLocation).isVisible()).toBe(true);
+    expect(await page.getByText(PREVIEW_TEXTS.orangeLegend).count()).toBe(0);
+  });
+
+  it('follows the passenger on the ride map while the ride is accepted', async () => {
+    phone = await newPhone(browser);
+    const { page } = phone;
+    await onLineWithOffers(page);
+    await page.locator('.order-card').first().locator('ion-button', { hasText: CARD_TEXTS.accept }).click();
+    await expect.poll(visible(page, STATUS_TEXTS.accepted), { timeout: 15_000 }).toBe(true);
+    await page.locator('.current-ride-card ion-button', { hasText: CARD_TEXTS.routeToPassenger }).click();
+    await expect.poll(visible(page, MAP_SCREEN_TEXTS.title)).toBe(true);
+    await expect.poll(visible(page, MAP_SCREEN_TEXTS.following), { timeout: 15_000 }).toBe(true);
+    expect(await pins(page)).toEqual(['target', 'car']);
+    expect(await lines(page)).toBe(1);
+  });
+
+  it('opened with no ride, shows the car and the default target', async () => {
+    phone = await newPhone(browser);
+    const { page } = phone;
+    await register(page, appUrl());
+    await page.goto(`${appUrl()}map`);
+    await expect.poll(visible(page, MAP_SCREEN_TEXTS.ownPosition), { timeout: 15_000 }).toBe(true);
+    expect(await pins(page)).toEqual(['target', 'car']);
+  });
+});

@@ -1,0 +1,85 @@
+// The map both screens draw on: raster tiles, the attribution, and our polylines and markers above them.
+// Leaflet cannot rotate a map; everything else the screens ask for (pan, pinch and double-tap zoom) it does.
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { type ReactNode, useEffect } from 'react';
+import { AttributionControl, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
+import type { GeoPoint } from '../app/geo';
+import { ICONS, type IconName } from '../app/icons';
+import { settings } from '../app/settings';
+import { css } from '../app/theme/colors';
+import './baseMap.css';
+import { ATTRIBUTION, MAX_TILE_ZOOM, TILE_SIZE } from './mapStyle';
+
+const latLng = (p: GeoPoint): [number, number] => [p.latitude, p.longitude];
+
+/** A map hidden while it mounted (a pushed page sliding in) needs to measure itself once it is shown. */
+function FitToContainer() {
+  const map = useMap();
+  useEffect(() => {
+    const container = map.getContainer();
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, [map]);
+  return null;
+}
+
+export function BaseMap({ center, zoom, children }: { center: GeoPoint; zoom: number; children: ReactNode }) {
+  return (
+    <MapContainer
+      className="base-map"
+      center={latLng(center)}
+      zoom={zoom}
+      zoomSnap={0.5}
+      attributionControl={false}
+      zoomControl={false}
+    >
+      <TileLayer
+        url={`${settings.tilesUrl}/{z}/{x}/{y}.png`}
+        tileSize={TILE_SIZE}
+        maxZoom={MAX_TILE_ZOOM}
+        attribution={ATTRIBUTION}
+      />
+      <AttributionControl position="bottomright" prefix={false} />
+      <FitToContainer />
+      {children}
+    </MapContainer>
+  );
+}
+
+export function RouteLine({ route, colour, width }: { route: GeoPoint[]; colour: number; width: number }) {
+  if (route.length === 0) return null;
+  return (
+    <Polyline
+      positions={route.map(latLng)}
+      pathOptions={{ color: css(colour), weight: width, opacity: 0.95 }}
+    />
+  );
+}
+
+interface PinProps {
+  at: GeoPoint;
+  icon: IconName;
+  size: number;
+  box: number;
+  colour: number;
+  /** A white disc behind the icon, for the car. */
+  disc?: boolean;
+  zIndexOffset?: number;
+  label: string;
+}
+
+/** A marker centred on its point, drawn from our own icons. */
+export function Pin({ at, icon, size, box, colour, disc, zIndexOffset, label }: PinProps) {
+  const html =
+    `<div class="map-pin${disc ? ' map-pin--disc' : ''}" style="width:${box}px;height:${box}px;color:${css(colour)}" ` +
+    `aria-label="${label}"><span style="width:${size}px;height:${size}px">${ICONS[icon]}</span></div>`;
+  const divIcon = L.divIcon({
+    html,
+    className: 'map-pin-host',
+    iconSize: [box, box],
+    iconAnchor: [box / 2, box / 2],
+  });
+  return <Marker position={latLng(at)} icon={divIcon} zIndexOffset={zIndexOffset ?? 0} keyboard={false} />;
+}

@@ -1,0 +1,81 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useServices } from '../app/services';
+import { useScreenState } from '../app/useScreenState';
+import { BaseMap, Pin, RouteLine } from './BaseMap';
+import { DriverMapState, MAP_SCREEN_TEXTS, type RideMapArgs } from './DriverMapState';
+import { MAP_COLOURS } from './mapStyle';
+import './previewScreen.css';
+
+export const RIDE_MAP_ZOOM = 13;
+
+/** The car, the target and the road between them; follows the passenger while a ride id is given. */
+export default function DriverMapScreen({ args }: { args: RideMapArgs }) {
+  const { platform, dispatch } = useServices();
+  const [, s] = useScreenState(() => new DriverMapState(platform, dispatch, args));
+  // A new key makes a new map: it recentres on the car whenever the car or the target moves.
+  const identity = [
+    s.ownPosition.latitude,
+    s.ownPosition.longitude,
+    s.target.latitude,
+    s.target.longitude,
+  ].join(':');
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle>{MAP_SCREEN_TEXTS.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {!s.ready ? (
+          <div className="map-state">
+            <IonSpinner name="circular" />
+            <div>{MAP_SCREEN_TEXTS.loading}</div>
+          </div>
+        ) : (
+          <>
+            <BaseMap key={identity} center={s.ownPosition} zoom={RIDE_MAP_ZOOM}>
+              <RouteLine
+                route={s.route.length > 0 ? s.route : [s.ownPosition, s.target]}
+                colour={MAP_COLOURS.green}
+                width={5}
+              />
+              <Pin
+                at={s.target}
+                icon="person_pin"
+                size={40}
+                box={44}
+                colour={MAP_COLOURS.passengerBlue}
+                label="target"
+              />
+              <Pin
+                at={s.ownPosition}
+                icon="car_filled"
+                size={38}
+                box={56}
+                colour={MAP_COLOURS.carOrange}
+                disc
+                zIndexOffset={1000}
+                label="car"
+              />
+            </BaseMap>
+            <div className="map-card ride-map-card" data-status>
+              {s.statusText}
+            </div>
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,112 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useNavigate } from 'react-router-dom';
+import { Icon } from '../app/Icon';
+import { useServices } from '../app/services';
+import { useScreenState } from '../app/useScreenState';
+import { valueText } from '../dispatch/json';
+import type { RideRecord } from '../dispatch/rides';
+import { pickupAddressLabel } from '../orders/cardTexts';
+import { BaseMap, Pin, RouteLine } from './BaseMap';
+import { DriverOrderPreviewState, PREVIEW_TEXTS } from './DriverOrderPreviewState';
+import { MAP_COLOURS } from './mapStyle';
+import './previewScreen.css';
+
+/** An offered order on the map before the driver takes it. */
+export default function DriverOrderPreviewScreen({ ride }: { ride: RideRecord }) {
+  const { platform, dispatch } = useServices();
+  const [, s] = useScreenState(() => new DriverOrderPreviewState(platform, dispatch, ride));
+  const navigate = useNavigate();
+  let body: React.ReactNode;
+  if (s.loading) {
+    body = (
+      <div className="map-state">
+        <IonSpinner name="circular" />
+        <div>{PREVIEW_TEXTS.loading}</div>
+      </div>
+    );
+  } else if (s.message || !s.pickup || !s.destination) {
+    body = (
+      <div className="map-state">
+        <Icon name="location_off" size={52} />
+        <div className="map-state__message">{s.message}</div>
+        <IonButton onClick={() => navigate(-1)}>{PREVIEW_TEXTS.back}</IonButton>
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <BaseMap center={s.center} zoom={s.zoom}>
+          <RouteLine route={s.routeToPickup} colour={MAP_COLOURS.orange} width={6} />
+          <RouteLine route={s.tripRoute} colour={MAP_COLOURS.blue} width={6} />
+          {s.driverPosition && (
+            <Pin
+              at={s.driverPosition}
+              icon="local_taxi"
+              size={34}
+              box={54}
+              colour={MAP_COLOURS.orange}
+              disc
+              label="driver"
+            />
+          )}
+          <Pin
+            at={s.pickup}
+            icon="person_pin"
+            size={48}
+            box={52}
+            colour={MAP_COLOURS.blue}
+            zIndexOffset={1000}
+            label="pickup"
+          />
+          <Pin
+            at={s.destination}
+            icon="pin_drop"
+            size={44}
+            box={48}
+            colour={MAP_COLOURS.red}
+            zIndexOffset={2000}
+            label="destination"
+          />
+        </BaseMap>
+        <div className="map-card preview-card">
+          <div className="preview-card__route">
+            {pickupAddressLabel(ride)} → {valueText(ride.to_address)}
+          </div>
+          {s.driverPosition && (
+            <div className="preview-card__legend" style={{ color: '#ff8a00' }}>
+              <Icon name="horizontal_rule" size={22} />
+              <span className="preview-card__legend-text">{PREVIEW_TEXTS.orangeLegend}</span>
+            </div>
+          )}
+          <div className="preview-card__legend" style={{ color: '#1769e0' }}>
+            <Icon name="horizontal_rule" size={22} />
+            <span className="preview-card__legend-text">{PREVIEW_TEXTS.blueLegend}</span>
+          </div>
+          {!s.driverPosition && <div className="preview-card__note">{PREVIEW_TEXTS.enableLocation}</div>}
+        </div>
+      </>
+    );
+  }
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle>{PREVIEW_TEXTS.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>{body}</IonContent>
+    </>
+  );
+}
