@@ -2,7 +2,7 @@
 import type { GeoPoint } from '../app/geo';
 import { numberOf } from '../dispatch/json';
 import type { RideRecord } from '../dispatch/rides';
-import { distanceMeters } from './distance';
+import { EARTH_RADIUS_M } from './distance';
 
 export const RIDE_REACH_M = 10_000;
 export const CARGO_REACH_M = 30_000;
@@ -14,10 +14,20 @@ export const PICKUP_DISTANCE_KEY = '_pickup_distance_km';
 export const TRIP_DISTANCE_KEY = '_trip_distance_km';
 export const QUEUED_KEY = '_queued';
 
-function pointOf(r: RideRecord, lat: string, lon: string): GeoPoint | undefined {
-  const latitude = numberOf(r[lat]);
-  const longitude = numberOf(r[lon]);
-  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+/** A coordinate: a plain number on the fast path, a number kept as written otherwise. */
+function coordinate(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  return v === undefined || v === null ? undefined : numberOf(v);
+}
+
+const RAD = Math.PI / 180;
+
+/** Haversine from a fixed point, with its cosine worked out once for the whole list. */
+function distanceFrom(lat1: number, lon1: number, cosLat1: number, lat2: number, lon2: number): number {
+  const sinLat = Math.sin(((lat2 - lat1) * RAD) / 2);
+  const sinLon = Math.sin(((lon2 - lon1) * RAD) / 2);
+  const h = sinLat * sinLat + cosLat1 * Math.cos(lat2 * RAD) * sinLon * sinLon;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /**
@@ -25,22 +35,27 @@ function pointOf(r: RideRecord, lat: string, lon: string): GeoPoint | undefined 
  * within reach or without a pickup point, sorts them by distance to the pickup and keeps the first twenty.
  */
 export function nearbyOffers(waiting: RideRecord[], car: GeoPoint): RideRecord[] {
-  const kept: RideRecord[] = [];
+  const cosCar = Math.cos(car.latitude * RAD);
+  const kept: { key: number; record: RideRecord }[] = [];
   for (const record of waiting) {
-    const pickup = pointOf(record, 'pickup_lat', 'pickup_lon');
-    if (!pickup) {
-      kept.push(record);
+    const lat = coordinate(record.pickup_lat);
+    const lon = coordinate(record.pickup_lon);
+    if (lat === undefined || lon === undefined) {
+      kept.push({ key: UNKNOWN_DISTANCE_KM, record });
       continue;
     }
-    const d = distanceMeters(car, pickup);
+    const d = distanceFrom(car.latitude, car.longitude, cosCar, lat, lon);
     record[PICKUP_DISTANCE_KEY] = d / 1000;
-    const destination = pointOf(record, 'destination_lat', 'destination_lon');
-    if (destination) record[TRIP_DISTANCE_KEY] = (distanceMeters(pickup, destination) / 1000) * TRIP_FACTOR;
-    const reach = record.service_type === 'cargo' ? CARGO_REACH_M : RIDE_REACH_M;
-    if (d <= reach) kept.push(record);
+    const destLat = coordinate(record.destination_lat);
+    const destLon = coordinate(record.destination_lon);
+    if (destLat !== undefined && destLon !== undefined) {
+      const trip = distanceFrom(lat, lon, Math.cos(lat * RAD), destLat, destLon);
+      record[TRIP_DISTANCE_KEY] = (trip / 1000) * TRIP_FACTOR;
+    }
+    if (d <= (record.service_type === 'cargo' ? CARGO_REACH_M : RIDE_REACH_M)) kept.push({ key: d / 1000, record });
   }
-  const key = (r: RideRecord) => numberOf(r[PICKUP_DISTANCE_KEY]) ?? UNKNOWN_DISTANCE_KM;
-  return kept.sort((a, b) => key(a) - key(b)).slice(0, OFFERS_KEPT);
+  kept.sort((a, b) => a.key - b.key);
+  return kept.slice(0, OFFERS_KEPT).map((k) => k.record);
 }
 
 /** A ride's id as text, for telling orders apart. */
