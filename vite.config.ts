@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { contentSecurityPolicy } from './src/app/contentPolicy.ts';
 import { resolveSettings } from './src/app/settingsResolve.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -13,7 +14,19 @@ export default defineConfig(({ mode, command }) => {
   const production = command === 'build' && mode === 'production';
   const settings = resolveSettings(production, env);
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      {
+        // Only the built app: the development server injects scripts of its own.
+        name: 'content-security-policy',
+        apply: 'build',
+        transformIndexHtml: (html) =>
+          html.replace(
+            '<meta charset="utf-8" />',
+            `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`,
+          ),
+      },
+    ],
     define: {
       __DRIVER_SETTINGS__: JSON.stringify(settings),
       __APP_VERSION__: JSON.stringify(pkg.version),

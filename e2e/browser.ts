@@ -37,6 +37,12 @@ export async function newPhone(browser: Browser, colorScheme: 'light' | 'dark' =
     geolocation: { latitude: 53.195, longitude: 45.018 },
     permissions: ['geolocation'],
   });
+  // A blocked request or script is a fault of the app's policy or of the app: report it as a problem.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
   const page = await context.newPage();
   const problems: string[] = [];
   let failedResponsesAllowed = false;

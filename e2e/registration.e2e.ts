@@ -4,7 +4,7 @@ import { DAY_NIGHT_TOOLTIP } from '../src/app/DayNightButton';
 import { APP_TITLE } from '../src/app/DriverApp';
 import { HOME_TEXTS } from '../src/home/homeTexts';
 import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
-import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox } from './browser';
+import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox, sandboxUrl } from './browser';
 import { fillRegistration } from './journey';
 
 let browser: Browser;
@@ -35,6 +35,9 @@ describe('first start and registration', () => {
     const { page } = phone;
     await page.goto(appUrl());
     expect(await page.title()).toBe(APP_TITLE);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain(`connect-src 'self' ${sandboxUrl()}`);
+    expect(policy).toContain("script-src 'self';");
     await expect.poll(() => page.getByText(LOGIN_TEXTS.title).isVisible()).toBe(true);
 
     await fillRegistration(page, 'Иван Петров', '+7 (900) 123-45-67', 'лада а123вс58');
