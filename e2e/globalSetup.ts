@@ -1,11 +1,11 @@
 // Builds the app against a sandbox on a free port, serves the build, and hands both addresses to the tests.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { serve } from '@hono/node-server';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { createSandbox } from '../sandbox/app';
+import { freePort } from './ports';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -34,18 +34,6 @@ function findChromium(): string {
     '\n\nChromium was not found, so the browser tests cannot run.\n' +
       'Install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.\n',
   );
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 export default async function setup(project: TestProject) {

@@ -20,3 +20,29 @@ export async function register(page: Page, appUrl: string) {
 
 export const visible = (page: Page, text: string) => () =>
   page.getByText(text, { exact: true }).first().isVisible();
+
+/** A value the app keeps in the browser's IndexedDB ("prefs" or "secure"), or null. */
+export function stored(page: Page, store: 'prefs' | 'secure', key: string): Promise<string | null> {
+  return page.evaluate(
+    ([storeName, k]) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('zorven-driver');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(storeName)) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const get = db.transaction(storeName).objectStore(storeName).get(k);
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? get.result : null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    [store, key] as const,
+  );
+}

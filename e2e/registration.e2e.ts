@@ -5,7 +5,7 @@ import { APP_TITLE } from '../src/app/DriverApp';
 import { HOME_TEXTS } from '../src/home/homeTexts';
 import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
 import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox, sandboxUrl } from './browser';
-import { fillRegistration } from './journey';
+import { fillRegistration, stored } from './journey';
 
 let browser: Browser;
 let phone: Phone;
@@ -65,7 +65,7 @@ describe('first start and registration', () => {
     await page.waitForTimeout(500);
     expect(await profileRequests()).toHaveLength(2);
     // The profile request carries the token in its body only; the others in their header; none in a URL.
-    const token = await page.evaluate(() => localStorage.getItem('driver.secure.driver_device_token'));
+    const token = await stored(page, 'secure', 'driver_device_token');
     const calls = (await sandbox('/__sandbox/calls')) as { path: string; token: string | null }[];
     for (const call of calls) {
       expect(call.token).toBe(call.path === '/api/v1/drivers/profile' ? null : token);
@@ -84,7 +84,7 @@ describe('first start and registration', () => {
 
     phone.allowFailedResponses();
     await sandbox('/__sandbox/scenario', { profileStatus: 500 });
-    const storedToken = () => page.evaluate(() => localStorage.getItem('driver.secure.driver_device_token'));
+    const storedToken = () => stored(page, 'secure', 'driver_device_token');
     const tokenBefore = await storedToken();
     expect(tokenBefore).toHaveLength(43);
     await page.getByLabel(LOGIN_TEXTS.nameLabel).fill('Иван Петров');
@@ -95,7 +95,7 @@ describe('first start and registration', () => {
     expect(await sandbox('/__sandbox/drivers')).toEqual([]);
     // The refused registration's token was not kept, and no profile was stored.
     expect(await storedToken()).toBe(tokenBefore);
-    expect(await page.evaluate(() => localStorage.getItem('driver.prefs.driver_name'))).toBeNull();
+    expect(await stored(page, 'prefs', 'driver_name')).toBeNull();
   });
 
   it('switches the whole app between day and night, pictures included', async () => {

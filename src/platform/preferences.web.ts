@@ -1,16 +1,14 @@
+import { browserStore, type TextStore } from './browserStore';
 import { decodeBool, encodeBool } from './encoding';
 import type { Preferences } from './types';
 
-const PREFIX = 'driver.prefs.';
-
-/** Local storage; its calls are synchronous, but a full or disabled store throws, which becomes a rejection. */
-export function webPreferences(storage: Storage = window.localStorage): Preferences {
-  const read = async (key: string) => storage.getItem(PREFIX + key) ?? undefined;
+/** The browser's preferences; a store that fails (full, disabled) rejects, and the screen says so. */
+export function webPreferences(store: TextStore = browserStore('prefs', 'driver.prefs.')): Preferences {
   return {
-    getString: read,
-    getBool: async (key) => decodeBool(await read(key)),
-    setString: async (key, value) => storage.setItem(PREFIX + key, value),
-    setBool: async (key, value) => storage.setItem(PREFIX + key, encodeBool(value)),
-    remove: async (key) => storage.removeItem(PREFIX + key),
+    getString: (key) => store.get(key),
+    getBool: async (key) => decodeBool(await store.get(key)),
+    setString: (key, value) => store.set(key, value),
+    setBool: (key, value) => store.set(key, encodeBool(value)),
+    remove: (key) => store.remove(key),
   } satisfies Preferences;
 }

@@ -1,12 +1,11 @@
+import { browserStore, type TextStore } from './browserStore';
 import type { SecureStore } from './types';
 
-const PREFIX = 'driver.secure.';
-
-/** A browser has no key store for pages: local storage, kept apart from the preferences. */
-export function webSecureStore(storage: Storage = window.localStorage): SecureStore {
+/** A browser has no key store for pages: the token is kept apart from the preferences, no better than that. */
+export function webSecureStore(store: TextStore = browserStore('secure', 'driver.secure.')): SecureStore {
   return {
-    get: async (key) => storage.getItem(PREFIX + key) ?? undefined,
-    set: async (key, value) => storage.setItem(PREFIX + key, value),
-    remove: async (key) => storage.removeItem(PREFIX + key),
+    get: (key) => store.get(key),
+    set: (key, value) => store.set(key, value),
+    remove: (key) => store.remove(key),
   } satisfies SecureStore;
 }
