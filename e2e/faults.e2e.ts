@@ -1,0 +1,104 @@
+// A bad network, request family by request family: the driver sees the fixed text, nothing stays busy,
+// and the next try recovers once the fault is gone.
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HOME_TEXTS } from '../src/home/homeTexts';
+import { LINE_TEXTS } from '../src/home/line';
+import { REFRESH_FAILED } from '../src/orders/polling';
+import { appUrl, launch, newPhone, type Phone, resetSandbox } from './browser';
+import { register, visible } from './journey';
+
+let browser: Browser;
+let phone: Phone;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await resetSandbox();
+});
+afterEach(async () => {
+  expect(phone.problems).toEqual([]);
+  await phone.context.close();
+});
+
+type Fault = (route: Route) => Promise<void>;
+
+const FAULTS: [string, Fault][] = [
+  ['500', (r) => r.fulfill({ status: 500, body: '{"detail":"oops"}', contentType: 'application/json' })],
+  [
+    '503 with an HTML page',
+    (r) => r.fulfill({ status: 503, body: '<html>Unavailable</html>', contentType: 'text/html' }),
+  ],
+  [
+    'malformed JSON',
+    (r) => r.fulfill({ status: 200, body: '{"can_go_online": tru', contentType: 'application/json' }),
+  ],
+  [
+    'JSON of the wrong kind',
+    (r) => r.fulfill({ status: 200, body: '"just a text"', contentType: 'application/json' }),
+  ],
+  [
+    'malformed UTF-8',
+    (r) => r.fulfill({ status: 200, body: Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]) }),
+  ],
+  ['a reset connection', (r) => r.abort('connectionreset')],
+  ['no network', (r) => r.abort('internetdisconnected')],
+];
+
+const FAMILIES = ['**/line-status', '**/rides/waiting?*', '**/rides/accepted?*'];
+
+async function onLine(page: Page) {
+  await register(page, appUrl());
+  await page.getByRole('button', { name: HOME_TEXTS.goOnline }).click();
+  await page.getByRole('button', { name: LINE_TEXTS.consentAccept }).click();
+  await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
+}
+
+const refresh = (page: Page) => page.getByRole('button', { name: HOME_TEXTS.refreshNow });
+const failureShown = (page: Page) => page.locator('ion-toast').filter({ hasText: REFRESH_FAILED }).count();
+
+/** Closes every snack bar and waits until they are gone, so that the next one is seen for itself. */
+async function clearSnackBars(page: Page) {
+  await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => void t.dismiss()));
+  await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
+}
+
+describe('order polling on a bad network', () => {
+  it.each(FAMILIES)(
+    '%s: every fault shows the Wi‑Fi text, frees the controls, and the next refresh recovers',
+    async (family) => {
+      phone = await newPhone(browser);
+      phone.allowFailedResponses();
+      const { page } = phone;
+      await onLine(page);
+      await expect.poll(() => refresh(page).isEnabled()).toBe(true);
+      await refresh(page).click();
+      await expect.poll(() => page.locator('.order-card').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      const cards = await page.locator('.order-card').count();
+
+      for (const [name, fault] of FAULTS) {
+        await clearSnackBars(page);
+        await page.route(family, fault);
+        await expect.poll(() => refresh(page).isEnabled()).toBe(true);
+        await refresh(page).click();
+        // The ten-second poll may fail under the same fault meanwhile and say so again.
+        await expect.poll(() => failureShown(page), { message: name }).toBeGreaterThan(0);
+        await expect.poll(() => refresh(page).isEnabled(), { message: name }).toBe(true);
+        // The cards of the last good refresh stay, and the driver stays on the line.
+        expect(await page.locator('.order-card').count(), name).toBe(cards);
+        expect(await page.getByText(HOME_TEXTS.onlineTitle).isVisible(), name).toBe(true);
+        await page.unroute(family);
+      }
+
+      await clearSnackBars(page);
+      await refresh(page).click();
+      await expect.poll(() => refresh(page).isEnabled()).toBe(true);
+      expect(await failureShown(page)).toBe(0);
+      expect(await page.locator('.order-card').count()).toBeGreaterThan(0);
+    },
+  );
+});
