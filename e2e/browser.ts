@@ -26,6 +26,8 @@ export interface Phone {
   problems: string[];
   /** The browser logs every failed answer; a test that makes the sandbox fail on purpose allows those. */
   allowFailedResponses(): void;
+  /** Every request the page made, with the token header it carried. */
+  requests: { url: string; token: string | undefined }[];
 }
 
 export async function newPhone(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<Phone> {
@@ -45,6 +47,8 @@ export async function newPhone(browser: Browser, colorScheme: 'light' | 'dark' =
   });
   const page = await context.newPage();
   const problems: string[] = [];
+  const requests: Phone['requests'] = [];
+  page.on('request', (r) => requests.push({ url: r.url(), token: r.headers()['x-driver-token'] }));
   let failedResponsesAllowed = false;
   page.on('console', (m) => {
     if (m.type() !== 'error') return;
@@ -56,6 +60,7 @@ export async function newPhone(browser: Browser, colorScheme: 'light' | 'dark' =
     context,
     page,
     problems,
+    requests,
     allowFailedResponses: () => {
       failedResponsesAllowed = true;
     },

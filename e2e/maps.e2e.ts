@@ -8,7 +8,7 @@ import { ATTRIBUTION } from '../src/maps/mapStyle';
 import { CARD_TEXTS } from '../src/orders/cardTexts';
 import { STATUS_TEXTS } from '../src/orders/rideStatus';
 import { appUrl, launch, newPhone, type Phone, resetSandbox } from './browser';
-import { register, visible } from './journey';
+import { register, stored, visible } from './journey';
 
 let browser: Browser;
 let phone: Phone;
@@ -86,6 +86,17 @@ describe('maps', () => {
     await expect.poll(visible(page, MAP_SCREEN_TEXTS.following), { timeout: 15_000 }).toBe(true);
     expect(await pins(page)).toEqual(['target', 'car']);
     expect(await lines(page)).toBe(1);
+
+    // The token goes with every dispatch request but the profile, and never to the map services.
+    const token = await stored(page, 'secure', 'driver_device_token');
+    const mapServices = phone.requests.filter((r) => /\/(router|geocoder|tiles)\//.test(r.url));
+    const dispatch = phone.requests.filter((r) => r.url.includes('/api/v1/'));
+    expect(mapServices.length).toBeGreaterThan(0);
+    expect(mapServices.every((r) => r.token === undefined)).toBe(true);
+    for (const r of dispatch) {
+      expect(r.token, r.url).toBe(/\/profile$|\/updates\/driver$/.test(r.url) ? undefined : token);
+    }
+    expect(phone.requests.some((r) => token !== null && r.url.includes(token))).toBe(false);
   });
 
   it('opened with no ride, shows the car and the default target', async () => {
