@@ -4,10 +4,15 @@ import type { GeoPoint } from '../app/geo';
 import type { OrderAlertStartArgs, OrderAlertsPlugin } from '../device/definitions';
 import type {
   Geolocation,
+  ImagePicker,
   Launcher,
   Lifecycle,
   LifecycleState,
   LocationPermission,
+  PackageInfo,
+  PhotoLimits,
+  PhotoSource,
+  PickedPhoto,
   Platform,
   Preferences,
   RandomBytes,
@@ -164,6 +169,35 @@ export class FakeLauncher implements Launcher {
   }
 }
 
+/** A photo of the given bytes; `failRead` makes reading it fail as an undecodable picture would. */
+export const fakePhoto = (bytes: Uint8Array, failRead = false): PickedPhoto => ({
+  readBytes: async () => {
+    if (failRead) throw new Error('picture could not be decoded');
+    return bytes;
+  },
+});
+
+/** Answers each pick from a queue: a photo, null (the driver cancelled) or an error. */
+export class FakeImagePicker implements ImagePicker {
+  readonly picks: { source: PhotoSource; limits: PhotoLimits }[] = [];
+  answers: (PickedPhoto | null | Error)[] = [];
+
+  async pickPhoto(source: PhotoSource, limits: PhotoLimits) {
+    this.picks.push({ source, limits });
+    const answer = this.answers.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+export class FakePackageInfo implements PackageInfo {
+  version: string | Error = '1.0.0';
+  async versionName() {
+    if (this.version instanceof Error) throw this.version;
+    return this.version;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
   secureStore: FakeSecureStore;
@@ -172,6 +206,8 @@ export interface FakePlatform extends Platform {
   geolocation: FakeGeolocation;
   lifecycle: FakeLifecycle;
   launcher: FakeLauncher;
+  imagePicker: FakeImagePicker;
+  packageInfo: FakePackageInfo;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -183,5 +219,7 @@ export function fakePlatform(): FakePlatform {
     geolocation: new FakeGeolocation(),
     lifecycle: new FakeLifecycle(),
     launcher: new FakeLauncher(),
+    imagePicker: new FakeImagePicker(),
+    packageInfo: new FakePackageInfo(),
   };
 }

@@ -1,9 +1,13 @@
 import { Capacitor } from '@capacitor/core';
+import { appVersion } from '../app/settings';
 import { OrderAlerts } from '../device';
 import { capacitorGeolocation } from './geolocation';
 import { webGeolocation } from './geolocation.web';
+import { capacitorImagePicker } from './imagePicker';
+import { webImagePicker } from './imagePicker.web';
 import { capacitorLauncher, webLauncher } from './launcher';
 import { capacitorLifecycle, webLifecycle } from './lifecycle';
+import { capacitorPackageInfo, webPackageInfo } from './packageInfo';
 import { capacitorPreferences } from './preferences';
 import { webPreferences } from './preferences.web';
 import { cryptoRandom } from './random';
@@ -55,5 +59,7 @@ export function createPlatform(native: boolean = Capacitor.isNativePlatform()): 
     geolocation: { name: 'geolocation', make: native ? capacitorGeolocation : () => webGeolocation() },
     lifecycle: { name: 'app-lifecycle', make: native ? capacitorLifecycle : () => webLifecycle() },
     launcher: { name: 'url-launcher', make: native ? capacitorLauncher : () => webLauncher() },
+    imagePicker: { name: 'camera', make: native ? capacitorImagePicker : () => webImagePicker() },
+    packageInfo: { name: 'app-info', make: native ? capacitorPackageInfo : () => webPackageInfo(appVersion) },
   });
 }

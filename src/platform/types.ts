@@ -32,6 +32,8 @@ export interface Platform {
   geolocation: Geolocation;
   lifecycle: Lifecycle;
   launcher: Launcher;
+  imagePicker: ImagePicker;
+  packageInfo: PackageInfo;
 }
 
 /** What the phone answers about location access; "denied" may still be asked, "deniedForever" may not. */
@@ -58,4 +60,31 @@ export interface Lifecycle {
 /** Hands a link to the phone's own application for it (dialler, messages, browser). */
 export interface Launcher {
   openUrl(url: string): Promise<void>;
+}
+
+export type PhotoSource = 'camera' | 'gallery';
+
+/** What a photo may be at most; a larger picture is scaled down to fit, keeping its proportions. */
+export interface PhotoLimits {
+  maxWidth: number;
+  maxHeight: number;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+}
+
+/** A photo the driver took or chose; its bytes are made or read only when asked for. */
+export interface PickedPhoto {
+  readBytes(): Promise<Uint8Array>;
+}
+
+/** One photo from the camera (the rear one where there is a choice) or the gallery. */
+export interface ImagePicker {
+  /** Null when the driver cancels. */
+  pickPhoto(source: PhotoSource, limits: PhotoLimits): Promise<PickedPhoto | null>;
+}
+
+/** What the installed app says about itself. */
+export interface PackageInfo {
+  /** The human-readable version name, without the build number. */
+  versionName(): Promise<string>;
 }
