@@ -1,4 +1,6 @@
 // Today's figures and the trip history. Both keep numbers as the server wrote them, for the screen shows them so.
+
+import { bodyText } from '../app/http';
 import { type DispatchContext, segment } from './common';
 import { jsonObject, parseJsonKeepingNumbers, valueText } from './json';
 import { DispatchFailure } from './refusal';
@@ -23,17 +25,37 @@ export function readSummary(value: unknown): Summary {
   };
 }
 
-async function getKeepingNumbers(ctx: DispatchContext, path: string): Promise<unknown> {
+/** An answer other than 200; it carries the body's text, which is never shown to the driver. */
+export class AnswerFailure extends DispatchFailure {
+  constructor(
+    readonly status: number,
+    readonly bodyText: string,
+  ) {
+    super(`status ${status}`);
+    this.name = 'AnswerFailure';
+  }
+}
+
+/** GET with the token header; the JSON value of a 200 answer, whatever its type, numbers kept as written. */
+export async function getJson(ctx: DispatchContext, path: string): Promise<unknown> {
   const response = await dispatchRequest(ctx, { method: 'GET', path });
-  if (response.status !== 200) throw new DispatchFailure(`${path}: status ${response.status}`);
+  if (response.status !== 200) {
+    let text = '';
+    try {
+      text = bodyText(response);
+    } catch {
+      // A body that is not UTF-8 is carried as no text.
+    }
+    throw new AnswerFailure(response.status, text);
+  }
   return parseJsonKeepingNumbers(response);
 }
 
 export async function fetchSummary(ctx: DispatchContext, driverId: string): Promise<Summary> {
-  return readSummary(await getKeepingNumbers(ctx, `/api/v1/drivers/${segment(driverId)}/summary`));
+  return readSummary(await getJson(ctx, `/api/v1/drivers/${segment(driverId)}/summary`));
 }
 
 /** Past rides; their numbers are kept as written (see numberOf and valueText for reading them). */
 export async function fetchHistory(ctx: DispatchContext, driverId: string): Promise<RideRecord[]> {
-  return readRideList(await getKeepingNumbers(ctx, `/api/v1/drivers/${segment(driverId)}/history`));
+  return readRideList(await getJson(ctx, `/api/v1/drivers/${segment(driverId)}/history`));
 }

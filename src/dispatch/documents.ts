@@ -4,7 +4,13 @@ import { isJsonObject, jsonObject, parseJson, textOf } from './json';
 import { DispatchFailure } from './refusal';
 import { dispatchRequest } from './request';
 
-export type DocumentState = 'approved' | 'pending' | 'rejected' | 'missing';
+/** "other": a state this app does not know; it reads as not uploaded, but something was sent. */
+export type DocumentState = 'approved' | 'pending' | 'rejected' | 'missing' | 'other';
+
+function stateOf(status: unknown): DocumentState {
+  if (status === 'approved' || status === 'pending' || status === 'rejected') return status;
+  return status === undefined || status === null || status === 'missing' ? 'missing' : 'other';
+}
 
 export interface DriverDocument {
   kind: string;
@@ -26,12 +32,11 @@ function readDocument(value: unknown): DriverDocument | undefined {
   if (!isJsonObject(value)) return undefined;
   const kind = textOf(value.kind);
   if (kind === undefined || kind === '') return undefined;
-  const status = value.status;
   const reason = textOf(value.reason);
   return {
     kind,
     label: textOf(value.label) || kind,
-    state: status === 'approved' || status === 'pending' || status === 'rejected' ? status : 'missing',
+    state: stateOf(value.status),
     reason: reason === '' ? undefined : reason,
   };
 }

@@ -149,14 +149,17 @@ describe('other records', () => {
     expect(() => readPassengerLocation([])).toThrow();
   });
 
-  it('documents: kind required, label falls back to it, unknown states count as missing', () => {
+  it('documents: kind required, label falls back to it, unknown states kept apart from missing', () => {
     const list = readDocumentList(
       {
         items: [
           { kind: 'license', label: 'Права', status: 'rejected', reason: 'Размыто' },
           { kind: 'passport', status: 'weird' },
+          { kind: 'sts', status: null, label: null, reason: '' },
+          { kind: 'photo', status: 'missing' },
           { label: 'no kind' },
           'text',
+          7,
         ],
         status: 'verified',
       },
@@ -165,7 +168,9 @@ describe('other records', () => {
     expect(list).toEqual({
       items: [
         { kind: 'license', label: 'Права', state: 'rejected', reason: 'Размыто' },
-        { kind: 'passport', label: 'passport', state: 'missing', reason: undefined },
+        { kind: 'passport', label: 'passport', state: 'other', reason: undefined },
+        { kind: 'sts', label: 'sts', state: 'missing', reason: undefined },
+        { kind: 'photo', label: 'photo', state: 'missing', reason: undefined },
       ],
       status: 'verified',
     });

@@ -3,10 +3,11 @@ import { HttpFailure, IDLE_LIMIT_MS, installHttpOverrides, TaxiHttpOverrides } f
 import { FakeSecureStore } from '../platform/fake';
 import { sendProfile } from '../profile/profile';
 import { LocalServer } from '../testing/localServer';
-import { fetchHistory, fetchSummary } from './account';
+import { AnswerFailure, fetchHistory, fetchSummary, getJson } from './account';
 import { fetchLineStatus, postShiftChange, SHIFT_BLOCKED } from './admission';
 import { type DispatchContext, TOKEN_KEY } from './common';
 import { fetchDocuments, MAX_PHOTO_BYTES, multipartBody, uploadDocument } from './documents';
+import { valueText } from './json';
 import { postDriverLocation } from './location';
 import { DispatchFailure, Refusal } from './refusal';
 import {
@@ -409,5 +410,24 @@ describe('a server that sends the head and stalls', () => {
 
   it('fails a request without limits of its own after the idle ceiling', async () => {
     expect(await stallAfterHead(() => fetchDocuments(ctx, DRIVER.driverId), IDLE_LIMIT_MS)).toBe('failure');
+  });
+});
+
+describe('the plain JSON request of the account screens', () => {
+  it.each([
+    ['[1, 2.0]', '1, 2.0'],
+    ['"текст"', 'текст'],
+    ['{"a": 99.50}', 'a: 99.5'],
+  ])('yields any JSON value of a 200 answer, numbers as written: %s', async (body, text) => {
+    server.answer = { status: 200, body };
+    expect(valueText(await getJson(ctx, '/api/v1/x'))).toBe(text);
+    expect(server.last?.headers['x-driver-token']).toBe(TOKEN);
+  });
+
+  it('fails on any other status, carrying the body text', async () => {
+    server.answer = { status: 404, body: 'no such driver', contentType: 'text/plain' };
+    const error = await getJson(ctx, '/api/v1/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AnswerFailure);
+    expect(error).toMatchObject({ status: 404, bodyText: 'no such driver' });
   });
 });

@@ -11,10 +11,13 @@ export interface FakeCall {
   url: string;
   token: string | null;
   body: string;
+  /** A body sent as bytes (an upload). */
+  bytes: Uint8Array | undefined;
 }
 
 export type FakeAnswer = { status?: number; json?: unknown; text?: string } | 'offline' | 'stall';
-type Handler = (call: FakeCall) => FakeAnswer;
+/** A promise holds the answer back until the test settles it. */
+type Handler = (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>;
 
 export const admitted = (shift: Record<string, unknown> = {}) => ({
   can_go_online: true,
@@ -40,7 +43,7 @@ export class FakeDispatch {
   }
 
   /** Answers "METHOD /path" (the path may end in * to match a prefix) as the handler says, until cleared. */
-  on(route: string, answer: FakeAnswer | Handler): void {
+  on(route: string, answer: FakeAnswer | Promise<FakeAnswer> | Handler): void {
     this.overrides.set(route, typeof answer === 'function' ? answer : () => answer);
   }
 
@@ -83,9 +86,10 @@ export class FakeDispatch {
       url: url.pathname + url.search,
       token: headers.get('X-Driver-Token'),
       body,
+      bytes: init.body instanceof Uint8Array ? init.body : undefined,
     };
     this.calls.push(call);
-    const answer = (this.handlerFor(call) ?? ((c) => this.defaultAnswer(c)))(call);
+    const answer = await (this.handlerFor(call) ?? ((c) => this.defaultAnswer(c)))(call);
     if (answer === 'offline') throw new TypeError('fetch failed');
     if (answer === 'stall') {
       return new Promise((_, reject) =>
