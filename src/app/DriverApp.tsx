@@ -2,12 +2,15 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
+import { DOCUMENTS_PATH, STATS_PATH } from '../account/routes';
 import type { DispatchContext } from '../dispatch/common';
 import { OrderPreviewRoute, PREVIEW_PATH, RIDE_MAP_PATH, RideMapRoute } from '../maps/screens';
 import type { Platform } from '../platform/types';
+import { CABINET_PATH } from '../profile/cabinetRoute';
 import { DriverGate } from '../profile/DriverGate';
 import { DialogLayer } from './dialogs';
 import { useIonicScreenUi } from './ionicScreenUi';
+import { CabinetRoute, DocumentsRoute, StatsRoute } from './lazyScreens';
 import { ServicesProvider } from './services';
 import { ThemeProvider } from './theme/ThemeProvider';
 
@@ -27,6 +30,9 @@ function Screens({ platform, dispatch }: Props) {
           <Route path="/" element={<DriverGate />} />
           <Route path={PREVIEW_PATH} element={<OrderPreviewRoute />} />
           <Route path={RIDE_MAP_PATH} element={<RideMapRoute />} />
+          <Route path={CABINET_PATH} element={<CabinetRoute />} />
+          <Route path={DOCUMENTS_PATH} element={<DocumentsRoute />} />
+          <Route path={STATS_PATH} element={<StatsRoute />} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>

@@ -1,0 +1,128 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { memo } from 'react';
+import { Navigate } from 'react-router-dom';
+import { Icon } from '../app/Icon';
+import { useServices } from '../app/services';
+import { css } from '../app/theme/colors';
+import { useAppTheme } from '../app/theme/ThemeProvider';
+import { ink, mutedInk } from '../app/theme/themes';
+import { useScreenState } from '../app/useScreenState';
+import type { DriverDocument } from '../dispatch/documents';
+import { DOCUMENTS_TEXTS, DriverDocumentsScreenState } from './DriverDocumentsScreenState';
+import { DOCUMENT_COLOURS, DOCUMENT_STATES } from './documentStates';
+import { readDriverIdArg } from './routes';
+import './account.css';
+
+const DocumentRow = memo(function DocumentRow(props: {
+  document: DriverDocument;
+  uploading: boolean;
+  onUpload: (document: DriverDocument) => void;
+}) {
+  const { document, uploading } = props;
+  const look = DOCUMENT_STATES[document.state];
+  return (
+    <IonCard className="document-row" data-kind={document.kind}>
+      <Icon name={look.icon} size={30} color={css(look.colour)} />
+      <div className="document-row__text">
+        <div className="document-row__title">{document.label}</div>
+        <div style={{ color: css(look.colour) }}>{look.label}</div>
+        {document.reason && (
+          <div className="document-row__reason" style={{ color: css(DOCUMENT_COLOURS.reason) }}>
+            {document.reason}
+          </div>
+        )}
+      </div>
+      {uploading ? (
+        <IonSpinner name="circular" className="document-row__spinner" />
+      ) : (
+        <IonButton
+          fill="clear"
+          title={look.button.label}
+          aria-label={look.button.label}
+          onClick={() => props.onUpload(document)}
+        >
+          <Icon name={look.button.icon} slot="icon-only" />
+        </IonButton>
+      )}
+    </IonCard>
+  );
+});
+
+function Documents({ driverId }: { driverId: string }) {
+  const { platform, dispatch, ui } = useServices();
+  const theme = useAppTheme();
+  const [screen, s] = useScreenState(() => new DriverDocumentsScreenState(platform, dispatch, ui, driverId));
+  const dark = theme.brightness === 'dark';
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle>{DOCUMENTS_TEXTS.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {s.loading ? (
+          <div className="account-centre">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(e) => void screen.load().finally(() => e.detail.complete())}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="documents">
+              <div
+                className="documents__intro"
+                style={{ background: css(dark ? DOCUMENT_COLOURS.introDark : DOCUMENT_COLOURS.introLight) }}
+              >
+                <div className="documents__intro-title" style={{ color: ink(theme) }}>
+                  {DOCUMENTS_TEXTS.introTitle}
+                </div>
+                <div style={{ color: ink(theme) }}>
+                  {s.overallStatus === 'verified'
+                    ? DOCUMENTS_TEXTS.allVerified
+                    : DOCUMENTS_TEXTS.uploadOneByOne}
+                </div>
+              </div>
+              {s.items.map((d) => (
+                <DocumentRow
+                  key={d.kind}
+                  document={d}
+                  uploading={d.kind === s.uploadingKind}
+                  onUpload={screen.chooseAndUpload}
+                />
+              ))}
+              <p className="documents__note" style={{ color: mutedInk(theme) }}>
+                {DOCUMENTS_TEXTS.note}
+              </p>
+            </div>
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+export default function DriverDocumentsScreen({ routeState }: { routeState: unknown }) {
+  const driverId = readDriverIdArg(routeState);
+  if (driverId === undefined) return <Navigate to="/" replace />;
+  return <Documents driverId={driverId} />;
+}

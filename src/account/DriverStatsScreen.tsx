@@ -1,0 +1,145 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { ReactElement } from 'react';
+import { Navigate } from 'react-router-dom';
+import { Icon } from '../app/Icon';
+import type { IconName } from '../app/icons';
+import { useServices } from '../app/services';
+import { useAppTheme } from '../app/theme/ThemeProvider';
+import { ink, mutedInk } from '../app/theme/themes';
+import { useScreenState } from '../app/useScreenState';
+import type { RideRecord } from '../dispatch/rides';
+import { DriverStatsScreenState } from './DriverStatsScreenState';
+import { historyRow, STATS_TEXTS, summaryFigures } from './earnings';
+import { readDriverIdArg } from './routes';
+import './account.css';
+
+/** One figure card: icon, value, label. */
+function metric(
+  label: string,
+  value: string,
+  icon: IconName,
+  inkColour: string,
+  mutedColour: string,
+): ReactElement {
+  return (
+    <IonCard key={label} className="metric">
+      <Icon name={icon} size={24} color="var(--ion-color-primary)" />
+      <div className="metric__value" style={{ color: inkColour }}>
+        {value}
+      </div>
+      <div className="metric__label" style={{ color: mutedColour }}>
+        {label}
+      </div>
+    </IonCard>
+  );
+}
+
+function HistoryCard({ record }: { record: RideRecord }) {
+  const row = historyRow(record);
+  return (
+    <IonCard className="history-row">
+      <div className={row.completed ? 'history-row__badge' : 'history-row__badge history-row__badge--other'}>
+        <Icon name={row.completed ? 'check' : 'close'} size={20} />
+      </div>
+      <div className="history-row__text">
+        <div className="history-row__title">{row.title}</div>
+        <div className="history-row__lines">
+          {row.when}
+          <br />
+          {row.route}
+        </div>
+      </div>
+      {row.rating !== undefined && <div className="history-row__rating">{row.rating}</div>}
+    </IonCard>
+  );
+}
+
+function Stats({ driverId }: { driverId: string }) {
+  const { dispatch } = useServices();
+  const theme = useAppTheme();
+  const [screen, s] = useScreenState(() => new DriverStatsScreenState(dispatch, driverId));
+  let body: ReactElement;
+  if (s.loading) {
+    body = (
+      <div className="account-centre">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (s.errorText !== undefined) {
+    body = (
+      <div className="account-centre" role="alert">
+        <Icon name="cloud_off" size={52} color={mutedInk(theme)} />
+        <p className="stats__error">{s.errorText}</p>
+        <IonButton onClick={() => void screen.load()}>{STATS_TEXTS.retry}</IonButton>
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => void screen.load().finally(() => e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="stats">
+          <div className="stats__metrics">
+            {summaryFigures(s.summary).map((f) =>
+              metric(f.label, f.value, f.icon, ink(theme), mutedInk(theme)),
+            )}
+          </div>
+          <h2 className="stats__heading" style={{ color: ink(theme) }}>
+            {STATS_TEXTS.historyHeading}
+          </h2>
+          {s.history.length === 0 && <IonCard className="stats__empty">{STATS_TEXTS.noTrips}</IonCard>}
+          {s.history.map((record, i) => (
+            // Past rides may lack an id; their order is the server's and does not change while shown.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load
+            <HistoryCard key={i} record={record} />
+          ))}
+        </div>
+      </>
+    );
+  }
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle>{STATS_TEXTS.title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              title={STATS_TEXTS.refresh}
+              aria-label={STATS_TEXTS.refresh}
+              disabled={s.loading}
+              onClick={() => void screen.load()}
+            >
+              <Icon name="refresh" slot="icon-only" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </>
+  );
+}
+
+export default function DriverStatsScreen({ routeState }: { routeState: unknown }) {
+  const driverId = readDriverIdArg(routeState);
+  if (driverId === undefined) return <Navigate to="/" replace />;
+  return <Stats driverId={driverId} />;
+}
