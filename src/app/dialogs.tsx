@@ -1,6 +1,6 @@
 // Dialogs for the UI port: one store of open dialogs, drawn by DialogLayer inside the app.
 import { IonButton, IonTextarea } from '@ionic/react';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Icon } from './Icon';
 import type { DialogSpec, PromptSpec, RatingSpec, SheetRow } from './screenUi';
 import { css, STAR_AMBER } from './theme/colors';
@@ -10,7 +10,14 @@ type Open =
   | { id: number; kind: 'choice'; spec: DialogSpec<unknown>; resolve: (v: unknown) => void }
   | { id: number; kind: 'prompt'; spec: PromptSpec; resolve: (v: string | undefined) => void }
   | { id: number; kind: 'sheet'; rows: SheetRow<unknown>[]; resolve: (v: unknown) => void }
-  | { id: number; kind: 'rating'; spec: RatingSpec; resolve: (v: number | undefined) => void };
+  | { id: number; kind: 'rating'; spec: RatingSpec; resolve: (v: number | undefined) => void }
+  | {
+      id: number;
+      kind: 'content';
+      label: string;
+      render: (answer: (v: unknown) => void) => ReactNode;
+      resolve: (v: unknown) => void;
+    };
 
 function openOne(entry: Open): void {
   open = [...open, entry];
@@ -61,6 +68,25 @@ export function showSheet<T>(rows: SheetRow<T>[]): Promise<T | undefined> {
 
 export function askRating(spec: RatingSpec): Promise<number | undefined> {
   return new Promise((resolve) => openOne({ id: nextId++, kind: 'rating', spec, resolve }));
+}
+
+/**
+ * A bottom sheet drawing content of the caller's: it answers what the content passes to `answer`, or undefined
+ * when swiped down, tapped outside or closed with Back.
+ */
+export function showContentSheet<T>(
+  label: string,
+  render: (answer: (value: T | undefined) => void) => ReactNode,
+): Promise<T | undefined> {
+  return new Promise((resolve) =>
+    openOne({
+      id: nextId++,
+      kind: 'content',
+      label,
+      render: render as (answer: (v: unknown) => void) => ReactNode,
+      resolve: resolve as (v: unknown) => void,
+    }),
+  );
 }
 
 function Heading({ spec }: { spec: { icon?: DialogSpec<unknown>['icon']; title: string; text: string } }) {
@@ -241,6 +267,59 @@ function SheetDialog({ d }: { d: Extract<Open, { kind: 'sheet' }> }) {
   );
 }
 
+/** The content scrolls; the strip with the handle is what a finger drags down to close the sheet. */
+function ContentSheet({ d }: { d: Extract<Open, { kind: 'content' }> }) {
+  const answer = (value: unknown) => {
+    close(d.id);
+    d.resolve(value);
+  };
+  const dismiss = () => answer(undefined);
+  useDismissKeys(dismiss);
+  // The drag is kept in a ref: moves come faster than React redraws, and the release must see the last one.
+  const drag = useRef<{ start: number; offset: number } | undefined>(undefined);
+  const [offset, setOffset] = useState(0);
+  const endDrag = () => {
+    const moved = drag.current?.offset ?? 0;
+    drag.current = undefined;
+    setOffset(0);
+    if (moved > SWIPE_CLOSE_PX) dismiss();
+  };
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the dim area is a pointer shortcut; Back and Escape close it too
+    <div
+      className="dialog-backdrop dialog-backdrop--sheet"
+      onClick={(e) => e.target === e.currentTarget && dismiss()}
+      role="presentation"
+    >
+      <div
+        className="sheet sheet--content"
+        role="dialog"
+        aria-modal="true"
+        aria-label={d.label}
+        style={{ transform: `translateY(${offset}px)` }}
+      >
+        <div
+          className="sheet__grab"
+          onPointerDown={(e) => {
+            e.currentTarget.setPointerCapture(e.pointerId);
+            drag.current = { start: e.clientY, offset: 0 };
+          }}
+          onPointerMove={(e) => {
+            if (!drag.current) return;
+            drag.current.offset = Math.max(0, e.clientY - drag.current.start);
+            setOffset(drag.current.offset);
+          }}
+          onPointerUp={endDrag}
+          onPointerCancel={endDrag}
+        >
+          <div className="sheet__handle" />
+        </div>
+        <div className="sheet__content">{d.render(answer)}</div>
+      </div>
+    </div>
+  );
+}
+
 function RatingDialog({ d }: { d: Extract<Open, { kind: 'rating' }> }) {
   const answer = (value: number | undefined) => {
     close(d.id);
@@ -285,6 +364,8 @@ export function DialogLayer() {
             return <PromptDialog key={d.id} d={d} />;
           case 'sheet':
             return <SheetDialog key={d.id} d={d} />;
+          case 'content':
+            return <ContentSheet key={d.id} d={d} />;
           default:
             return <RatingDialog key={d.id} d={d} />;
         }

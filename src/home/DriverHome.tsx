@@ -1,19 +1,25 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { STATS_PATH } from '../account/routes';
 import { DayNightButton } from '../app/DayNightButton';
 import { Icon } from '../app/Icon';
+import type { IconName } from '../app/icons';
 import { useServices } from '../app/services';
 import { useScreenState, useSelected } from '../app/useScreenState';
 import { VidirBackground } from '../app/VidirBackground';
+import { textOf } from '../dispatch/json';
 import type { RideAction, RideRecord } from '../dispatch/rides';
 import { PREVIEW_PATH, RIDE_MAP_PATH } from '../maps/screens';
 import type { RideMapTarget } from '../orders/CurrentRideCard';
 import { refreshOrders } from '../orders/polling';
 import { changeStatus } from '../orders/rideStatus';
+import { CABINET_PATH, newCabinetKey, provideCabinetActions } from '../profile/cabinetRoute';
+import { checkForUpdate } from '../profile/updateCheck';
+import { cabinetActionsOf, cabinetArgsOf } from './cabinet';
 import { type DriverHomeInputs, DriverHomeState } from './DriverHomeState';
 import { ActionRow, AdmissionCard, StartButton } from './HomeSections';
-import { HOME_TEXTS } from './homeTexts';
+import { APP_BAR_TEXTS, HOME_TEXTS } from './homeTexts';
 import { setOnline } from './line';
 import { StatusPanel } from './StatusPanel';
 import { openSafety, SAFETY_TEXTS } from './safety';
@@ -27,6 +33,35 @@ function LiveStatusPanel({ home, serviceType }: { home: DriverHomeState; service
   const remainingSeconds = useSelected(home, (s) => s.remainingSeconds);
   return <StatusPanel online={online} serviceType={serviceType} remainingSeconds={remainingSeconds} />;
 }
+
+function BarButton({ label, icon, onClick }: { label: string; icon: IconName; onClick: () => void }) {
+  return (
+    <IonButton title={label} aria-label={label} onClick={onClick}>
+      <Icon name={icon} slot="icon-only" />
+    </IonButton>
+  );
+}
+
+/** Redraws only when a ride becomes current or ends; the callbacks it gets are stable. */
+const AppBarButtons = memo(function AppBarButtons(props: {
+  rideCurrent: boolean;
+  onSafety: () => void;
+  onStats: () => void;
+  onCabinet: () => void;
+  onMap: () => void;
+  onUpdate: () => void;
+}) {
+  return (
+    <IonButtons slot="end">
+      {props.rideCurrent && <BarButton label={SAFETY_TEXTS.title} icon="shield" onClick={props.onSafety} />}
+      <BarButton label={APP_BAR_TEXTS.stats} icon="bar_chart" onClick={props.onStats} />
+      <DayNightButton />
+      <BarButton label={APP_BAR_TEXTS.cabinet} icon="account_circle" onClick={props.onCabinet} />
+      <BarButton label={APP_BAR_TEXTS.map} icon="map" onClick={props.onMap} />
+      <BarButton label={APP_BAR_TEXTS.update} icon="system_update" onClick={props.onUpdate} />
+    </IonButtons>
+  );
+});
 
 /** The working screen. */
 export function DriverHome(props: DriverHomeInputs) {
@@ -59,23 +94,42 @@ export function DriverHome(props: DriverHomeInputs) {
     (rideId: string | undefined, action: RideAction) => void changeStatus(home, rideId, action),
     [home],
   );
+  const onSafety = useCallback(() => void openSafety(home), [home]);
+  const onStats = useCallback(
+    () => navigate(STATS_PATH, { state: { driverId: home.driverId } }),
+    [home, navigate],
+  );
+  // The cabinet's callbacks cannot travel in the route state; they wait under this key while the screen lives.
+  const [cabinetKey] = useState(newCabinetKey);
+  useEffect(() => provideCabinetActions(cabinetKey, cabinetActionsOf(home)), [cabinetKey, home]);
+  const onCabinet = useCallback(
+    () => navigate(CABINET_PATH, { state: cabinetArgsOf(home, cabinetKey) }),
+    [home, navigate, cabinetKey],
+  );
+  // The address is the one of the moment of the tap.
+  const onMap = useCallback(() => {
+    const target: RideMapTarget = {
+      address: textOf(home.state.currentRide?.from_address) ?? '',
+      latitude: undefined,
+      longitude: undefined,
+      rideId: undefined,
+    };
+    navigate(RIDE_MAP_PATH, { state: target });
+  }, [home, navigate]);
+  const onUpdate = useCallback(() => void checkForUpdate(home), [home]);
   return (
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonTitle className="home-title">{HOME_TEXTS.title}</IonTitle>
-          <IonButtons slot="end">
-            {currentRide && (
-              <IonButton
-                title={SAFETY_TEXTS.title}
-                aria-label={SAFETY_TEXTS.title}
-                onClick={() => void openSafety(home)}
-              >
-                <Icon name="shield" slot="icon-only" />
-              </IonButton>
-            )}
-            <DayNightButton />
-          </IonButtons>
+          <AppBarButtons
+            rideCurrent={currentRide !== undefined}
+            onSafety={onSafety}
+            onStats={onStats}
+            onCabinet={onCabinet}
+            onMap={onMap}
+            onUpdate={onUpdate}
+          />
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen scrollY={false}>

@@ -22,6 +22,14 @@ export const HOME_TEXTS = {
   orderTitle: 'Заказ №',
 } as const;
 
+/** Tooltips of the app bar's buttons that open another screen or check for an update. */
+export const APP_BAR_TEXTS = {
+  stats: 'Доход и история',
+  cabinet: 'Личный кабинет',
+  map: 'Карта',
+  update: 'Проверить обновления',
+} as const;
+
 export const HOME_COLOURS = {
   onlineSquare: 0xffe3f8ef,
   onlineIcon: 0xff087e5b,

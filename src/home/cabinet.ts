@@ -1,0 +1,29 @@
+// What the working screen hands the cabinet when it opens it.
+import type { CabinetActions, CabinetArgs } from '../profile/cabinetRoute';
+import type { DriverHomeState } from './DriverHomeState';
+import { setOnline } from './line';
+
+/** The gate's callbacks, read when called, since a vehicle change rebuilds the inputs; logout goes off the line first. */
+export function cabinetActionsOf(home: DriverHomeState): CabinetActions {
+  return {
+    onChangeVehicle: (serviceType, vehicleClass) => home.inputs.onChangeVehicle(serviceType, vehicleClass),
+    onLogout: async () => {
+      await setOnline(home, false);
+      await home.inputs.onLogout();
+    },
+  };
+}
+
+/** The cabinet's values as they stand now. */
+export function cabinetArgsOf(home: DriverHomeState, actionsKey: string): CabinetArgs {
+  const { profile } = home.inputs;
+  return {
+    driverId: home.driverId,
+    driverName: profile.name,
+    driverPhone: profile.phone,
+    driverCar: profile.car,
+    serviceType: profile.serviceType,
+    vehicleClass: profile.vehicleClass,
+    actionsKey,
+  };
+}

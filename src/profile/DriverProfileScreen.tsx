@@ -1,0 +1,160 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { useCallback, useRef, useState } from 'react';
+import { Navigate, useNavigate } from 'react-router-dom';
+import { DOCUMENTS_PATH } from '../account/routes';
+import { Icon } from '../app/Icon';
+import type { IconName } from '../app/icons';
+import { useServices } from '../app/services';
+import { css } from '../app/theme/colors';
+import { useAppTheme } from '../app/theme/ThemeProvider';
+import { useScreenState } from '../app/useScreenState';
+import { type CabinetActions, type CabinetArgs, cabinetActions, readCabinetArgs } from './cabinetRoute';
+import {
+  avatarLetter,
+  CABINET_COLOURS,
+  CABINET_TEXTS,
+  type CabinetView,
+  DriverProfileScreenState,
+} from './DriverProfileScreenState';
+import { pickVehicle } from './VehicleSheet';
+import { serviceTypeInfo, vehicleCategoryLabel } from './vehicles';
+import './driverProfileScreen.css';
+
+function Row(props: {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+  end?: IconName;
+  onTap?: () => void;
+  divider?: boolean;
+  compact?: boolean;
+}) {
+  return (
+    <IonItem
+      lines={props.divider ? 'full' : 'none'}
+      button={props.onTap !== undefined}
+      detail={false}
+      onClick={props.onTap}
+      className={props.compact ? 'cabinet-row cabinet-row--compact' : 'cabinet-row'}
+    >
+      <Icon name={props.icon} slot="start" size={props.compact ? 20 : 24} />
+      <IonLabel>
+        <div className="cabinet-row__title">{props.title}</div>
+        {props.subtitle !== undefined && <p>{props.subtitle}</p>}
+      </IonLabel>
+      {props.end && <Icon name={props.end} slot="end" size={22} />}
+    </IonItem>
+  );
+}
+
+function Cabinet({ args, actions }: { args: CabinetArgs; actions: CabinetActions }) {
+  const { platform } = useServices();
+  const theme = useAppTheme();
+  const router = useIonRouter();
+  const navigate = useNavigate();
+  // The state object is made once; it reaches navigation through this ref, which always holds the current way.
+  const navigation = useRef({ router, navigate });
+  navigation.current = { router, navigate };
+  const [cabinet, s] = useScreenState(() => {
+    const view: CabinetView = {
+      pickVehicle,
+      openDocuments: (driverId) => navigation.current.navigate(DOCUMENTS_PATH, { state: { driverId } }),
+      close: () => {
+        const { router: r, navigate: go } = navigation.current;
+        if (r.canGoBack()) r.goBack();
+        else go('/', { replace: true });
+      },
+    };
+    return new DriverProfileScreenState(args, actions, platform.orderAlerts, view);
+  });
+  const onTestSound = useCallback(() => void cabinet.testOrderAlert(), [cabinet]);
+  const info = serviceTypeInfo(s.serviceType);
+  const notice = theme.brightness === 'dark' ? CABINET_COLOURS.noticeDark : CABINET_COLOURS.noticeLight;
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle>{CABINET_TEXTS.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="cabinet">
+          <div
+            className="cabinet__avatar"
+            aria-hidden="true"
+            style={{ background: css(CABINET_COLOURS.avatar), color: css(CABINET_COLOURS.avatarLetter) }}
+          >
+            {avatarLetter(s.driverName)}
+          </div>
+          <h1 className="cabinet__name">{s.driverName}</h1>
+          <IonCard className="cabinet__card">
+            <IonList lines="none">
+              <Row icon="phone" title={CABINET_TEXTS.phone} subtitle={s.driverPhone} divider />
+              <Row icon="directions_car" title={CABINET_TEXTS.car} subtitle={s.driverCar} divider />
+              <Row
+                icon={info.code === 'cargo' ? 'local_shipping' : 'local_taxi'}
+                title={info.cabinetTitle}
+                subtitle={vehicleCategoryLabel(s.serviceType, s.vehicleClass)}
+                end="edit"
+                onTap={() => void cabinet.editVehicle()}
+                divider
+              />
+              <Row
+                icon="pending_actions"
+                title={CABINET_TEXTS.documents}
+                subtitle={CABINET_TEXTS.documentsHint}
+                end="chevron_right"
+                onTap={cabinet.openDocuments}
+                divider
+              />
+              <Row icon="badge" title={CABINET_TEXTS.needPassport} compact />
+              <Row icon="description" title={CABINET_TEXTS.needRegistration} compact />
+              <Row icon="photo_camera_front" title={CABINET_TEXTS.needPhotos} compact />
+            </IonList>
+          </IonCard>
+          <div className="cabinet__notice" style={{ background: css(notice.card), color: css(notice.text) }}>
+            {CABINET_TEXTS.notice}
+          </div>
+          <IonButton className="filled-button cabinet__sound" onClick={onTestSound}>
+            <Icon name="notifications_active" slot="start" />
+            {CABINET_TEXTS.testSound}
+          </IonButton>
+          <IonButton
+            fill="outline"
+            expand="block"
+            className="cabinet__logout"
+            onClick={() => void cabinet.logout()}
+          >
+            <Icon name="logout" slot="start" />
+            {CABINET_TEXTS.logout}
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** Opened only from the working screen; without its arguments (after a reload) there is nothing to show. */
+export default function DriverProfileScreen({ routeState }: { routeState: unknown }) {
+  // Taken once: the callbacks of the working screen that opened this visit.
+  const [args] = useState(() => readCabinetArgs(routeState));
+  const [actions] = useState(() => (args ? cabinetActions(args.actionsKey) : undefined));
+  if (!args || !actions) return <Navigate to="/" replace />;
+  return <Cabinet args={args} actions={actions} />;
+}

@@ -1,0 +1,226 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cabinetActionsOf, cabinetArgsOf } from '../home/cabinet';
+import { setOnline } from '../home/line';
+import { FakeOrderAlerts } from '../platform/fake';
+import { FAKE_API_HOST } from '../testing/fakeDispatch';
+import { DRIVER_ID, type Harness, homeHarness, PROFILE, settle } from '../testing/homeHarness';
+import { type CabinetActions, cabinetActions, provideCabinetActions, readCabinetArgs } from './cabinetRoute';
+import { DriverGateState } from './DriverGateState';
+import {
+  avatarLetter,
+  type CabinetView,
+  DriverProfileScreenState,
+  type VehiclePair,
+} from './DriverProfileScreenState';
+import { PROFILE_KEYS, writeProfile } from './profile';
+
+const ARGS = {
+  driverId: DRIVER_ID,
+  driverName: PROFILE.name,
+  driverPhone: PROFILE.phone,
+  driverCar: PROFILE.car,
+  serviceType: 'cargo',
+  vehicleClass: 'comfort',
+  actionsKey: 'cabinet-test',
+};
+
+/** A cabinet whose sheet answers as told, recording what it was asked and when it closed. */
+function cabinet(sheetAnswer: VehiclePair | undefined, actions: Partial<CabinetActions> = {}) {
+  const events: string[] = [];
+  const asked: VehiclePair[] = [];
+  const view: CabinetView = {
+    pickVehicle: async (current) => {
+      asked.push(current);
+      return sheetAnswer;
+    },
+    openDocuments: (driverId) => events.push(`documents ${driverId}`),
+    close: () => events.push('close'),
+  };
+  const alerts = new FakeOrderAlerts();
+  const screen = new DriverProfileScreenState(
+    ARGS,
+    {
+      onChangeVehicle: async (s, v) => {
+        events.push(`change ${s} ${v}`);
+      },
+      onLogout: async () => {
+        events.push('logout');
+      },
+      ...actions,
+    },
+    alerts,
+    view,
+  );
+  screen.initState();
+  return { screen, events, asked, alerts };
+}
+
+describe('the avatar letter', () => {
+  it.each([
+    ['иван', 'И'],
+    ['Ёжиков', 'Ё'],
+    ['е\u0308лка', 'Е\u0308'],
+    ['\u{1F600} смайл', '\u{1F600}'],
+    ['ß-name', 'SS'],
+  ])('%s gives %s', (name, letter) => {
+    expect(avatarLetter(name)).toBe(letter);
+  });
+});
+
+describe('the vehicle sheet', () => {
+  it('starts from the cabinet’s pair, saves the chosen one through the gate and closes', async () => {
+    const c = cabinet({ serviceType: 'cargo', vehicleClass: 'small_van' });
+    await c.screen.editVehicle();
+    expect(c.asked).toEqual([{ serviceType: 'cargo', vehicleClass: 'comfort' }]);
+    expect(c.events).toEqual(['change cargo small_van', 'close']);
+  });
+
+  it('saves an unchanged pair all the same', async () => {
+    const c = cabinet({ serviceType: 'cargo', vehicleClass: 'comfort' });
+    await c.screen.editVehicle();
+    expect(c.events).toEqual(['change cargo comfort', 'close']);
+  });
+
+  it('changes nothing and stays open when the sheet is swiped away', async () => {
+    const c = cabinet(undefined);
+    await c.screen.editVehicle();
+    expect(c.events).toEqual([]);
+  });
+
+  it('stays open when the phone could not store the pair', async () => {
+    const c = cabinet(
+      { serviceType: 'ride', vehicleClass: 'budget' },
+      {
+        onChangeVehicle: () => Promise.reject(new Error('store full')),
+      },
+    );
+    await expect(c.screen.editVehicle()).resolves.toBeUndefined();
+    expect(c.events).toEqual([]);
+  });
+
+  it('does not close a cabinet that has already left the screen', async () => {
+    const c = cabinet({ serviceType: 'ride', vehicleClass: 'budget' });
+    const run = c.screen.editVehicle();
+    c.screen.dispose();
+    await run;
+    expect(c.events).toEqual(['change ride budget']);
+  });
+});
+
+describe('the other rows and buttons', () => {
+  it('opens the documents with the driver id', () => {
+    const c = cabinet(undefined);
+    c.screen.openDocuments();
+    expect(c.events).toEqual([`documents ${DRIVER_ID}`]);
+  });
+
+  it('plays the test sound through the order-alert service, and keeps a failure to itself', async () => {
+    const c = cabinet(undefined);
+    await c.screen.testOrderAlert();
+    expect(c.alerts.calls).toEqual([{ method: 'test' }]);
+    c.alerts.test = () => Promise.reject(new Error('no host service'));
+    await expect(c.screen.testOrderAlert()).resolves.toBeUndefined();
+    expect(c.events).toEqual([]);
+  });
+
+  it('closes after logout, and not when the logout failed', async () => {
+    const ok = cabinet(undefined);
+    await ok.screen.logout();
+    expect(ok.events).toEqual(['logout', 'close']);
+    const failing = cabinet(undefined, { onLogout: () => Promise.reject(new Error('store')) });
+    await failing.screen.logout();
+    expect(failing.events).toEqual([]);
+  });
+});
+
+describe('the route state', () => {
+  it('takes complete arguments and refuses anything less', () => {
+    expect(readCabinetArgs({ ...ARGS })).toEqual(ARGS);
+    expect(readCabinetArgs({ ...ARGS, driverCar: 5 })).toBeUndefined();
+    expect(readCabinetArgs({ ...ARGS, actionsKey: undefined })).toBeUndefined();
+    expect(readCabinetArgs(null)).toBeUndefined();
+  });
+
+  it('keeps the callbacks only while their owner provides them', () => {
+    const given: CabinetActions = { onChangeVehicle: async () => {}, onLogout: async () => {} };
+    const revoke = provideCabinetActions('k1', given);
+    expect(cabinetActions('k1')).toBe(given);
+    revoke();
+    expect(cabinetActions('k1')).toBeUndefined();
+  });
+});
+
+describe('logout from the working screen', () => {
+  let h: Harness;
+  afterEach(() => {
+    h.home.dispose();
+    vi.useRealTimers();
+  });
+
+  it('goes off the line first, then erases the profile, then closes the cabinet', async () => {
+    h = homeHarness({ consented: true });
+    await writeProfile(h.platform, PROFILE);
+    const gate = new DriverGateState(h.platform, {
+      apiHost: FAKE_API_HOST,
+      secureStore: h.platform.secureStore,
+    });
+    gate.initState();
+    h.home.initState();
+    await settle();
+    await setOnline(h.home, true);
+    expect(h.home.state.online).toBe(true);
+    h.home.inputs = { ...h.home.inputs, onLogout: gate.logout };
+
+    const events: string[] = [];
+    h.server.on(`POST /api/v1/drivers/${DRIVER_ID}/shift/stop`, () => {
+      events.push('shift stop');
+      return { json: { can_go_online: true, shift: { online: false } } };
+    });
+    const remove = h.platform.preferences.remove.bind(h.platform.preferences);
+    h.platform.preferences.remove = (key) => {
+      if (key === PROFILE_KEYS.name) events.push('profile erased');
+      return remove(key);
+    };
+    const stop = h.platform.orderAlerts.stop.bind(h.platform.orderAlerts);
+    h.platform.orderAlerts.stop = () => {
+      events.push('alerts stopped');
+      return stop();
+    };
+    const screen = new DriverProfileScreenState(
+      cabinetArgsOf(h.home, 'k'),
+      cabinetActionsOf(h.home),
+      h.platform.orderAlerts,
+      {
+        pickVehicle: async () => undefined,
+        openDocuments: () => {},
+        close: () => events.push('cabinet closed'),
+      },
+    );
+    screen.initState();
+    await screen.logout();
+
+    expect(events).toEqual(['shift stop', 'alerts stopped', 'profile erased', 'cabinet closed']);
+    expect(h.home.state.online).toBe(false);
+    expect(gate.profile).toBeUndefined();
+    expect(h.platform.preferences.values.has(PROFILE_KEYS.phone)).toBe(false);
+  });
+
+  it('hands the cabinet the profile as it stands and the gate’s vehicle change', async () => {
+    h = homeHarness();
+    const changes: string[] = [];
+    h.home.inputs = {
+      ...h.home.inputs,
+      onChangeVehicle: async (s, v) => {
+        changes.push(`${s}/${v}`);
+      },
+    };
+    expect(cabinetArgsOf(h.home, 'k')).toEqual({
+      ...ARGS,
+      serviceType: 'ride',
+      vehicleClass: 'economy',
+      actionsKey: 'k',
+    });
+    await cabinetActionsOf(h.home).onChangeVehicle('cargo', 'truck_3t');
+    expect(changes).toEqual(['cargo/truck_3t']);
+  });
+});

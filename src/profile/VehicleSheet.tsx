@@ -1,0 +1,34 @@
+import { IonButton } from '@ionic/react';
+import { useState } from 'react';
+import { showContentSheet } from '../app/dialogs';
+import { useAppTheme } from '../app/theme/ThemeProvider';
+import { ink } from '../app/theme/themes';
+import { CABINET_TEXTS, type VehiclePair } from './DriverProfileScreenState';
+import { VehicleCategoryPicker } from './VehicleCategoryPicker';
+
+/** The sheet keeps its working pair while it is open; the button answers it. */
+function VehicleSheet({ initial, onSave }: { initial: VehiclePair; onSave: (pair: VehiclePair) => void }) {
+  const theme = useAppTheme();
+  const [pair, setPair] = useState(initial);
+  return (
+    <div className="vehicle-sheet">
+      <h2 className="vehicle-sheet__heading" style={{ color: ink(theme) }}>
+        {CABINET_TEXTS.sheetHeading}
+      </h2>
+      <VehicleCategoryPicker
+        serviceType={pair.serviceType}
+        vehicleClass={pair.vehicleClass}
+        onChanged={(serviceType, vehicleClass) => setPair({ serviceType, vehicleClass })}
+      />
+      <IonButton className="filled-button vehicle-sheet__save" onClick={() => onSave(pair)}>
+        {CABINET_TEXTS.saveCategory}
+      </IonButton>
+    </div>
+  );
+}
+
+export function pickVehicle(current: VehiclePair): Promise<VehiclePair | undefined> {
+  return showContentSheet<VehiclePair>(CABINET_TEXTS.sheetHeading, (answer) => (
+    <VehicleSheet initial={current} onSave={answer} />
+  ));
+}

@@ -1,0 +1,62 @@
+// Asking the dispatch server for a newer version, only when the driver presses the button.
+import { type ScreenUi, SNACK_BAR_SECONDS } from '../app/screenUi';
+import type { DispatchContext } from '../dispatch/common';
+import { fetchUpdate, type UpdateRecord } from '../dispatch/update';
+import type { Platform } from '../platform/types';
+
+export const UPDATE_TEXTS = {
+  failed: 'Не удалось проверить обновления',
+  updateTitle: 'Есть обновление',
+  updateText: (version: string) => `Доступна версия ${version}. Откроется загрузка APK.`,
+  latestTitle: 'У вас последняя версия',
+  latestText: (installed: string) => `Версия ${installed} уже установлена.`,
+  close: 'Закрыть',
+  download: 'Скачать',
+} as const;
+
+/** The screen that asked: its ports, and whether it is still shown. */
+export interface UpdateCheckContext {
+  readonly platform: Pick<Platform, 'packageInfo' | 'launcher'>;
+  readonly dispatch: DispatchContext;
+  readonly ui: ScreenUi;
+  readonly mounted: boolean;
+}
+
+/** Any difference in the text is an update, even to a lower version: there is no ordering of versions. */
+export const isUpdate = (offered: string, installed: string): boolean => offered !== installed;
+
+/** Never fails toward its caller; ends when the dialog it opened is closed. */
+export async function checkForUpdate(context: UpdateCheckContext): Promise<void> {
+  let installed: string;
+  let record: UpdateRecord | null;
+  try {
+    installed = await context.platform.packageInfo.versionName();
+    record = await fetchUpdate(context.dispatch);
+  } catch {
+    if (context.mounted) context.ui.showSnackBar(UPDATE_TEXTS.failed, SNACK_BAR_SECONDS);
+    return;
+  }
+  // Another status than 200 ends the check without a word.
+  if (record === null || !context.mounted) return;
+  if (!isUpdate(record.version, installed)) {
+    await context.ui.showDialog({
+      title: UPDATE_TEXTS.latestTitle,
+      text: UPDATE_TEXTS.latestText(installed),
+      dismissible: true,
+      actions: [{ label: UPDATE_TEXTS.close, value: 'close' }],
+    });
+    return;
+  }
+  const answer = await context.ui.showDialog({
+    title: UPDATE_TEXTS.updateTitle,
+    text: UPDATE_TEXTS.updateText(record.version),
+    dismissible: true,
+    actions: [
+      { label: UPDATE_TEXTS.close, value: 'close' },
+      { label: UPDATE_TEXTS.download, value: 'download', filled: true },
+    ],
+  });
+  if (answer !== 'download') return;
+  // The link was checked to be a path on the dispatch server; what the phone does with it is its business.
+  await context.platform.launcher.openUrl(context.dispatch.apiHost + record.url).catch(() => undefined);
+}
