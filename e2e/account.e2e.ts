@@ -1,0 +1,294 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DOCUMENTS_TEXTS } from '../src/account/DriverDocumentsScreenState';
+import { NO_CONNECTION } from '../src/account/DriverStatsScreenState';
+import { DOCUMENT_STATES, ROW_BUTTONS } from '../src/account/documentStates';
+import { STATS_TEXTS } from '../src/account/earnings';
+import { TOKEN_KEY } from '../src/dispatch/common';
+import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
+import { LINE_TEXTS } from '../src/home/line';
+import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
+import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox, sandboxUrl } from './browser';
+import { register, stored, visible } from './journey';
+
+const DRIVER_ID = '79001234567';
+
+let browser: Browser;
+let phone: Phone;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await resetSandbox();
+});
+afterEach(async () => {
+  expect(phone.problems).toEqual([]);
+  await phone.context.close();
+});
+
+/** A real JPEG drawn by the page's own canvas, larger than the app sends. */
+async function cameraPhoto(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const g = canvas.getContext('2d');
+      if (!g) throw new Error('no canvas');
+      const gradient = g.createLinearGradient(0, 0, w, h);
+      gradient.addColorStop(0, '#087e5b');
+      gradient.addColorStop(1, '#f5a623');
+      g.fillStyle = gradient;
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = '#ffffff';
+      g.font = '200px sans-serif';
+      g.fillText('ПАСПОРТ', 200, h / 2);
+      const bytes = new Uint8Array(
+        await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+      );
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** Width and height from a JPEG's frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1] ?? 0;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
+    }
+    at += 2 + length;
+  }
+  throw new Error('no frame header');
+}
+
+/** The photo inside the one multipart part the app sends. */
+function uploadedPhoto(body: Buffer, contentType: string): Buffer {
+  const boundary = contentType.split('boundary=')[1] ?? '';
+  expect(boundary).toMatch(/^zorven-\d{16}$/);
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="document"; filename="document.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  expect(body.subarray(0, head.length).equals(head)).toBe(true);
+  expect(body.subarray(body.length - tail.length).equals(tail)).toBe(true);
+  return body.subarray(head.length, body.length - tail.length);
+}
+
+const documentRow = (page: Page, label: string) => page.locator('.document-row:visible', { hasText: label });
+
+/** Pulls the list down from its top, as a finger would. */
+async function pullToRefresh(page: Page) {
+  const box = await page.locator('.documents:visible').boundingBox();
+  if (!box) throw new Error('no list');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 320, { steps: 20 });
+  await page.mouse.up();
+}
+
+describe('documents', () => {
+  it('lists the server’s documents, uploads a re-encoded photo and follows the review', async () => {
+    phone = await newPhone(browser);
+    const { page } = phone;
+    await sandbox('/__sandbox/scenario', {
+      newDriversNeedDocuments: true,
+      reviewDelayMs: 60_000,
+      nextReviewRejection: 'Фото размыто',
+    });
+    await register(page, appUrl());
+    await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
+    await page.getByText(CABINET_TEXTS.documents, { exact: true }).click();
+    await expect.poll(() => page.locator('.document-row:visible').count()).toBe(4);
+    expect(await visible(page, DOCUMENTS_TEXTS.uploadOneByOne)()).toBe(true);
+    const labels = await page.locator('.document-row:visible .document-row__title').allTextContents();
+    const [first = '', second = ''] = labels;
+    expect(await documentRow(page, first).getByText(DOCUMENT_STATES.missing.label).isVisible()).toBe(true);
+
+    // The gallery: the page's own JPEG of 3000 × 1500 goes out as a JPEG within 2200 × 2200.
+    const original = await cameraPhoto(page, 3000, 1500);
+    await documentRow(page, first).getByRole('button', { name: ROW_BUTTONS.upload.label }).click();
+    const chooser = page.waitForEvent('filechooser');
+    const upload = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/documents/'));
+    await page.getByRole('button', { name: DOCUMENTS_TEXTS.choosePhoto }).click();
+    const gallery = await chooser;
+    expect(await gallery.element().getAttribute('capture')).toBeNull();
+    await gallery.setFiles({ name: 'passport.jpg', mimeType: 'image/jpeg', buffer: original });
+    const request = await upload;
+    const photo = uploadedPhoto(
+      request.postDataBuffer() ?? Buffer.alloc(0),
+      request.headers()['content-type'] ?? '',
+    );
+    expect([photo[0], photo[1], photo.at(-2), photo.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+    expect(jpegSize(photo)).toEqual({ width: 2200, height: 1100 });
+    expect(photo.equals(original)).toBe(false);
+    await expect.poll(visible(page, DOCUMENTS_TEXTS.uploaded)).toBe(true);
+    await expect
+      .poll(() => documentRow(page, first).getByText(DOCUMENT_STATES.pending.label).isVisible())
+      .toBe(true);
+    expect(
+      await documentRow(page, first).getByRole('button', { name: ROW_BUTTONS.replace.label }).isVisible(),
+    ).toBe(true);
+
+    // The camera: the chooser asks for the rear camera.
+    await sandbox('/__sandbox/scenario', { nextReviewRejection: null });
+    await documentRow(page, second).getByRole('button', { name: ROW_BUTTONS.upload.label }).click();
+    const camera = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: DOCUMENTS_TEXTS.takePhoto }).click();
+    const shot = await camera;
+    expect(await shot.element().getAttribute('capture')).toBe('environment');
+    await shot.setFiles({
+      name: 'shot.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await cameraPhoto(page, 800, 600),
+    });
+    await expect
+      .poll(() => documentRow(page, second).getByText(DOCUMENT_STATES.pending.label).isVisible())
+      .toBe(true);
+
+    // The reviewer gets to both; a pull of the list shows the outcome.
+    await sandbox('/__sandbox/clock', { advanceSeconds: 120 });
+    await pullToRefresh(page);
+    await expect
+      .poll(() => documentRow(page, first).getByText(DOCUMENT_STATES.rejected.label).isVisible(), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    expect(await documentRow(page, first).getByText('Фото размыто').isVisible()).toBe(true);
+    expect(await documentRow(page, second).getByText(DOCUMENT_STATES.approved.label).isVisible()).toBe(true);
+  });
+
+  it('says all are checked once the server says so', async () => {
+    phone = await newPhone(browser);
+    const { page } = phone;
+    await register(page, appUrl());
+    await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
+    await page.getByText(CABINET_TEXTS.documents, { exact: true }).click();
+    await expect.poll(visible(page, DOCUMENTS_TEXTS.allVerified)).toBe(true);
+    expect(
+      await page.locator('.document-row:visible', { hasText: DOCUMENT_STATES.approved.label }).count(),
+    ).toBe(4);
+  });
+});
+
+async function goOnline(page: Page) {
+  const start = page.getByRole('button', { name: HOME_TEXTS.goOnline });
+  await expect.poll(() => start.isEnabled()).toBe(true);
+  await start.click();
+  await page.getByRole('button', { name: LINE_TEXTS.consentAccept }).click();
+  await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
+}
+
+/** Serves one ride from acceptance to completion as the driver's phone would, straight at the server. */
+async function completeRide(page: Page, fields: Record<string, unknown>): Promise<string> {
+  const offer = (await sandbox('/__sandbox/offers', { driverId: DRIVER_ID, fields })) as { id: string };
+  const token = (await stored(page, 'secure', TOKEN_KEY)) ?? '';
+  const post = async (action: string, body?: unknown) => {
+    const res = await fetch(`${sandboxUrl()}/api/v1/rides/${offer.id}/${action}`, {
+      method: 'POST',
+      headers: { 'X-Driver-Token': token, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    expect(res.status).toBe(200);
+  };
+  await post('accept', {
+    driver_id: DRIVER_ID,
+    driver_name: 'Иван Петров',
+    driver_phone: '+7 (900) 123-45-67',
+    driver_car: 'LADA А123ВС58',
+  });
+  for (const action of ['arrive', 'start', 'complete']) await post(action);
+  return offer.id;
+}
+
+const moscow = (iso: string) => {
+  const parts = new Intl.DateTimeFormat('ru-RU', {
+    timeZone: 'Europe/Moscow',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(iso));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')}.${part('month')}.${part('year')} · ${part('hour')}:${part('minute')}`;
+};
+
+/** A number exactly as the server wrote it in a JSON text. */
+const written = (json: string, key: string) => new RegExp(`"${key}":([^,}\\]]+)`).exec(json)?.[1];
+
+describe('earnings and history', () => {
+  it('shows today’s figures and the completed ride first, with its local time, as the server wrote them', async () => {
+    phone = await newPhone(browser);
+    const { page } = phone;
+    await register(page, appUrl());
+    await goOnline(page);
+    const rideId = await completeRide(page, { estimated_price: 349.9, distance_km: 4.5 });
+    const ride = ((await sandbox('/__sandbox/rides')) as { id: string; completed_at: string }[]).find(
+      (r) => r.id === rideId,
+    );
+
+    const summaryAnswer = page.waitForResponse((r) => r.url().endsWith('/summary'));
+    const historyAnswer = page.waitForResponse((r) => r.url().endsWith('/history'));
+    await page.getByRole('button', { name: APP_BAR_TEXTS.stats }).click();
+    const summary = await (await summaryAnswer).text();
+    const history = await (await historyAnswer).text();
+    await expect.poll(() => page.locator('.metric:visible').count()).toBe(3);
+    const metrics = await page.locator('.metric:visible .metric__value').allTextContents();
+    expect(metrics).toEqual([
+      `${written(summary, 'today_earnings')} ₽`,
+      written(summary, 'today_count'),
+      `${written(summary, 'rating')} ★`,
+    ]);
+    expect(Number(written(summary, 'today_count'))).toBeGreaterThanOrEqual(1);
+
+    const firstRow = page.locator('.history-row:visible').first();
+    const earnings = written(history, 'driver_earnings');
+    expect(earnings).toBe('279.92');
+    expect(await firstRow.locator('.history-row__title').textContent()).toBe(`${earnings} ₽ · 4.5 км`);
+    expect(await firstRow.locator('.history-row__lines').innerText()).toMatch(
+      new RegExp(`^${moscow(ride?.completed_at ?? '')}\\n.+ → .+$`),
+    );
+    // A new driver brings three earlier trips.
+    expect(await page.locator('.history-row:visible').count()).toBe(4);
+  });
+
+  it('keeps 2.0 and 99.5 as written, shows the error view when one request fails, and recovers on retry', async () => {
+    phone = await newPhone(browser);
+    const { page } = phone;
+    phone.allowFailedResponses();
+    await register(page, appUrl());
+    await sandbox('/__sandbox/answers', {
+      request: 'GET /api/v1/drivers/*/summary',
+      status: 200,
+      body: '{"today_earnings": 2.0, "today_count": 99, "rating": 99.50}',
+    });
+    await page.getByRole('button', { name: APP_BAR_TEXTS.stats }).click();
+    await expect
+      .poll(() => page.locator('.metric:visible .metric__value').allTextContents())
+      .toEqual(['2.0 ₽', '99', '99.5 ★']);
+
+    await sandbox('/__sandbox/answers', {
+      request: 'GET /api/v1/drivers/*/history',
+      status: 500,
+      body: 'oops',
+    });
+    await page.getByRole('button', { name: STATS_TEXTS.refresh }).click();
+    await expect.poll(visible(page, NO_CONNECTION)).toBe(true);
+    expect(await page.locator('.metric:visible').count()).toBe(0);
+    await page.getByRole('button', { name: STATS_TEXTS.retry }).click();
+    await expect.poll(() => page.locator('.metric:visible').count()).toBe(3);
+    expect(await page.locator('.history-row:visible').count()).toBe(3);
+  });
+});
