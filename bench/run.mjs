@@ -1,12 +1,17 @@
-// Measures the working screen in Chromium at 4× CPU throttling with 20 offers on screen:
-// the main-thread time of one countdown tick (median of 60) and the time of filtering and sorting 10 000 offers.
-// Run: node bench/tick.mjs   (builds the app against an in-process sandbox; needs Chromium on PATH or CHROMIUM_PATH)
+// The app's figures beside a bare Ionic React page built with the same tools:
+// - first-screen JavaScript (gzipped);
+// - in Chromium at 4× CPU throttling with 20 offers on screen, the main-thread time of one countdown tick
+//   (median of 60) and the time of filtering and sorting 10 000 offers;
+// - heap, DOM nodes and listeners after ten simulated hours on the line against the start.
+// Run: npm run bench   (builds both against an in-process sandbox; needs Chromium on PATH or CHROMIUM_PATH)
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { serve } from '@hono/node-server';
+import react from '@vitejs/plugin-react';
 import { chromium, devices } from 'playwright-core';
 import { build, preview } from 'vite';
 import { createSandbox } from '../sandbox/app.ts';
+import { firstScreenBytes } from './firstScreen.mjs';
 
 const freePort = () =>
   new Promise((resolve) => {
@@ -23,6 +28,15 @@ const { app } = createSandbox();
 const sandbox = serve({ fetch: app.fetch, port: sandboxPort, hostname: '127.0.0.1' });
 Object.assign(process.env, { VITE_API_HOST: api, DRIVER_OUT_DIR: '.bench-dist', NODE_ENV: 'production' });
 await build({ mode: 'production', logLevel: 'error' });
+await build({
+  root: 'bench/bare',
+  configFile: false,
+  logLevel: 'error',
+  plugins: [react()],
+  build: { outDir: '../../.bench-bare', emptyOutDir: true },
+});
+const appBytes = firstScreenBytes('.bench-dist');
+const bareBytes = firstScreenBytes('.bench-bare');
 const server = await preview({ preview: { port: await freePort(), host: '127.0.0.1' }, logLevel: 'error' });
 const appUrl = server.resolvedUrls.local[0];
 const lib = await build({
@@ -88,7 +102,8 @@ await page.waitForFunction(() => window.__tickSamples.length >= 60, null, {
 const ticks = await page.evaluate(() => window.__tickSamples.slice(0, 60));
 const cards = await page.locator('.order-card').count();
 
-await page.addScriptTag({ content: offersCode });
+// Run through the debugger, which the page's policy does not govern.
+await page.evaluate(offersCode);
 const filterMs = await page.evaluate(() => {
   const car = { latitude: 53.195, longitude: 45.018 };
   const offers = Array.from({ length: 10_000 }, (_, i) => ({
@@ -104,14 +119,67 @@ const filterMs = await page.evaluate(() => {
   return { ms: performance.now() - t0, kept: kept.length };
 });
 
+// Ten hours on the line with the page's clock run forward ten seconds at a time: each poll's requests are
+// answered before the next step, as on a working network, and overlays finish their animations.
+const longContext = await browser.newContext({
+  ...devices['Pixel 7'],
+  geolocation: { latitude: 53.195, longitude: 45.018 },
+  permissions: ['geolocation'],
+});
+await longContext.clock.install();
+const long = await longContext.newPage();
+const longCdp = await longContext.newCDPSession(long);
+await fetch(`${api}/__sandbox/scenario`, { method: 'POST', body: JSON.stringify({ offersPerDriver: 20 }) });
+await long.goto(appUrl);
+await long.getByLabel('Имя и фамилия').fill('Пётр Сидоров');
+await long.getByLabel('Телефон').fill('+7 900 555-44-33');
+await long.getByLabel('Марка и номер автомобиля').fill('LADA В777ОР58');
+await long.getByRole('button', { name: 'Войти' }).click();
+await long.getByRole('button', { name: 'Выйти на линию' }).click();
+await long.getByRole('button', { name: 'Понятно, продолжить' }).click();
+await long.getByRole('button', { name: 'Обновить сейчас' }).click();
+await long.waitForFunction(() => document.querySelectorAll('.order-card').length >= 20, null, {
+  timeout: 30_000,
+});
+await long.clock.pauseAt(Date.now() + 1000);
+async function counters() {
+  await longCdp.send('HeapProfiler.collectGarbage');
+  const heap = await longCdp.send('Runtime.getHeapUsage');
+  const dom = await longCdp.send('Memory.getDOMCounters');
+  return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+// Settle first: the first minutes build caches that are no leak.
+for (let step = 0; step < 30; step++) {
+  await long.clock.runFor(10_000);
+  await long.waitForTimeout(10);
+}
+const before = await counters();
+for (let step = 0; step < 3600; step++) {
+  await long.clock.runFor(10_000);
+  await long.waitForTimeout(5);
+}
+const after = await counters();
+
 const sorted = [...ticks].sort((a, b) => a - b);
 const median = (sorted[29] + sorted[30]) / 2;
+const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
+const pct = (a, b) => `${(((b - a) / a) * 100).toFixed(1)} %`;
+console.log(
+  `first-screen JS (gzipped):       ${kb(appBytes)}  (bare Ionic React page ${kb(bareBytes)}, ${(appBytes / bareBytes).toFixed(2)}×; budget 1.3×)`,
+);
 console.log(`cards on screen:                 ${cards}`);
 console.log(
   `countdown tick, median of 60:    ${median.toFixed(2)} ms  (max ${sorted.at(-1).toFixed(2)} ms; budget 4 ms)`,
 );
 console.log(`filter + sort of 10 000 offers:  ${filterMs.ms.toFixed(2)} ms  (${filterMs.kept} kept)`);
 console.log('(Chromium, 4× CPU throttling)');
+console.log(
+  `after 10 simulated hours:        heap ${kb(before.heap)} → ${kb(after.heap)} (${pct(before.heap, after.heap)}; budget 5 %)`,
+);
+console.log(
+  `                                 DOM nodes ${before.nodes} → ${after.nodes}, listeners ${before.listeners} → ${after.listeners}`,
+);
 await browser.close();
+await longContext.close();
 await server.close();
 sandbox.close();
