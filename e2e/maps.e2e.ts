@@ -49,7 +49,7 @@ describe('maps', () => {
     phone = await newPhone(browser);
     const { page } = phone;
     await onLineWithOffers(page);
-    await page.locator('.order-card').first().locator('ion-button', { hasText: CARD_TEXTS.preview }).click();
+    await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.preview }).click();
     await expect.poll(visible(page, PREVIEW_TEXTS.title)).toBe(true);
     await expect.poll(() => pins(page), { timeout: 15_000 }).toEqual(['driver', 'pickup', 'destination']);
     expect(await lines(page)).toBe(2);
@@ -68,7 +68,7 @@ describe('maps', () => {
     const { page, context } = phone;
     await onLineWithOffers(page);
     await context.clearPermissions();
-    await page.locator('.order-card').first().locator('ion-button', { hasText: CARD_TEXTS.preview }).click();
+    await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.preview }).click();
     await expect.poll(() => pins(page), { timeout: 15_000 }).toEqual(['pickup', 'destination']);
     expect(await lines(page)).toBe(1);
     expect(await page.getByText(PREVIEW_TEXTS.enableLocation).isVisible()).toBe(true);
@@ -79,9 +79,9 @@ describe('maps', () => {
     phone = await newPhone(browser);
     const { page } = phone;
     await onLineWithOffers(page);
-    await page.locator('.order-card').first().locator('ion-button', { hasText: CARD_TEXTS.accept }).click();
+    await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.accept }).click();
     await expect.poll(visible(page, STATUS_TEXTS.accepted), { timeout: 15_000 }).toBe(true);
-    await page.locator('.current-ride-card ion-button', { hasText: CARD_TEXTS.routeToPassenger }).click();
+    await page.locator('.current-ride-card').getByRole('button', { name: CARD_TEXTS.routeToPassenger }).click();
     await expect.poll(visible(page, MAP_SCREEN_TEXTS.title)).toBe(true);
     await expect.poll(visible(page, MAP_SCREEN_TEXTS.following), { timeout: 15_000 }).toBe(true);
     expect(await pins(page)).toEqual(['target', 'car']);

@@ -36,7 +36,7 @@ async function goOnline(page: Page) {
 }
 
 const currentButton = (page: Page, label: string) =>
-  page.locator('.current-ride-card ion-button', { hasText: label });
+  page.locator('.current-ride-card').getByRole('button', { name: label });
 const rideStatus = async (id: string) =>
   ((await sandbox('/__sandbox/rides')) as { id: string; status: string; passenger_rating?: unknown }[]).find(
     (r) => r.id === id,
@@ -59,7 +59,7 @@ describe('the road of one order', () => {
 
     const first = page.locator('.order-card').first();
     const firstId = (await first.getAttribute('data-ride-id')) ?? '';
-    await first.locator('ion-button', { hasText: CARD_TEXTS.accept }).click();
+    await first.getByRole('button', { name: CARD_TEXTS.accept }).click();
     await expect.poll(visible(page, STATUS_TEXTS.accepted), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => currentButton(page, CARD_TEXTS.arrive).isVisible()).toBe(true);
     expect(await page.locator(`.order-card[data-ride-id="${firstId}"]`).count()).toBe(0);
@@ -79,11 +79,11 @@ describe('the road of one order', () => {
 
     const next = page.locator('.order-card:not(:has(.card-banner))').first();
     const nextId = (await next.getAttribute('data-ride-id')) ?? '';
-    await next.locator('ion-button', { hasText: CARD_TEXTS.accept }).click();
+    await next.getByRole('button', { name: CARD_TEXTS.accept }).click();
     await expect.poll(visible(page, STATUS_TEXTS.queued), { timeout: 15_000 }).toBe(true);
     const queued = page.locator(`.order-card[data-ride-id="${nextId}"]`);
     await expect.poll(() => queued.locator('.card-banner').isVisible()).toBe(true);
-    expect(await queued.locator('ion-button', { hasText: CARD_TEXTS.accept }).count()).toBe(0);
+    expect(await queued.getByRole('button', { name: CARD_TEXTS.accept }).count()).toBe(0);
 
     for (const row of [SAFETY_TEXTS.share, SAFETY_TEXTS.call]) {
       await page.locator(`ion-button[title="${SAFETY_TEXTS.title}"]`).click();

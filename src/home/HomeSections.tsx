@@ -2,6 +2,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { memo } from 'react';
 import { Icon } from '../app/Icon';
+import { PlainButton } from '../app/PlainButton';
 import { css } from '../app/theme/colors';
 import { useAppTheme } from '../app/theme/ThemeProvider';
 import type { Admission } from '../dispatch/admission';
@@ -19,20 +20,28 @@ export const ActionRow = memo(function ActionRow(props: {
   return (
     <div className="home-actions">
       {props.online && (
-        <IonButton fill="clear" size="small" disabled={props.busy} onClick={props.onRefresh}>
-          {props.busy ? (
-            <IonSpinner name="crescent" slot="start" className="home-actions__spinner" />
-          ) : (
-            <Icon name="refresh" slot="start" size={20} />
-          )}
-          {HOME_TEXTS.refreshNow}
-        </IonButton>
+        <PlainButton
+          kind="text"
+          label={HOME_TEXTS.refreshNow}
+          disabled={props.busy}
+          leading={
+            props.busy ? (
+              <IonSpinner name="crescent" className="home-actions__spinner" />
+            ) : (
+              <Icon name="refresh" size={20} />
+            )
+          }
+          onClick={props.onRefresh}
+        />
       )}
       {!props.rideCurrent && (
-        <IonButton fill="clear" size="small" disabled={props.busy} onClick={props.onHelp}>
-          <Icon name="support_agent" slot="start" size={20} />
-          {HOME_TEXTS.needHelp}
-        </IonButton>
+        <PlainButton
+          kind="text"
+          icon="support_agent"
+          label={HOME_TEXTS.needHelp}
+          disabled={props.busy}
+          onClick={props.onHelp}
+        />
       )}
     </div>
   );

@@ -1,6 +1,5 @@
-import { IonButton } from '@ionic/react';
 import { memo, useMemo } from 'react';
-import { Icon } from '../app/Icon';
+import { PlainButton } from '../app/PlainButton';
 import type { ScrollAnchor } from '../app/screenUi';
 import { css } from '../app/theme/colors';
 import { useAppTheme } from '../app/theme/ThemeProvider';
@@ -63,16 +62,20 @@ export const WorkingList = memo(function WorkingList(props: Props) {
         />
       ))}
       <div className="working-list__end">
-        <IonButton
-          fill="outline"
-          className="end-shift-button"
-          style={{ '--color': css(HOME_COLOURS.endShift), '--border-color': css(HOME_COLOURS.endShift) }}
+        <PlainButton
+          kind="outlined"
+          icon="stop"
+          label={HOME_TEXTS.endShift}
+          style={{
+            color: css(HOME_COLOURS.endShift),
+            borderColor: css(HOME_COLOURS.endShift),
+            width: 'auto',
+            minHeight: 40,
+            padding: '0 16px',
+          }}
           disabled={busy || currentRide !== undefined}
           onClick={onEndShift}
-        >
-          <Icon name="stop" slot="start" />
-          {HOME_TEXTS.endShift}
-        </IonButton>
+        />
       </div>
     </div>
   );

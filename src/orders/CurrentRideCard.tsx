@@ -1,6 +1,6 @@
-import { IonButton } from '@ionic/react';
 import { memo } from 'react';
 import { Icon } from '../app/Icon';
+import { PlainButton } from '../app/PlainButton';
 import type { ScrollAnchor } from '../app/screenUi';
 import { css } from '../app/theme/colors';
 import { useAppTheme } from '../app/theme/ThemeProvider';
@@ -78,51 +78,42 @@ export const CurrentRideCard = memo(function CurrentRideCard({
         {pickupAddressLabel(ride)} → {valueText(ride.to_address)}
       </div>
       {status === 'accepted' && (
-        <IonButton
-          className="filled-button"
-          expand="block"
+        <PlainButton
+          kind="filled"
+          icon="location_on"
+          label={CARD_TEXTS.arrive}
           disabled={id === undefined}
           onClick={() => onAction(id, 'arrive')}
-        >
-          <Icon name="location_on" slot="start" />
-          {CARD_TEXTS.arrive}
-        </IonButton>
+        />
       )}
       {status === 'arrived' && (
         <>
           <WaitingTimer ride={ride} />
-          <IonButton
-            className="filled-button"
-            expand="block"
+          <PlainButton
+            kind="filled"
+            icon="play_arrow"
+            label={CARD_TEXTS.start}
             disabled={busy || id === undefined}
             onClick={() => onAction(id, 'start')}
-          >
-            <Icon name="play_arrow" slot="start" />
-            {CARD_TEXTS.start}
-          </IonButton>
+          />
         </>
       )}
       {status === 'in_progress' && (
-        <IonButton
-          className="filled-button complete-button"
-          expand="block"
+        <PlainButton
+          kind="filled"
+          icon="check_circle"
+          label={CARD_TEXTS.complete}
           disabled={id === undefined}
-          style={{ '--background': css(CARD_COLOURS.completeButton), '--color': '#ffffff' }}
+          style={{ background: css(CARD_COLOURS.completeButton), color: '#ffffff' }}
           onClick={() => onAction(id, 'complete')}
-        >
-          <Icon name="check_circle" slot="start" />
-          {CARD_TEXTS.complete}
-        </IonButton>
+        />
       )}
-      <IonButton
-        className="card-button"
-        fill="outline"
-        expand="block"
+      <PlainButton
+        kind="outlined"
+        icon="map"
+        label={status === 'in_progress' ? CARD_TEXTS.routeToDestination : CARD_TEXTS.routeToPassenger}
         onClick={() => onRoute(rideMapTarget(ride))}
-      >
-        <Icon name="map" slot="start" />
-        {status === 'in_progress' ? CARD_TEXTS.routeToDestination : CARD_TEXTS.routeToPassenger}
-      </IonButton>
+      />
       <div className="card-line card-line--small">
         <Icon name="my_location" size={16} color={css(CARD_COLOURS.locationIcon)} />
         {CARD_TEXTS.locationShared}

@@ -1,6 +1,6 @@
-import { IonButton } from '@ionic/react';
 import { memo } from 'react';
 import { Icon } from '../app/Icon';
+import { PlainButton } from '../app/PlainButton';
 import type { ScrollAnchor } from '../app/screenUi';
 import { css } from '../app/theme/colors';
 import { useAppTheme } from '../app/theme/ThemeProvider';
@@ -80,26 +80,34 @@ export const OrderCard = memo(function OrderCard({ ride, anchor, busy, onPreview
           {valueText(ride.to_address)}
         </div>
       </div>
-      <IonButton
-        className="card-button"
-        fill="outline"
-        expand="block"
+      <PlainButton
+        kind="outlined"
+        icon="route"
+        label={CARD_TEXTS.preview}
         disabled={busy}
         onClick={() => onPreview(ride)}
-      >
-        <Icon name="route" slot="start" />
-        {CARD_TEXTS.preview}
-      </IonButton>
+      />
       {!queued && (
-        <IonButton
-          className="filled-button"
-          expand="block"
+        <PlainButton
+          kind="filled"
+          label={CARD_TEXTS.accept}
           disabled={busy || id === undefined}
           onClick={() => onAccept(id)}
-        >
-          {CARD_TEXTS.accept}
-        </IonButton>
+        />
       )}
     </div>
   );
-});
+}, sameCard);
+
+/**
+ * Every poll brings new objects for the same offers; a card redraws only when what it shows changed.
+ */
+function sameCard(a: Props, b: Props): boolean {
+  return (
+    a.busy === b.busy &&
+    a.anchor === b.anchor &&
+    a.onPreview === b.onPreview &&
+    a.onAccept === b.onAccept &&
+    (a.ride === b.ride || JSON.stringify(a.ride) === JSON.stringify(b.ride))
+  );
+}
