@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HOME_TEXTS } from '../src/home/homeTexts';
+import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
 import { MAP_SCREEN_TEXTS } from '../src/maps/DriverMapState';
 import { PREVIEW_TEXTS } from '../src/maps/DriverOrderPreviewState';
@@ -81,7 +81,10 @@ describe('maps', () => {
     await onLineWithOffers(page);
     await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.accept }).click();
     await expect.poll(visible(page, STATUS_TEXTS.accepted), { timeout: 15_000 }).toBe(true);
-    await page.locator('.current-ride-card').getByRole('button', { name: CARD_TEXTS.routeToPassenger }).click();
+    await page
+      .locator('.current-ride-card')
+      .getByRole('button', { name: CARD_TEXTS.routeToPassenger })
+      .click();
     await expect.poll(visible(page, MAP_SCREEN_TEXTS.title)).toBe(true);
     await expect.poll(visible(page, MAP_SCREEN_TEXTS.following), { timeout: 15_000 }).toBe(true);
     expect(await pins(page)).toEqual(['target', 'car']);
@@ -103,8 +106,23 @@ describe('maps', () => {
     phone = await newPhone(browser);
     const { page } = phone;
     await register(page, appUrl());
-    await page.goto(`${appUrl()}map`);
+    await page.locator(`ion-button[title="${APP_BAR_TEXTS.map}"]`).click();
     await expect.poll(visible(page, MAP_SCREEN_TEXTS.ownPosition), { timeout: 15_000 }).toBe(true);
     expect(await pins(page)).toEqual(['target', 'car']);
+    expect(phone.requests.some((r) => r.url.includes('/geocoder/'))).toBe(false);
+  });
+
+  it('from the app bar during a ride, geocodes the pickup address inside the region', async () => {
+    phone = await newPhone(browser);
+    const { page } = phone;
+    await onLineWithOffers(page);
+    await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.accept }).click();
+    await expect.poll(visible(page, STATUS_TEXTS.accepted), { timeout: 15_000 }).toBe(true);
+    await page.locator(`ion-button[title="${APP_BAR_TEXTS.map}"]`).click();
+    await expect.poll(visible(page, MAP_SCREEN_TEXTS.roadRoute), { timeout: 15_000 }).toBe(true);
+    const geocoding = phone.requests.find((r) => r.url.includes('/geocoder/search'));
+    expect(geocoding?.url).toContain('bounded=1');
+    expect(geocoding?.url).toContain(encodeURIComponent(', Пензенская область'));
+    expect(geocoding?.token).toBeUndefined();
   });
 });
