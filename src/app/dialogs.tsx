@@ -1,6 +1,13 @@
 // Dialogs for the UI port: one store of open dialogs, drawn by DialogLayer inside the app.
 import { IonButton, IonTextarea } from '@ionic/react';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Icon } from './Icon';
 import type { DialogSpec, PromptSpec, RatingSpec, SheetRow } from './screenUi';
 import { css, STAR_AMBER } from './theme/colors';
@@ -210,6 +217,44 @@ function PromptDialog({ d }: { d: Extract<Open, { kind: 'prompt' }> }) {
 
 const SWIPE_CLOSE_PX = 80;
 
+/** How far a press must move before it counts as a drag rather than a tap. */
+const DRAG_SLOP_PX = 6;
+
+/**
+ * A drag down that closes a sheet once it has gone far enough; the sheet follows the finger meanwhile. The drag
+ * lives in a ref, since moves come faster than React redraws and the release must see the last one. Once the
+ * press moves, the sheet captures the pointer, so a release below it still ends the drag; a plain tap is left
+ * to the row under it. A handle with nothing to tap on captures at the press, as a finger soon leaves it.
+ */
+function useSwipeDown(dismiss: () => void, { captureAtPress = false }: { captureAtPress?: boolean } = {}) {
+  const drag = useRef<{ start: number; offset: number } | undefined>(undefined);
+  const [offset, setOffset] = useState(0);
+  const end = () => {
+    const moved = drag.current?.offset ?? 0;
+    drag.current = undefined;
+    setOffset(0);
+    if (moved > SWIPE_CLOSE_PX) dismiss();
+  };
+  const handlers = {
+    onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
+      if (captureAtPress) e.currentTarget.setPointerCapture(e.pointerId);
+      drag.current = { start: e.clientY, offset: 0 };
+    },
+    onPointerMove: (e: ReactPointerEvent<HTMLElement>) => {
+      if (!drag.current) return;
+      const moved = Math.max(0, e.clientY - drag.current.start);
+      if (moved > DRAG_SLOP_PX && !e.currentTarget.hasPointerCapture(e.pointerId)) {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      }
+      drag.current.offset = moved;
+      setOffset(moved);
+    },
+    onPointerUp: end,
+    onPointerCancel: end,
+  };
+  return { offset, handlers };
+}
+
 /** A sheet at the bottom: a tap outside, Back, or a swipe down closes it. */
 function SheetDialog({ d }: { d: Extract<Open, { kind: 'sheet' }> }) {
   const answer = (value: unknown) => {
@@ -218,8 +263,7 @@ function SheetDialog({ d }: { d: Extract<Open, { kind: 'sheet' }> }) {
   };
   const dismiss = () => answer(undefined);
   useDismissKeys(dismiss);
-  const [dragStart, setDragStart] = useState<number | undefined>();
-  const [offset, setOffset] = useState(0);
+  const { offset, handlers } = useSwipeDown(dismiss);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the dim area is a pointer shortcut; Back and Escape close it too
     <div
@@ -232,13 +276,7 @@ function SheetDialog({ d }: { d: Extract<Open, { kind: 'sheet' }> }) {
         role="dialog"
         aria-modal="true"
         style={{ transform: `translateY(${offset}px)` }}
-        onPointerDown={(e) => setDragStart(e.clientY)}
-        onPointerMove={(e) => dragStart !== undefined && setOffset(Math.max(0, e.clientY - dragStart))}
-        onPointerUp={() => {
-          if (offset > SWIPE_CLOSE_PX) dismiss();
-          setDragStart(undefined);
-          setOffset(0);
-        }}
+        {...handlers}
       >
         <div className="sheet__handle" />
         {d.rows.map((row) =>
@@ -275,15 +313,7 @@ function ContentSheet({ d }: { d: Extract<Open, { kind: 'content' }> }) {
   };
   const dismiss = () => answer(undefined);
   useDismissKeys(dismiss);
-  // The drag is kept in a ref: moves come faster than React redraws, and the release must see the last one.
-  const drag = useRef<{ start: number; offset: number } | undefined>(undefined);
-  const [offset, setOffset] = useState(0);
-  const endDrag = () => {
-    const moved = drag.current?.offset ?? 0;
-    drag.current = undefined;
-    setOffset(0);
-    if (moved > SWIPE_CLOSE_PX) dismiss();
-  };
+  const { offset, handlers } = useSwipeDown(dismiss, { captureAtPress: true });
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the dim area is a pointer shortcut; Back and Escape close it too
     <div
@@ -298,20 +328,7 @@ function ContentSheet({ d }: { d: Extract<Open, { kind: 'content' }> }) {
         aria-label={d.label}
         style={{ transform: `translateY(${offset}px)` }}
       >
-        <div
-          className="sheet__grab"
-          onPointerDown={(e) => {
-            e.currentTarget.setPointerCapture(e.pointerId);
-            drag.current = { start: e.clientY, offset: 0 };
-          }}
-          onPointerMove={(e) => {
-            if (!drag.current) return;
-            drag.current.offset = Math.max(0, e.clientY - drag.current.start);
-            setOffset(drag.current.offset);
-          }}
-          onPointerUp={endDrag}
-          onPointerCancel={endDrag}
-        >
+        <div className="sheet__grab" {...handlers}>
           <div className="sheet__handle" />
         </div>
         <div className="sheet__content">{d.render(answer)}</div>
