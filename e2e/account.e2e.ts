@@ -4,14 +4,12 @@ import { DOCUMENTS_TEXTS } from '../src/account/DriverDocumentsScreenState';
 import { NO_CONNECTION } from '../src/account/DriverStatsScreenState';
 import { DOCUMENT_STATES, ROW_BUTTONS } from '../src/account/documentStates';
 import { STATS_TEXTS } from '../src/account/earnings';
-import { TOKEN_KEY } from '../src/dispatch/common';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
-import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox, sandboxUrl } from './browser';
-import { register, stored, visible } from './journey';
-
-const DRIVER_ID = '79001234567';
+import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox } from './browser';
+import { serveRide } from './driverApi';
+import { register, visible } from './journey';
 
 let browser: Browser;
 let phone: Phone;
@@ -86,15 +84,28 @@ function uploadedPhoto(body: Buffer, contentType: string): Buffer {
 
 const documentRow = (page: Page, label: string) => page.locator('.document-row:visible', { hasText: label });
 
+async function drag(page: Page, x: number, y: number, dy: number, steps: number) {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps });
+  await page.mouse.up();
+}
+
+/** Drags an open sheet down by its handle once it has slid up. */
+async function swipeDown(page: Page) {
+  await page.locator('.sheet').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const box = await page.locator('.sheet__handle').boundingBox();
+  if (!box) throw new Error('no sheet handle');
+  await drag(page, box.x + box.width / 2, box.y + box.height / 2, 200, 8);
+}
+
+const tapAbove = (page: Page) => page.mouse.click(200, 100);
+
 /** Pulls the list down from its top, as a finger would. */
 async function pullToRefresh(page: Page) {
   const box = await page.locator('.documents:visible').boundingBox();
   if (!box) throw new Error('no list');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 320, { steps: 20 });
-  await page.mouse.up();
+  await drag(page, box.x + box.width / 2, box.y + 20, 300, 20);
 }
 
 describe('documents', () => {
@@ -114,6 +125,17 @@ describe('documents', () => {
     const labels = await page.locator('.document-row:visible .document-row__title').allTextContents();
     const [first = '', second = ''] = labels;
     expect(await documentRow(page, first).getByText(DOCUMENT_STATES.missing.label).isVisible()).toBe(true);
+
+    // The photo-source sheet goes away with a swipe down or a tap outside, and nothing is chosen.
+    let choosers = 0;
+    page.on('filechooser', () => choosers++);
+    for (const dismiss of [swipeDown, tapAbove]) {
+      await documentRow(page, first).getByRole('button', { name: ROW_BUTTONS.upload.label }).click();
+      await expect.poll(visible(page, DOCUMENTS_TEXTS.choosePhoto)).toBe(true);
+      await dismiss(page);
+      await expect.poll(() => page.locator('.sheet').count()).toBe(0);
+    }
+    expect(choosers).toBe(0);
 
     // The gallery: the page's own JPEG of 3000 × 1500 goes out as a JPEG within 2200 × 2200.
     const original = await cameraPhoto(page, 3000, 1500);
@@ -189,28 +211,6 @@ async function goOnline(page: Page) {
   await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
 }
 
-/** Serves one ride from acceptance to completion as the driver's phone would, straight at the server. */
-async function completeRide(page: Page, fields: Record<string, unknown>): Promise<string> {
-  const offer = (await sandbox('/__sandbox/offers', { driverId: DRIVER_ID, fields })) as { id: string };
-  const token = (await stored(page, 'secure', TOKEN_KEY)) ?? '';
-  const post = async (action: string, body?: unknown) => {
-    const res = await fetch(`${sandboxUrl()}/api/v1/rides/${offer.id}/${action}`, {
-      method: 'POST',
-      headers: { 'X-Driver-Token': token, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    expect(res.status).toBe(200);
-  };
-  await post('accept', {
-    driver_id: DRIVER_ID,
-    driver_name: 'Иван Петров',
-    driver_phone: '+7 (900) 123-45-67',
-    driver_car: 'LADA А123ВС58',
-  });
-  for (const action of ['arrive', 'start', 'complete']) await post(action);
-  return offer.id;
-}
-
 const moscow = (iso: string) => {
   const parts = new Intl.DateTimeFormat('ru-RU', {
     timeZone: 'Europe/Moscow',
@@ -234,7 +234,11 @@ describe('earnings and history', () => {
     const { page } = phone;
     await register(page, appUrl());
     await goOnline(page);
-    const rideId = await completeRide(page, { estimated_price: 349.9, distance_km: 4.5 });
+    const rideId = await serveRide(page, { estimated_price: 349.9, distance_km: 4.5 }, [
+      'arrive',
+      'start',
+      'complete',
+    ]);
     const ride = ((await sandbox('/__sandbox/rides')) as { id: string; completed_at: string }[]).find(
       (r) => r.id === rideId,
     );

@@ -1,14 +1,18 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DAY_NIGHT_TOOLTIP } from '../src/app/DayNightButton';
 import { TOKEN_KEY } from '../src/dispatch/common';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
+import { SAFETY_TEXTS } from '../src/home/safety';
+import { RIDE_MAP_PATH } from '../src/maps/screens';
 import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
 import { PROFILE_KEYS } from '../src/profile/profile';
 import { UPDATE_TEXTS } from '../src/profile/updateCheck';
 import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox, sandboxUrl } from './browser';
+import { serveRide } from './driverApi';
 import { register, stored, visible } from './journey';
 
 const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
@@ -152,6 +156,57 @@ describe('the cabinet', () => {
     expect(kept.filter((v) => v !== null)).toEqual([]);
     await page.reload();
     await expect.poll(() => page.getByRole('button', { name: LOGIN_TEXTS.submit }).isVisible()).toBe(true);
+  });
+});
+
+describe('the app bar', () => {
+  it('keeps its buttons in order and opens the map at the current ride’s pickup', async () => {
+    phone = await newPhone(browser);
+    const { page } = phone;
+    await register(page, appUrl());
+    const titles = () =>
+      page
+        .locator('ion-header:visible ion-buttons[slot="end"] ion-button')
+        .evaluateAll((bs) => bs.map((b) => b.getAttribute('title')));
+    expect(await titles()).toEqual([
+      APP_BAR_TEXTS.stats,
+      DAY_NIGHT_TOOLTIP,
+      APP_BAR_TEXTS.cabinet,
+      APP_BAR_TEXTS.map,
+      APP_BAR_TEXTS.update,
+    ]);
+
+    await page.getByRole('button', { name: APP_BAR_TEXTS.map }).click();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe(RIDE_MAP_PATH);
+    expect(await page.evaluate(() => (history.state as { usr: unknown }).usr)).toEqual({
+      address: '',
+      latitude: undefined,
+      longitude: undefined,
+      rideId: undefined,
+    });
+    await page.goBack();
+
+    await goOnline(page);
+    await serveRide(page, { from_address: 'ул. Тестовая, 1', pickup_lat: 53.2, pickup_lon: 45.0 }, []);
+    await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
+    await expect.poll(() => page.locator('.current-ride-card').isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await titles()).toEqual([
+      SAFETY_TEXTS.title,
+      APP_BAR_TEXTS.stats,
+      DAY_NIGHT_TOOLTIP,
+      APP_BAR_TEXTS.cabinet,
+      APP_BAR_TEXTS.map,
+      APP_BAR_TEXTS.update,
+    ]);
+    await page.getByRole('button', { name: APP_BAR_TEXTS.map }).click();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe(RIDE_MAP_PATH);
+    // The address only: no point and no ride to follow, whatever the ride has.
+    expect(await page.evaluate(() => (history.state as { usr: unknown }).usr)).toEqual({
+      address: 'ул. Тестовая, 1',
+      latitude: undefined,
+      longitude: undefined,
+      rideId: undefined,
+    });
   });
 });
 
