@@ -13,7 +13,9 @@ describe('release configuration', () => {
   });
 
   it('the Android host refuses cleartext traffic', () => {
-    expect(read('android/app/src/main/AndroidManifest.xml')).toContain('android:usesCleartextTraffic="false"');
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
+      'android:usesCleartextTraffic="false"',
+    );
     expect(read('android/app/src/main/res/xml/network_security_config.xml')).toContain(
       '<base-config cleartextTrafficPermitted="false">',
     );
