@@ -104,20 +104,29 @@ const cards = await page.locator('.order-card').count();
 
 // Run through the debugger, which the page's policy does not govern.
 await page.evaluate(offersCode);
-const filterMs = await page.evaluate(() => {
+const filterRuns = await page.evaluate(() => {
   const car = { latitude: 53.195, longitude: 45.018 };
-  const offers = Array.from({ length: 10_000 }, (_, i) => ({
-    id: String(i),
-    service_type: i % 5 === 0 ? 'cargo' : 'ride',
-    pickup_lat: 53.195 + ((i * 7919) % 1000) / 2500 - 0.2,
-    pickup_lon: 45.018 + ((i * 104729) % 1000) / 1500 - 0.33,
-    destination_lat: 53.2,
-    destination_lon: 45.0,
-  }));
-  const t0 = performance.now();
-  const kept = window.zorvenBench.nearbyOffers(offers, car);
-  return { ms: performance.now() - t0, kept: kept.length };
+  const make = () =>
+    Array.from({ length: 10_000 }, (_, i) => ({
+      id: String(i),
+      service_type: i % 5 === 0 ? 'cargo' : 'ride',
+      pickup_lat: 53.195 + ((i * 7919) % 1000) / 2500 - 0.2,
+      pickup_lon: 45.018 + ((i * 104729) % 1000) / 1500 - 0.33,
+      destination_lat: 53.2,
+      destination_lon: 45.0,
+    }));
+  // Five fresh lists: the first run is the cold one, the app meets the warm ones every ten seconds.
+  const runs = [];
+  let kept = 0;
+  for (let r = 0; r < 5; r++) {
+    const offers = make();
+    const t0 = performance.now();
+    kept = window.zorvenBench.nearbyOffers(offers, car).length;
+    runs.push(performance.now() - t0);
+  }
+  return { runs, kept };
 });
+const filterMedian = [...filterRuns.runs].sort((a, b) => a - b)[2];
 
 // Ten hours on the line with the page's clock run forward ten seconds at a time: each poll's requests are
 // answered before the next step, as on a working network, and overlays finish their animations.
@@ -171,7 +180,9 @@ console.log(`cards on screen:                 ${cards}`);
 console.log(
   `countdown tick, median of 60:    ${median.toFixed(2)} ms  (max ${sorted.at(-1).toFixed(2)} ms; budget 4 ms)`,
 );
-console.log(`filter + sort of 10 000 offers:  ${filterMs.ms.toFixed(2)} ms  (${filterMs.kept} kept)`);
+console.log(
+  `filter + sort of 10 000 offers:  ${filterMedian.toFixed(2)} ms median of 5 (first ${filterRuns.runs[0].toFixed(2)} ms; ${filterRuns.kept} kept; budget 20 ms)`,
+);
 console.log('(Chromium, 4× CPU throttling)');
 console.log(
   `after 10 simulated hours:        heap ${kb(before.heap)} → ${kb(after.heap)} (${pct(before.heap, after.heap)}; budget 5 %)`,
