@@ -52,7 +52,8 @@ export function nearbyOffers(waiting: RideRecord[], car: GeoPoint): RideRecord[]
       const trip = distanceFrom(lat, lon, Math.cos(lat * RAD), destLat, destLon);
       record[TRIP_DISTANCE_KEY] = (trip / 1000) * TRIP_FACTOR;
     }
-    if (d <= (record.service_type === 'cargo' ? CARGO_REACH_M : RIDE_REACH_M)) kept.push({ key: d / 1000, record });
+    if (d <= (record.service_type === 'cargo' ? CARGO_REACH_M : RIDE_REACH_M))
+      kept.push({ key: d / 1000, record });
   }
   kept.sort((a, b) => a.key - b.key);
   return kept.slice(0, OFFERS_KEPT).map((k) => k.record);
