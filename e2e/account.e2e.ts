@@ -101,9 +101,9 @@ async function swipeDown(page: Page) {
 
 const tapAbove = (page: Page) => page.mouse.click(200, 100);
 
-/** Pulls the list down from its top, as a finger would. */
-async function pullToRefresh(page: Page) {
-  const box = await page.locator('.documents:visible').boundingBox();
+/** Pulls a list down from its top, as a finger would. */
+async function pullDown(page: Page, list: string) {
+  const box = await page.locator(list).boundingBox();
   if (!box) throw new Error('no list');
   await drag(page, box.x + box.width / 2, box.y + 20, 300, 20);
 }
@@ -180,7 +180,7 @@ describe('documents', () => {
 
     // The reviewer gets to both; a pull of the list shows the outcome.
     await sandbox('/__sandbox/clock', { advanceSeconds: 120 });
-    await pullToRefresh(page);
+    await pullDown(page, '.documents:visible');
     await expect
       .poll(() => documentRow(page, first).getByText(DOCUMENT_STATES.rejected.label).isVisible(), {
         timeout: 10_000,
@@ -268,7 +268,7 @@ describe('earnings and history', () => {
     expect(await page.locator('.history-row:visible').count()).toBe(4);
   });
 
-  it('keeps 2.0 and 99.5 as written, shows the error view when one request fails, and recovers on retry', async () => {
+  it('keeps 2.0 and 99.5 as written, reloads on a pull, shows the error view when one request fails, recovers on retry', async () => {
     phone = await newPhone(browser);
     const { page } = phone;
     phone.allowFailedResponses();
