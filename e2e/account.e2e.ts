@@ -283,6 +283,14 @@ describe('earnings and history', () => {
       .poll(() => page.locator('.metric:visible .metric__value').allTextContents())
       .toEqual(['2.0 ₽', '99', '99.5 ★']);
 
+    // A pull of the list loads both again; the canned summary was for once.
+    const again = page.waitForResponse((r) => r.url().endsWith('/history'));
+    await pullDown(page, '.stats:visible');
+    await again;
+    await expect
+      .poll(() => page.locator('.metric:visible .metric__value').first().textContent())
+      .not.toBe('2.0 ₽');
+
     await sandbox('/__sandbox/answers', {
       request: 'GET /api/v1/drivers/*/history',
       status: 500,
