@@ -113,6 +113,11 @@ describe('the cabinet', () => {
     await openCabinet(page);
     expect(await cabinet(page).getByText('Грузовые заказы', { exact: true }).isVisible()).toBe(true);
     expect(await cabinet(page).getByText('Малый фургон', { exact: true }).isVisible()).toBe(true);
+
+    // Reloaded, the cabinet has no working screen behind it to act for: the app goes back to that screen.
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/');
+    await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
   });
 
   it('plays the order sound on a tap and shows nothing', async () => {
