@@ -116,10 +116,16 @@ describe('maps', () => {
     phone = await newPhone(browser);
     const { page } = phone;
     await onLineWithOffers(page);
+    // A first visit without a ride; the second visit must not show the first one's state.
+    await page.locator(`ion-button[title="${APP_BAR_TEXTS.map}"]`).click();
+    await expect.poll(visible(page, MAP_SCREEN_TEXTS.ownPosition), { timeout: 15_000 }).toBe(true);
+    await page.goBack();
+    await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
     await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.accept }).click();
     await expect.poll(visible(page, STATUS_TEXTS.accepted), { timeout: 15_000 }).toBe(true);
     await page.locator(`ion-button[title="${APP_BAR_TEXTS.map}"]`).click();
     await expect.poll(visible(page, MAP_SCREEN_TEXTS.roadRoute), { timeout: 15_000 }).toBe(true);
+    expect(await page.getByText(MAP_SCREEN_TEXTS.ownPosition).isVisible()).toBe(false);
     const geocoding = phone.requests.find((r) => r.url.includes('/geocoder/search'));
     expect(geocoding?.url).toContain('bounded=1');
     expect(geocoding?.url).toContain(encodeURIComponent(', Пензенская область'));

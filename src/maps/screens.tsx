@@ -1,7 +1,6 @@
 // The routes of the two map screens. Leaflet and the screens load only when one is opened.
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { lazy, type ReactNode, Suspense } from 'react';
-import { useLocation } from 'react-router-dom';
+import { lazy } from 'react';
+import { LazyPage, useOwnLocation } from '../app/lazyPage';
 import { isJsonObject, numberOf, textOf } from '../dispatch/json';
 import type { RideRecord } from '../dispatch/rides';
 import type { RideMapArgs } from './DriverMapState';
@@ -12,32 +11,14 @@ export const RIDE_MAP_PATH = '/map';
 const PreviewScreen = lazy(() => import('./DriverOrderPreviewScreen'));
 const MapScreen = lazy(() => import('./DriverMapScreen'));
 
-/** The page itself stays put while its content loads: Ionic animates the page element it was given. */
-function LazyPage({ children }: { children: ReactNode }) {
-  return (
-    <IonPage>
-      <Suspense
-        fallback={
-          <IonContent>
-            <div className="gate-centre">
-              <IonSpinner name="circular" />
-            </div>
-          </IonContent>
-        }
-      >
-        {children}
-      </Suspense>
-    </IonPage>
-  );
-}
-
 /** The ride record comes by value with the navigation; anything else counts as a ride without points. */
 export function OrderPreviewRoute() {
-  const state: unknown = useLocation().state;
+  const own = useOwnLocation(PREVIEW_PATH);
+  const state: unknown = own.state;
   const ride: RideRecord = isJsonObject(state) && isJsonObject(state.ride) ? state.ride : {};
   return (
     <LazyPage>
-      <PreviewScreen ride={ride} />
+      <PreviewScreen key={own.key} ride={ride} />
     </LazyPage>
   );
 }
@@ -53,11 +34,12 @@ export function rideMapArgs(state: unknown): RideMapArgs {
   };
 }
 
+// Keyed by the visit: Ionic reuses a closed page for the next visit of its path, which must start afresh.
 export function RideMapRoute() {
-  const args = rideMapArgs(useLocation().state);
+  const own = useOwnLocation(RIDE_MAP_PATH);
   return (
     <LazyPage>
-      <MapScreen args={args} />
+      <MapScreen key={own.key} args={rideMapArgs(own.state)} />
     </LazyPage>
   );
 }

@@ -1,0 +1,37 @@
+// A pushed screen whose code loads on demand, and the location of the visit that opened it.
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { type ReactNode, Suspense, useState } from 'react';
+import { type Location, useLocation } from 'react-router-dom';
+
+/** The page element stays the same while its content loads, since Ionic animates the page it was given. */
+export function LazyPage({ children }: { children: ReactNode }) {
+  return (
+    <IonPage>
+      <Suspense
+        fallback={
+          <IonContent>
+            <div className="gate-centre">
+              <IonSpinner name="circular" />
+            </div>
+          </IonContent>
+        }
+      >
+        {children}
+      </Suspense>
+    </IonPage>
+  );
+}
+
+/**
+ * The location this page was opened with. Every page in the stack sees the location of the top one, and Ionic
+ * keeps a closed page to reuse it for the next visit of its path; a new visit has a new key.
+ */
+export function useOwnLocation(path: string): Location {
+  const location = useLocation();
+  const [own, setOwn] = useState(location);
+  if (location.pathname === path && location.key !== own.key) {
+    setOwn(location);
+    return location;
+  }
+  return own;
+}
