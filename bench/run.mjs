@@ -146,7 +146,7 @@ await long.getByLabel('Марка и номер автомобиля').fill('LAD
 await long.getByRole('button', { name: 'Войти' }).click();
 await long.getByRole('button', { name: 'Выйти на линию' }).click();
 await long.getByRole('button', { name: 'Понятно, продолжить' }).click();
-await long.getByRole('button', { name: 'Обновить сейчас' }).click();
+// The first poll brings the offers (the refresh button may still be busy with going on the line).
 await long.waitForFunction(() => document.querySelectorAll('.order-card').length >= 20, null, {
   timeout: 30_000,
 });
