@@ -106,4 +106,23 @@ describe('the road of one order', () => {
       .toBe(true);
     expect((await rideStatus(nextId))?.status).toBe('accepted');
   });
+
+  it('a double tap sends one accept, and a reload during the ride brings the shift and the ride back', async () => {
+    phone = await newPhone(browser);
+    const { page } = phone;
+    await register(page, appUrl());
+    await goOnline(page);
+    const accept = page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.accept });
+    await accept.dblclick();
+    await expect.poll(visible(page, STATUS_TEXTS.accepted), { timeout: 15_000 }).toBe(true);
+    const accepts = phone.requests.filter((r) => r.url.endsWith('/accept'));
+    expect(accepts).toHaveLength(1);
+
+    await page.reload();
+    await expect.poll(visible(page, HOME_TEXTS.onlineTitle), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => currentButton(page, CARD_TEXTS.arrive).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    expect(await page.getByText(LINE_TEXTS.consentTitle).count()).toBe(0);
+  });
 });
