@@ -1,0 +1,106 @@
+// The road of one order from a new phone to logout: the smoke test of every change.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { STATS_TEXTS } from '../src/account/earnings';
+import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
+import { LINE_TEXTS } from '../src/home/line';
+import { SHIFT_TEXTS } from '../src/home/shift';
+import { MAP_SCREEN_TEXTS } from '../src/maps/DriverMapState';
+import { PREVIEW_TEXTS } from '../src/maps/DriverOrderPreviewState';
+import { CARD_TEXTS } from '../src/orders/cardTexts';
+import { RATING_TEXTS } from '../src/orders/rating';
+import { STATUS_TEXTS } from '../src/orders/rideStatus';
+import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
+import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
+import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox } from './browser';
+import { register, visible } from './journey';
+
+let browser: Browser;
+let phone: Phone;
+
+beforeAll(async () => {
+  browser = await launch();
+  await resetSandbox();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  expect(phone.problems).toEqual([]);
+  await phone.context.close();
+});
+
+const current = (page: Page, label: string) =>
+  page.locator('.current-ride-card').getByRole('button', { name: label });
+const barButton = (page: Page, label: string) => page.locator(`ion-button[title="${label}"]`);
+
+describe('smoke', () => {
+  it('registration → line → offer → preview → ride → map → rating → earnings → end of shift → logout', async () => {
+    phone = await newPhone(browser);
+    const { page } = phone;
+    await register(page, appUrl());
+
+    await page.getByRole('button', { name: HOME_TEXTS.goOnline }).click();
+    await page.getByRole('button', { name: LINE_TEXTS.consentAccept }).click();
+    await expect.poll(visible(page, LINE_TEXTS.alertsOn)).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: HOME_TEXTS.refreshNow }).isEnabled()).toBe(true);
+    await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
+    await expect.poll(() => page.locator('.order-card').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+
+    const offer = page.locator('.order-card').first();
+    const id = (await offer.getAttribute('data-ride-id')) ?? '';
+    await offer.getByRole('button', { name: CARD_TEXTS.preview }).click();
+    await expect.poll(visible(page, PREVIEW_TEXTS.blueLegend), { timeout: 15_000 }).toBe(true);
+    await page.goBack();
+    await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
+
+    await page
+      .locator(`.order-card[data-ride-id="${id}"]`)
+      .getByRole('button', { name: CARD_TEXTS.accept })
+      .click();
+    await expect.poll(visible(page, STATUS_TEXTS.accepted), { timeout: 15_000 }).toBe(true);
+    await current(page, CARD_TEXTS.arrive).click();
+    await expect
+      .poll(() => page.getByText(/^Ожидание \d\d:\d\d$/).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    await current(page, CARD_TEXTS.start).click();
+    await expect
+      .poll(() => current(page, CARD_TEXTS.routeToDestination).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+
+    await current(page, CARD_TEXTS.routeToDestination).click();
+    await expect.poll(visible(page, MAP_SCREEN_TEXTS.title)).toBe(true);
+    await expect.poll(() => page.locator('.ride-map-card').isVisible(), { timeout: 15_000 }).toBe(true);
+    await page.goBack();
+    await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
+
+    await current(page, CARD_TEXTS.complete).click();
+    await expect.poll(visible(page, RATING_TEXTS.title), { timeout: 15_000 }).toBe(true);
+    await page.getByRole('button', { name: '4', exact: true }).click();
+    await expect
+      .poll(async () => {
+        const rides = (await sandbox('/__sandbox/rides')) as { id: string; passenger_rating?: unknown }[];
+        return rides.find((r) => r.id === id)?.passenger_rating;
+      })
+      .toBe(4);
+
+    await barButton(page, APP_BAR_TEXTS.stats).click();
+    await expect.poll(visible(page, STATS_TEXTS.historyHeading), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.locator('.history-row:visible').count()).toBeGreaterThan(0);
+    await page.goBack();
+    await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
+
+    await expect
+      .poll(() => page.getByRole('button', { name: HOME_TEXTS.endShift }).isEnabled(), { timeout: 15_000 })
+      .toBe(true);
+    await page.getByRole('button', { name: HOME_TEXTS.endShift }).click();
+    await page.locator('.dialog__actions ion-button', { hasText: SHIFT_TEXTS.endConfirm }).click();
+    await expect.poll(visible(page, HOME_TEXTS.offlineTitle)).toBe(true);
+
+    await barButton(page, APP_BAR_TEXTS.cabinet).click();
+    await page.getByRole('button', { name: CABINET_TEXTS.logout }).click();
+    await expect
+      .poll(() => page.getByRole('button', { name: LOGIN_TEXTS.submit }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+  });
+});
