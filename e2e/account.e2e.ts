@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DOCUMENTS_TEXTS } from '../src/account/DriverDocumentsScreenState';
 import { NO_CONNECTION } from '../src/account/DriverStatsScreenState';
 import { DOCUMENT_STATES, ROW_BUTTONS } from '../src/account/documentStates';
@@ -7,26 +7,11 @@ import { STATS_TEXTS } from '../src/account/earnings';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
-import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox } from './browser';
+import { appUrl, journeys, sandbox } from './browser';
 import { serveRide } from './driverApi';
 import { register, visible } from './journey';
 
-let browser: Browser;
-let phone: Phone;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetSandbox();
-});
-afterEach(async () => {
-  expect(phone.problems).toEqual([]);
-  await phone.context.close();
-});
+const phones = journeys();
 
 /** A real JPEG drawn by the page's own canvas, larger than the app sends. */
 async function cameraPhoto(page: Page, width: number, height: number): Promise<Buffer> {
@@ -110,7 +95,7 @@ async function pullDown(page: Page, list: string) {
 
 describe('documents', () => {
   it('lists the server’s documents, uploads a re-encoded photo and follows the review', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await sandbox('/__sandbox/scenario', {
       newDriversNeedDocuments: true,
@@ -191,7 +176,7 @@ describe('documents', () => {
   });
 
   it('says all are checked once the server says so', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await register(page, appUrl());
     await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
@@ -230,7 +215,7 @@ const written = (json: string, key: string) => new RegExp(`"${key}":([^,}\\]]+)`
 
 describe('earnings and history', () => {
   it('shows today’s figures and the completed ride first, with its local time, as the server wrote them', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await register(page, appUrl());
     await goOnline(page);
@@ -269,7 +254,7 @@ describe('earnings and history', () => {
   });
 
   it('keeps 2.0 and 99.5 as written, reloads on a pull, shows the error view when one request fails, recovers on retry', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     phone.allowFailedResponses();
     await register(page, appUrl());

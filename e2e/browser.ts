@@ -1,6 +1,6 @@
 // One Chromium per test file, a fresh phone-sized context per test, and a record of what went wrong in the page.
 import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 
 export const appUrl = () => inject('appUrl');
 export const sandboxUrl = () => inject('sandboxUrl');
@@ -77,3 +77,34 @@ export async function sandbox(path: string, body?: unknown): Promise<unknown> {
 }
 
 export const resetSandbox = () => sandbox('/__sandbox/reset', {});
+
+/**
+ * The hooks of a file of journeys: one browser for the file, a fresh sandbox for every test, and every phone
+ * a test opened checked for problems and closed after it.
+ */
+export function journeys(): { open(colorScheme?: 'light' | 'dark'): Promise<Phone> } {
+  let browser: Browser | undefined;
+  const opened: Phone[] = [];
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetSandbox();
+  });
+  afterEach(async () => {
+    const phones = opened.splice(0);
+    for (const phone of phones) await phone.context.close();
+    for (const phone of phones) expect(phone.problems).toEqual([]);
+  });
+  return {
+    async open(colorScheme = 'light') {
+      if (!browser) throw new Error('journeys() hooks have not run');
+      const phone = await newPhone(browser, colorScheme);
+      opened.push(phone);
+      return phone;
+    },
+  };
+}

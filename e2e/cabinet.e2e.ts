@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DAY_NIGHT_TOOLTIP } from '../src/app/DayNightButton';
 import { TOKEN_KEY } from '../src/dispatch/common';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
@@ -11,28 +11,13 @@ import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
 import { PROFILE_KEYS } from '../src/profile/profile';
 import { UPDATE_TEXTS } from '../src/profile/updateCheck';
-import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox, sandboxUrl } from './browser';
+import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { serveRide } from './driverApi';
 import { register, stored, visible } from './journey';
 
 const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
-let browser: Browser;
-let phone: Phone;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetSandbox();
-});
-afterEach(async () => {
-  expect(phone.problems).toEqual([]);
-  await phone.context.close();
-});
+const phones = journeys();
 
 const prefs = (page: Page, key: string) => stored(page, 'prefs', key);
 /** The cabinet on screen; Ionic may keep a closed one hidden in the page. */
@@ -71,7 +56,7 @@ async function swipeSheetDown(page: Page) {
 
 describe('the cabinet', () => {
   it('shows the profile, keeps the category when the sheet is swiped away, and changes it with the sheet', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await register(page, appUrl());
     await openCabinet(page);
@@ -121,7 +106,7 @@ describe('the cabinet', () => {
   });
 
   it('plays the order sound on a tap and shows nothing', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page, context } = phone;
     await context.addInitScript(() => {
       const w = window as unknown as { __oscillators: number };
@@ -144,7 +129,7 @@ describe('the cabinet', () => {
   });
 
   it('logs out from the line: off the line first, the profile erased, the registration form uncovered', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await register(page, appUrl());
     await goOnline(page);
@@ -166,7 +151,7 @@ describe('the cabinet', () => {
 
 describe('the app bar', () => {
   it('keeps its buttons in order and opens the map at the current ride’s pickup', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await register(page, appUrl());
     const titles = () =>
@@ -217,7 +202,7 @@ describe('the app bar', () => {
 
 describe('the update check', () => {
   it('offers the newer version and its download, then says the installed one is the latest', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page, context } = phone;
     await context.addInitScript(() => {
       const opened: string[] = [];
@@ -260,7 +245,7 @@ describe('the update check', () => {
   });
 
   it('stays silent on a 404 and reports an answer that stalls after its head', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     phone.allowFailedResponses();
     await register(page, appUrl());

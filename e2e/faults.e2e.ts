@@ -1,29 +1,14 @@
 // A bad network, request family by request family: the driver sees the fixed text, nothing stays busy,
 // and the next try recovers once the fault is gone.
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
 import { REFRESH_FAILED } from '../src/orders/polling';
-import { appUrl, launch, newPhone, type Phone, resetSandbox } from './browser';
+import { appUrl, journeys } from './browser';
 import { register, visible } from './journey';
 
-let browser: Browser;
-let phone: Phone;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetSandbox();
-});
-afterEach(async () => {
-  expect(phone.problems).toEqual([]);
-  await phone.context.close();
-});
+const phones = journeys();
 
 type Fault = (route: Route) => Promise<void>;
 
@@ -71,7 +56,7 @@ describe('order polling on a bad network', () => {
   it.each(FAMILIES)(
     '%s: every fault shows the Wi‑Fi text, frees the controls, and the next refresh recovers',
     async (family) => {
-      phone = await newPhone(browser);
+      const phone = await phones.open();
       phone.allowFailedResponses();
       const { page } = phone;
       await onLine(page);

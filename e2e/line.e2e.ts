@@ -1,31 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
 import { SHIFT_TEXTS } from '../src/home/shift';
-import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox } from './browser';
+import { appUrl, journeys, sandbox } from './browser';
 import { register, visible } from './journey';
 
-let browser: Browser;
-let phone: Phone;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetSandbox();
-});
-afterEach(async () => {
-  expect(phone.problems).toEqual([]);
-  await phone.context.close();
-});
+const phones = journeys();
 
 describe('the line', () => {
   it('goes on the line with consent, shows offers, survives a reload and ends the shift', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await register(page, appUrl());
     const start = page.getByRole('button', { name: HOME_TEXTS.goOnline });
@@ -59,7 +43,7 @@ describe('the line', () => {
   });
 
   it('sends a review request only with at least ten characters', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await register(page, appUrl());
     await page.getByRole('button', { name: HOME_TEXTS.needHelp }).click();
@@ -75,7 +59,7 @@ describe('the line', () => {
   });
 
   it('invites a driver whose documents are missing', async () => {
-    phone = await newPhone(browser, 'dark');
+    const phone = await phones.open('dark');
     await sandbox('/__sandbox/scenario', { newDriversNeedDocuments: true });
     const { page } = phone;
     await register(page, appUrl());
@@ -85,7 +69,7 @@ describe('the line', () => {
   });
 
   it('lists the issues of a refused admission on separate lines', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     await sandbox('/__sandbox/scenario', { refusedIssues: ['Просрочен медосмотр', 'Нет страховки'] });
     const { page } = phone;
     await register(page, appUrl());

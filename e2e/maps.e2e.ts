@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
 import { MAP_SCREEN_TEXTS } from '../src/maps/DriverMapState';
@@ -7,25 +7,10 @@ import { PREVIEW_TEXTS } from '../src/maps/DriverOrderPreviewState';
 import { ATTRIBUTION } from '../src/maps/mapStyle';
 import { CARD_TEXTS } from '../src/orders/cardTexts';
 import { STATUS_TEXTS } from '../src/orders/rideStatus';
-import { appUrl, launch, newPhone, type Phone, resetSandbox } from './browser';
+import { appUrl, journeys } from './browser';
 import { register, stored, visible } from './journey';
 
-let browser: Browser;
-let phone: Phone;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetSandbox();
-});
-afterEach(async () => {
-  expect(phone.problems).toEqual([]);
-  await phone.context.close();
-});
+const phones = journeys();
 
 async function onLineWithOffers(page: Page) {
   await register(page, appUrl());
@@ -46,7 +31,7 @@ const lines = (page: Page) =>
 
 describe('maps', () => {
   it('previews an offer: both roads, three markers, the legend and the attribution', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await onLineWithOffers(page);
     await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.preview }).click();
@@ -64,7 +49,7 @@ describe('maps', () => {
   });
 
   it('previews without the driver when the location is refused', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page, context } = phone;
     await onLineWithOffers(page);
     await context.clearPermissions();
@@ -76,7 +61,7 @@ describe('maps', () => {
   });
 
   it('follows the passenger on the ride map while the ride is accepted', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await onLineWithOffers(page);
     await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.accept }).click();
@@ -103,7 +88,7 @@ describe('maps', () => {
   });
 
   it('opened with no ride, shows the car and the default target', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await register(page, appUrl());
     await page.locator(`ion-button[title="${APP_BAR_TEXTS.map}"]`).click();
@@ -113,7 +98,7 @@ describe('maps', () => {
   });
 
   it('from the app bar during a ride, geocodes the pickup address inside the region', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await onLineWithOffers(page);
     // A first visit without a ride; the second visit must not show the first one's state.

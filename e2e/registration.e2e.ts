@@ -1,28 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DAY_NIGHT_TOOLTIP } from '../src/app/DayNightButton';
 import { APP_TITLE } from '../src/app/DriverApp';
 import { HOME_TEXTS } from '../src/home/homeTexts';
 import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
-import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox, sandboxUrl } from './browser';
+import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { fillRegistration, stored } from './journey';
 
-let browser: Browser;
-let phone: Phone;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetSandbox();
-});
-afterEach(async () => {
-  expect(phone.problems).toEqual([]);
-  await phone.context.close();
-});
+const phones = journeys();
 
 const profileRequests = async () =>
   ((await sandbox('/__sandbox/calls')) as { path: string }[]).filter(
@@ -31,7 +15,7 @@ const profileRequests = async () =>
 
 describe('first start and registration', () => {
   it('registers a new driver, lands on the working screen, and a reload syncs once in the background', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await page.goto(appUrl());
     expect(await page.title()).toBe(APP_TITLE);
@@ -74,7 +58,7 @@ describe('first start and registration', () => {
   });
 
   it('refuses a short form, and a server failure leaves the button usable and nothing stored', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await page.goto(appUrl());
     await fillRegistration(page, 'Я', '+7 900 123-45-67', 'LADA А123ВС58');
@@ -99,7 +83,7 @@ describe('first start and registration', () => {
   });
 
   it('switches the whole app between day and night, pictures included', async () => {
-    phone = await newPhone(browser, 'dark');
+    const phone = await phones.open('dark');
     const { page } = phone;
     await page.goto(appUrl());
     const background = page.locator('.vidir-background');

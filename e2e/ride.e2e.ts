@@ -1,30 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
 import { SAFETY_TEXTS } from '../src/home/safety';
 import { CARD_TEXTS } from '../src/orders/cardTexts';
 import { RATING_TEXTS } from '../src/orders/rating';
 import { STATUS_TEXTS } from '../src/orders/rideStatus';
-import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox } from './browser';
+import { appUrl, journeys, sandbox } from './browser';
 import { register, visible } from './journey';
 
-let browser: Browser;
-let phone: Phone;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetSandbox();
-});
-afterEach(async () => {
-  expect(phone.problems).toEqual([]);
-  await phone.context.close();
-});
+const phones = journeys();
 
 async function goOnline(page: Page) {
   await page.getByRole('button', { name: HOME_TEXTS.goOnline }).click();
@@ -44,7 +29,7 @@ const rideStatus = async (id: string) =>
 
 describe('the road of one order', () => {
   it('accept → arrive → start, a queued next order, the safety panel, complete and rating', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page, context } = phone;
     await context.addInitScript(() => {
       const opened: string[] = [];
@@ -108,7 +93,7 @@ describe('the road of one order', () => {
   });
 
   it('a double tap sends one accept, and a reload during the ride brings the shift and the ride back', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await register(page, appUrl());
     await goOnline(page);

@@ -1,6 +1,6 @@
 // The road of one order from a new phone to logout: the smoke test of every change.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { STATS_TEXTS } from '../src/account/earnings';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
@@ -12,23 +12,10 @@ import { RATING_TEXTS } from '../src/orders/rating';
 import { STATUS_TEXTS } from '../src/orders/rideStatus';
 import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
-import { appUrl, launch, newPhone, type Phone, resetSandbox, sandbox } from './browser';
+import { appUrl, journeys, sandbox } from './browser';
 import { register, visible } from './journey';
 
-let browser: Browser;
-let phone: Phone;
-
-beforeAll(async () => {
-  browser = await launch();
-  await resetSandbox();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  expect(phone.problems).toEqual([]);
-  await phone.context.close();
-});
+const phones = journeys();
 
 const current = (page: Page, label: string) =>
   page.locator('.current-ride-card').getByRole('button', { name: label });
@@ -36,7 +23,7 @@ const barButton = (page: Page, label: string) => page.locator(`ion-button[title=
 
 describe('smoke', () => {
   it('registration → line → offer → preview → ride → map → rating → earnings → end of shift → logout', async () => {
-    phone = await newPhone(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await register(page, appUrl());
 
