@@ -4,12 +4,11 @@ import { DOCUMENTS_TEXTS } from '../src/account/DriverDocumentsScreenState';
 import { NO_CONNECTION } from '../src/account/DriverStatsScreenState';
 import { DOCUMENT_STATES, ROW_BUTTONS } from '../src/account/documentStates';
 import { STATS_TEXTS } from '../src/account/earnings';
-import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
-import { LINE_TEXTS } from '../src/home/line';
+import { APP_BAR_TEXTS } from '../src/home/homeTexts';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
 import { appUrl, journeys, sandbox } from './browser';
 import { serveRide } from './driverApi';
-import { register, visible } from './journey';
+import { goOnline, register, visible } from './journey';
 
 const phones = journeys();
 
@@ -187,14 +186,6 @@ describe('documents', () => {
     ).toBe(4);
   });
 });
-
-async function goOnline(page: Page) {
-  const start = page.getByRole('button', { name: HOME_TEXTS.goOnline });
-  await expect.poll(() => start.isEnabled()).toBe(true);
-  await start.click();
-  await page.getByRole('button', { name: LINE_TEXTS.consentAccept }).click();
-  await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
-}
 
 const moscow = (iso: string) => {
   const parts = new Intl.DateTimeFormat('ru-RU', {

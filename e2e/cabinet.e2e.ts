@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { DAY_NIGHT_TOOLTIP } from '../src/app/DayNightButton';
 import { TOKEN_KEY } from '../src/dispatch/common';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
-import { LINE_TEXTS } from '../src/home/line';
 import { SAFETY_TEXTS } from '../src/home/safety';
 import { RIDE_MAP_PATH } from '../src/maps/screens';
 import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
@@ -13,7 +12,7 @@ import { PROFILE_KEYS } from '../src/profile/profile';
 import { UPDATE_TEXTS } from '../src/profile/updateCheck';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { serveRide } from './driverApi';
-import { register, stored, visible } from './journey';
+import { goOnline, register, stored, visible } from './journey';
 
 const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
@@ -28,14 +27,6 @@ const categoryRow = (page: Page) =>
 async function openCabinet(page: Page) {
   await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
   await expect.poll(() => cabinet(page).isVisible()).toBe(true);
-}
-
-async function goOnline(page: Page) {
-  const start = page.getByRole('button', { name: HOME_TEXTS.goOnline });
-  await expect.poll(() => start.isEnabled()).toBe(true);
-  await start.click();
-  await page.getByRole('button', { name: LINE_TEXTS.consentAccept }).click();
-  await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
 }
 
 /** Drags the sheet's handle down, as a finger would. */

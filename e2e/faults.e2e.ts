@@ -3,10 +3,9 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME_TEXTS } from '../src/home/homeTexts';
-import { LINE_TEXTS } from '../src/home/line';
 import { REFRESH_FAILED } from '../src/orders/polling';
 import { appUrl, journeys } from './browser';
-import { register, visible } from './journey';
+import { goOnline, register } from './journey';
 
 const phones = journeys();
 
@@ -38,9 +37,7 @@ const FAMILIES = ['**/line-status', '**/rides/waiting?*', '**/rides/accepted?*']
 
 async function onLine(page: Page) {
   await register(page, appUrl());
-  await page.getByRole('button', { name: HOME_TEXTS.goOnline }).click();
-  await page.getByRole('button', { name: LINE_TEXTS.consentAccept }).click();
-  await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
+  await goOnline(page);
 }
 
 const refresh = (page: Page) => page.getByRole('button', { name: HOME_TEXTS.refreshNow });

@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { HOME_TEXTS } from '../src/home/homeTexts';
+import { LINE_TEXTS } from '../src/home/line';
 import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
 
 export async function fillRegistration(page: Page, name: string, phone: string, car: string) {
@@ -20,6 +21,25 @@ export async function register(page: Page, appUrl: string) {
 
 export const visible = (page: Page, text: string) => () =>
   page.getByText(text, { exact: true }).first().isVisible();
+
+/** From the working screen off the line to on the line, consenting to the location notice. */
+export async function goOnline(page: Page) {
+  const start = page.getByRole('button', { name: HOME_TEXTS.goOnline });
+  await expect.poll(() => start.isEnabled()).toBe(true);
+  await start.click();
+  await page.getByRole('button', { name: LINE_TEXTS.consentAccept }).click();
+  await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
+}
+
+/** Asks for the offers now instead of waiting for the ten-second poll. */
+export async function showOffers(page: Page, atLeast = 1) {
+  const refresh = page.getByRole('button', { name: HOME_TEXTS.refreshNow });
+  await expect.poll(() => refresh.isEnabled()).toBe(true);
+  await refresh.click();
+  await expect
+    .poll(() => page.locator('.order-card').count(), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(atLeast);
+}
 
 /** A value the app keeps in the browser's IndexedDB ("prefs" or "secure"), or null. */
 export function stored(page: Page, store: 'prefs' | 'secure', key: string): Promise<string | null> {

@@ -1,25 +1,20 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
-import { LINE_TEXTS } from '../src/home/line';
 import { MAP_SCREEN_TEXTS } from '../src/maps/DriverMapState';
 import { PREVIEW_TEXTS } from '../src/maps/DriverOrderPreviewState';
 import { ATTRIBUTION } from '../src/maps/mapStyle';
 import { CARD_TEXTS } from '../src/orders/cardTexts';
 import { STATUS_TEXTS } from '../src/orders/rideStatus';
 import { appUrl, journeys } from './browser';
-import { register, stored, visible } from './journey';
+import { goOnline, register, showOffers, stored, visible } from './journey';
 
 const phones = journeys();
 
 async function onLineWithOffers(page: Page) {
   await register(page, appUrl());
-  await page.getByRole('button', { name: HOME_TEXTS.goOnline }).click();
-  await page.getByRole('button', { name: LINE_TEXTS.consentAccept }).click();
-  await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
-  await expect.poll(() => page.getByRole('button', { name: HOME_TEXTS.refreshNow }).isEnabled()).toBe(true);
-  await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
-  await expect.poll(() => page.locator('.order-card').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  await goOnline(page);
+  await showOffers(page);
 }
 
 const pins = (page: Page) =>

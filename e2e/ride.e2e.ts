@@ -7,18 +7,9 @@ import { CARD_TEXTS } from '../src/orders/cardTexts';
 import { RATING_TEXTS } from '../src/orders/rating';
 import { STATUS_TEXTS } from '../src/orders/rideStatus';
 import { appUrl, journeys, sandbox } from './browser';
-import { register, visible } from './journey';
+import { goOnline, register, showOffers, visible } from './journey';
 
 const phones = journeys();
-
-async function goOnline(page: Page) {
-  await page.getByRole('button', { name: HOME_TEXTS.goOnline }).click();
-  await page.getByRole('button', { name: LINE_TEXTS.consentAccept }).click();
-  await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
-  await expect.poll(() => page.getByRole('button', { name: HOME_TEXTS.refreshNow }).isEnabled()).toBe(true);
-  await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
-  await expect.poll(() => page.locator('.order-card').count(), { timeout: 15_000 }).toBeGreaterThan(1);
-}
 
 const currentButton = (page: Page, label: string) =>
   page.locator('.current-ride-card').getByRole('button', { name: label });
@@ -41,6 +32,7 @@ describe('the road of one order', () => {
     });
     await register(page, appUrl());
     await goOnline(page);
+    await showOffers(page, 2);
 
     const first = page.locator('.order-card').first();
     const firstId = (await first.getAttribute('data-ride-id')) ?? '';
@@ -97,6 +89,7 @@ describe('the road of one order', () => {
     const { page } = phone;
     await register(page, appUrl());
     await goOnline(page);
+    await showOffers(page, 2);
     const accept = page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.accept });
     await accept.dblclick();
     await expect.poll(visible(page, STATUS_TEXTS.accepted), { timeout: 15_000 }).toBe(true);
