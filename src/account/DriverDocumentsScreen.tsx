@@ -1,16 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { memo } from 'react';
 import { Navigate } from 'react-router-dom';
 import { Icon } from '../app/Icon';
@@ -24,6 +12,7 @@ import { DOCUMENTS_TEXTS, DriverDocumentsScreenState } from './DriverDocumentsSc
 import { DOCUMENT_COLOURS, DOCUMENT_STATES } from './documentStates';
 import { readDriverIdArg } from './routes';
 import './account.css';
+import { PushedHeader } from '../app/PushedHeader';
 
 const DocumentRow = memo(function DocumentRow(props: {
   document: DriverDocument;
@@ -67,14 +56,7 @@ function Documents({ driverId }: { driverId: string }) {
   const dark = theme.brightness === 'dark';
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>{DOCUMENTS_TEXTS.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={DOCUMENTS_TEXTS.title} />
       <IonContent>
         {s.loading ? (
           <div className="account-centre">

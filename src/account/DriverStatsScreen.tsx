@@ -1,16 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { Navigate } from 'react-router-dom';
 import { Icon } from '../app/Icon';
@@ -24,6 +12,7 @@ import { DriverStatsScreenState } from './DriverStatsScreenState';
 import { historyRow, STATS_TEXTS, summaryFigures } from './earnings';
 import { readDriverIdArg } from './routes';
 import './account.css';
+import { PushedHeader } from '../app/PushedHeader';
 
 /** One figure card: icon, value, label. */
 function metric(
@@ -115,24 +104,16 @@ function Stats({ driverId }: { driverId: string }) {
   }
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>{STATS_TEXTS.title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              title={STATS_TEXTS.refresh}
-              aria-label={STATS_TEXTS.refresh}
-              disabled={s.loading}
-              onClick={() => void screen.load()}
-            >
-              <Icon name="refresh" slot="icon-only" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={STATS_TEXTS.title}>
+        <IonButton
+          title={STATS_TEXTS.refresh}
+          aria-label={STATS_TEXTS.refresh}
+          disabled={s.loading}
+          onClick={() => void screen.load()}
+        >
+          <Icon name="refresh" slot="icon-only" />
+        </IonButton>
+      </PushedHeader>
       <IonContent>{body}</IonContent>
     </>
   );

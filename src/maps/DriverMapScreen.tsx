@@ -1,18 +1,11 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useServices } from '../app/services';
 import { useScreenState } from '../app/useScreenState';
 import { BaseMap, Pin, RouteLine } from './BaseMap';
 import { DriverMapState, MAP_SCREEN_TEXTS, type RideMapArgs } from './DriverMapState';
 import { MAP_COLOURS } from './mapStyle';
 import './previewScreen.css';
+import { PushedHeader } from '../app/PushedHeader';
 
 export const RIDE_MAP_ZOOM = 13;
 
@@ -29,14 +22,7 @@ export default function DriverMapScreen({ args }: { args: RideMapArgs }) {
   ].join(':');
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>{MAP_SCREEN_TEXTS.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={MAP_SCREEN_TEXTS.title} />
       <IonContent scrollY={false}>
         {!s.ready ? (
           <div className="map-state">

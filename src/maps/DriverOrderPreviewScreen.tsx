@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
 import { Icon } from '../app/Icon';
 import { useServices } from '../app/services';
@@ -19,6 +10,7 @@ import { BaseMap, Pin, RouteLine } from './BaseMap';
 import { DriverOrderPreviewState, PREVIEW_TEXTS } from './DriverOrderPreviewState';
 import { MAP_COLOURS } from './mapStyle';
 import './previewScreen.css';
+import { PushedHeader } from '../app/PushedHeader';
 
 /** An offered order on the map before the driver takes it. */
 export default function DriverOrderPreviewScreen({ ride }: { ride: RideRecord }) {
@@ -98,14 +90,7 @@ export default function DriverOrderPreviewScreen({ ride }: { ride: RideRecord })
   }
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>{PREVIEW_TEXTS.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={PREVIEW_TEXTS.title} />
       <IonContent scrollY={false}>{body}</IonContent>
     </>
   );

@@ -1,17 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonItem, IonLabel, IonList, useIonRouter } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import { Navigate, useNavigate } from 'react-router-dom';
 import { DOCUMENTS_PATH } from '../account/routes';
@@ -32,6 +19,7 @@ import {
 import { pickVehicle } from './VehicleSheet';
 import { serviceTypeInfo, vehicleCategoryLabel } from './vehicles';
 import './driverProfileScreen.css';
+import { PushedHeader } from '../app/PushedHeader';
 
 function Row(props: {
   icon: IconName;
@@ -85,14 +73,7 @@ function Cabinet({ args, actions }: { args: CabinetArgs; actions: CabinetActions
   const notice = theme.brightness === 'dark' ? CABINET_COLOURS.noticeDark : CABINET_COLOURS.noticeLight;
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>{CABINET_TEXTS.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={CABINET_TEXTS.title} />
       <IonContent>
         <div className="cabinet">
           <div
