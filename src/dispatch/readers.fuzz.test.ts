@@ -3,6 +3,7 @@ import { parse as parseLossless } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { readGeocode } from '../maps/geocoder';
 import { readRoute } from '../maps/roadRoute';
+import { expectClean } from '../testing/cleanText';
 import { readSummary } from './account';
 import { readDocumentList } from './documents';
 import { readPassengerLocation } from './rides';
@@ -38,7 +39,7 @@ describe('readers on generated records', () => {
         const read = readOrRefuse(() => readDocumentList(value, 'not_submitted'));
         for (const d of read?.items ?? []) {
           expect(d.kind).not.toBe('');
-          for (const t of [d.kind, d.label, d.reason ?? '']) expect(t).not.toMatch(BAD);
+          for (const t of [d.kind, d.label, d.reason ?? '']) expectClean(t, value);
         }
       }),
       RUNS,
@@ -62,7 +63,7 @@ describe('readers on generated records', () => {
         const summary = readOrRefuse(() => readSummary(parseLossless(text)));
         if (!summary) return;
         for (const t of [summary.today_earnings, summary.today_count, summary.rating ?? ''])
-          expect(t).not.toMatch(BAD);
+          expectClean(t, text);
       }),
       RUNS,
     );

@@ -4,6 +4,7 @@ import { readAdmission } from '../dispatch/admission';
 import { DispatchFailure } from '../dispatch/refusal';
 import { readRide } from '../dispatch/rides';
 import { needsDriverDocuments, statusIssueText } from '../home/admissionText';
+import { expectClean } from '../testing/cleanText';
 import { admitted } from '../testing/fakeDispatch';
 import { type Harness, homeHarness, settle } from '../testing/homeHarness';
 import { rideMapTarget } from './CurrentRideCard';
@@ -73,8 +74,6 @@ const value = fc.oneof(
 );
 const ride = fc.dictionary(fc.constantFrom(...RIDE_KEYS), value, { maxKeys: RIDE_KEYS.length });
 
-const BAD = /undefined|NaN|\[object Object\]/;
-
 function texts(r: Record<string, unknown>): string[] {
   const target = rideMapTarget(r);
   return [
@@ -96,7 +95,7 @@ describe('cards on generated records', () => {
   it('never throw and never show undefined, NaN or [object Object]', () => {
     fc.assert(
       fc.property(ride, (r) => {
-        for (const t of texts(r)) expect(t).not.toMatch(BAD);
+        for (const t of texts(r)) expectClean(t, r);
       }),
       { numRuns: 10_000 },
     );
@@ -116,7 +115,7 @@ describe('cards on generated records', () => {
           expect(e).toBeInstanceOf(DispatchFailure);
           return;
         }
-        expect(statusIssueText(record)).not.toMatch(BAD);
+        expectClean(statusIssueText(record), a);
         expect(typeof needsDriverDocuments(record)).toBe('boolean');
       }),
       { numRuns: 10_000 },
@@ -155,7 +154,7 @@ describe('ride status changes on generated answers', () => {
           h.ui.ratingAnswers = [undefined];
           await changeStatus(h.home, 'r1', action);
           expect(h.home.state.busy).toBe(false);
-          for (const s of h.ui.snackBars) expect(s.text).not.toMatch(BAD);
+          for (const s of h.ui.snackBars) expectClean(s.text, a.body);
           expect(h.ui.snackBars.length).toBeGreaterThan(0);
         },
       ),
