@@ -2,6 +2,7 @@
 // - first-screen JavaScript (gzipped);
 // - in Chromium at 4× CPU throttling with 20 offers on screen, the main-thread time of one countdown tick
 //   (median of 60) and the time of filtering and sorting 10 000 offers;
+// - Lighthouse's mobile performance (median of 5: score, FCP, LCP, TBT) of both;
 // - heap, DOM nodes and listeners after ten simulated hours on the line against the start.
 // Run: npm run bench   (builds both against an in-process sandbox; needs Chromium on PATH or CHROMIUM_PATH)
 import { execFileSync } from 'node:child_process';
@@ -12,6 +13,7 @@ import { chromium, devices } from 'playwright-core';
 import { build, preview } from 'vite';
 import { createSandbox } from '../sandbox/app.ts';
 import { firstScreenBytes } from './firstScreen.mjs';
+import { lighthouseMedian } from './lighthouse.mjs';
 
 const freePort = () =>
   new Promise((resolve) => {
@@ -39,6 +41,14 @@ const appBytes = firstScreenBytes('.bench-dist');
 const bareBytes = firstScreenBytes('.bench-bare');
 const server = await preview({ preview: { port: await freePort(), host: '127.0.0.1' }, logLevel: 'error' });
 const appUrl = server.resolvedUrls.local[0];
+const bareServer = await preview({
+  configFile: false,
+  root: 'bench/bare',
+  build: { outDir: '../../.bench-bare' },
+  preview: { port: await freePort(), host: '127.0.0.1' },
+  logLevel: 'error',
+});
+const bareUrl = bareServer.resolvedUrls.local[0];
 const lib = await build({
   logLevel: 'error',
   configFile: false,
@@ -47,6 +57,9 @@ const lib = await build({
 const offersCode = (Array.isArray(lib) ? lib[0] : lib).output[0].code;
 
 await fetch(`${api}/__sandbox/scenario`, { method: 'POST', body: JSON.stringify({ offersPerDriver: 20 }) });
+
+const lighthouseApp = await lighthouseMedian(appUrl, executablePath);
+const lighthouseBare = await lighthouseMedian(bareUrl, executablePath);
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 const context = await browser.newContext({
@@ -176,6 +189,10 @@ const pct = (a, b) => `${(((b - a) / a) * 100).toFixed(1)} %`;
 console.log(
   `first-screen JS (gzipped):       ${kb(appBytes)}  (bare Ionic React page ${kb(bareBytes)}, ${(appBytes / bareBytes).toFixed(2)}×; budget 1.3×)`,
 );
+const lh = (r) =>
+  `score ${r.score.toFixed(2)}, FCP ${(r.fcp / 1000).toFixed(2)} s, LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${Math.round(r.tbt)} ms`;
+console.log(`Lighthouse mobile, median of 5:  ${lh(lighthouseApp)}`);
+console.log(`             bare Ionic page:    ${lh(lighthouseBare)}  (target score 0.95)`);
 console.log(`cards on screen:                 ${cards}`);
 console.log(
   `countdown tick, median of 60:    ${median.toFixed(2)} ms  (max ${sorted.at(-1).toFixed(2)} ms; budget 4 ms)`,
@@ -193,4 +210,5 @@ console.log(
 await browser.close();
 await longContext.close();
 await server.close();
+await bareServer.close();
 sandbox.close();
