@@ -47,6 +47,14 @@ function close(id: number): void {
   emit();
 }
 
+/** Closes a dialog and hands its answer to whoever awaits it. */
+function answerer<T>(d: { id: number; resolve: (v: T) => void }): (value: T) => void {
+  return (value) => {
+    close(d.id);
+    d.resolve(value);
+  };
+}
+
 export function showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
   return new Promise((resolve) =>
     openOne({
@@ -157,10 +165,7 @@ function Overlay({
 }
 
 function ChoiceDialog({ d }: { d: Extract<Open, { kind: 'choice' }> }) {
-  const answer = (value: unknown) => {
-    close(d.id);
-    d.resolve(value);
-  };
+  const answer = answerer<unknown>(d);
   return (
     <Overlay title={d.spec.title} dismiss={d.spec.dismissible ? () => answer(undefined) : undefined}>
       <Heading spec={d.spec} />
@@ -178,10 +183,7 @@ function ChoiceDialog({ d }: { d: Extract<Open, { kind: 'choice' }> }) {
 function PromptDialog({ d }: { d: Extract<Open, { kind: 'prompt' }> }) {
   const [text, setText] = useState('');
   const { spec } = d;
-  const answer = (value: string | undefined) => {
-    close(d.id);
-    d.resolve(value);
-  };
+  const answer = answerer<string | undefined>(d);
   return (
     <Overlay title={spec.title} dismiss={() => answer(undefined)}>
       <Heading spec={spec} />
@@ -257,10 +259,7 @@ function useSwipeDown(dismiss: () => void, { captureAtPress = false }: { capture
 
 /** A sheet at the bottom: a tap outside, Back, or a swipe down closes it. */
 function SheetDialog({ d }: { d: Extract<Open, { kind: 'sheet' }> }) {
-  const answer = (value: unknown) => {
-    close(d.id);
-    d.resolve(value);
-  };
+  const answer = answerer<unknown>(d);
   const dismiss = () => answer(undefined);
   useDismissKeys(dismiss);
   const { offset, handlers } = useSwipeDown(dismiss);
@@ -307,10 +306,7 @@ function SheetDialog({ d }: { d: Extract<Open, { kind: 'sheet' }> }) {
 
 /** The content scrolls; the strip with the handle is what a finger drags down to close the sheet. */
 function ContentSheet({ d }: { d: Extract<Open, { kind: 'content' }> }) {
-  const answer = (value: unknown) => {
-    close(d.id);
-    d.resolve(value);
-  };
+  const answer = answerer<unknown>(d);
   const dismiss = () => answer(undefined);
   useDismissKeys(dismiss);
   const { offset, handlers } = useSwipeDown(dismiss, { captureAtPress: true });
@@ -338,10 +334,7 @@ function ContentSheet({ d }: { d: Extract<Open, { kind: 'content' }> }) {
 }
 
 function RatingDialog({ d }: { d: Extract<Open, { kind: 'rating' }> }) {
-  const answer = (value: number | undefined) => {
-    close(d.id);
-    d.resolve(value);
-  };
+  const answer = answerer<number | undefined>(d);
   return (
     <Overlay title={d.spec.title} dismiss={() => answer(undefined)}>
       <h2 className="dialog__title">{d.spec.title}</h2>

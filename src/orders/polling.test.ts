@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ADMISSION_UNCONFIRMED } from '../home/admissionText';
 import { DRIVER_ONLINE_KEY } from '../home/keys';
 import { admitted } from '../testing/fakeDispatch';
-import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
+import { DRIVER_ID, type Harness, homeHarness, onLineHarness, settle } from '../testing/homeHarness';
 import { ids, offerAt } from '../testing/offerFixtures';
 import {
   BACK_TO_RIDE_DELAY_MS,
@@ -19,12 +19,7 @@ afterEach(() => {
 });
 
 async function onLine() {
-  h = homeHarness({ wasOnline: true, consented: true });
-  h.server.lineStatus = admitted();
-  h.home.initState();
-  await settle();
-  h.server.calls.length = 0;
-  h.ui.scrolls.length = 0;
+  h = await onLineHarness();
 }
 
 const scrolledTo = () =>

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LOCATION_TEXTS } from '../home/location';
 import { openSafety } from '../home/safety';
-import { admitted } from '../testing/fakeDispatch';
-import { type Harness, homeHarness, settle } from '../testing/homeHarness';
+import { type Harness, onLineHarness, settle } from '../testing/homeHarness';
 import { RATING_TEXTS } from './rating';
 import { changeStatus, STATUS_TEXTS } from './rideStatus';
 
@@ -13,13 +12,8 @@ afterEach(() => {
 });
 
 async function onLine() {
-  h = homeHarness({ wasOnline: true, consented: true });
-  h.server.lineStatus = admitted();
-  h.home.initState();
-  await settle();
+  h = await onLineHarness();
   h.home.cancelTimer('ordersTimer');
-  h.server.calls.length = 0;
-  h.ui.scrolls.length = 0;
 }
 
 const texts = () => h.ui.snackBars.map((s) => s.text);

@@ -4,7 +4,7 @@ import { DriverHomeState } from '../home/DriverHomeState';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from '../home/keys';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import type { DriverProfile } from '../profile/profile';
-import { FAKE_API_HOST, FakeDispatch } from './fakeDispatch';
+import { admitted, FAKE_API_HOST, FakeDispatch } from './fakeDispatch';
 import { FakeUi } from './fakeUi';
 
 export const TOKEN = 'k'.repeat(43);
@@ -48,4 +48,15 @@ export function homeHarness(options: { wasOnline?: boolean; consented?: boolean 
 /** Runs every pending continuation without moving the clock. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+/** A working screen whose shift was restored on the line, with the start-up requests and scrolls forgotten. */
+export async function onLineHarness(): Promise<Harness> {
+  const h = homeHarness({ wasOnline: true, consented: true });
+  h.server.lineStatus = admitted();
+  h.home.initState();
+  await settle();
+  h.server.calls.length = 0;
+  h.ui.scrolls.length = 0;
+  return h;
 }
