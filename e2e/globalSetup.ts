@@ -15,7 +15,8 @@ declare module 'vitest' {
   }
 }
 
-const OUT_DIR = '.e2e-dist';
+// E2E_OUT_DIR lets two runs build side by side.
+const OUT_DIR = process.env.E2E_OUT_DIR ?? '.e2e-dist';
 
 function findChromium(): string {
   const given = process.env.CHROMIUM_PATH;
