@@ -9,6 +9,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const production = command === 'build' && mode === 'production';
@@ -36,6 +38,13 @@ export default defineConfig(({ mode, command }) => {
       emptyOutDir: true,
       // Ionic React alone is about 1.4 MB (315 KB gzipped); the first screen stays within 1.3× of it.
       chunkSizeWarningLimit: 1700,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic React imports every component, and each component module defines its element when it
+          // loads. Elements are defined when first drawn anyway, so the unused ones can go.
+          moduleSideEffects: (id) => (IONIC_COMPONENT.test(id) ? false : undefined),
+        },
+      },
     },
     test: {
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sandbox/**/*.test.ts'],
