@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { useServices } from '../app/services';
 import { useScreenState } from '../app/useScreenState';
+import { VidirBackground } from '../app/VidirBackground';
 import { DriverHome } from '../home/DriverHome';
 import { DriverGateState, GATE_TEXTS } from './DriverGateState';
 import { DriverLoginScreen } from './DriverLoginScreen';
@@ -22,12 +23,20 @@ export function DriverGate() {
       </IonContent>
     );
   } else if (s.loading) {
+    // The picture that index.html draws before the script runs, so the phone goes straight on to this.
     content = (
-      <IonContent>
-        <div className="gate-centre">
-          <IonSpinner name="circular" aria-label="Загрузка" />
-        </div>
-      </IonContent>
+      <>
+        <IonHeader className="ion-no-border">
+          <IonToolbar />
+        </IonHeader>
+        <IonContent scrollY={false}>
+          <VidirBackground>
+            <div className="gate-centre">
+              <IonSpinner name="circular" aria-label="Загрузка" />
+            </div>
+          </VidirBackground>
+        </IonContent>
+      </>
     );
   } else if (profile) {
     content = <DriverHome profile={profile} onChangeVehicle={gate.changeVehicle} onLogout={gate.logout} />;

@@ -1,7 +1,8 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
+import builtThemes from './builtThemes.json';
 import { effectiveBrightness, themeMode } from './themeMode';
-import { type AppTheme, type Brightness, buildTheme } from './themes';
+import type { AppTheme, Brightness } from './themes';
 import './transition.css';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -14,7 +15,8 @@ function subscribeSystem(listener: () => void): () => void {
 
 const systemBrightness = (): Brightness => (window.matchMedia(DARK_QUERY).matches ? 'dark' : 'light');
 
-const THEMES: Record<Brightness, AppTheme> = { light: buildTheme('light'), dark: buildTheme('dark') };
+// Worked out when the app is built (scripts/make-themes.ts).
+export const THEMES: Record<Brightness, AppTheme> = builtThemes as Record<Brightness, AppTheme>;
 
 const ThemeContext = createContext<AppTheme>(THEMES.light);
 

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { afterEach, describe, expect, it } from 'vitest';
+import builtThemes from './builtThemes.json';
 import { css, DARK_SEED, LIGHT_SEED } from './colors';
 import { effectiveBrightness, themeMode, toggleTheme } from './themeMode';
 import { buildTheme, ink, mutedInk } from './themes';
@@ -23,6 +25,23 @@ describe('themes', () => {
     expect(buildTheme('dark').cssVariables['--zorven-veil']).toBe('rgba(0, 0, 0, 0.341)');
     expect(buildTheme('dark').cssVariables['--zorven-card']).toBe('rgba(13, 46, 39, 0.961)');
     expect(buildTheme('dark').cssVariables['--ion-toolbar-color']).toBe('#ffffff');
+  });
+
+  it("paints the picture before the script in the themes' colours", () => {
+    const boot = readFileSync(new URL('../boot.css', import.meta.url), 'utf8');
+    const [light = '', dark = ''] = boot.split('@media (prefers-color-scheme: dark)');
+    for (const [part, brightness] of [
+      [light, 'light'],
+      [dark, 'dark'],
+    ] as const) {
+      const vars = buildTheme(brightness).cssVariables;
+      expect(part).toContain(`background: ${vars['--ion-toolbar-background']};`);
+      expect(part).toContain(`linear-gradient(${vars['--zorven-veil']}, ${vars['--zorven-veil']})`);
+    }
+  });
+
+  it('ships the themes as worked out from the seeds (else run npx tsx scripts/make-themes.ts)', () => {
+    expect(builtThemes).toEqual({ light: buildTheme('light'), dark: buildTheme('dark') });
   });
 });
 
