@@ -28,6 +28,8 @@ export interface Phone {
   allowFailedResponses(): void;
   /** Every request the page made, with the token header it carried. */
   requests: { url: string; token: string | undefined }[];
+  /** Every console line of the page, of any level. */
+  consoleLines: string[];
 }
 
 export async function newPhone(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<Phone> {
@@ -50,7 +52,9 @@ export async function newPhone(browser: Browser, colorScheme: 'light' | 'dark' =
   const requests: Phone['requests'] = [];
   page.on('request', (r) => requests.push({ url: r.url(), token: r.headers()['x-driver-token'] }));
   let failedResponsesAllowed = false;
+  const consoleLines: string[] = [];
   page.on('console', (m) => {
+    consoleLines.push(m.text());
     if (m.type() !== 'error') return;
     if (failedResponsesAllowed && m.text().startsWith('Failed to load resource')) return;
     problems.push(`console: ${m.text()}`);
@@ -61,6 +65,7 @@ export async function newPhone(browser: Browser, colorScheme: 'light' | 'dark' =
     page,
     problems,
     requests,
+    consoleLines,
     allowFailedResponses: () => {
       failedResponsesAllowed = true;
     },

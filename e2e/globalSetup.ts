@@ -12,6 +12,7 @@ declare module 'vitest' {
     appUrl: string;
     sandboxUrl: string;
     chromiumPath: string;
+    outDir: string;
   }
 }
 
@@ -66,6 +67,7 @@ export default async function setup(project: TestProject) {
   project.provide('appUrl', appUrl);
   project.provide('sandboxUrl', sandboxUrl);
   project.provide('chromiumPath', chromiumPath);
+  project.provide('outDir', OUT_DIR);
 
   return async () => {
     await server.close();
