@@ -7,6 +7,7 @@ import { expectClean } from '../testing/cleanText';
 import { readSummary } from './account';
 import { readDocumentList } from './documents';
 import { readPassengerLocation } from './rides';
+import { readUpdate } from './update';
 
 const BAD = /undefined|NaN|\[object Object\]/;
 const RUNS = { numRuns: 10_000 };
@@ -64,6 +65,29 @@ describe('readers on generated records', () => {
         if (!summary) return;
         for (const t of [summary.today_earnings, summary.today_count, summary.rating ?? ''])
           expectClean(t, text);
+      }),
+      RUNS,
+    );
+  });
+
+  it('update: a version and a path on the dispatch server, or a refusal', () => {
+    const body = fc.oneof(
+      shaped(['version', 'url']),
+      fc.record({
+        version: fc.string(),
+        url: fc.oneof(
+          fc.webUrl(),
+          fc.webPath(),
+          fc.string().map((t) => `/${t}`),
+        ),
+      }),
+    );
+    fc.assert(
+      fc.property(body, (b) => {
+        const update = readOrRefuse(() => readUpdate(b));
+        if (!update) return;
+        expect(update.url).toMatch(/^\/(?![/\\])/);
+        expectClean(update.version, b);
       }),
       RUNS,
     );

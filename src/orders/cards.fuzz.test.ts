@@ -1,5 +1,7 @@
 import fc from 'fast-check';
+import { LosslessNumber } from 'lossless-json';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { historyRow } from '../account/earnings';
 import { readAdmission } from '../dispatch/admission';
 import { DispatchFailure } from '../dispatch/refusal';
 import { readRide } from '../dispatch/rides';
@@ -50,12 +52,18 @@ const RIDE_KEYS = [
   '_pickup_distance_km',
   '_trip_distance_km',
   '_queued',
+  'completed_at',
+  'created_at',
+  'driver_earnings',
+  'passenger_rating',
 ];
 
 /** Values a server might send under any key: right types, wrong types, edge numbers. */
 const value = fc.oneof(
   fc.jsonValue({ maxDepth: 2 }),
   fc.double({ noNaN: true }),
+  // The history keeps numbers as written.
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => new LosslessNumber(String(n))),
   fc.constantFrom(
     'cargo',
     'queued',
@@ -88,6 +96,7 @@ function texts(r: Record<string, unknown>): string[] {
     waitingTimeLabel(r, Date.now()),
     target.address,
     readRide(r).toAddress,
+    ...Object.values(historyRow(r)),
   ].filter((t): t is string => typeof t === 'string');
 }
 
