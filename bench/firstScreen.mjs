@@ -1,17 +1,22 @@
-// Gzipped JavaScript that a built page loads before it can draw: the entry and what it imports statically.
+// Gzipped JavaScript that a built page loads before it can draw its first screen: the entry, what it imports,
+// and what the entry starts loading at once (the app's entry asks for the rest after the first frame).
+// Reads the build's manifest (build.manifest: true).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export function firstScreenBytes(distDir) {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8'));
   const files = new Set();
-  for (const m of html.matchAll(
-    /<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g,
-  )) {
-    files.add(m[1].replace(/^\//, ''));
-  }
+  const walk = (key, withDynamic) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const k of chunk.imports ?? []) walk(k, false);
+    if (withDynamic) for (const k of chunk.dynamicImports ?? []) walk(k, false);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key, true);
   let total = 0;
-  for (const f of files) total += gzipSync(readFileSync(join(distDir, f))).length;
+  for (const f of files) if (f.endsWith('.js')) total += gzipSync(readFileSync(join(distDir, f))).length;
   return total;
 }

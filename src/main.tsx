@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { mdTransitionAnimation } from '@rdlabo/ionic-theme-md3';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DriverApp } from './app/DriverApp';
 import { installHttpOverrides, TaxiHttpOverrides } from './app/http';
@@ -14,11 +15,15 @@ function main(): void {
   setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation });
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(
-    <DriverApp
-      platform={platform}
-      dispatch={{ apiHost: settings.apiHost, secureStore: platform.secureStore }}
-    />,
+  const app = createRoot(root);
+  // In slices, so that a slow phone stays responsive while the first screen is built.
+  startTransition(() =>
+    app.render(
+      <DriverApp
+        platform={platform}
+        dispatch={{ apiHost: settings.apiHost, secureStore: platform.secureStore }}
+      />,
+    ),
   );
 }
 

@@ -1,8 +1,8 @@
 import { GlassPanel } from '../app/GlassPanel';
 import { Icon } from '../app/Icon';
+import { ink, mutedInk } from '../app/theme/appTheme';
 import { css } from '../app/theme/colors';
 import { useAppTheme } from '../app/theme/ThemeProvider';
-import { ink, mutedInk } from '../app/theme/themes';
 import { isCargo } from '../profile/vehicles';
 import { HOME_COLOURS, HOME_TEXTS } from './homeTexts';
 import { shiftTime } from './shift';

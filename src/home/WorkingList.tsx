@@ -1,9 +1,9 @@
 import { memo, useMemo } from 'react';
 import { PlainButton } from '../app/PlainButton';
 import type { ScrollAnchor } from '../app/screenUi';
+import { ink } from '../app/theme/appTheme';
 import { css } from '../app/theme/colors';
 import { useAppTheme } from '../app/theme/ThemeProvider';
-import { ink } from '../app/theme/themes';
 import type { RideAction, RideRecord } from '../dispatch/rides';
 import { CurrentRideCard, type RideMapTarget } from '../orders/CurrentRideCard';
 import { OrderCard } from '../orders/OrderCard';

@@ -1,7 +1,7 @@
 import { IonChip, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { Icon } from '../app/Icon';
+import { ink, mutedInk } from '../app/theme/appTheme';
 import { useAppTheme } from '../app/theme/ThemeProvider';
-import { ink, mutedInk } from '../app/theme/themes';
 import { defaultVehicleClass, SERVICE_TYPES, serviceTypeInfo, vehicleOptionsFor } from './vehicles';
 import './vehicleCategoryPicker.css';
 

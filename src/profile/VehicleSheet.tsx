@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { showContentSheet } from '../app/dialogs';
+import { ink } from '../app/theme/appTheme';
 import { useAppTheme } from '../app/theme/ThemeProvider';
-import { ink } from '../app/theme/themes';
 import { CABINET_TEXTS, type VehiclePair } from './DriverProfileScreenState';
 import { VehicleCategoryPicker } from './VehicleCategoryPicker';
 

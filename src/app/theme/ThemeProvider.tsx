@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
+import type { AppTheme, Brightness } from './appTheme';
 import builtThemes from './builtThemes.json';
 import { effectiveBrightness, themeMode } from './themeMode';
-import type { AppTheme, Brightness } from './themes';
 import './transition.css';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';

@@ -1,5 +1,5 @@
 // The theme mode lives in memory only, so every start follows the phone's setting again.
-import type { Brightness } from './themes';
+import type { Brightness } from './appTheme';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

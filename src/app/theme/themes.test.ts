@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ink, mutedInk } from './appTheme';
 import builtThemes from './builtThemes.json';
 import { css, DARK_SEED, LIGHT_SEED } from './colors';
 import { effectiveBrightness, themeMode, toggleTheme } from './themeMode';
-import { buildTheme, ink, mutedInk } from './themes';
+import { buildTheme } from './themes';
 
 describe('themes', () => {
   it.each([

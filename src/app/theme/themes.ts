@@ -1,20 +1,8 @@
 // Light and dark themes: Material 3 tonal-spot schemes from the two seeds, with the named colours on top.
+// Worked out when the app is built (scripts/make-themes.ts); the app itself ships the result.
 import { type DynamicScheme, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import type { AppTheme, Brightness } from './appTheme';
 import { css, DARK, DARK_SEED, LIGHT, LIGHT_SEED, mix, rgbTriplet } from './colors';
-
-export type Brightness = 'light' | 'dark';
-
-export interface AppTheme {
-  brightness: Brightness;
-  primary: number;
-  onPrimary: number;
-  onSurface: number;
-  onSurfaceVariant: number;
-  errorContainer: number;
-  onErrorContainer: number;
-  /** Ionic's custom properties for this theme. */
-  cssVariables: Readonly<Record<string, string>>;
-}
 
 function schemeFor(brightness: Brightness): DynamicScheme {
   const dark = brightness === 'dark';
@@ -95,9 +83,3 @@ export function buildTheme(brightness: Brightness): AppTheme {
     cssVariables,
   };
 }
-
-/** Main text colour of the theme in effect: headings and text a screen colours itself. */
-export const ink = (theme: AppTheme): string => css(theme.onSurface);
-
-/** Secondary text: hints, captions, explanations. */
-export const mutedInk = (theme: AppTheme): string => css(theme.onSurfaceVariant);

@@ -1,0 +1,2 @@
+// Loaded on its own before the app, so that its evaluation is a task of its own.
+import '@ionic/react';
