@@ -71,9 +71,10 @@ const context = await browser.newContext({
 await context.addInitScript(() => {
   const samples = [];
   window.__tickSamples = samples;
+  window.__tickWindows = [];
   window.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask' });
   const original = window.setInterval;
   window.setInterval = (fn, ms, ...rest) =>
@@ -86,6 +87,7 @@ await context.addInitScript(() => {
         channel.port1.onmessage = () => {
           void document.body.offsetHeight;
           samples.push(performance.now() - t0);
+          window.__tickWindows.push([t0, performance.now()]);
         };
         channel.port2.postMessage(0);
       },
@@ -111,6 +113,7 @@ await fetch(`${api}/__sandbox/scenario`, { method: 'POST', body: JSON.stringify(
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 await page.evaluate(() => {
   window.__tickSamples.length = 0;
+  window.__tickWindows.length = 0;
   window.__longTasks.length = 0;
 });
 await page.waitForFunction(() => window.__tickSamples.length >= 60, null, {
@@ -118,7 +121,13 @@ await page.waitForFunction(() => window.__tickSamples.length >= 60, null, {
   polling: 1000,
 });
 const ticks = await page.evaluate(() => window.__tickSamples.slice(0, 60));
-const longTasks = await page.evaluate(() => window.__longTasks.slice());
+// A long task during a tick's window is the tick's (the ten-second poll has long ones of its own).
+const { longTasks, inTicks } = await page.evaluate(() => {
+  const windows = window.__tickWindows.slice(0, 60);
+  const all = window.__longTasks.slice();
+  const inTicks = all.filter((t) => windows.some(([a, b]) => t.start < b && t.start + t.duration > a));
+  return { longTasks: all.length, inTicks: inTicks.map((t) => t.duration) };
+});
 const cards = await page.locator('.order-card').count();
 
 // Run through the debugger, which the page's policy does not govern.
@@ -227,7 +236,7 @@ console.log(
   `countdown tick, median of 60:    ${median.toFixed(2)} ms  (max ${sorted.at(-1).toFixed(2)} ms; budget 4 ms)`,
 );
 console.log(
-  `long tasks during the ticks:     ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`,
+  `long tasks in a tick:            ${inTicks.length}${inTicks.length ? ` (longest ${Math.max(...inTicks).toFixed(0)} ms)` : ''} (${longTasks} in the minute, the polls' included)`,
 );
 console.log(
   `filter + sort of 10 000 offers:  ${filterMedian.toFixed(2)} ms median of 5 (first ${filterRuns.runs[0].toFixed(2)} ms; ${filterRuns.kept} kept; budget 20 ms)`,
