@@ -1,9 +1,9 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
 import './plainButton.css';
 
-interface Props {
+export interface PlainButtonProps {
   label: ReactNode;
   icon?: IconName;
   /** Drawn in place of the icon, e.g. a spinner while the work runs. */
@@ -19,7 +19,15 @@ interface Props {
  * properties while it lives; the working screen flips `disabled` at each refresh, so over a shift those
  * would pile up.
  */
-export function PlainButton({ label, icon, leading, kind, disabled = false, style, onClick }: Props) {
+export function PlainButton({
+  label,
+  icon,
+  leading,
+  kind,
+  disabled = false,
+  style,
+  onClick,
+}: PlainButtonProps) {
   return (
     <button
       type="button"
@@ -32,4 +40,24 @@ export function PlainButton({ label, icon, leading, kind, disabled = false, styl
       <span>{label}</span>
     </button>
   );
+}
+
+/** Where a button reads whether its screen is busy. */
+export interface BusySource {
+  subscribe(listener: () => void): () => void;
+  busy(): boolean;
+}
+
+const NEVER_BUSY: BusySource = { subscribe: () => () => {}, busy: () => false };
+
+export const BusyContext = createContext<BusySource>(NEVER_BUSY);
+
+/**
+ * A plain button that is also disabled while its screen is busy. It reads the flag itself, so that the
+ * flips of every refresh redraw the buttons and not the cards around them.
+ */
+export function BusyButton(props: PlainButtonProps) {
+  const source = useContext(BusyContext);
+  const busy = useSyncExternalStore(source.subscribe, source.busy);
+  return <PlainButton {...props} disabled={busy || props.disabled === true} />;
 }

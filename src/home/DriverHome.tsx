@@ -1,10 +1,11 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { STATS_PATH } from '../account/routes';
 import { DayNightButton } from '../app/DayNightButton';
 import { Icon } from '../app/Icon';
 import type { IconName } from '../app/icons';
+import { BusyContext, type BusySource } from '../app/PlainButton';
 import { useServices } from '../app/services';
 import { useScreenState, useSelected } from '../app/useScreenState';
 import { VidirBackground } from '../app/VidirBackground';
@@ -117,8 +118,12 @@ export function DriverHome(props: DriverHomeInputs) {
     navigate(RIDE_MAP_PATH, { state: target });
   }, [home, navigate]);
   const onUpdate = useCallback(() => void checkForUpdate(home), [home]);
+  const busySource = useMemo<BusySource>(
+    () => ({ subscribe: home.subscribe, busy: () => home.getSnapshot().busy }),
+    [home],
+  );
   return (
-    <>
+    <BusyContext.Provider value={busySource}>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonTitle className="home-title">{HOME_TEXTS.title}</IonTitle>
@@ -149,7 +154,6 @@ export function DriverHome(props: DriverHomeInputs) {
               <WorkingList
                 orders={orders}
                 currentRide={currentRide}
-                busy={busy}
                 anchors={home}
                 onEndShift={onEndShift}
                 onPreview={onPreview}
@@ -160,6 +164,6 @@ export function DriverHome(props: DriverHomeInputs) {
           </div>
         </VidirBackground>
       </IonContent>
-    </>
+    </BusyContext.Provider>
   );
 }

@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { PlainButton } from '../app/PlainButton';
+import { BusyButton } from '../app/PlainButton';
 import type { ScrollAnchor } from '../app/screenUi';
 import { ink } from '../app/theme/appTheme';
 import { css } from '../app/theme/colors';
@@ -17,7 +17,6 @@ const attach = (anchor: ScrollAnchor) => (el: HTMLElement | null) => {
 interface Props {
   orders: RideRecord[];
   currentRide: RideRecord | undefined;
-  busy: boolean;
   anchors: { currentRideKey: ScrollAnchor; offersHeaderKey: ScrollAnchor; firstOfferKey: ScrollAnchor };
   onEndShift: () => void;
   onPreview: (ride: RideRecord) => void;
@@ -27,7 +26,7 @@ interface Props {
 
 /** On the line: the current ride, the offers under their header, and the end of the shift. */
 export const WorkingList = memo(function WorkingList(props: Props) {
-  const { orders, currentRide, busy, anchors, onEndShift, onPreview, onStatus, onRoute } = props;
+  const { orders, currentRide, anchors, onEndShift, onPreview, onStatus, onRoute } = props;
   const theme = useAppTheme();
   const onAccept = useMemo(() => (rideId: string | undefined) => onStatus(rideId, 'accept'), [onStatus]);
   return (
@@ -37,7 +36,6 @@ export const WorkingList = memo(function WorkingList(props: Props) {
           <CurrentRideCard
             ride={currentRide}
             anchor={anchors.currentRideKey}
-            busy={busy}
             onAction={onStatus}
             onRoute={onRoute}
           />
@@ -56,13 +54,12 @@ export const WorkingList = memo(function WorkingList(props: Props) {
           key={idText(ride) ?? `n${i}`}
           ride={ride}
           anchor={i === 0 ? anchors.firstOfferKey : undefined}
-          busy={busy}
           onPreview={onPreview}
           onAccept={onAccept}
         />
       ))}
       <div className="working-list__end">
-        <PlainButton
+        <BusyButton
           kind="outlined"
           icon="stop"
           label={HOME_TEXTS.endShift}
@@ -73,7 +70,7 @@ export const WorkingList = memo(function WorkingList(props: Props) {
             minHeight: 40,
             padding: '0 16px',
           }}
-          disabled={busy || currentRide !== undefined}
+          disabled={currentRide !== undefined}
           onClick={onEndShift}
         />
       </div>

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Icon } from '../app/Icon';
-import { PlainButton } from '../app/PlainButton';
+import { BusyButton, PlainButton } from '../app/PlainButton';
 import type { ScrollAnchor } from '../app/screenUi';
 import { css } from '../app/theme/colors';
 import { useAppTheme } from '../app/theme/ThemeProvider';
@@ -16,6 +16,7 @@ import {
 } from './cardBlocks';
 import { CARD_COLOURS } from './cardColours';
 import { CARD_TEXTS, pickupAddressLabel } from './cardTexts';
+import { sameRideProps } from './sameRideProps';
 
 /** Where the ride map goes: the passenger until the trip starts, then the destination. */
 export interface RideMapTarget {
@@ -40,18 +41,11 @@ export function rideMapTarget(ride: RideRecord): RideMapTarget {
 interface Props {
   ride: RideRecord;
   anchor: ScrollAnchor;
-  busy: boolean;
   onAction: (rideId: string | undefined, action: Exclude<RideAction, 'accept'>) => void;
   onRoute: (target: RideMapTarget) => void;
 }
 
-export const CurrentRideCard = memo(function CurrentRideCard({
-  ride,
-  anchor,
-  busy,
-  onAction,
-  onRoute,
-}: Props) {
+export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onAction, onRoute }: Props) {
   const dark = useAppTheme().brightness === 'dark';
   const id = readRide(ride).id;
   const status = ride.status;
@@ -89,11 +83,11 @@ export const CurrentRideCard = memo(function CurrentRideCard({
       {status === 'arrived' && (
         <>
           <WaitingTimer ride={ride} />
-          <PlainButton
+          <BusyButton
             kind="filled"
             icon="play_arrow"
             label={CARD_TEXTS.start}
-            disabled={busy || id === undefined}
+            disabled={id === undefined}
             onClick={() => onAction(id, 'start')}
           />
         </>
@@ -126,4 +120,4 @@ export const CurrentRideCard = memo(function CurrentRideCard({
       )}
     </div>
   );
-});
+}, sameRideProps);

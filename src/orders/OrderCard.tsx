@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Icon } from '../app/Icon';
-import { PlainButton } from '../app/PlainButton';
+import { BusyButton } from '../app/PlainButton';
 import type { ScrollAnchor } from '../app/screenUi';
 import { css } from '../app/theme/colors';
 import { useAppTheme } from '../app/theme/ThemeProvider';
@@ -15,11 +15,11 @@ import {
   pickupAddressLabel,
   pickupDistanceText,
 } from './cardTexts';
+import { sameRideProps } from './sameRideProps';
 
 interface Props {
   ride: RideRecord;
   anchor: ScrollAnchor | undefined;
-  busy: boolean;
   onPreview: (ride: RideRecord) => void;
   onAccept: (rideId: string | undefined) => void;
 }
@@ -29,7 +29,7 @@ const attach = (anchor: ScrollAnchor | undefined) => (el: HTMLElement | null) =>
 };
 
 /** An offer the driver may take, or the queued next order. */
-export const OrderCard = memo(function OrderCard({ ride, anchor, busy, onPreview, onAccept }: Props) {
+export const OrderCard = memo(function OrderCard({ ride, anchor, onPreview, onAccept }: Props) {
   const dark = useAppTheme().brightness === 'dark';
   const id = readRide(ride).id;
   const queued = isQueued(ride);
@@ -80,34 +80,15 @@ export const OrderCard = memo(function OrderCard({ ride, anchor, busy, onPreview
           {valueText(ride.to_address)}
         </div>
       </div>
-      <PlainButton
-        kind="outlined"
-        icon="route"
-        label={CARD_TEXTS.preview}
-        disabled={busy}
-        onClick={() => onPreview(ride)}
-      />
+      <BusyButton kind="outlined" icon="route" label={CARD_TEXTS.preview} onClick={() => onPreview(ride)} />
       {!queued && (
-        <PlainButton
+        <BusyButton
           kind="filled"
           label={CARD_TEXTS.accept}
-          disabled={busy || id === undefined}
+          disabled={id === undefined}
           onClick={() => onAccept(id)}
         />
       )}
     </div>
   );
-}, sameCard);
-
-/**
- * Every poll brings new objects for the same offers; a card redraws only when what it shows changed.
- */
-function sameCard(a: Props, b: Props): boolean {
-  return (
-    a.busy === b.busy &&
-    a.anchor === b.anchor &&
-    a.onPreview === b.onPreview &&
-    a.onAccept === b.onAccept &&
-    (a.ride === b.ride || JSON.stringify(a.ride) === JSON.stringify(b.ride))
-  );
-}
+}, sameRideProps);
