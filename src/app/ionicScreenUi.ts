@@ -18,7 +18,11 @@ export function useIonicScreenUi(): ScreenUi {
       },
       showDialog,
       prompt,
-      showSheet,
+      showSheet(rows) {
+        // A sheet opens on the driver's tap: the snack bar would cover its last row and take the next tap.
+        void dismiss().catch(() => undefined);
+        return showSheet(rows);
+      },
       askRating,
       scrollToSection,
     }),
