@@ -121,11 +121,12 @@ await page.waitForFunction(() => window.__tickSamples.length >= 60, null, {
   polling: 1000,
 });
 const ticks = await page.evaluate(() => window.__tickSamples.slice(0, 60));
-// A long task during a tick's window is the tick's (the ten-second poll has long ones of its own).
+// The tick's own task is the one running when the tick starts; a poll's answer may be handled before the
+// tick's measurement ends, and its long tasks are not the tick's.
 const { longTasks, inTicks } = await page.evaluate(() => {
   const windows = window.__tickWindows.slice(0, 60);
   const all = window.__longTasks.slice();
-  const inTicks = all.filter((t) => windows.some(([a, b]) => t.start < b && t.start + t.duration > a));
+  const inTicks = all.filter((t) => windows.some(([a]) => t.start <= a && a <= t.start + t.duration));
   return { longTasks: all.length, inTicks: inTicks.map((t) => t.duration) };
 });
 const cards = await page.locator('.order-card').count();
