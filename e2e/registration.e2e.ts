@@ -106,4 +106,23 @@ describe('first start and registration', () => {
     await page.waitForTimeout(300);
     expect(await background.getAttribute('data-photo')).toBe('day');
   });
+
+  it('draws the loading picture before any script, and comes up after its script failed to arrive', async () => {
+    const phone = await phones.open();
+    phone.allowFailedResponses();
+    const { page } = phone;
+    // Without scripts the phone still shows the picture, not a white page.
+    await page.route('**/*.js', (r) => r.abort('internetdisconnected'));
+    await page.goto(appUrl());
+    expect(await page.locator('#root > .boot-photo').isVisible()).toBe(true);
+    // The app's own script is lost once, as on a network that drops while the page loads.
+    await page.unroute('**/*.js');
+    let lost = 0;
+    await page.route('**/assets/main-*.js', (r) =>
+      lost++ === 0 ? r.abort('internetdisconnected') : r.continue(),
+    );
+    await page.reload();
+    await expect.poll(() => page.getByText(LOGIN_TEXTS.title).isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(lost).toBe(2);
+  });
 });

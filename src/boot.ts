@@ -1,6 +1,8 @@
 // The page draws the gate's loading picture (index.html) before anything else: the app's script is asked
 // for only once that frame is on screen, so a slow network shows the picture, not a white page. It comes in
 // three steps, each evaluated in a task of its own, so that a slow phone is never blocked for long.
+const RELOAD_AFTER_MS = 3_000;
+
 let started = false;
 
 async function load(): Promise<void> {
@@ -9,10 +11,18 @@ async function load(): Promise<void> {
   await import('./main');
 }
 
+// A script that did not arrive (the network dropped while the page loaded) is fetched again by a reload; the
+// picture stays meanwhile. Anything else is a fault of the app and is only reported.
+const notFetched = (e: unknown) =>
+  e instanceof TypeError && /dynamically imported module|module script failed/i.test(e.message);
+
 function start(): void {
   if (started) return;
   started = true;
-  load().catch((e: unknown) => console.error('the app could not load', e));
+  load().catch((e: unknown) => {
+    if (notFetched(e)) setTimeout(() => location.reload(), RELOAD_AFTER_MS);
+    else console.error('the app could not start', e);
+  });
 }
 
 requestAnimationFrame(() => setTimeout(start, 0));
