@@ -12,7 +12,7 @@ import { PROFILE_KEYS } from '../src/profile/profile';
 import { UPDATE_TEXTS } from '../src/profile/updateCheck';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { serveRide } from './driverApi';
-import { goOnline, register, stored, visible } from './journey';
+import { goOnline, openedUrls, recordOpened, register, stored, visible } from './journey';
 
 const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
@@ -195,14 +195,7 @@ describe('the update check', () => {
   it('offers the newer version and its download, then says the installed one is the latest', async () => {
     const phone = await phones.open();
     const { page, context } = phone;
-    await context.addInitScript(() => {
-      const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    await recordOpened(context);
     await register(page, appUrl());
     const offered = ((await sandbox('/__sandbox/scenario')) as { updateVersion: string }).updateVersion;
     expect(offered).not.toBe(APP_VERSION);
@@ -217,7 +210,7 @@ describe('the update check', () => {
     ]);
     await dialog.getByRole('button', { name: UPDATE_TEXTS.download }).click();
     await expect.poll(() => dialog.count()).toBe(0);
-    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    const opened = await openedUrls(page);
     expect(opened).toEqual([`${sandboxUrl()}/downloads/driver-${offered}.apk`]);
     const download = await fetch(opened[0] ?? '');
     expect([download.status, download.headers.get('content-type')]).toEqual([

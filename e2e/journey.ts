@@ -1,5 +1,5 @@
 // Steps that several journeys share.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
@@ -66,3 +66,18 @@ export function stored(page: Page, store: 'prefs' | 'secure', key: string): Prom
     [store, key] as const,
   );
 }
+
+/** Makes the context's pages keep the addresses they open (the launcher port opens them with window.open). */
+export async function recordOpened(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+export const openedUrls = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);

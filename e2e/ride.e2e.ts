@@ -7,7 +7,7 @@ import { CARD_TEXTS } from '../src/orders/cardTexts';
 import { RATING_TEXTS } from '../src/orders/rating';
 import { STATUS_TEXTS } from '../src/orders/rideStatus';
 import { appUrl, journeys, sandbox } from './browser';
-import { goOnline, register, showOffers, visible } from './journey';
+import { goOnline, openedUrls, recordOpened, register, showOffers, visible } from './journey';
 
 const phones = journeys();
 
@@ -22,14 +22,7 @@ describe('the road of one order', () => {
   it('accept → arrive → start, a queued next order, the safety panel, complete and rating', async () => {
     const phone = await phones.open();
     const { page, context } = phone;
-    await context.addInitScript(() => {
-      const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    await recordOpened(context);
     await register(page, appUrl());
     await goOnline(page);
     await showOffers(page, 2);
@@ -66,7 +59,7 @@ describe('the road of one order', () => {
       await page.locator(`ion-button[title="${SAFETY_TEXTS.title}"]`).click();
       await page.getByRole('button', { name: row }).click();
     }
-    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    const opened = await openedUrls(page);
     expect(opened.map(decodeURI)).toEqual([
       `sms:?body=Я выполняю поездку №${firstId} в приложении Такси Зорвен.`,
       'tel:112',

@@ -59,7 +59,7 @@ function Documents({ driverId }: { driverId: string }) {
       <PushedHeader title={DOCUMENTS_TEXTS.title} />
       <IonContent>
         {s.loading ? (
-          <div className="account-centre">
+          <div className="screen-centre">
             <IonSpinner name="circular" />
           </div>
         ) : (

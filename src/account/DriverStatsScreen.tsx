@@ -62,13 +62,13 @@ function Stats({ driverId }: { driverId: string }) {
   let body: ReactElement;
   if (s.loading) {
     body = (
-      <div className="account-centre">
+      <div className="screen-centre">
         <IonSpinner name="circular" />
       </div>
     );
   } else if (s.errorText !== undefined) {
     body = (
-      <div className="account-centre" role="alert">
+      <div className="screen-centre" role="alert">
         <Icon name="cloud_off" size={52} color={mutedInk(theme)} />
         <p className="stats__error">{s.errorText}</p>
         <IonButton onClick={() => void screen.load()}>{STATS_TEXTS.retry}</IonButton>

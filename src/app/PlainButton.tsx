@@ -1,4 +1,5 @@
 import { type CSSProperties, createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { type BusySource, NEVER_BUSY } from './busySource';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
 import './plainButton.css';
@@ -41,14 +42,6 @@ export function PlainButton({
     </button>
   );
 }
-
-/** Where a button reads whether its screen is busy. */
-export interface BusySource {
-  subscribe(listener: () => void): () => void;
-  busy(): boolean;
-}
-
-const NEVER_BUSY: BusySource = { subscribe: () => () => {}, busy: () => false };
 
 export const BusyContext = createContext<BusySource>(NEVER_BUSY);
 

@@ -219,6 +219,14 @@ function PromptDialog({ d }: { d: Extract<Open, { kind: 'prompt' }> }) {
 
 const SWIPE_CLOSE_PX = 80;
 
+type PointerHandler = (e: ReactPointerEvent<HTMLElement>) => void;
+interface SwipeHandlers {
+  onPointerDown: PointerHandler;
+  onPointerMove: PointerHandler;
+  onPointerUp: () => void;
+  onPointerCancel: () => void;
+}
+
 /** How far a press must move before it counts as a drag rather than a tap. */
 const DRAG_SLOP_PX = 6;
 
@@ -237,7 +245,7 @@ function useSwipeDown(dismiss: () => void, { captureAtPress = false }: { capture
     setOffset(0);
     if (moved > SWIPE_CLOSE_PX) dismiss();
   };
-  const handlers = {
+  const handlers: SwipeHandlers = {
     onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
       if (captureAtPress) e.currentTarget.setPointerCapture(e.pointerId);
       drag.current = { start: e.clientY, offset: 0 };
@@ -257,50 +265,67 @@ function useSwipeDown(dismiss: () => void, { captureAtPress = false }: { capture
   return { offset, handlers };
 }
 
-/** A sheet at the bottom: a tap outside, Back, or a swipe down closes it. */
-function SheetDialog({ d }: { d: Extract<Open, { kind: 'sheet' }> }) {
-  const answer = answerer<unknown>(d);
-  const dismiss = () => answer(undefined);
-  useDismissKeys(dismiss);
-  const { offset, handlers } = useSwipeDown(dismiss);
+/** The dim area and the panel that follows the finger, shared by the sheets; a tap outside or Back closes it. */
+function SheetOverlay(props: {
+  dismiss: () => void;
+  className: string;
+  label?: string;
+  offset: number;
+  panelHandlers?: SwipeHandlers;
+  children: ReactNode;
+}) {
+  useDismissKeys(props.dismiss);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the dim area is a pointer shortcut; Back and Escape close it too
     <div
       className="dialog-backdrop dialog-backdrop--sheet"
-      onClick={(e) => e.target === e.currentTarget && dismiss()}
+      onClick={(e) => e.target === e.currentTarget && props.dismiss()}
       role="presentation"
     >
       <div
-        className="sheet"
+        className={props.className}
         role="dialog"
         aria-modal="true"
-        style={{ transform: `translateY(${offset}px)` }}
-        {...handlers}
+        aria-label={props.label}
+        style={{ transform: `translateY(${props.offset}px)` }}
+        {...props.panelHandlers}
       >
-        <div className="sheet__handle" />
-        {d.rows.map((row) =>
-          row.value === undefined ? (
-            <div key={row.title} className="sheet__heading">
-              <Icon name={row.icon} size={28} />
-              <div>
-                <div className="sheet__title">{row.title}</div>
-                {row.subtitle && <div className="sheet__subtitle">{row.subtitle}</div>}
-              </div>
-            </div>
-          ) : (
-            <button
-              key={row.title}
-              type="button"
-              className={row.danger ? 'sheet__row sheet__row--danger' : 'sheet__row'}
-              onClick={() => answer(row.value)}
-            >
-              <Icon name={row.icon} size={24} />
-              <span>{row.title}</span>
-            </button>
-          ),
-        )}
+        {props.children}
       </div>
     </div>
+  );
+}
+
+/** A sheet at the bottom: a tap outside, Back, or a swipe down closes it. */
+function SheetDialog({ d }: { d: Extract<Open, { kind: 'sheet' }> }) {
+  const answer = answerer<unknown>(d);
+  const dismiss = () => answer(undefined);
+  const { offset, handlers } = useSwipeDown(dismiss);
+  return (
+    <SheetOverlay dismiss={dismiss} className="sheet" offset={offset} panelHandlers={handlers}>
+      <div className="sheet__handle" />
+      {d.rows.map((row) =>
+        row.value === undefined ? (
+          <div key={row.title} className="sheet__heading">
+            <Icon name={row.icon} size={28} />
+            <div>
+              <div className="sheet__title">{row.title}</div>
+              {row.subtitle && <div className="sheet__subtitle">{row.subtitle}</div>}
+            </div>
+          </div>
+        ) : (
+          <button
+            key={row.title}
+            type="button"
+            className={row.danger ? 'sheet__row sheet__row--danger' : 'sheet__row'}
+            onClick={() => answer(row.value)}
+          >
+            <Icon name={row.icon} size={24} />
+            <span>{row.title}</span>
+          </button>
+        ),
+      )}
+    </SheetOverlay>
   );
 }
 
@@ -308,28 +333,14 @@ function SheetDialog({ d }: { d: Extract<Open, { kind: 'sheet' }> }) {
 function ContentSheet({ d }: { d: Extract<Open, { kind: 'content' }> }) {
   const answer = answerer<unknown>(d);
   const dismiss = () => answer(undefined);
-  useDismissKeys(dismiss);
   const { offset, handlers } = useSwipeDown(dismiss, { captureAtPress: true });
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the dim area is a pointer shortcut; Back and Escape close it too
-    <div
-      className="dialog-backdrop dialog-backdrop--sheet"
-      onClick={(e) => e.target === e.currentTarget && dismiss()}
-      role="presentation"
-    >
-      <div
-        className="sheet sheet--content"
-        role="dialog"
-        aria-modal="true"
-        aria-label={d.label}
-        style={{ transform: `translateY(${offset}px)` }}
-      >
-        <div className="sheet__grab" {...handlers}>
-          <div className="sheet__handle" />
-        </div>
-        <div className="sheet__content">{d.render(answer)}</div>
+    <SheetOverlay dismiss={dismiss} className="sheet sheet--content" label={d.label} offset={offset}>
+      <div className="sheet__grab" {...handlers}>
+        <div className="sheet__handle" />
       </div>
-    </div>
+      <div className="sheet__content">{d.render(answer)}</div>
+    </SheetOverlay>
   );
 }
 

@@ -10,7 +10,7 @@ export function LazyPage({ children }: { children: ReactNode }) {
       <Suspense
         fallback={
           <IonContent>
-            <div className="gate-centre">
+            <div className="screen-centre">
               <IonSpinner name="circular" />
             </div>
           </IonContent>

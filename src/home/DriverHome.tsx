@@ -2,10 +2,11 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } fr
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { STATS_PATH } from '../account/routes';
+import { busySourceOf } from '../app/busySource';
 import { DayNightButton } from '../app/DayNightButton';
 import { Icon } from '../app/Icon';
 import type { IconName } from '../app/icons';
-import { BusyContext, type BusySource } from '../app/PlainButton';
+import { BusyContext } from '../app/PlainButton';
 import { useServices } from '../app/services';
 import { useScreenState, useSelected } from '../app/useScreenState';
 import { VidirBackground } from '../app/VidirBackground';
@@ -118,10 +119,7 @@ export function DriverHome(props: DriverHomeInputs) {
     navigate(RIDE_MAP_PATH, { state: target });
   }, [home, navigate]);
   const onUpdate = useCallback(() => void checkForUpdate(home), [home]);
-  const busySource = useMemo<BusySource>(
-    () => ({ subscribe: home.subscribe, busy: () => home.getSnapshot().busy }),
-    [home],
-  );
+  const busySource = useMemo(() => busySourceOf(home), [home]);
   return (
     <BusyContext.Provider value={busySource}>
       <IonHeader className="ion-no-border">

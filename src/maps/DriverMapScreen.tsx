@@ -25,7 +25,7 @@ export default function DriverMapScreen({ args }: { args: RideMapArgs }) {
       <PushedHeader title={MAP_SCREEN_TEXTS.title} />
       <IonContent scrollY={false}>
         {!s.ready ? (
-          <div className="map-state">
+          <div className="screen-centre">
             <IonSpinner name="circular" />
             <div>{MAP_SCREEN_TEXTS.loading}</div>
           </div>

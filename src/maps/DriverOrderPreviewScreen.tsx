@@ -20,14 +20,14 @@ export default function DriverOrderPreviewScreen({ ride }: { ride: RideRecord })
   let body: React.ReactNode;
   if (s.loading) {
     body = (
-      <div className="map-state">
+      <div className="screen-centre">
         <IonSpinner name="circular" />
         <div>{PREVIEW_TEXTS.loading}</div>
       </div>
     );
   } else if (s.message || !s.pickup || !s.destination) {
     body = (
-      <div className="map-state">
+      <div className="screen-centre">
         <Icon name="location_off" size={52} />
         <div className="map-state__message">{s.message}</div>
         <IonButton onClick={() => navigate(-1)}>{PREVIEW_TEXTS.back}</IonButton>

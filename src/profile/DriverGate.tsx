@@ -5,7 +5,6 @@ import { VidirBackground } from '../app/VidirBackground';
 import { DriverHome } from '../home/DriverHome';
 import { DriverGateState, GATE_TEXTS } from './DriverGateState';
 import { DriverLoginScreen } from './DriverLoginScreen';
-import './driverGate.css';
 
 /** The first screen: a spinner while the stored profile is read, then registration or the working screen. */
 export function DriverGate() {
@@ -16,7 +15,7 @@ export function DriverGate() {
   if (s.storeError) {
     content = (
       <IonContent>
-        <div className="gate-centre" role="alert">
+        <div className="screen-centre" role="alert">
           <p>{GATE_TEXTS.storeError}</p>
           <IonButton onClick={() => void gate.loadProfile()}>{GATE_TEXTS.retry}</IonButton>
         </div>
@@ -31,7 +30,7 @@ export function DriverGate() {
         </IonHeader>
         <IonContent scrollY={false}>
           <VidirBackground>
-            <div className="gate-centre">
+            <div className="screen-centre">
               <IonSpinner name="circular" aria-label="Загрузка" />
             </div>
           </VidirBackground>

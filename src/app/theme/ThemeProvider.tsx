@@ -16,7 +16,7 @@ function subscribeSystem(listener: () => void): () => void {
 const systemBrightness = (): Brightness => (window.matchMedia(DARK_QUERY).matches ? 'dark' : 'light');
 
 // Worked out when the app is built (scripts/make-themes.ts).
-export const THEMES: Record<Brightness, AppTheme> = builtThemes as Record<Brightness, AppTheme>;
+const THEMES: Record<Brightness, AppTheme> = builtThemes as Record<Brightness, AppTheme>;
 
 const ThemeContext = createContext<AppTheme>(THEMES.light);
 
