@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './src/app/contentPolicy.ts';
 import { resolveSettings } from './src/app/settingsResolve.ts';
 
@@ -18,6 +19,18 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       react(),
+      // The service worker: order notifications while the page is hidden. Registered by the app itself
+      // when the driver goes on the line, so the first screen does not wait for it.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: false,
+        // Nothing is precached yet; the offline shell will add `self.__WB_MANIFEST` to the worker.
+        injectManifest: { injectionPoint: undefined },
+        devOptions: { enabled: true, type: 'module' },
+      }),
       {
         // Only the built app: the development server injects scripts of its own.
         name: 'content-security-policy',

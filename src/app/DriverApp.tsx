@@ -1,6 +1,6 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { DOCUMENTS_PATH, STATS_PATH } from '../account/routes';
 import type { DispatchContext } from '../dispatch/common';
@@ -21,6 +21,22 @@ interface Props {
   dispatch: DispatchContext;
 }
 
+/** A tapped order notification brings the working screen, the bottom of the stack, to the top. */
+function OpenOnAlertTap({ platform }: Pick<Props, 'platform'>) {
+  const router = useIonRouter();
+  const current = useRef(router);
+  current.current = router;
+  useEffect(
+    () =>
+      platform.alertFeed.onOpenRequest(() => {
+        const r = current.current;
+        if (r.routeInfo.pathname !== '/') r.push('/', 'root', 'replace');
+      }),
+    [platform],
+  );
+  return null;
+}
+
 function Screens({ platform, dispatch }: Props) {
   const ui = useIonicScreenUi();
   return (
@@ -35,6 +51,7 @@ function Screens({ platform, dispatch }: Props) {
           <Route path={STATS_PATH} element={<StatsRoute />} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
+        <OpenOnAlertTap platform={platform} />
       </IonReactRouter>
       <DialogLayer />
     </ServicesProvider>

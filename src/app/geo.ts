@@ -4,6 +4,9 @@ export interface GeoPoint {
   longitude: number;
 }
 
+/** How long a fresh fix may take before the last known one has to do. */
+export const POSITION_LIMIT_MS = 6_000;
+
 /** The service area: positions outside it are never reported and never shown as trip points. */
 export const SERVICE_REGION = {
   south: 52.2912662,

@@ -1,5 +1,5 @@
 import { useIonToast } from '@ionic/react';
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { askRating, prompt, showDialog, showSheet } from './dialogs';
 import { type ScreenUi, SNACK_BAR_SECONDS } from './screenUi';
 import { scrollToSection } from './scrollToSection';
@@ -7,14 +7,29 @@ import { scrollToSection } from './scrollToSection';
 /** The UI port on Ionic: snack bars are toasts at the bottom, one at a time; dialogs are modals. */
 export function useIonicScreenUi(): ScreenUi {
   const [present, dismiss] = useIonToast();
-  return useMemo<ScreenUi>(
-    () => ({
+  // When the snack bar on screen has had its time, and the one waiting for it.
+  const shownUntil = useRef(0);
+  const next = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  return useMemo<ScreenUi>(() => {
+    const show = (text: string, seconds: number) => {
+      clearTimeout(next.current);
+      next.current = undefined;
+      shownUntil.current = Date.now() + seconds * 1000;
+      void dismiss()
+        .catch(() => undefined)
+        .then(() =>
+          present({ message: text, duration: seconds * 1000, position: 'bottom', cssClass: 'snack-bar' }),
+        );
+    };
+    return {
       showSnackBar(text, seconds = SNACK_BAR_SECONDS) {
-        void dismiss()
-          .catch(() => undefined)
-          .then(() =>
-            present({ message: text, duration: seconds * 1000, position: 'bottom', cssClass: 'snack-bar' }),
-          );
+        show(text, seconds);
+      },
+      showSnackBarNext(text, seconds = SNACK_BAR_SECONDS) {
+        const wait = shownUntil.current - Date.now();
+        if (wait <= 0) return show(text, seconds);
+        clearTimeout(next.current);
+        next.current = setTimeout(() => show(text, seconds), wait);
       },
       showDialog,
       prompt,
@@ -25,7 +40,6 @@ export function useIonicScreenUi(): ScreenUi {
       },
       askRating,
       scrollToSection,
-    }),
-    [present, dismiss],
-  );
+    };
+  }, [present, dismiss]);
 }

@@ -62,6 +62,8 @@ export interface ScrollRequest {
 export interface ScreenUi {
   /** A snack bar at the bottom of the screen; a new one replaces the one still shown. */
   showSnackBar(text: string, seconds?: number): void;
+  /** A snack bar shown once the one on screen has had its time; a newer snack bar drops it. */
+  showSnackBarNext(text: string, seconds?: number): void;
   showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined>;
   prompt(spec: PromptSpec): Promise<string | undefined>;
   /** A modal bottom sheet, closed by a swipe down or a tap outside (answer undefined). */

@@ -7,6 +7,8 @@ export const ALERT_NOTES: readonly [number, number, number][] = [
   [1568, 0.48, 0.32],
 ];
 export const ALERT_LENGTH_S = 0.85;
+/** Buzz, pause, buzz…: one buzz per beep, in time with them. */
+export const ALERT_VIBRATION_MS: readonly number[] = [180, 60, 180, 60, 320];
 
 type AudioContextLike = Pick<AudioContext, 'currentTime' | 'destination' | 'createOscillator' | 'createGain'>;
 

@@ -1,9 +1,27 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { AndroidAlertDeps } from './android';
 import { ORDER_ALERTS_CHANNEL, type OrderAlertsPlugin } from './definitions';
+import type { WebAlertDeps } from './web';
 
-/** The host's order-alert service; in a browser the web implementation, loaded when first used. */
-export const OrderAlerts = registerPlugin<OrderAlertsPlugin>(ORDER_ALERTS_CHANNEL, {
-  web: () => import('./web').then((m) => new m.OrderAlertsWeb()),
-});
+export type OrderAlertDeps = WebAlertDeps & AndroidAlertDeps;
+
+let channel: OrderAlertsPlugin | undefined;
+
+/** The order-alert service behind its channel; each platform's implementation is loaded when first used. */
+export function orderAlertsChannel(deps: OrderAlertDeps): OrderAlertsPlugin {
+  channel ??= registerPlugin<OrderAlertsPlugin>(ORDER_ALERTS_CHANNEL, {
+    web: () => import('./web').then((m) => new m.OrderAlertsWeb(deps)),
+    android: () => import('./android').then((m) => new m.OrderAlertsAndroid(deps)),
+  });
+  return channel;
+}
+
+/** Asks to show order notifications; answers whether they may be shown. A browser's prompt may never be answered. */
+export async function requestOrderNotifications(native = Capacitor.isNativePlatform()): Promise<boolean> {
+  if (native) return (await import('./android')).notificationsAllowed(true);
+  if (typeof Notification === 'undefined') return false;
+  return (await Notification.requestPermission()) === 'granted';
+}
 
 export * from './definitions';
+export { OrderAlertFeed } from './feed';

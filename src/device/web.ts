@@ -1,13 +1,28 @@
 import { WebPlugin } from '@capacitor/core';
-import { ALERT_LENGTH_S, playAlert } from './alertSound';
+import { type GeoPoint, POSITION_LIMIT_MS } from '../app/geo';
+import type { Geolocation } from '../platform/types';
+import type { OrderNotice } from './alertRules';
+import {
+  type AlertPresenter,
+  type AlertServiceDeps,
+  OrderAlertService,
+  type PositionSource,
+} from './alertService';
+import { ALERT_LENGTH_S, ALERT_VIBRATION_MS, playAlert } from './alertSound';
 import type { OrderAlertStartArgs, OrderAlertsPlugin } from './definitions';
+import { OPEN_WORKING_SCREEN } from './workerMessages';
 
 export interface WebAlertEnvironment {
   createAudioContext: () => AudioContext;
   /** Whether the page may start sound now (a recent tap); without it the browser refuses and complains. */
   maySound: () => boolean;
-  /** Asks for notification permission; undefined where the browser has no notifications. */
-  requestNotifications: (() => Promise<unknown>) | undefined;
+  /** Calls `then` once at the driver's next tap; answers the cancel. */
+  onNextTap: (then: () => void) => () => void;
+  /** Whether the driver cannot see the page now. */
+  hidden: () => boolean;
+  vibrate: (pattern: readonly number[]) => void;
+  /** A system notification; undefined where the browser cannot show one (or was not allowed to). */
+  showNotification: ((notice: OrderNotice) => Promise<void>) | undefined;
 }
 
 /** Without a recent tap a browser may leave resume() pending for ever; it is tried, not waited for. */
@@ -20,53 +35,166 @@ async function resumeBriefly(audio: AudioContext): Promise<void> {
   ]);
 }
 
-const browserEnvironment = (): WebAlertEnvironment => ({
-  createAudioContext: () => new AudioContext(),
-  maySound: () => navigator.userActivation?.isActive ?? true,
-  requestNotifications:
-    typeof Notification === 'undefined' ? undefined : () => Notification.requestPermission(),
-});
+const SERVICE_WORKER_URL = import.meta.env?.DEV ? '/dev-sw.js?dev-sw' : '/sw.js';
 
-/**
- * A browser has no background service: "on" means the page holds a running audio context (made while the
- * driver's tap still counts as a gesture, so later alerts may sound) and has asked to show notifications.
- */
-export class OrderAlertsWeb extends WebPlugin implements OrderAlertsPlugin {
+/** The worker that shows notifications while the page is hidden and brings the page back on a tap. */
+export function registerAlertWorker(onOpen: () => void): Promise<ServiceWorkerRegistration> | undefined {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+  const container = navigator.serviceWorker;
+  container.addEventListener('message', (event: MessageEvent<unknown>) => {
+    if (event.data === OPEN_WORKING_SCREEN) onOpen();
+  });
+  return container
+    .register(SERVICE_WORKER_URL, { type: import.meta.env?.DEV ? 'module' : 'classic' })
+    .then(() => container.ready);
+}
+
+function browserNotification(
+  worker: Promise<ServiceWorkerRegistration> | undefined,
+): WebAlertEnvironment['showNotification'] {
+  if (!worker || typeof Notification === 'undefined') return undefined;
+  return async (notice) => {
+    if (Notification.permission !== 'granted') return;
+    const registration = await worker;
+    await registration.showNotification(notice.title, {
+      body: notice.body,
+      // One notification per order: a second alert of the same id could only replace it.
+      tag: `order-${notice.rideId}`,
+      icon: '/favicon.svg',
+    });
+  };
+}
+
+export function browserEnvironment(
+  worker: Promise<ServiceWorkerRegistration> | undefined,
+): WebAlertEnvironment {
+  return {
+    createAudioContext: () => new AudioContext(),
+    maySound: () => navigator.userActivation?.isActive ?? true,
+    onNextTap: (then) => {
+      const handler = () => then();
+      window.addEventListener('pointerdown', handler, { once: true, capture: true });
+      return () => window.removeEventListener('pointerdown', handler, { capture: true });
+    },
+    hidden: () => document.visibilityState !== 'visible',
+    vibrate: (pattern) => {
+      // Chrome refuses vibration before the first tap and says so in the console; nothing to do about it.
+      if (navigator.userActivation?.hasBeenActive === false) return;
+      navigator.vibrate?.([...pattern]);
+    },
+    showNotification: browserNotification(worker),
+  };
+}
+
+/** The sound through Web Audio, vibration where there is any, and a system notification while hidden. */
+export class WebAlertPresenter implements AlertPresenter {
   private audio: AudioContext | undefined;
-  private args: OrderAlertStartArgs | undefined;
+  private cancelTap: (() => void) | undefined;
 
-  constructor(private readonly env: WebAlertEnvironment = browserEnvironment()) {
-    super();
+  constructor(private readonly env: WebAlertEnvironment) {}
+
+  /** Made while the driver's tap still counts, so that later alerts may sound with the page hidden. */
+  async arm(): Promise<void> {
+    if (this.audio) return;
+    if (this.env.maySound()) {
+      this.audio = this.env.createAudioContext();
+      await resumeBriefly(this.audio);
+      return;
+    }
+    // A shift restored after a restart has no tap behind it; the sound waits for the next one.
+    this.cancelTap ??= this.env.onNextTap(() => {
+      this.cancelTap = undefined;
+      void this.arm();
+    });
   }
 
-  get active(): boolean {
-    return this.args !== undefined;
-  }
-
-  async start(args: OrderAlertStartArgs): Promise<void> {
-    this.args = args;
-    // Restoring a shift after a restart has no tap behind it; the sound then waits for the next one.
-    if (!this.audio && this.env.maySound()) this.audio = this.env.createAudioContext();
-    // The answer is not awaited: a prompt the driver ignores, or a refusal, must not keep them off the line.
-    void Promise.resolve()
-      .then(this.env.requestNotifications)
-      .catch(() => undefined);
-    if (this.audio) await resumeBriefly(this.audio);
-  }
-
-  async stop(): Promise<void> {
-    this.args = undefined;
+  async disarm(): Promise<void> {
+    this.cancelTap?.();
+    this.cancelTap = undefined;
     const audio = this.audio;
     this.audio = undefined;
     await audio?.close().catch(() => undefined);
+  }
+
+  async present(notices: OrderNotice[]): Promise<void> {
+    if (this.audio) playAlert(this.audio);
+    this.env.vibrate(ALERT_VIBRATION_MS);
+    const show = this.env.showNotification;
+    if (!show || !this.env.hidden()) return;
+    for (const notice of notices) await show(notice).catch(() => undefined);
   }
 
   async test(): Promise<void> {
     const audio = this.audio ?? this.env.createAudioContext();
     await resumeBriefly(audio);
     playAlert(audio);
+    this.env.vibrate(ALERT_VIBRATION_MS);
     // A context made just for the test is closed once the sound has played.
     if (audio !== this.audio)
       setTimeout(() => void audio.close().catch(() => undefined), ALERT_LENGTH_S * 1000 + 500);
+  }
+}
+
+/** The browser follows the car through the geolocation port at each poll, the last fix standing in. */
+export class WebPositionSource implements PositionSource {
+  private last: GeoPoint | null = null;
+
+  constructor(private readonly geolocation: Geolocation) {}
+
+  async begin(start: GeoPoint | null): Promise<void> {
+    this.last = start;
+  }
+
+  async end(): Promise<void> {}
+
+  async current(): Promise<GeoPoint | null> {
+    try {
+      this.last = await this.geolocation.currentPosition(POSITION_LIMIT_MS);
+    } catch {
+      // The last fix stays.
+    }
+    return this.last;
+  }
+}
+
+export type WebAlertDeps = Omit<AlertServiceDeps, 'position' | 'presenter'> & { geolocation: Geolocation };
+
+/**
+ * A browser has no background service: the page itself polls while it is open, also while it is hidden,
+ * sounds through an audio context made at the driver's tap and shows notifications through its worker.
+ */
+export class OrderAlertsWeb extends WebPlugin implements OrderAlertsPlugin {
+  readonly service: OrderAlertService;
+
+  constructor(
+    deps: WebAlertDeps,
+    private readonly presenter = new WebAlertPresenter(
+      browserEnvironment(registerAlertWorker(() => deps.feed.requestOpen())),
+    ),
+  ) {
+    super();
+    this.service = new OrderAlertService({
+      ...deps,
+      position: new WebPositionSource(deps.geolocation),
+      presenter,
+    });
+  }
+
+  get active(): boolean {
+    return this.service.running;
+  }
+
+  async start(args: OrderAlertStartArgs): Promise<void> {
+    await this.presenter.arm();
+    await this.service.start(args);
+  }
+
+  async stop(): Promise<void> {
+    await this.service.stop();
+    await this.presenter.disarm();
+  }
+
+  test(): Promise<void> {
+    return this.service.test();
   }
 }

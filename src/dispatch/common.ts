@@ -1,4 +1,5 @@
 // The rules every request to the dispatch server follows.
+import type { HttpRequest, HttpResponse } from '../app/http';
 import type { SecureStore } from '../platform/types';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -9,6 +10,8 @@ export const TOKEN_KEY = 'driver_device_token';
 export interface DispatchContext {
   apiHost: string;
   secureStore: SecureStore;
+  /** The phone's background service sends through the native client; everything else through fetch. */
+  exchange?: (request: HttpRequest) => Promise<HttpResponse>;
 }
 
 /** The driver id: the phone's decimal digits and nothing else. */

@@ -41,7 +41,7 @@ export async function dispatchRequest(ctx: DispatchContext, call: DispatchCall):
     headers['Content-Type'] = call.body.contentType;
     body = call.body.bytes;
   }
-  return exchange({
+  return (ctx.exchange ?? exchange)({
     method: call.method,
     url: `${ctx.apiHost}${call.path}`,
     headers,

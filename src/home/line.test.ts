@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ALERT_TEXTS } from '../device/alertRules';
 import { SHIFT_BLOCKED } from '../dispatch/admission';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
@@ -51,6 +52,22 @@ describe('going on the line', () => {
     await setOnline(h.home, true);
     expect(h.ui.dialogs).toHaveLength(1);
   });
+
+  it.each([
+    ['refused', false, [LINE_TEXTS.alertsOn, ALERT_TEXTS.notificationsRefused]],
+    ['never answered', 'never' as const, [LINE_TEXTS.alertsOn]],
+  ])(
+    'goes on the line when notifications are %s, and says once what that means',
+    async (_n, allowed, said) => {
+      await started();
+      h.platform.alertPermission.allowed = allowed;
+      await setOnline(h.home, true);
+      await settle();
+      expect(h.home.state).toMatchObject({ online: true, busy: false });
+      expect(h.platform.alertPermission.asked).toBe(1);
+      expect(h.ui.snackBars.map((b) => b.text)).toEqual(said);
+    },
+  );
 
   it('stays off the line without a word when consent is refused', async () => {
     await started({ consented: false });

@@ -1,7 +1,8 @@
 // Going on and off the line.
 
-import type { GeoPoint } from '../app/geo';
+import { type GeoPoint, POSITION_LIMIT_MS } from '../app/geo';
 import { SNACK_BAR_SECONDS } from '../app/screenUi';
+import { ALERT_TEXTS } from '../device/alertRules';
 import { orderAlertStartArgs } from '../device/definitions';
 import { type Admission, postShiftChange } from '../dispatch/admission';
 import { Refusal } from '../dispatch/refusal';
@@ -24,7 +25,9 @@ export const LINE_TEXTS = {
 } as const;
 
 export const SERVICE_CHECK_MS = 3_000;
-export const POSITION_LIMIT_MS = 6_000;
+/** Long enough to read the notice about refused notifications. */
+export const NOTICE_SECONDS = 6;
+export { POSITION_LIMIT_MS };
 
 export function changeShift(home: DriverHomeState, action: 'start' | 'stop'): Promise<Admission> {
   return postShiftChange(home.dispatch, home.driverId, action);
@@ -108,9 +111,15 @@ async function goOnline(home: DriverHomeState): Promise<void> {
     home.patch({ online: true });
     startShiftTicker(home);
     startOrdersPolling(home);
+    // Asked on the driver's tap, never waited for: a refusal or an unanswered prompt must not block the line.
+    const notifications = home.platform.alertPermission.request().catch(() => false);
     await startNativeAlerts(home);
     if (Math.trunc(record.shift.work_seconds ?? 0) > 0) await askShiftTimeCheck(home);
     if (home.mounted) home.ui.showSnackBar(LINE_TEXTS.alertsOn, SNACK_BAR_SECONDS);
+    void notifications.then((allowed) => {
+      if (!allowed && home.mounted && home.state.online)
+        home.ui.showSnackBarNext(ALERT_TEXTS.notificationsRefused, NOTICE_SECONDS);
+    });
   } catch (error) {
     await changeShift(home, 'stop').catch(() => undefined);
     await home.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);

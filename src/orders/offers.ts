@@ -59,6 +59,11 @@ export function nearbyOffers(waiting: RideRecord[], car: GeoPoint): RideRecord[]
   return kept.slice(0, OFFERS_KEPT).map((k) => k.record);
 }
 
+/** The working screen's reach: without a fix of the car every waiting offer counts. */
+export function offersInReach(waiting: RideRecord[], car: GeoPoint | null): RideRecord[] {
+  return car ? nearbyOffers(waiting, car) : waiting;
+}
+
 /** A ride's id as text, for telling orders apart. */
 export function idText(r: RideRecord | undefined): string | undefined {
   const id = r?.id;

@@ -52,6 +52,21 @@ describe('refreshing orders', () => {
     expect(h.home.state.busy).toBe(false);
   });
 
+  it('tells the order-alert service when it asks and which offers it keeps, queued orders aside', async () => {
+    await onLine();
+    const told: unknown[] = [];
+    h.platform.alertFeed.connect({
+      refreshStarted: () => told.push('started'),
+      refreshEnded: (inReach) => told.push(inReach && ids([...inReach])),
+    });
+    h.server.waiting = [offerAt('w1', 1), offerAt('far', 40)];
+    h.server.accepted = [{ id: 'q1', status: 'queued' }];
+    await refreshOrders(h.home);
+    h.server.on('GET /api/v1/rides/waiting', 'offline');
+    await refreshOrders(h.home);
+    expect(told).toEqual(['started', ['w1'], 'started', undefined]);
+  });
+
   it('drops a tick while busy, but a forced refresh runs', async () => {
     await onLine();
     h.home.patch({ busy: true });

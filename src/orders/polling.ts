@@ -6,7 +6,7 @@ import { statusIssueText } from '../home/admissionText';
 import type { DriverHomeState } from '../home/DriverHomeState';
 import { POSITION_LIMIT_MS, setOnline } from '../home/line';
 import { shareLocation } from '../home/location';
-import { idText, nearbyOffers, QUEUED_KEY } from './offers';
+import { idText, offersInReach, QUEUED_KEY } from './offers';
 
 export const ORDERS_PERIOD_MS = 10_000;
 export const FIRST_OFFER_DELAY_MS = 1_700;
@@ -22,10 +22,9 @@ export function startOrdersPolling(home: DriverHomeState): void {
 
 async function offersFor(home: DriverHomeState, waiting: RideRecord[]): Promise<RideRecord[]> {
   try {
-    const car = await home.platform.geolocation.currentPosition(POSITION_LIMIT_MS);
-    return nearbyOffers(waiting, car);
+    return offersInReach(waiting, await home.platform.geolocation.currentPosition(POSITION_LIMIT_MS));
   } catch {
-    return waiting;
+    return offersInReach(waiting, null);
   }
 }
 
@@ -36,6 +35,10 @@ export async function refreshOrders(home: DriverHomeState, force = false): Promi
   const known = new Set(home.state.orders.map(idText).filter((id) => id !== undefined));
   const previousRide = idText(home.state.currentRide);
   home.patch({ busy: true });
+  // While the screen asks, the order-alert service need not; the offers it keeps get their alerts.
+  const feed = home.platform.alertFeed;
+  feed.refreshStarted();
+  let inReach: RideRecord[] | undefined;
   try {
     const record: Admission = await home.fetchLineStatus();
     if (home.mounted) home.applyLineStatus(record);
@@ -52,7 +55,8 @@ export async function refreshOrders(home: DriverHomeState, force = false): Promi
 
     const queued = accepted.filter((r) => r.status === 'queued').map((r) => ({ ...r, [QUEUED_KEY]: true }));
     const current = accepted.find((r) => r.status !== 'queued');
-    const orders = [...queued, ...(await offersFor(home, waiting))];
+    inReach = await offersFor(home, waiting);
+    const orders = [...queued, ...inReach];
     const newOrder = orders.some((r) => {
       const id = idText(r);
       return id !== undefined && !known.has(id);
@@ -65,6 +69,7 @@ export async function refreshOrders(home: DriverHomeState, force = false): Promi
   } catch {
     if (home.mounted) home.ui.showSnackBar(REFRESH_FAILED, SNACK_BAR_SECONDS);
   } finally {
+    feed.refreshEnded(inReach);
     if (home.mounted) home.patch({ busy: false });
   }
 }

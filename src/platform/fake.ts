@@ -2,7 +2,9 @@
 
 import type { GeoPoint } from '../app/geo';
 import type { OrderAlertStartArgs, OrderAlertsPlugin } from '../device/definitions';
+import { OrderAlertFeed } from '../device/feed';
 import type {
+  AlertPermission,
   Geolocation,
   ImagePicker,
   Launcher,
@@ -198,11 +200,22 @@ export class FakePackageInfo implements PackageInfo {
   }
 }
 
+/** Answers the notification question as the test says, and counts the questions. */
+export class FakeAlertPermission implements AlertPermission {
+  allowed: boolean | 'never' = true;
+  asked = 0;
+  request() {
+    this.asked++;
+    return this.allowed === 'never' ? new Promise<boolean>(() => {}) : Promise.resolve(this.allowed);
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
   secureStore: FakeSecureStore;
   random: FakeRandom;
   orderAlerts: FakeOrderAlerts;
+  alertPermission: FakeAlertPermission;
   geolocation: FakeGeolocation;
   lifecycle: FakeLifecycle;
   launcher: FakeLauncher;
@@ -216,6 +229,8 @@ export function fakePlatform(): FakePlatform {
     secureStore: new FakeSecureStore(),
     random: new FakeRandom(),
     orderAlerts: new FakeOrderAlerts(),
+    alertFeed: new OrderAlertFeed(),
+    alertPermission: new FakeAlertPermission(),
     geolocation: new FakeGeolocation(),
     lifecycle: new FakeLifecycle(),
     launcher: new FakeLauncher(),

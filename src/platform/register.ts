@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { appVersion } from '../app/settings';
-import { OrderAlerts } from '../device';
+import { OrderAlertFeed, orderAlertsChannel, requestOrderNotifications } from '../device';
 import { capacitorGeolocation } from './geolocation';
 import { webGeolocation } from './geolocation.web';
 import { capacitorImagePicker } from './imagePicker';
@@ -51,15 +51,24 @@ export function registerPlugins<P extends object>(
 }
 
 export function createPlatform(native: boolean = Capacitor.isNativePlatform()): Platform {
-  return registerPlugins<Platform>({
+  const base = registerPlugins<Pick<Platform, 'preferences' | 'secureStore' | 'geolocation'>>({
     preferences: { name: 'preferences', make: native ? capacitorPreferences : () => webPreferences() },
     secureStore: { name: 'secure-storage', make: native ? capacitorSecureStore : () => webSecureStore() },
-    random: { name: 'random', make: cryptoRandom },
-    orderAlerts: { name: 'order-alerts', make: () => OrderAlerts },
     geolocation: { name: 'geolocation', make: native ? capacitorGeolocation : () => webGeolocation() },
+  });
+  const alertFeed = new OrderAlertFeed();
+  const alerts = { secureStore: base.secureStore, memory: base.preferences, geolocation: base.geolocation };
+  const rest = registerPlugins<Omit<Platform, keyof typeof base | 'alertFeed'>>({
+    random: { name: 'random', make: cryptoRandom },
+    orderAlerts: { name: 'order-alerts', make: () => orderAlertsChannel({ ...alerts, feed: alertFeed }) },
+    alertPermission: {
+      name: 'notifications',
+      make: () => ({ request: () => requestOrderNotifications(native) }),
+    },
     lifecycle: { name: 'app-lifecycle', make: native ? capacitorLifecycle : () => webLifecycle() },
     launcher: { name: 'url-launcher', make: native ? capacitorLauncher : () => webLauncher() },
     imagePicker: { name: 'camera', make: native ? capacitorImagePicker : () => webImagePicker() },
     packageInfo: { name: 'app-info', make: native ? capacitorPackageInfo : () => webPackageInfo(appVersion) },
   });
+  return { ...base, alertFeed, ...rest };
 }

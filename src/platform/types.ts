@@ -1,5 +1,6 @@
 import type { GeoPoint } from '../app/geo';
 import type { OrderAlertsPlugin } from '../device/definitions';
+import type { OrderAlertFeed } from '../device/feed';
 
 // One small contract per platform service. Capacitor and browser implementations satisfy these; tests use fakes.
 
@@ -29,11 +30,19 @@ export interface Platform {
   secureStore: SecureStore;
   random: RandomBytes;
   orderAlerts: OrderAlertsPlugin;
+  /** What the working screen tells the order-alert service, and the way back from a tapped notification. */
+  alertFeed: OrderAlertFeed;
+  alertPermission: AlertPermission;
   geolocation: Geolocation;
   lifecycle: Lifecycle;
   launcher: Launcher;
   imagePicker: ImagePicker;
   packageInfo: PackageInfo;
+}
+
+/** Whether order notifications may be shown; asking may show the system's question. */
+export interface AlertPermission {
+  request(): Promise<boolean>;
 }
 
 /** What the phone answers about location access; "denied" may still be asked, "deniedForever" may not. */

@@ -1,0 +1,63 @@
+// Which offers raise an order alert, and what the alert says. The phone and the browser share these rules.
+import type { RideRecord } from '../dispatch/rides';
+import { fareEstimateText, pickupAddressLabel } from '../orders/cardTexts';
+import { idText } from '../orders/offers';
+
+export const ALERT_TEXTS = {
+  title: 'Новый заказ',
+  notificationsRefused:
+    'Уведомления не разрешены — о новых заказах сообщим звуком, только пока приложение открыто',
+  serviceTitle: 'Вы на линии',
+  serviceText: 'Такси Зорвен передаёт геопозицию и ищет заказы рядом',
+} as const;
+
+/** What a system notification about one offer shows: nothing of the driver, only the order. */
+export interface OrderNotice {
+  rideId: string;
+  title: string;
+  body: string;
+}
+
+/** The pickup address and the fare line of the card, one per line; either may be missing. */
+export function orderNotice(ride: RideRecord, rideId: string): OrderNotice {
+  const lines = [pickupAddressLabel(ride), fareEstimateText(ride) ?? ''].filter((line) => line !== '');
+  return { rideId, title: ALERT_TEXTS.title, body: lines.join('\n') };
+}
+
+/** Enough for a long shift; the oldest ids go first, and an offer lives minutes, not hours. */
+export const LEDGER_LIMIT = 2_000;
+
+/** The ids already alerted during this shift, oldest first. */
+export class AlertLedger {
+  private readonly ids: Set<string>;
+
+  constructor(
+    alerted: Iterable<string> = [],
+    private readonly limit = LEDGER_LIMIT,
+  ) {
+    this.ids = new Set(alerted);
+  }
+
+  /**
+   * The notices for the offers (already within reach) whose ids were never alerted; they count as alerted
+   * from now on. An offer without an id cannot be told apart from the next one, so it raises nothing.
+   */
+  fresh(inReach: readonly RideRecord[]): OrderNotice[] {
+    const notices: OrderNotice[] = [];
+    for (const ride of inReach) {
+      const id = idText(ride);
+      if (id === undefined || id === '' || this.ids.has(id)) continue;
+      this.ids.add(id);
+      notices.push(orderNotice(ride, id));
+    }
+    for (const id of this.ids) {
+      if (this.ids.size <= this.limit) break;
+      this.ids.delete(id);
+    }
+    return notices;
+  }
+
+  alerted(): string[] {
+    return [...this.ids];
+  }
+}
