@@ -1,0 +1,128 @@
+// Order alerts in the browser: a hidden page still hears of new orders, and the cabinet's test plays the alert.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ALERT_TEXTS } from '../src/device/alertRules';
+import { ALERT_NOTES } from '../src/device/alertSound';
+import { OPEN_WORKING_SCREEN } from '../src/device/workerMessages';
+import { TOKEN_KEY } from '../src/dispatch/common';
+import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
+import { LINE_TEXTS } from '../src/home/line';
+import { SHIFT_TEXTS } from '../src/home/shift';
+import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
+import { appUrl, journeys, type Phone, sandbox } from './browser';
+import { DRIVER_ID } from './driverApi';
+import { goOnline, register, stored, visible } from './journey';
+
+const phones = journeys();
+
+/** Counts the beeps the page starts, whatever makes them. */
+async function countBeeps(phone: Phone) {
+  await phone.context.addInitScript(() => {
+    const w = window as unknown as { __beeps: number };
+    w.__beeps = 0;
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: [number?]) {
+      w.__beeps++;
+      return start.apply(this, args);
+    };
+  });
+}
+const beeps = (page: Page) => page.evaluate(() => (window as unknown as { __beeps: number }).__beeps);
+
+const notifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+  });
+
+/**
+ * Headless Chromium keeps every page visible, so the page is told it is hidden, as when the driver switches
+ * to the navigator: the visibility the app reads and the event it listens to.
+ */
+async function allowHiding(phone: Phone) {
+  await phone.context.addInitScript(() => {
+    let hidden = false;
+    Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { get: () => hidden });
+    (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden = (h) => {
+      hidden = h;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  });
+}
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden(h), hidden);
+
+const offer = (fields: Record<string, unknown>) =>
+  sandbox('/__sandbox/offers', { driverId: DRIVER_ID, fields });
+
+describe('order alerts', () => {
+  it('reach a hidden page once per order, say nothing of the driver, and stop with the shift', async () => {
+    const phone = await phones.open();
+    const { page, context } = phone;
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await countBeeps(phone);
+    await allowHiding(phone);
+    await sandbox('/__sandbox/scenario', { offersPerDriver: 0 });
+    await register(page, appUrl());
+    await goOnline(page);
+    await expect.poll(visible(page, LINE_TEXTS.alertsOn)).toBe(true);
+    await expect.poll(() => notifications(page)).toEqual([]);
+
+    await setHidden(page, true);
+    const before = await beeps(page);
+    const hiddenAt = Date.now();
+    await offer({
+      id: 'N-1',
+      from_address: 'ул. Московская, 83',
+      entrance: '2',
+      estimated_price: 420,
+      distance_km: null,
+      duration_min: null,
+    });
+    await expect
+      .poll(() => notifications(page), { timeout: 15_000, interval: 250 })
+      .toEqual([{ title: ALERT_TEXTS.title, body: 'ул. Московская, 83 · подъезд 2\nОколо 420 ₽' }]);
+    expect(Date.now() - hiddenAt).toBeLessThan(15_000);
+    expect(await beeps(page)).toBe(before + ALERT_NOTES.length);
+
+    // The same order at the next polls: no second alert.
+    await page.waitForTimeout(12_000);
+    expect(await notifications(page)).toHaveLength(1);
+    expect(await beeps(page)).toBe(before + ALERT_NOTES.length);
+    const token = await stored(page, 'secure', TOKEN_KEY);
+    const said = JSON.stringify(await notifications(page));
+    for (const secret of [token, DRIVER_ID, 'Иван', 'LADA', '+7']) expect(said).not.toContain(secret);
+
+    // Back on the page and off the line: a new order raises nothing any more.
+    await setHidden(page, false);
+    await page.getByRole('button', { name: HOME_TEXTS.endShift }).click();
+    await page.locator('.dialog__actions ion-button', { hasText: SHIFT_TEXTS.endConfirm }).click();
+    await expect.poll(visible(page, HOME_TEXTS.offlineTitle)).toBe(true);
+    await setHidden(page, true);
+    await offer({ id: 'N-2', from_address: 'ул. Пушкина, 3' });
+    await page.waitForTimeout(12_000);
+    expect(await notifications(page)).toHaveLength(1);
+    expect(await beeps(page)).toBe(before + ALERT_NOTES.length);
+  });
+
+  it('a tapped notification brings back the working screen; the cabinet’s test plays the alert and shows nothing', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    await countBeeps(phone);
+    await register(page, appUrl());
+    await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
+    const test = page.locator('.cabinet:visible').getByRole('button', { name: CABINET_TEXTS.testSound });
+    await test.click();
+    await expect.poll(() => beeps(page)).toBe(ALERT_NOTES.length);
+    expect(await page.locator('.snack-bar').count()).toBe(0);
+
+    // What the service worker posts when the driver taps an order notification.
+    await page.evaluate(
+      (message) => navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: message })),
+      OPEN_WORKING_SCREEN,
+    );
+    await expect.poll(visible(page, HOME_TEXTS.offlineTitle)).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
