@@ -98,7 +98,8 @@ export class AndroidAlertPresenter implements AlertPresenter {
 
   async present(notices: OrderNotice[]): Promise<void> {
     if (!(await notificationsAllowed(false).catch(() => false))) {
-      await this.inApp.arm();
+      // The buzz does not depend on the sound being allowed.
+      await this.inApp.arm().catch(() => undefined);
       await this.inApp.present(notices);
       return;
     }
@@ -127,13 +128,13 @@ export type AndroidAlertDeps = Omit<AlertServiceDeps, 'position' | 'presenter' |
 export class OrderAlertsAndroid extends WebPlugin implements OrderAlertsPlugin {
   readonly service: OrderAlertService;
 
-  constructor(deps: AndroidAlertDeps) {
+  constructor(deps: AndroidAlertDeps, exchange: AlertServiceDeps['exchange'] = nativeExchange()) {
     super();
     this.service = new OrderAlertService({
       ...deps,
       position: new AndroidPositionSource(deps.memory),
       presenter: new AndroidAlertPresenter(),
-      exchange: nativeExchange(),
+      exchange,
     });
     void LocalNotifications.addListener('localNotificationActionPerformed', () => deps.feed.requestOpen());
   }
