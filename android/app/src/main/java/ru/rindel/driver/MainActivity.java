@@ -1,0 +1,5 @@
+package ru.rindel.driver;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

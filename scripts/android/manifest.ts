@@ -1,0 +1,125 @@
+// Our changes to the AndroidManifest.xml that `capacitor add android` writes. The generated file is edited,
+// not replaced, so that what a newer template brings survives; our lines sit between two marker comments
+// and are written afresh on every run, so running it twice changes nothing.
+
+const TOOLS_NS = 'http://schemas.android.com/tools';
+const BEGIN = '<!-- Added by scripts/android/apply.ts (npm run android:apply); edit it there. -->';
+const END = '<!-- End of what scripts/android/apply.ts adds. -->';
+
+/** The plug-in's own manifest declares this service exported; nothing outside the app binds it. */
+const LOCATION_SERVICE = 'com.equimaps.capacitor_background_geolocation.BackgroundGeolocationService';
+
+/** [permission, why]; the plug-ins declare most of these too, ours says what the app relies on. */
+const PERMISSIONS: readonly (readonly [string, string])[] = [
+  ['INTERNET', 'the dispatch server, routes, addresses and map tiles'],
+  ['ACCESS_COARSE_LOCATION', 'position while on the line'],
+  ['ACCESS_FINE_LOCATION', 'position while on the line'],
+  ['ACCESS_BACKGROUND_LOCATION', 'position with the screen off, for offers near the car'],
+  ['FOREGROUND_SERVICE', 'the background-geolocation service with its persistent notification'],
+  ['FOREGROUND_SERVICE_LOCATION', 'a foreground service of type location (Android 14+)'],
+  ['POST_NOTIFICATIONS', 'the service notification and the order alerts (Android 13+)'],
+  ['CAMERA', 'photos of documents'],
+  ['VIBRATE', 'haptics and the order alert'],
+  ['WAKE_LOCK', 'local notifications while the phone sleeps'],
+];
+
+/** Scheduling exact alarms is restricted, and the order alerts are posted at once, never scheduled. */
+const REMOVED_PERMISSIONS: readonly string[] = ['SCHEDULE_EXACT_ALARM'];
+
+const APPLICATION_ATTRIBUTES: Readonly<Record<string, string>> = {
+  // The device token is a credential: nothing goes to a cloud backup or to a new phone.
+  'android:allowBackup': 'false',
+  'android:fullBackupContent': '@xml/backup_rules',
+  'android:dataExtractionRules': '@xml/data_extraction_rules',
+  // Android 7+ reads the network security config instead; this flag is for anything that asks it.
+  'android:usesCleartextTraffic': 'false',
+  'android:networkSecurityConfig': '@xml/network_security_config',
+};
+
+const permission = (name: string) => `android.permission.${name}`;
+
+function manifestLines(indent: string, existing: string): string[] {
+  const ours = PERMISSIONS.filter(([name]) => !existing.includes(`"${permission(name)}"`));
+  return [
+    BEGIN,
+    ...ours.map(([name, why]) => `<uses-permission android:name="${permission(name)}" /> <!-- ${why} -->`),
+    ...REMOVED_PERMISSIONS.map(
+      (name) => `<uses-permission android:name="${permission(name)}" tools:node="remove" />`,
+    ),
+    '<!-- A driver without GPS cannot take orders. -->',
+    '<uses-feature android:name="android.hardware.location.gps" />',
+    END,
+  ].map((line) => indent + line);
+}
+
+function applicationLines(indent: string): string[] {
+  return [
+    BEGIN,
+    '<service',
+    `    android:name="${LOCATION_SERVICE}"`,
+    '    android:exported="false"',
+    '    android:foregroundServiceType="location"',
+    '    tools:node="merge"',
+    '    tools:replace="android:exported" />',
+    END,
+  ].map((line) => indent + line);
+}
+
+/** Drops what an earlier run added, so that the lines are written afresh. */
+function withoutOurLines(xml: string): string {
+  const block = new RegExp(
+    `\\n(?:[ \\t]*\\n)?[ \\t]*${literal(BEGIN)}[\\s\\S]*?${literal(END)}[ \\t]*(?=\\n)`,
+    'g',
+  );
+  return xml.replace(block, '');
+}
+
+function literal(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Sets attributes on the first start tag that `tag` matches, keeping the order and layout of the others. */
+function setAttributes(xml: string, tag: RegExp, values: Readonly<Record<string, string>>): string {
+  const match = tag.exec(xml);
+  if (!match) throw new Error(`The manifest has no ${tag.source}: has the Capacitor template changed?`);
+  const start = match[0];
+  const name = /^<([^\s>/]+)/.exec(start)?.[1] as string;
+  const attributes = [...start.matchAll(/([^\s=<]+)="([^"]*)"/g)].map((a) => [
+    a[1] as string,
+    a[2] as string,
+  ]);
+  for (const [key, value] of Object.entries(values)) {
+    const found = attributes.find(([k]) => k === key);
+    if (found) found[1] = value;
+    else attributes.push([key, value]);
+  }
+  const lineStart = xml.lastIndexOf('\n', match.index) + 1;
+  const indent = /^[ \t]*/.exec(xml.slice(lineStart))?.[0] ?? '';
+  const closing = start.endsWith('/>') ? ' />' : '>';
+  const pairs = attributes.map(([k, v]) => `${k}="${v}"`);
+  const rebuilt = start.includes('\n')
+    ? `<${name}\n${pairs.map((p) => `${indent}    ${p}`).join('\n')}${closing}`
+    : `<${name} ${pairs.join(' ')}${closing}`;
+  return xml.slice(0, match.index) + rebuilt + xml.slice(match.index + start.length);
+}
+
+function insertBefore(xml: string, closingTag: string, lines: (indent: string) => string[]): string {
+  const at = xml.lastIndexOf(closingTag);
+  if (at < 0) throw new Error(`The manifest has no ${closingTag}: has the Capacitor template changed?`);
+  const lineStart = xml.lastIndexOf('\n', at) + 1;
+  const indent = `${xml.slice(lineStart, at)}    `;
+  // A blank line before our lines, as between the template's elements; withoutOurLines takes it away.
+  return `${xml.slice(0, lineStart)}\n${lines(indent).join('\n')}\n${xml.slice(lineStart)}`;
+}
+
+export function applyManifest(generated: string): string {
+  let xml = withoutOurLines(generated);
+  xml = setAttributes(xml, /<manifest\b[^>]*>/, { 'xmlns:tools': TOOLS_NS });
+  xml = setAttributes(xml, /<application\b[^>]*>/, APPLICATION_ATTRIBUTES);
+  // The launcher activity stays one task: an order notification must bring back the running app.
+  xml = setAttributes(xml, /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/, {
+    'android:launchMode': 'singleTask',
+  });
+  xml = insertBefore(xml, '</application>', applicationLines);
+  return insertBefore(xml, '</manifest>', (indent) => manifestLines(indent, xml));
+}
