@@ -15,7 +15,10 @@ const TEMPLATE = join(
   dirname(require.resolve('@capacitor/cli/package.json')),
   'assets/android-template.tar.gz',
 );
-const config = JSON.parse(readFileSync(join(ROOT, 'capacitor.config.json'), 'utf8')) as { appId: string };
+const config = JSON.parse(readFileSync(join(ROOT, 'capacitor.config.json'), 'utf8')) as {
+  appId: string;
+  appName: string;
+};
 
 /** What the CLI itself writes beside the template: the sync's plug-in registrations. */
 const SYNC_OUTPUTS = [
@@ -23,9 +26,6 @@ const SYNC_OUTPUTS = [
   'app/capacitor.build.gradle',
   'app/src/main/assets/capacitor.plugins.json',
 ];
-/** Template files that `capacitor add` edits for the app id and name (or moves, for the activity). */
-const TEMPLATE_ACTIVITY = 'app/src/main/java/com/getcapacitor/myapp/MainActivity.java';
-const EDITED_BY_ADD = ['app/build.gradle', 'app/src/main/res/values/strings.xml'];
 
 function files(dir: string): Map<string, Buffer> {
   const entries = readdirSync(dir, { withFileTypes: true, recursive: true }).filter((e) => e.isFile());
@@ -68,6 +68,31 @@ describe('the apply step on the CLI pristine template', () => {
   });
 });
 
+/** The template as `capacitor add` leaves it: the activity moved into the app's package, id and name set. */
+function asAdded(files: Map<string, Buffer>): Map<string, Buffer> {
+  const added = new Map(files);
+  const edit = (from: string, to: string, change: (text: string) => string) => {
+    const text = added.get(from)?.toString() ?? '';
+    added.delete(from);
+    added.set(to, Buffer.from(change(text)));
+  };
+  const { appId, appName } = config;
+  edit(
+    'app/src/main/java/com/getcapacitor/myapp/MainActivity.java',
+    `app/src/main/java/${appId.replaceAll('.', '/')}/MainActivity.java`,
+    (text) => text.replace(/package [^;]*/, `package ${appId}`),
+  );
+  edit('app/build.gradle', 'app/build.gradle', (text) =>
+    text
+      .replace(/applicationId "[^"]+"/, `applicationId "${appId}"`)
+      .replace(/namespace = "[^"]+"/, `namespace = "${appId}"`),
+  );
+  edit('app/src/main/res/values/strings.xml', 'app/src/main/res/values/strings.xml', (text) =>
+    text.replaceAll('com.getcapacitor.myapp', appId).replaceAll('My App', appName),
+  );
+  return added;
+}
+
 describe('the committed project', () => {
   const committed = execFileSync(
     'git',
@@ -79,23 +104,21 @@ describe('the committed project', () => {
   )
     .split('\n')
     .filter((path) => path !== '');
-  const activity = `app/src/main/java/${config.appId.replaceAll('.', '/')}/MainActivity.java`;
+  const added = asAdded(template);
 
   it('holds only files of the template, the sync and the apply step', () => {
-    const known = new Set([...template.keys(), ...SYNC_OUTPUTS, ...owned, activity]);
-    known.delete(TEMPLATE_ACTIVITY);
+    const known = new Set([...added.keys(), ...SYNC_OUTPUTS, ...owned]);
     expect(committed.filter((path) => !known.has(path))).toEqual([]);
     // The CLI's own .gitignore drops build/ as a whole, its placeholder in it included.
     expect([...known].filter((path) => !committed.includes(path))).toEqual(['app/build/.npmkeep']);
   });
 
-  it('keeps the template files the CLI copies as they are: our changes go through the apply step', () => {
-    const untouched = [...template.keys()].filter(
-      (path) => !owned.includes(path) && !EDITED_BY_ADD.includes(path) && committed.includes(path),
+  it('keeps the files the CLI writes as it writes them: our changes go through the apply step', () => {
+    const generated = [...added.keys()].filter((path) => !owned.includes(path) && committed.includes(path));
+    expect(generated.length).toBeGreaterThan(30);
+    const changed = generated.filter(
+      (path) => !added.get(path)?.equals(readFileSync(join(ANDROID_DIR, path))),
     );
-    expect(untouched.length).toBeGreaterThan(30);
-    expect(
-      untouched.filter((path) => !template.get(path)?.equals(readFileSync(join(ANDROID_DIR, path)))),
-    ).toEqual([]);
+    expect(changed).toEqual([]);
   });
 });
