@@ -11,6 +11,7 @@ import { SHIFT_TEXTS } from '../src/home/shift';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
 import { appUrl, journeys, type Phone, sandbox } from './browser';
 import { DRIVER_ID } from './driverApi';
+import { recordSnackBars, snackBars } from './faultKit';
 import { goOnline, register, stored, visible } from './journey';
 
 const phones = journeys();
@@ -59,8 +60,7 @@ const offer = (fields: Record<string, unknown>) =>
 describe('order alerts', () => {
   it('reach a hidden page once per order, say nothing of the driver, and stop with the shift', async () => {
     const phone = await phones.open();
-    const { page, context } = phone;
-    await context.grantPermissions(['geolocation', 'notifications']);
+    const { page } = phone;
     await countBeeps(phone);
     await allowHiding(phone);
     await sandbox('/__sandbox/scenario', { offersPerDriver: 0 });
@@ -104,6 +104,22 @@ describe('order alerts', () => {
     await page.waitForTimeout(12_000);
     expect(await notifications(page)).toHaveLength(1);
     expect(await beeps(page)).toBe(before + ALERT_NOTES.length);
+  });
+
+  it('a refused notification permission keeps the driver on the line and says so once', async () => {
+    const phone = await phones.open();
+    const { page, context } = phone;
+    await context.clearPermissions();
+    await context.grantPermissions(['geolocation']);
+    await recordSnackBars(page);
+    await register(page, appUrl());
+    await goOnline(page);
+    await expect
+      .poll(() => snackBars(page), { timeout: 10_000 })
+      .toEqual([LINE_TEXTS.alertsOn, ALERT_TEXTS.notificationsRefused]);
+    expect(await page.getByText(HOME_TEXTS.onlineTitle, { exact: true }).first().isVisible()).toBe(true);
+    await page.waitForTimeout(12_000);
+    expect(await snackBars(page)).toEqual([LINE_TEXTS.alertsOn, ALERT_TEXTS.notificationsRefused]);
   });
 
   it('a tapped notification brings back the working screen; the cabinet’s test plays the alert and shows nothing', async () => {

@@ -39,7 +39,8 @@ export async function newPhone(browser: Browser, colorScheme: 'light' | 'dark' =
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
     geolocation: { latitude: 53.195, longitude: 45.018 },
-    permissions: ['geolocation'],
+    // A driver who allowed order notifications; the refusal has a journey of its own.
+    permissions: ['geolocation', 'notifications'],
   });
   // A blocked request or script is a fault of the app's policy or of the app: report it as a problem.
   await context.addInitScript(() => {

@@ -136,7 +136,10 @@ export class OrderAlertsAndroid extends WebPlugin implements OrderAlertsPlugin {
       presenter: new AndroidAlertPresenter(),
       exchange,
     });
-    void LocalNotifications.addListener('localNotificationActionPerformed', () => deps.feed.requestOpen());
+    // Without the plug-in, notifications are never shown, so there is nothing to tap.
+    LocalNotifications.addListener('localNotificationActionPerformed', () => deps.feed.requestOpen()).catch(
+      () => undefined,
+    );
   }
 
   start(args: OrderAlertStartArgs): Promise<void> {
