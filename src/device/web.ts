@@ -135,6 +135,19 @@ export class WebAlertPresenter implements AlertPresenter {
   }
 }
 
+/** An interval that keeps its pace in a hidden page; the page's own timer where there are no workers. */
+export function workerEvery(ms: number, fn: () => void): () => void {
+  try {
+    const worker = new Worker(new URL('./tickWorker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = () => fn();
+    worker.postMessage(ms);
+    return () => worker.terminate();
+  } catch {
+    const id = setInterval(fn, ms);
+    return () => clearInterval(id);
+  }
+}
+
 /** The browser follows the car through the geolocation port at each poll, the last fix standing in. */
 export class WebPositionSource implements PositionSource {
   private last: GeoPoint | null = null;
