@@ -9,6 +9,7 @@ import type { Platform } from '../platform/types';
 import { CABINET_PATH } from '../profile/cabinetRoute';
 import { DriverGate } from '../profile/DriverGate';
 import { DialogLayer } from './dialogs';
+import { PageBoundary } from './ErrorBoundary';
 import { useIonicScreenUi } from './ionicScreenUi';
 import { CabinetRoute, DocumentsRoute, StatsRoute } from './lazyScreens';
 import { ServicesProvider } from './services';
@@ -43,7 +44,14 @@ function Screens({ platform, dispatch }: Props) {
     <ServicesProvider value={{ platform, dispatch, ui }}>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <IonRouterOutlet>
-          <Route path="/" element={<DriverGate />} />
+          <Route
+            path="/"
+            element={
+              <PageBoundary>
+                <DriverGate />
+              </PageBoundary>
+            }
+          />
           <Route path={PREVIEW_PATH} element={<OrderPreviewRoute />} />
           <Route path={RIDE_MAP_PATH} element={<RideMapRoute />} />
           <Route path={CABINET_PATH} element={<CabinetRoute />} />

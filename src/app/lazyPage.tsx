@@ -1,23 +1,34 @@
 // A pushed screen whose code loads on demand, and the location of the visit that opened it.
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { type ReactNode, Suspense, useState } from 'react';
+import { isValidElement, type ReactNode, Suspense, useState } from 'react';
 import { type Location, useLocation } from 'react-router-dom';
+import { BOUNDARY_TEXTS, ErrorBoundary } from './ErrorBoundary';
 
-/** The page element stays the same while its content loads, since Ionic animates the page it was given. */
+/**
+ * The page element stays the same while its content loads, since Ionic animates the page it was given; a
+ * screen that fails to draw shows a message inside it. The screen is keyed by its visit, so the next visit
+ * draws it afresh.
+ */
 export function LazyPage({ children }: { children: ReactNode }) {
   return (
     <IonPage>
-      <Suspense
-        fallback={
-          <IonContent>
-            <div className="screen-centre">
-              <IonSpinner name="circular" />
-            </div>
-          </IonContent>
-        }
+      <ErrorBoundary
+        kind="content"
+        message={BOUNDARY_TEXTS.screen}
+        retryKey={isValidElement(children) ? children.key : undefined}
       >
-        {children}
-      </Suspense>
+        <Suspense
+          fallback={
+            <IonContent>
+              <div className="screen-centre">
+                <IonSpinner name="circular" />
+              </div>
+            </IonContent>
+          }
+        >
+          {children}
+        </Suspense>
+      </ErrorBoundary>
     </IonPage>
   );
 }

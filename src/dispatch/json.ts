@@ -56,18 +56,69 @@ export function numberText(written: string): string {
   return /[.eE]|Infinity|NaN/.test(shortest) ? shortest : `${shortest}.0`;
 }
 
-/** Any JSON value as the text a driver sees; missing and null give the empty text. */
+/**
+ * How much of a server's value can be shown at all. A value nested deeper, holding more parts or making a
+ * longer text than this is nothing a driver could read: it counts as absent (and reading it stays cheap,
+ * with no recursion a hostile answer could exhaust).
+ */
+export const VALUE_LIMITS = { depth: 8, parts: 1_000, chars: 1_000 } as const;
+
+/** Whether a value stays within VALUE_LIMITS; walked without recursion, so any depth is safe. */
+export function withinValueLimits(value: unknown): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  let parts = 0;
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [v, depth] = next;
+    if (++parts > VALUE_LIMITS.parts) return false;
+    if (typeof v === 'string') {
+      if (v.length > VALUE_LIMITS.chars) return false;
+    } else if (isLosslessNumber(v)) {
+      if ((v as LosslessNumber).value.length > VALUE_LIMITS.chars) return false;
+    } else if (typeof v === 'object' && v !== null) {
+      if (depth >= VALUE_LIMITS.depth) return false;
+      const children = Array.isArray(v) ? v : Object.values(v);
+      if (parts + children.length > VALUE_LIMITS.parts) return false;
+      for (const child of children) pending.push([child, depth + 1]);
+    }
+  }
+  return true;
+}
+
+/**
+ * Embeddings, overrides and isolates of the server's text are dropped: a leading U+202E would show an address
+ * backwards and could reach past it. The drawing isolates each text instead.
+ */
+const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+export const shownText = (text: string): string => text.replace(DIRECTION_CONTROLS, '');
+
+/** Any JSON value as the text a driver sees; missing, null, and what is too deep or too long give ''. */
 export function valueText(value: unknown): string {
+  const text = boundedText(value, 0);
+  return text === undefined || text.length > VALUE_LIMITS.chars ? '' : shownText(text);
+}
+
+/** The text of a value, or undefined once it passes a limit (the depth, or a text too long to show). */
+function boundedText(value: unknown, depth: number): string | undefined {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (isLosslessNumber(value)) return numberText((value as LosslessNumber).value);
   if (typeof value === 'number') return Number.isInteger(value) ? String(value) : numberText(String(value));
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (Array.isArray(value)) return value.map(valueText).join(', ');
-  if (typeof value === 'object') {
-    return Object.entries(value)
-      .map(([k, v]) => `${k}: ${valueText(v)}`)
-      .join(', ');
+  if (typeof value !== 'object' || depth >= VALUE_LIMITS.depth) return undefined;
+  if (Array.isArray(value) && value.length > VALUE_LIMITS.parts) return undefined;
+  const entries: [string | undefined, unknown][] = Array.isArray(value)
+    ? value.map((v) => [undefined, v])
+    : Object.entries(value);
+  if (entries.length > VALUE_LIMITS.parts) return undefined;
+  const texts: string[] = [];
+  let length = 0;
+  for (const [key, v] of entries) {
+    const text = boundedText(v, depth + 1);
+    if (text === undefined) return undefined;
+    const part = key === undefined ? text : `${key}: ${text}`;
+    length += part.length + 2;
+    if (length > VALUE_LIMITS.chars + 2) return undefined;
+    texts.push(part);
   }
-  return '';
+  return texts.join(', ');
 }

@@ -13,7 +13,9 @@ import {
   parseJson,
   textOf,
   valueText,
+  withinValueLimits,
 } from './json';
+import { pointOf } from './points';
 import { DispatchFailure, Refusal } from './refusal';
 import { ANSWER_LIMITS, dispatchRequest, STANDARD_LIMITS } from './request';
 
@@ -52,10 +54,12 @@ export interface RideFields {
   passengerRating: unknown;
 }
 
-function point(r: RideRecord, lat: string, lon: string): GeoPoint | undefined {
-  const latitude = numberOf(r[lat]);
-  const longitude = numberOf(r[lon]);
-  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+/**
+ * A ride id as text, or undefined. "." and ".." move a path even when encoded (the URL standard reads %2e%2e
+ * as ".."), and the empty id names nothing: they count as no id.
+ */
+export function rideIdOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' && value !== '.' && value !== '..' ? value : undefined;
 }
 
 const nonEmpty = (v: unknown) => {
@@ -67,7 +71,7 @@ export function readRide(r: RideRecord): RideFields {
   const payment = textOf(r.payment_method);
   const movers = numberOf(r.movers_count);
   return {
-    id: nonEmpty(r.id),
+    id: rideIdOf(r.id),
     status: textOf(r.status),
     cargo: r.service_type === 'cargo',
     vehicleClass: textOf(r.vehicle_class),
@@ -76,8 +80,8 @@ export function readRide(r: RideRecord): RideFields {
     distanceKm: numberOf(r.distance_km),
     durationMin: numberOf(r.duration_min),
     passengerRatingAverage: numberOf(r.passenger_rating_average),
-    pickup: point(r, 'pickup_lat', 'pickup_lon'),
-    destination: point(r, 'destination_lat', 'destination_lon'),
+    pickup: pointOf(r.pickup_lat, r.pickup_lon),
+    destination: pointOf(r.destination_lat, r.destination_lon),
     fromAddress: textOf(r.from_address) ?? '',
     entrance: nonEmpty(r.entrance),
     toAddress: valueText(r.to_address),
@@ -99,9 +103,20 @@ export function readRide(r: RideRecord): RideFields {
   };
 }
 
+/**
+ * A ride object as the app keeps it: the received object itself, without the values that pass the limits of
+ * what can be shown (they count as absent) and without keys of the app's own, which the server never sends.
+ */
+export function keptRide(record: JsonObject): RideRecord {
+  for (const key of Object.keys(record)) {
+    if (key.startsWith('_') || !withinValueLimits(record[key])) delete record[key];
+  }
+  return record;
+}
+
 /** The entries of an array answer that are ride objects; anything else in it is skipped. */
 export function readRideList(value: unknown): RideRecord[] {
-  return jsonArray(value).filter(isJsonObject);
+  return jsonArray(value).filter(isJsonObject).map(keptRide);
 }
 
 async function rideList(ctx: DispatchContext, which: 'waiting' | 'accepted', driverId: string) {
@@ -125,8 +140,9 @@ export const fetchAcceptedRides = (ctx: DispatchContext, driverId: string) =>
 
 /** The path of a ride's endpoint; the id is one encoded segment, so it can never point elsewhere. */
 function ridePath(rideId: string | undefined, tail: string): string {
-  if (rideId === undefined || rideId === '') throw new DispatchFailure('ride has no id');
-  return `/api/v1/rides/${segment(rideId)}/${tail}`;
+  const id = rideIdOf(rideId);
+  if (id === undefined) throw new DispatchFailure('ride has no id');
+  return `/api/v1/rides/${segment(id)}/${tail}`;
 }
 
 export const RIDE_GONE = 'Заказ больше недоступен';
@@ -182,7 +198,7 @@ async function rideAction(
     throw new Refusal(acceptRefusalText(conflictDetail(response)));
   }
   if (response.status !== 200) throw new Refusal(RIDE_GONE);
-  return jsonObject(parseJson(response));
+  return keptRide(jsonObject(parseJson(response)));
 }
 
 /** Takes an offer; the answer is the ride as it now stands. */
@@ -221,9 +237,7 @@ export async function rateRide(
 export function readPassengerLocation(value: unknown): GeoPoint | null {
   const location = jsonObject(value).location;
   if (!isJsonObject(location)) return null;
-  const latitude = numberOf(location.latitude);
-  const longitude = numberOf(location.longitude);
-  return latitude === undefined || longitude === undefined ? null : { latitude, longitude };
+  return pointOf(location.latitude, location.longitude) ?? null;
 }
 
 export async function fetchPassengerLocation(ctx: DispatchContext, rideId: string | undefined) {

@@ -1,4 +1,5 @@
 import { memo, useMemo } from 'react';
+import { CardBoundary } from '../app/ErrorBoundary';
 import { BusyButton } from '../app/PlainButton';
 import type { ScrollAnchor } from '../app/screenUi';
 import { ink } from '../app/theme/appTheme';
@@ -6,8 +7,8 @@ import { css } from '../app/theme/colors';
 import { useAppTheme } from '../app/theme/ThemeProvider';
 import type { RideAction, RideRecord } from '../dispatch/rides';
 import { CurrentRideCard, type RideMapTarget } from '../orders/CurrentRideCard';
+import { cardKeys } from '../orders/cardKeys';
 import { OrderCard } from '../orders/OrderCard';
-import { idText } from '../orders/offers';
 import { HOME_COLOURS, HOME_TEXTS } from './homeTexts';
 
 const attach = (anchor: ScrollAnchor) => (el: HTMLElement | null) => {
@@ -29,16 +30,19 @@ export const WorkingList = memo(function WorkingList(props: Props) {
   const { orders, currentRide, anchors, onEndShift, onPreview, onStatus, onRoute } = props;
   const theme = useAppTheme();
   const onAccept = useMemo(() => (rideId: string | undefined) => onStatus(rideId, 'accept'), [onStatus]);
+  const keys = cardKeys(orders);
   return (
     <div className="working-list">
       {currentRide && (
         <div className="working-list__ride">
-          <CurrentRideCard
-            ride={currentRide}
-            anchor={anchors.currentRideKey}
-            onAction={onStatus}
-            onRoute={onRoute}
-          />
+          <CardBoundary retryKey={currentRide}>
+            <CurrentRideCard
+              ride={currentRide}
+              anchor={anchors.currentRideKey}
+              onAction={onStatus}
+              onRoute={onRoute}
+            />
+          </CardBoundary>
         </div>
       )}
       <div className="offers-header" ref={attach(anchors.offersHeaderKey)}>
@@ -50,13 +54,15 @@ export const WorkingList = memo(function WorkingList(props: Props) {
         </span>
       </div>
       {orders.map((ride, i) => (
-        <OrderCard
-          key={idText(ride) ?? `n${i}`}
-          ride={ride}
-          anchor={i === 0 ? anchors.firstOfferKey : undefined}
-          onPreview={onPreview}
-          onAccept={onAccept}
-        />
+        // A card that cannot be drawn says so in its place; the list, the polls and the line go on.
+        <CardBoundary key={keys[i]} retryKey={ride}>
+          <OrderCard
+            ride={ride}
+            anchor={i === 0 ? anchors.firstOfferKey : undefined}
+            onPreview={onPreview}
+            onAccept={onAccept}
+          />
+        </CardBoundary>
       ))}
       <div className="working-list__end">
         <BusyButton

@@ -10,14 +10,17 @@ export const SAFETY_TEXTS = {
 
 export const EMERGENCY_URI = 'tel:112';
 
+const SHARE_BEFORE = 'sms:?body=Я выполняю поездку №';
+const SHARE_AFTER = ' в приложении Такси Зорвен.';
+
 /**
- * The message link with its text encoded as a whole URI: letters, digits and ! # $ & ' ( ) * + , - . / : ; = ? @ _ ~
- * stay, everything else becomes the percent-encoded bytes of its UTF-8 form.
+ * The message link. Our own text is encoded as a whole URI: letters, digits and ! # $ & ' ( ) * + , - . / : ; = ?
+ * @ _ ~ stay, everything else becomes the percent-encoded bytes of its UTF-8 form. The ride number comes from
+ * the server and is encoded as a component, so that "77&body=…" or "79?to=+7999…" adds no parameter.
  */
 export function shareRideUri(rideNumber: string): string {
   // A lone surrogate cannot be encoded; it becomes the replacement character first.
-  const text = `sms:?body=Я выполняю поездку №${rideNumber} в приложении Такси Зорвен.`.toWellFormed();
-  return encodeURI(text);
+  return `${encodeURI(SHARE_BEFORE)}${encodeURIComponent(rideNumber.toWellFormed())}${encodeURI(SHARE_AFTER)}`;
 }
 
 /** The safety sheet; what it opens is the phone's business, and a failure to open is not reported. */

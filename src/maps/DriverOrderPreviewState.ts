@@ -1,7 +1,7 @@
 import { type GeoPoint, inServiceRegion } from '../app/geo';
 import { ScreenState } from '../app/screenState';
 import type { DispatchContext } from '../dispatch/common';
-import { numberOf } from '../dispatch/json';
+import { pointOf } from '../dispatch/points';
 import { type RideRecord, readRide } from '../dispatch/rides';
 import type { Platform } from '../platform/types';
 import { frame } from './framing';
@@ -34,12 +34,9 @@ export interface PreviewSnapshot {
   zoom: number;
 }
 
-/** Text coordinates count as absent: the server sends numbers or nothing. */
-function point(ride: RideRecord, lat: string, lon: string): GeoPoint | undefined {
-  const latitude = numberOf(ride[lat]);
-  const longitude = numberOf(ride[lon]);
-  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
-}
+/** Text coordinates and impossible points count as absent: the server sends numbers or nothing. */
+const point = (ride: RideRecord, lat: string, lon: string): GeoPoint | undefined =>
+  pointOf(ride[lat], ride[lon]);
 
 export class DriverOrderPreviewState extends ScreenState<PreviewSnapshot> {
   constructor(

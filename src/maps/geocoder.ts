@@ -3,6 +3,7 @@ import type { GeoPoint } from '../app/geo';
 import { bodyText, exchange } from '../app/http';
 import { settings } from '../app/settings';
 import { isJsonObject } from '../dispatch/json';
+import { possibleCoordinates } from '../dispatch/points';
 
 /** West, north, east, south: the region as the geocoder's view box. */
 export const VIEW_BOX = '42.0817395,54.0307800,46.9813651,52.2912662';
@@ -24,7 +25,8 @@ export function readGeocode(value: unknown): GeoPoint | undefined {
   if (!isJsonObject(first)) throw new Error('geocoder result is not an object');
   const latitude = decimal(first.lat);
   const longitude = decimal(first.lon);
-  if (latitude === undefined || longitude === undefined) throw new Error('geocoder result has no position');
+  if (latitude === undefined || longitude === undefined || !possibleCoordinates(latitude, longitude))
+    throw new Error('geocoder result has no position');
   return { latitude, longitude };
 }
 

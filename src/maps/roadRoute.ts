@@ -3,6 +3,7 @@ import type { GeoPoint } from '../app/geo';
 import { bodyText, exchange } from '../app/http';
 import { settings } from '../app/settings';
 import { isJsonObject } from '../dispatch/json';
+import { possibleCoordinates } from '../dispatch/points';
 
 export type RoadRoute = GeoPoint[];
 
@@ -38,6 +39,7 @@ export function readRoute(value: unknown): RoadRoute | 'none' {
     if (!Array.isArray(c) || typeof c[0] !== 'number' || typeof c[1] !== 'number') {
       throw new Error('coordinate is not a pair of numbers');
     }
+    if (!possibleCoordinates(c[1], c[0])) throw new Error('coordinate is no place on the earth');
     return { latitude: c[1], longitude: c[0] };
   });
 }

@@ -1,7 +1,8 @@
 // The routes of the two map screens. Leaflet and the screens load only when one is opened.
 import { lazy } from 'react';
 import { LazyPage, useOwnLocation } from '../app/lazyPage';
-import { isJsonObject, numberOf, textOf } from '../dispatch/json';
+import { isJsonObject, textOf } from '../dispatch/json';
+import { pointOf } from '../dispatch/points';
 import type { RideRecord } from '../dispatch/rides';
 import type { RideMapArgs } from './DriverMapState';
 
@@ -23,13 +24,14 @@ export function OrderPreviewRoute() {
   );
 }
 
-/** What the map is asked to show, checked field by field. */
+/** What the map is asked to show, checked field by field; an impossible target counts as none. */
 export function rideMapArgs(state: unknown): RideMapArgs {
   const s = isJsonObject(state) ? state : {};
+  const target = pointOf(s.latitude, s.longitude);
   return {
     address: textOf(s.address) ?? '',
-    targetLatitude: numberOf(s.latitude),
-    targetLongitude: numberOf(s.longitude),
+    targetLatitude: target?.latitude,
+    targetLongitude: target?.longitude,
     rideId: textOf(s.rideId),
   };
 }

@@ -4,9 +4,15 @@ import { BusyButton } from '../app/PlainButton';
 import type { ScrollAnchor } from '../app/screenUi';
 import { css } from '../app/theme/colors';
 import { useAppTheme } from '../app/theme/ThemeProvider';
-import { textOf, valueText } from '../dispatch/json';
 import { type RideRecord, readRide } from '../dispatch/rides';
-import { CargoDetails, FareEstimate, PaymentBadge, RequestDetails, ServiceBadge } from './cardBlocks';
+import {
+  CardField,
+  CargoDetails,
+  FareEstimate,
+  PaymentBadge,
+  RequestDetails,
+  ServiceBadge,
+} from './cardBlocks';
 import { CARD_COLOURS } from './cardColours';
 import {
   CARD_TEXTS,
@@ -14,6 +20,7 @@ import {
   passengerRatingText,
   pickupAddressLabel,
   pickupDistanceText,
+  rideNumberText,
 } from './cardTexts';
 import { sameRideProps } from './sameRideProps';
 
@@ -31,7 +38,8 @@ const attach = (anchor: ScrollAnchor | undefined) => (el: HTMLElement | null) =>
 /** An offer the driver may take, or the queued next order. */
 export const OrderCard = memo(function OrderCard({ ride, anchor, onPreview, onAccept }: Props) {
   const dark = useAppTheme().brightness === 'dark';
-  const id = readRide(ride).id;
+  const fields = readRide(ride);
+  const id = fields.id;
   const queued = isQueued(ride);
   const rating = passengerRatingText(ride);
   const distance = pickupDistanceText(ride);
@@ -47,10 +55,7 @@ export const OrderCard = memo(function OrderCard({ ride, anchor, onPreview, onAc
           <span>{CARD_TEXTS.queuedBanner}</span>
         </div>
       )}
-      <div className="ride-card__title">
-        {CARD_TEXTS.title}
-        {textOf(ride.id) ?? valueText(ride.id)}
-      </div>
+      <CardField className="ride-card__title" label={CARD_TEXTS.title} text={rideNumberText(ride)} />
       <div className="ride-card__badges">
         <ServiceBadge ride={ride} />
       </div>
@@ -71,14 +76,8 @@ export const OrderCard = memo(function OrderCard({ ride, anchor, onPreview, onAc
         </div>
       )}
       <div className="ride-card__addresses" ref={attach(anchor)}>
-        <div>
-          {CARD_TEXTS.from}
-          {pickupAddressLabel(ride)}
-        </div>
-        <div>
-          {CARD_TEXTS.to}
-          {valueText(ride.to_address)}
-        </div>
+        <CardField label={CARD_TEXTS.from} text={pickupAddressLabel(ride)} />
+        <CardField label={CARD_TEXTS.to} text={fields.toAddress} />
       </div>
       <BusyButton kind="outlined" icon="route" label={CARD_TEXTS.preview} onClick={() => onPreview(ride)} />
       {!queued && (

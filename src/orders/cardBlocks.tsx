@@ -7,14 +7,27 @@ import type { RideRecord } from '../dispatch/rides';
 import { CARD_COLOURS } from './cardColours';
 import {
   CARD_TEXTS,
-  cargoLines,
+  cargoParts,
   fareEstimateText,
   paymentLabel,
-  requestDetails,
+  requestParts,
   vehicleLabel,
   waitingTimeLabel,
 } from './cardTexts';
 import './cards.css';
+
+/**
+ * A field holding a server's text after its label: at most three lines (the rest ellipsed), combining marks
+ * clipped to it, and the text isolated for direction so that it cannot turn its label or neighbours round.
+ */
+export function CardField({ label, text, className }: { label?: string; text: string; className?: string }) {
+  return (
+    <div className={className ? `card-field ${className}` : 'card-field'}>
+      {label}
+      <bdi>{text}</bdi>
+    </div>
+  );
+}
 
 export function ServiceBadge({ ride }: { ride: RideRecord }) {
   const cargo = ride.service_type === 'cargo';
@@ -50,36 +63,53 @@ export function FareEstimate({ ride }: { ride: RideRecord }) {
 
 export function CargoDetails({ ride }: { ride: RideRecord }) {
   const dark = useAppTheme().brightness === 'dark';
-  const lines = cargoLines(ride);
-  if (!lines) return null;
+  const parts = cargoParts(ride);
+  if (!parts) return null;
   const c = dark ? CARD_COLOURS.cargoBoxDark : CARD_COLOURS.cargoBoxLight;
   return (
     <div className="card-box" style={{ background: css(c.background), border: `1px solid ${css(c.border)}` }}>
-      {lines.cargo && <div>{lines.cargo}</div>}
-      <div style={{ color: css(c.movers), fontWeight: 700 }}>{lines.movers}</div>
+      {parts.description && <CardField label={CARD_TEXTS.cargo} text={parts.description} />}
+      <div style={{ color: css(c.movers), fontWeight: 700 }}>{parts.movers}</div>
     </div>
   );
 }
 
 export function RequestDetails({ ride }: { ride: RideRecord }) {
-  const lines = requestDetails(ride);
-  if (!lines) return null;
+  const parts = requestParts(ride);
+  if (!parts) return null;
+  const { rider } = parts;
   return (
     <div className="card-box card-box--tinted">
-      {lines.forOther && (
-        <div className="card-line card-line--bold card-line--pre">
+      {rider && (
+        <div className="card-line card-line--bold card-line--top">
           <Icon name="person_pin" size={18} color={css(CARD_COLOURS.forOtherIcon)} />
-          <span>{lines.forOther}</span>
+          <div className="card-line__texts">
+            <CardField
+              label={rider.name ? `${CARD_TEXTS.forOther}: ` : CARD_TEXTS.forOther}
+              text={rider.name}
+              className="card-field--breaks"
+            />
+            {rider.phone && (
+              <CardField
+                label={CARD_TEXTS.riderPhone.trimStart()}
+                text={rider.phone}
+                className="card-field--breaks"
+              />
+            )}
+          </div>
         </div>
       )}
-      {lines.pickupTime && (
+      {parts.pickupTime && (
         <div className="card-line card-line--bold">
           <Icon name="schedule" size={18} color={css(CARD_COLOURS.timeIcon)} />
-          {lines.pickupTime}
+          {CARD_TEXTS.pickupTime}
+          {parts.pickupTime}
         </div>
       )}
-      {lines.wishes && <div>{lines.wishes}</div>}
-      {lines.comment && <div className="card-line--bold">{lines.comment}</div>}
+      {parts.wishes !== undefined && <CardField label={CARD_TEXTS.wishes} text={parts.wishes} />}
+      {parts.comment !== undefined && (
+        <CardField label={CARD_TEXTS.comment} text={parts.comment} className="card-line--bold" />
+      )}
     </div>
   );
 }

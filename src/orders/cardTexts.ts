@@ -1,6 +1,6 @@
 // The texts of the order and current-ride cards, built from a ride record as received.
-import { numberOf, textOf, valueText } from '../dispatch/json';
-import { type RideRecord, readRide } from '../dispatch/rides';
+import { numberOf, shownText, textOf, valueText } from '../dispatch/json';
+import { type RideRecord, readRide, rideIdOf } from '../dispatch/rides';
 import { vehicleFullLabel } from '../profile/vehicles';
 import { PICKUP_DISTANCE_KEY, QUEUED_KEY, TRIP_DISTANCE_KEY } from './offers';
 
@@ -58,6 +58,11 @@ const OPTION_LABELS: ReadonlyMap<string, string> = new Map([
 const oneDecimal = (n: number) => n.toFixed(1);
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** The number in the card's title: a usable id as sent, another JSON value as text, an id that counts as none empty. */
+export function rideNumberText(ride: RideRecord): string {
+  return typeof ride.id === 'string' ? shownText(rideIdOf(ride.id) ?? '') : valueText(ride.id);
+}
+
 export const isQueued = (ride: RideRecord): boolean => ride.status === 'queued' || ride[QUEUED_KEY] === true;
 
 export const vehicleLabel = (ride: RideRecord): string => vehicleFullLabel(ride.vehicle_class);
@@ -81,18 +86,27 @@ export function passengerRatingText(ride: RideRecord): string | undefined {
   return rating === undefined ? undefined : `${CARD_TEXTS.passengerRating}${valueText(rating)}`;
 }
 
-/** The cargo block's lines; nothing for a passenger ride. */
-export function cargoLines(ride: RideRecord): { cargo?: string; movers: string } | undefined {
+/** The server's parts of the cargo block: the description (empty when none) and the movers line. */
+export function cargoParts(ride: RideRecord): { description: string; movers: string } | undefined {
   const f = readRide(ride);
   if (!f.cargo) return undefined;
-  const description = f.cargoDescription?.trim() ?? '';
   return {
-    cargo: description === '' ? undefined : `${CARD_TEXTS.cargo}${description}`,
+    description: shownText(f.cargoDescription ?? '').trim(),
     movers: f.moversCount !== 0 ? `${CARD_TEXTS.movers}${f.moversCount}` : CARD_TEXTS.noMovers,
   };
 }
 
-export const optionLabel = (code: string): string => OPTION_LABELS.get(code) ?? code;
+/** The cargo block's lines; nothing for a passenger ride. */
+export function cargoLines(ride: RideRecord): { cargo?: string; movers: string } | undefined {
+  const parts = cargoParts(ride);
+  if (!parts) return undefined;
+  return {
+    cargo: parts.description === '' ? undefined : `${CARD_TEXTS.cargo}${parts.description}`,
+    movers: parts.movers,
+  };
+}
+
+export const optionLabel = (code: string): string => OPTION_LABELS.get(code) ?? shownText(code);
 
 /** Day.month · hour:minute in the phone's time. */
 export function pickupTimeText(date: Date): string {
@@ -106,29 +120,52 @@ export interface RequestLines {
   comment?: string;
 }
 
+/**
+ * The request block's parts as the card draws them, each server text on its own: the rider (name and phone
+ * trimmed, either may be empty), the pre-order time, the wish labels and the comment.
+ */
+export interface RequestParts {
+  rider?: { name: string; phone: string };
+  pickupTime?: string;
+  wishes?: string;
+  comment?: string;
+}
+
 /** Wishes, comment, pre-order time and a rider other than the orderer; nothing when there is none of it. */
-export function requestDetails(ride: RideRecord): RequestLines | undefined {
+export function requestParts(ride: RideRecord): RequestParts | undefined {
   const f = readRide(ride);
-  const comment = f.passengerComment?.trim() ?? '';
+  const comment = shownText(f.passengerComment ?? '').trim();
   const hasScheduledKey = ride.scheduled_at !== undefined && ride.scheduled_at !== null;
   if (f.rideOptions.length === 0 && comment === '' && !hasScheduledKey && !f.orderedForOther)
     return undefined;
-  const lines: RequestLines = {};
+  const parts: RequestParts = {};
   if (f.orderedForOther) {
-    const name = f.riderName?.trim() ?? '';
-    const phone = f.riderPhone?.trim() ?? '';
+    parts.rider = { name: shownText(f.riderName ?? '').trim(), phone: shownText(f.riderPhone ?? '').trim() };
+  }
+  if (f.scheduledAt) parts.pickupTime = pickupTimeText(f.scheduledAt);
+  if (f.rideOptions.length > 0) parts.wishes = f.rideOptions.map(optionLabel).join(', ');
+  if (comment !== '') parts.comment = comment;
+  return Object.keys(parts).length === 0 ? undefined : parts;
+}
+
+/** The request block as texts. */
+export function requestDetails(ride: RideRecord): RequestLines | undefined {
+  const parts = requestParts(ride);
+  if (!parts) return undefined;
+  const lines: RequestLines = {};
+  if (parts.rider) {
+    const { name, phone } = parts.rider;
     lines.forOther = `${CARD_TEXTS.forOther}${name ? `: ${name}` : ''}${phone ? `${CARD_TEXTS.riderPhone}${phone}` : ''}`;
   }
-  if (f.scheduledAt) lines.pickupTime = `${CARD_TEXTS.pickupTime}${pickupTimeText(f.scheduledAt)}`;
-  if (f.rideOptions.length > 0)
-    lines.wishes = `${CARD_TEXTS.wishes}${f.rideOptions.map(optionLabel).join(', ')}`;
-  if (comment !== '') lines.comment = `${CARD_TEXTS.comment}${comment}`;
+  if (parts.pickupTime) lines.pickupTime = `${CARD_TEXTS.pickupTime}${parts.pickupTime}`;
+  if (parts.wishes !== undefined) lines.wishes = `${CARD_TEXTS.wishes}${parts.wishes}`;
+  if (parts.comment !== undefined) lines.comment = `${CARD_TEXTS.comment}${parts.comment}`;
   return Object.keys(lines).length === 0 ? undefined : lines;
 }
 
 export function pickupAddressLabel(ride: RideRecord): string {
-  const address = (textOf(ride.from_address) ?? '').trim();
-  const entrance = (textOf(ride.entrance) ?? '').trim();
+  const address = shownText(textOf(ride.from_address) ?? '').trim();
+  const entrance = shownText(textOf(ride.entrance) ?? '').trim();
   return entrance === '' ? address : `${address} · подъезд ${entrance}`;
 }
 

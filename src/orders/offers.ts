@@ -1,7 +1,8 @@
 // Which waiting offers a driver sees: within reach of the car, nearest first, at most twenty.
 import type { GeoPoint } from '../app/geo';
 import { numberOf } from '../dispatch/json';
-import type { RideRecord } from '../dispatch/rides';
+import { MAX_LATITUDE, MAX_LONGITUDE } from '../dispatch/points';
+import { type RideRecord, rideIdOf } from '../dispatch/rides';
 import { EARTH_RADIUS_M } from './distance';
 
 export const RIDE_REACH_M = 10_000;
@@ -14,10 +15,13 @@ export const PICKUP_DISTANCE_KEY = '_pickup_distance_km';
 export const TRIP_DISTANCE_KEY = '_trip_distance_km';
 export const QUEUED_KEY = '_queued';
 
-/** A coordinate: a plain number on the fast path, a number kept as written otherwise. */
-function coordinate(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  return v === undefined || v === null ? undefined : numberOf(v);
+/**
+ * A coordinate up to its limit (90 for a latitude, 180 for a longitude): a plain number on the fast path, a
+ * number kept as written otherwise. Beyond the limit it is no coordinate, as in pointOf.
+ */
+function coordinate(v: unknown, limit: number): number | undefined {
+  const n = typeof v === 'number' ? v : v === undefined || v === null ? undefined : numberOf(v);
+  return n !== undefined && n >= -limit && n <= limit ? n : undefined;
 }
 
 const RAD = Math.PI / 180;
@@ -38,16 +42,16 @@ export function nearbyOffers(waiting: RideRecord[], car: GeoPoint): RideRecord[]
   const cosCar = Math.cos(car.latitude * RAD);
   const kept: { key: number; record: RideRecord }[] = [];
   for (const record of waiting) {
-    const lat = coordinate(record.pickup_lat);
-    const lon = coordinate(record.pickup_lon);
+    const lat = coordinate(record.pickup_lat, MAX_LATITUDE);
+    const lon = coordinate(record.pickup_lon, MAX_LONGITUDE);
     if (lat === undefined || lon === undefined) {
       kept.push({ key: UNKNOWN_DISTANCE_KM, record });
       continue;
     }
     const d = distanceFrom(car.latitude, car.longitude, cosCar, lat, lon);
     record[PICKUP_DISTANCE_KEY] = d / 1000;
-    const destLat = coordinate(record.destination_lat);
-    const destLon = coordinate(record.destination_lon);
+    const destLat = coordinate(record.destination_lat, MAX_LATITUDE);
+    const destLon = coordinate(record.destination_lon, MAX_LONGITUDE);
     if (destLat !== undefined && destLon !== undefined) {
       const trip = distanceFrom(lat, lon, Math.cos(lat * RAD), destLat, destLon);
       record[TRIP_DISTANCE_KEY] = (trip / 1000) * TRIP_FACTOR;
@@ -64,9 +68,9 @@ export function offersInReach(waiting: RideRecord[], car: GeoPoint | null): Ride
   return car ? nearbyOffers(waiting, car) : waiting;
 }
 
-/** A ride's id as text, for telling orders apart. */
+/** A ride's id as text, for telling orders apart; an id that counts as none (rideIdOf) gives undefined. */
 export function idText(r: RideRecord | undefined): string | undefined {
   const id = r?.id;
   if (id === undefined || id === null) return undefined;
-  return typeof id === 'string' ? id : JSON.stringify(id);
+  return typeof id === 'string' ? rideIdOf(id) : JSON.stringify(id);
 }

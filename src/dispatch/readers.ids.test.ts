@@ -1,0 +1,102 @@
+// Ride ids that name nothing or would move a path count as no id, wherever an id is read or used.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installHttpOverrides, TaxiHttpOverrides } from '../app/http';
+import { shareRideUri } from '../home/safety';
+import { cardKeys } from '../orders/cardKeys';
+import { rideNumberText } from '../orders/cardTexts';
+import { idText } from '../orders/offers';
+import { FakeSecureStore } from '../platform/fake';
+import { LocalServer } from '../testing/localServer';
+import { type DispatchContext, TOKEN_KEY } from './common';
+import { DispatchFailure } from './refusal';
+import { acceptRide, advanceRide, fetchPassengerLocation, rateRide, readRide, rideIdOf } from './rides';
+
+const DRIVER = { driverId: '79001234567', name: 'Иван', phone: '+7 900 123-45-67', car: 'LADA' };
+
+describe('ride ids', () => {
+  it.each([
+    // id as sent, readRide().id and rideIdOf, idText, the card title's number
+    ['r1', 'r1', 'r1', 'r1'],
+    ['', undefined, undefined, ''],
+    ['.', undefined, undefined, ''],
+    ['..', undefined, undefined, ''],
+    ['...', '...', '...', '...'],
+    ['./x', './x', './x', './x'],
+    ['%2e%2e', '%2e%2e', '%2e%2e', '%2e%2e'],
+    [7, undefined, '7', '7'],
+    [undefined, undefined, undefined, ''],
+    [null, undefined, undefined, ''],
+  ])('%j: action id %j, compared as %j, title number %j', (id, actionId, compared, title) => {
+    const ride = { id };
+    expect(readRide(ride).id).toBe(actionId);
+    expect(rideIdOf(id)).toBe(actionId);
+    expect(idText(ride)).toBe(compared);
+    expect(rideNumberText(ride)).toBe(title);
+  });
+
+  it('key every card once: repeated ids and ids that differ only in type are separate cards', () => {
+    const keys = cardKeys([
+      { id: 'A' },
+      { id: 'D' },
+      { id: 'D' },
+      { id: 7 },
+      { id: '7' },
+      {},
+      {},
+      { id: '.' },
+    ]);
+    expect(new Set(keys).size).toBe(keys.length);
+    // The same list keys the same, so an unchanged poll redraws no card.
+    expect(
+      cardKeys([{ id: 'A' }, { id: 'D' }, { id: 'D' }, { id: 7 }, { id: '7' }, {}, {}, { id: '.' }]),
+    ).toEqual(keys);
+    // A card keeps its key when the cards before it with other ids go.
+    expect(cardKeys([{ id: 'D' }, { id: '7' }])).toEqual([keys[1], keys[4]]);
+  });
+
+  it.each([
+    ['77&body=Приезжайте', 'sms:?body=Я выполняю поездку №77&body=Приезжайте в приложении Такси Зорвен.'],
+    ['79?to=+79990000000', 'sms:?body=Я выполняю поездку №79?to=+79990000000 в приложении Такси Зорвен.'],
+    ['5#x', 'sms:?body=Я выполняю поездку №5#x в приложении Такси Зорвен.'],
+  ])('the shared message carries %j as its number and adds no parameter', (id, decoded) => {
+    const uri = shareRideUri(id);
+    const query = uri.slice('sms:?'.length);
+    expect([...new URLSearchParams(query).keys()]).toEqual(['body']);
+    expect(uri).not.toContain('#');
+    expect(`sms:?body=${decodeURIComponent(query.slice('body='.length))}`).toBe(decoded);
+  });
+});
+
+describe('requests for an id that counts as none', () => {
+  const server = new LocalServer();
+  const store = new FakeSecureStore();
+  let ctx: DispatchContext;
+  beforeAll(async () => {
+    await server.start();
+    ctx = { apiHost: server.base, secureStore: store };
+    store.values.set(TOKEN_KEY, 'T'.repeat(43));
+    installHttpOverrides(new TaxiHttpOverrides());
+  });
+  afterAll(() => server.stop());
+
+  it.each(['', '.', '..'])(
+    '%j: no accept, arrive, rating or passenger location leaves the phone',
+    async (id) => {
+      const attempts = [
+        () => acceptRide(ctx, id, DRIVER),
+        () => advanceRide(ctx, id, 'arrive'),
+        () => rateRide(ctx, id, 5),
+        () => fetchPassengerLocation(ctx, id),
+      ];
+      for (const attempt of attempts) await expect(attempt()).rejects.toBeInstanceOf(DispatchFailure);
+      expect(server.received).toEqual([]);
+    },
+  );
+
+  it('a dotted id that is not a dot segment stays one encoded segment', async () => {
+    server.answer = { status: 200, body: '{"status": "arrived"}' };
+    await advanceRide(ctx, '...', 'arrive');
+    expect(server.received.at(-1)?.url).toBe('/api/v1/rides/.../arrive');
+    server.received.length = 0;
+  });
+});

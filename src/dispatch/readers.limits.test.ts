@@ -1,0 +1,104 @@
+// What a hostile server can send in place of a value: too deep, too large, no place on the earth.
+import { parse as parseLossless } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+import { readGeocode } from '../maps/geocoder';
+import { readRoute } from '../maps/roadRoute';
+import { rideMapArgs } from '../maps/screens';
+import { nearbyOffers, PICKUP_DISTANCE_KEY, TRIP_DISTANCE_KEY } from '../orders/offers';
+import { CAR } from '../testing/offerFixtures';
+import { shownText, VALUE_LIMITS, valueText, withinValueLimits } from './json';
+import { pointOf } from './points';
+import { keptRide, readPassengerLocation, readRide, readRideList } from './rides';
+
+const nested = (levels: number, inner: unknown = 'ул. Московская, 1'): unknown => {
+  let v = inner;
+  for (let i = 0; i < levels; i++) v = [v];
+  return v;
+};
+const deep = nested(6000);
+
+describe('values within the limits of what can be shown', () => {
+  it.each([
+    ['a text', true, 'ул. Московская, 1', 'ул. Московская, 1'],
+    ['nesting at the depth limit', true, nested(VALUE_LIMITS.depth), 'ул. Московская, 1'],
+    ['nesting one level deeper', false, nested(VALUE_LIMITS.depth + 1), ''],
+    ['a text at the length limit', true, 'я'.repeat(VALUE_LIMITS.chars), 'я'.repeat(VALUE_LIMITS.chars)],
+    ['a text one longer', false, 'я'.repeat(VALUE_LIMITS.chars + 1), ''],
+    ['a list whose text is too long', true, Array.from({ length: 400 }, () => 'abc'), ''],
+    ['a list of too many parts', false, Array.from({ length: VALUE_LIMITS.parts + 1 }, () => 0), ''],
+    ['a number of 5 000 digits', false, parseLossless(`[${'9'.repeat(5000)}]`), ''],
+    ['an object', true, { street: 'Московская', house: 1 }, 'street: Московская, house: 1'],
+  ])('%s: kept %s', (_name, kept, value, text) => {
+    expect(withinValueLimits(value)).toBe(kept);
+    expect(valueText(value)).toBe(text);
+  });
+
+  it('6 000 levels of arrays are no value, read without recursion', () => {
+    expect(withinValueLimits(deep)).toBe(false);
+    expect(valueText(deep)).toBe('');
+    expect(valueText({ to: deep })).toBe('');
+  });
+
+  it('read a ride with a value too deep as without it, and keep the rest', () => {
+    const [ride] = readRideList([
+      { id: 'r1', to_address: deep, from_address: 'ул. Пушкина, 3', ride_options: nested(40, 'pet') },
+    ]);
+    expect(ride).toEqual({ id: 'r1', from_address: 'ул. Пушкина, 3' });
+    // What the app does with a kept record must not overflow either: compare, copy, draw.
+    expect(() => JSON.stringify(ride)).not.toThrow();
+    expect(() => structuredClone(ride)).not.toThrow();
+    expect(readRide(ride ?? {}).toAddress).toBe('');
+  });
+
+  it('drop the keys of the app itself that a server sends', () => {
+    expect(keptRide({ id: 'r1', _pickup_distance_km: 0.01, _queued: true, _trip_distance_km: 1 })).toEqual({
+      id: 'r1',
+    });
+  });
+
+  it('drop the direction controls of a text, keep everything else', () => {
+    expect(shownText('\u202eул. Ленина\u202c, \u2067١٢\u2069 \u200f')).toBe('ул. Ленина, ١٢ \u200f');
+    expect(valueText('\u202eул. Ленина')).toBe('ул. Ленина');
+  });
+});
+
+describe('points', () => {
+  it.each([
+    [53.195, 45.018, true],
+    [90, 180, true],
+    [-90, -180, true],
+    [90.000001, 45, false],
+    [413.195, 45.018, false],
+    [53.195, 765.018, false],
+    [53.195, -180.5, false],
+    ['53.195', 45.018, false],
+    [1e308, 1e308, false],
+  ])('%j, %j is a point: %s', (lat, lon, possible) => {
+    const expected = possible ? { latitude: lat, longitude: lon } : undefined;
+    expect(pointOf(lat, lon)).toEqual(expected);
+    expect(readRide({ pickup_lat: lat, pickup_lon: lon }).pickup).toEqual(expected);
+    expect(readRide({ destination_lat: lat, destination_lon: lon }).destination).toEqual(expected);
+    expect(readPassengerLocation({ location: { latitude: lat, longitude: lon } })).toEqual(expected ?? null);
+    const map = rideMapArgs({ address: 'x', latitude: lat, longitude: lon });
+    expect([map.targetLatitude, map.targetLongitude]).toEqual(possible ? [lat, lon] : [undefined, undefined]);
+    const route = { routes: [{ geometry: { coordinates: [[lon, lat]] } }] };
+    if (possible) expect(readRoute(route)).toEqual([expected]);
+    else expect(() => readRoute(route)).toThrow();
+    if (typeof lat !== 'number') return;
+    const found = [{ lat: String(lat), lon: String(lon) }];
+    if (possible) expect(readGeocode(found)).toEqual(expected);
+    else expect(() => readGeocode(found)).toThrow();
+  });
+
+  it('an impossible pickup is no pickup: kept, unsorted, without a distance; an impossible destination gives no trip', () => {
+    const near = { id: 'near', pickup_lat: CAR.latitude + 0.01, pickup_lon: CAR.longitude };
+    const wild = { id: 'wild', pickup_lat: 413.195, pickup_lon: 45.018 };
+    const wildLon = { id: 'wildLon', pickup_lat: 53.195, pickup_lon: 765.018 };
+    const far = { ...near, id: 'far', destination_lat: 53.2, destination_lon: 7650.1 };
+    const list = nearbyOffers([wild, wildLon, near, far], CAR);
+    expect(list.map((r) => r.id)).toEqual(['near', 'far', 'wild', 'wildLon']);
+    for (const r of [wild, wildLon]) expect(r).not.toHaveProperty(PICKUP_DISTANCE_KEY);
+    expect(far).toHaveProperty(PICKUP_DISTANCE_KEY);
+    expect(far).not.toHaveProperty(TRIP_DISTANCE_KEY);
+  });
+});
