@@ -65,6 +65,16 @@ const AppBarButtons = memo(function AppBarButtons(props: {
   );
 });
 
+/** In place of the start button while another tab of the browser works the shift. */
+function ShiftElsewhere() {
+  return (
+    <IonButton className="filled-button" expand="block" disabled>
+      <Icon name="lock" slot="start" />
+      {HOME_TEXTS.shiftElsewhere}
+    </IonButton>
+  );
+}
+
 /** The working screen. */
 export function DriverHome(props: DriverHomeInputs) {
   const { platform, dispatch, ui } = useServices();
@@ -74,6 +84,7 @@ export function DriverHome(props: DriverHomeInputs) {
   const lineStatus = useSelected(home, (s) => s.lineStatus);
   const orders = useSelected(home, (s) => s.orders);
   const currentRide = useSelected(home, (s) => s.currentRide);
+  const elsewhere = useSelected(home, (s) => s.elsewhere);
   // A vehicle change rebuilds the screen with new inputs; the same state keeps running and reads them.
   useEffect(() => {
     home.inputs = props;
@@ -147,7 +158,12 @@ export function DriverHome(props: DriverHomeInputs) {
               onHelp={onHelp}
             />
             <AdmissionCard lineStatus={lineStatus} />
-            {!online && <StartButton lineStatus={lineStatus} busy={busy} onStart={onStart} />}
+            {!online &&
+              (elsewhere ? (
+                <ShiftElsewhere />
+              ) : (
+                <StartButton lineStatus={lineStatus} busy={busy} onStart={onStart} />
+              ))}
             {online && (
               <WorkingList
                 orders={orders}

@@ -140,6 +140,69 @@ describe('background and foreground', () => {
   });
 });
 
+describe('a second tab', () => {
+  const alertStarts = () => h.platform.orderAlerts.calls.filter((c) => c.method === 'start').length;
+
+  it('leaves a shift that another tab works alone, and takes it over when that tab is closed', async () => {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = admitted();
+    h.platform.tabs.elsewhere = true;
+    h.home.initState();
+    await settle();
+    expect(h.home.state).toMatchObject({ online: false, elsewhere: true });
+    expect(flag()).toBe(true);
+    expect(alertStarts()).toBe(0);
+    await vi.advanceTimersByTimeAsync(LINE_STATUS_PERIOD_MS * 2);
+    expect(h.server.routes()).toEqual([LINE_STATUS]);
+
+    h.platform.tabs.free();
+    await settle();
+    expect(h.home.state).toMatchObject({ online: true, elsewhere: false });
+    expect(alertStarts()).toBe(1);
+    expect(h.platform.tabs.held).toBe(true);
+    expect(h.platform.tabs.told).toEqual([{ kind: 'line', online: true }]);
+  });
+
+  it('follows the other tab going on and off the line', async () => {
+    h = homeHarness();
+    h.home.initState();
+    await settle();
+    h.platform.tabs.hear({ kind: 'line', online: true });
+    expect(h.home.state.elsewhere).toBe(true);
+    h.platform.tabs.hear({ kind: 'line', online: false });
+    await settle();
+    expect(h.home.state.elsewhere).toBe(false);
+    expect(count(LINE_STATUS)).toBe(2);
+  });
+
+  it('goes off the line here alone when the other tab ended the shift (its logout), and lets the shift go', async () => {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = admitted();
+    h.home.initState();
+    await settle();
+    h.home.patch({ orders: [{ id: 'a' }] });
+    h.server.calls.length = 0;
+    h.platform.tabs.hear({ kind: 'line', online: false });
+    await settle();
+    expect(h.home.state).toMatchObject({ online: false, orders: [], elsewhere: false });
+    expect(h.platform.orderAlerts.calls.at(-1)?.method).toBe('stop');
+    expect(h.home.hasTimer('ordersTimer') || h.home.hasTimer('shiftTimer')).toBe(false);
+    expect(h.server.routes().filter((r) => r.includes('/shift/'))).toEqual([]);
+    expect(h.platform.tabs.held).toBe(false);
+  });
+
+  it('stops listening and lets the shift go at dispose', async () => {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = admitted();
+    h.home.initState();
+    await settle();
+    expect(h.platform.tabs.held).toBe(true);
+    h.home.dispose();
+    expect(h.platform.tabs.held).toBe(false);
+    expect(h.platform.tabs.listening).toBe(0);
+  });
+});
+
 describe('break countdown', () => {
   it.each([
     [36000, '10:00'],

@@ -6,10 +6,10 @@ import { type Admission, fetchLineStatus as requestLineStatus } from '../dispatc
 import { type DispatchContext, driverIdOf } from '../dispatch/common';
 import type { RideRecord } from '../dispatch/rides';
 import { startOrdersPolling } from '../orders/polling';
-import type { LifecycleState, Platform } from '../platform/types';
+import type { LifecycleState, Platform, TabNews } from '../platform/types';
 import type { DriverProfile } from '../profile/profile';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
-import { changeShift, startNativeAlerts } from './line';
+import { changeShift, leaveLine, startNativeAlerts } from './line';
 import { shareLocation } from './location';
 import { startShiftTicker } from './shift';
 
@@ -25,6 +25,8 @@ export interface DriverHomeSnapshot {
   remainingSeconds: number;
   orders: RideRecord[];
   currentRide: RideRecord | undefined;
+  /** Another tab of the browser works the shift: this one neither polls nor goes on the line. */
+  elsewhere: boolean;
 }
 
 export interface DriverHomeInputs {
@@ -45,6 +47,9 @@ export type TimerName =
 export class DriverHomeState extends ScreenState<DriverHomeSnapshot> {
   private readonly timers = new Map<TimerName, { id: Timer; periodic: boolean }>();
   private stopLifecycle: (() => void) | undefined;
+  private stopTabNews: (() => void) | undefined;
+  /** Ends the wait for the other tab to let the shift go. */
+  private elsewhereWait: AbortController | undefined;
   /** A location share is under way; a second one is dropped. */
   sharingLocation = false;
 
@@ -65,6 +70,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> {
       remainingSeconds: INITIAL_REMAINING_SECONDS,
       orders: [],
       currentRide: undefined,
+      elsewhere: false,
     });
   }
 
@@ -107,9 +113,10 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> {
   override initState(): void {
     super.initState();
     this.stopLifecycle = this.platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    this.stopTabNews = this.platform.tabs.listen((news) => this.hearTab(news));
     void this.loadLineStatus();
     this.startPeriodic('lineStatusTimer', LINE_STATUS_PERIOD_MS, () => {
-      if (!this.state.online) void this.loadLineStatus();
+      if (!this.state.online && !this.state.elsewhere) void this.loadLineStatus();
     });
     void this.restoreOnlineState();
   }
@@ -118,7 +125,41 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> {
     super.dispose();
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
+    this.stopTabNews?.();
+    this.stopTabNews = undefined;
+    this.elsewhereWait?.abort();
+    this.elsewhereWait = undefined;
     for (const name of [...this.timers.keys()]) this.cancelTimer(name);
+    this.platform.tabs.release();
+  }
+
+  /** Another tab works the shift: this one waits, quietly, until that tab lets it go. */
+  showShiftElsewhere(): void {
+    if (!this.mounted || this.state.online || this.state.elsewhere) return;
+    this.setState({ elsewhere: true });
+    const wait = new AbortController();
+    this.elsewhereWait = wait;
+    this.platform.tabs.whenFree(wait.signal).then(
+      () => this.shiftFreed(),
+      () => undefined,
+    );
+  }
+
+  /** The other tab went off the line or was closed: the admission is loaded again, and a shift it left restored. */
+  private shiftFreed(): void {
+    this.elsewhereWait?.abort();
+    this.elsewhereWait = undefined;
+    if (!this.mounted || !this.state.elsewhere) return;
+    this.setState({ elsewhere: false });
+    void this.loadLineStatus();
+    void this.restoreOnlineState();
+  }
+
+  private hearTab(news: TabNews): void {
+    if (news.kind !== 'line') return;
+    if (news.online) this.showShiftElsewhere();
+    else if (this.state.online) void leaveLine(this);
+    else this.shiftFreed();
   }
 
   fetchLineStatus(): Promise<Admission> {
@@ -149,6 +190,24 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> {
     try {
       const wasOnline = (await prefs.getBool(DRIVER_ONLINE_KEY)) ?? false;
       if (!this.mounted || !wasOnline) return;
+    } catch {
+      return;
+    }
+    // The flag is every tab's: only the tab that takes the shift may act on it.
+    if (!(await this.platform.tabs.claim())) {
+      this.showShiftElsewhere();
+      return;
+    }
+    try {
+      await this.resumeShift();
+    } finally {
+      if (!this.state.online) this.platform.tabs.release();
+    }
+  };
+
+  private async resumeShift(): Promise<void> {
+    const prefs = this.platform.preferences;
+    try {
       if ((await prefs.getBool(DISCLOSURE_KEY)) !== true) {
         await prefs.setBool(DRIVER_ONLINE_KEY, false);
         return;
@@ -174,6 +233,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> {
     if (!this.mounted) return;
     this.applyLineStatus(record);
     this.setState({ online: true });
+    this.platform.tabs.tell({ kind: 'line', online: true });
     startShiftTicker(this);
     startOrdersPolling(this);
     try {
@@ -183,13 +243,14 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> {
       await prefs.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
       this.cancelTimer('ordersTimer');
       if (this.mounted) this.setState({ online: false });
+      this.platform.tabs.tell({ kind: 'line', online: false });
     }
-  };
+  }
 
   readonly didChangeAppLifecycleState = (state: LifecycleState): void => {
     if (state === 'resumed') {
       if (!this.state.online) {
-        void this.loadLineStatus();
+        if (!this.state.elsewhere) void this.loadLineStatus();
         return;
       }
       startOrdersPolling(this);

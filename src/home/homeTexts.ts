@@ -16,6 +16,7 @@ export const HOME_TEXTS = {
   goOnline: 'Выйти на линию',
   finishProfile: 'Завершите профиль — и можно на линию',
   cannotGoOnline: 'Сейчас выйти на линию нельзя',
+  shiftElsewhere: 'Смена идёт в другой вкладке',
   offersHeader: 'Заказы рядом',
   endShift: 'Завершить смену',
   currentRide: 'Текущая поездка',

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ALERT_TEXTS } from '../device/alertRules';
 import { SHIFT_BLOCKED } from '../dispatch/admission';
+import { STORE_TEXTS } from '../platform/storeWrite';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
 import { ADMISSION_UNCONFIRMED } from './admissionText';
+import { LINE_STATUS_PERIOD_MS } from './DriverHomeState';
+import { HOME_TEXTS } from './homeTexts';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
 import { LINE_TEXTS, SERVICE_CHECK_MS, setOnline } from './line';
 import { SHIFT_TEXTS } from './shift';
@@ -183,6 +186,64 @@ describe('going on the line', () => {
     expect(h.home.state.online).toBe(true);
     const start = h.platform.orderAlerts.calls.find((c) => c.method === 'start');
     expect([start?.args?.latitude, start?.args?.longitude]).toEqual([null, null]);
+  });
+});
+
+describe('a phone whose store is full', () => {
+  it.each([
+    ['before consent was stored', false, [LINE_TEXTS.consentTitle]],
+    ['with consent stored', true, []],
+  ])('says so %s, and asks the server nothing', async (_n, consented, dialogs) => {
+    await started({ consented });
+    h.ui.dialogAnswers = [true];
+    h.platform.preferences.failWrites = true;
+    await setOnline(h.home, true);
+    expect(h.ui.dialogs.map((d) => d.title)).toEqual(dialogs);
+    expect(h.ui.snackBars).toEqual([{ text: STORE_TEXTS.writeFailed, seconds: 4 }]);
+    expect(h.server.calls).toHaveLength(0);
+    expect(h.home.state).toMatchObject({ online: false, busy: false });
+    expect(h.platform.orderAlerts.calls).toEqual([]);
+    expect(h.platform.tabs.held).toBe(false);
+  });
+});
+
+describe('two tabs', () => {
+  it('holds the shift while on the line and tells the other tabs when it goes on and off', async () => {
+    await started();
+    await setOnline(h.home, true);
+    expect(h.platform.tabs.held).toBe(true);
+    await setOnline(h.home, false);
+    expect(h.platform.tabs.held).toBe(false);
+    expect(h.platform.tabs.told).toEqual([
+      { kind: 'line', online: true },
+      { kind: 'line', online: false },
+    ]);
+  });
+
+  it('lets the shift go when the start fails', async () => {
+    await started();
+    h.platform.orderAlerts.failStart = true;
+    await setOnline(h.home, true);
+    expect(h.platform.tabs.held).toBe(false);
+    expect(h.platform.tabs.told.at(-1)).toEqual({ kind: 'line', online: false });
+  });
+
+  it('says the shift runs in another tab, asks nothing, and waits quietly until that tab lets it go', async () => {
+    await started({ consented: false });
+    h.platform.tabs.elsewhere = true;
+    await setOnline(h.home, true);
+    expect(h.ui.snackBars).toEqual([{ text: HOME_TEXTS.shiftElsewhere, seconds: 4 }]);
+    expect(h.ui.dialogs).toEqual([]);
+    expect(h.home.state.elsewhere).toBe(true);
+    await vi.advanceTimersByTimeAsync(LINE_STATUS_PERIOD_MS * 2);
+    h.platform.lifecycle.emit('resumed');
+    await settle();
+    expect(h.server.calls).toHaveLength(0);
+
+    h.platform.tabs.free();
+    await settle();
+    expect(h.home.state.elsewhere).toBe(false);
+    expect(h.server.routes()).toEqual([`GET /api/v1/drivers/${DRIVER_ID}/line-status`]);
   });
 });
 

@@ -7,8 +7,10 @@ import { orderAlertStartArgs } from '../device/definitions';
 import { type Admission, postShiftChange } from '../dispatch/admission';
 import { Refusal } from '../dispatch/refusal';
 import { startOrdersPolling } from '../orders/polling';
+import { storeWrite } from '../platform/storeWrite';
 import { statusIssueText } from './admissionText';
 import type { DriverHomeState } from './DriverHomeState';
+import { HOME_TEXTS } from './homeTexts';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
 import { askShiftTimeCheck, startShiftTicker } from './shift';
 
@@ -33,6 +35,7 @@ export function changeShift(home: DriverHomeState, action: 'start' | 'stop'): Pr
   return postShiftChange(home.dispatch, home.driverId, action);
 }
 
+/** Fails as a refusal when the consent cannot be stored. */
 export async function confirmBackgroundLocationUse(home: DriverHomeState): Promise<boolean> {
   const prefs = home.platform.preferences;
   if ((await prefs.getBool(DISCLOSURE_KEY)) === true) return true;
@@ -48,7 +51,7 @@ export async function confirmBackgroundLocationUse(home: DriverHomeState): Promi
     ],
   });
   if (answer !== true) return false;
-  await prefs.setBool(DISCLOSURE_KEY, true);
+  await storeWrite(prefs.setBool(DISCLOSURE_KEY, true));
   return true;
 }
 
@@ -99,16 +102,47 @@ export async function startNativeAlerts(home: DriverHomeState): Promise<void> {
   );
 }
 
+/** This tab takes the shift, or says that another tab works it. */
+async function claimShift(home: DriverHomeState): Promise<boolean> {
+  if (await home.platform.tabs.claim()) return true;
+  if (home.mounted) {
+    home.showShiftElsewhere();
+    home.ui.showSnackBar(HOME_TEXTS.shiftElsewhere, SNACK_BAR_SECONDS);
+  }
+  return false;
+}
+
 async function goOnline(home: DriverHomeState): Promise<void> {
-  if (!(await confirmBackgroundLocationUse(home).catch(() => false))) return;
-  if (home.mounted) home.patch({ busy: true });
+  if (!(await claimShift(home))) return;
   try {
+    await startShift(home);
+  } finally {
+    // Another tab may take the shift unless this one went on the line.
+    if (!home.state.online) home.platform.tabs.release();
+  }
+}
+
+async function startShift(home: DriverHomeState): Promise<void> {
+  try {
+    if (!(await confirmBackgroundLocationUse(home))) return;
+  } catch (error) {
+    if (home.mounted && error instanceof Refusal) home.ui.showSnackBar(error.text, SNACK_BAR_SECONDS);
+    return;
+  }
+  const prefs = home.platform.preferences;
+  if (home.mounted) home.patch({ busy: true });
+  let asked = false;
+  try {
+    // Written before the server is asked, so a store that cannot take it leaves no shift open there; a
+    // restart that finds it set without a shift on the server clears it.
+    await storeWrite(prefs.setBool(DRIVER_ONLINE_KEY, true));
+    asked = true;
     const record = await changeShift(home, 'start');
     if (!record.can_receive_orders) throw new Refusal(statusIssueText(record));
-    await home.platform.preferences.setBool(DRIVER_ONLINE_KEY, true);
     if (!home.mounted) return;
     home.applyLineStatus(record);
     home.patch({ online: true });
+    home.platform.tabs.tell({ kind: 'line', online: true });
     startShiftTicker(home);
     startOrdersPolling(home);
     // Asked on the driver's tap, never waited for: a refusal or an unanswered prompt must not block the line.
@@ -121,13 +155,14 @@ async function goOnline(home: DriverHomeState): Promise<void> {
         home.ui.showSnackBarNext(ALERT_TEXTS.notificationsRefused, NOTICE_SECONDS);
     });
   } catch (error) {
-    await changeShift(home, 'stop').catch(() => undefined);
-    await home.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
+    if (asked) await changeShift(home, 'stop').catch(() => undefined);
+    await prefs.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
     home.cancelTimer('ordersTimer');
     if (home.mounted) {
       home.patch({ online: false });
       home.ui.showSnackBar(error instanceof Refusal ? error.text : LINE_TEXTS.startFailed, SNACK_BAR_SECONDS);
     }
+    home.platform.tabs.tell({ kind: 'line', online: false });
   } finally {
     if (home.mounted) home.patch({ busy: false });
   }
@@ -141,12 +176,21 @@ async function goOffline(home: DriverHomeState): Promise<void> {
     // The driver goes off the line here anyway.
   }
   await home.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
+  await leaveLine(home);
+  home.platform.tabs.tell({ kind: 'line', online: false });
+}
+
+/**
+ * Off the line on this phone or tab alone: the server has been told, here or by the tab that ended the shift.
+ */
+export async function leaveLine(home: DriverHomeState): Promise<void> {
   // A failing stop must not leave the screen polling off the line; the rest of the clean-up still runs.
   await home.platform.orderAlerts.stop().catch(() => undefined);
   home.cancelTimer('ordersTimer');
   home.cancelTimer('rideLocationTimer');
   home.cancelTimer('shiftTimer');
   if (home.mounted) home.patch({ online: false, orders: [], currentRide: undefined });
+  home.platform.tabs.release();
 }
 
 /** Never fails toward its caller. */

@@ -7,28 +7,113 @@ export interface TextStore {
   remove(key: string): Promise<void>;
 }
 
-const DB_NAME = 'zorven-driver';
-const DB_VERSION = 1;
+export const DB_NAME = 'zorven-driver';
 export const STORES = ['prefs', 'secure'] as const;
 export type StoreName = (typeof STORES)[number];
+/** How long an upgrade waits for another tab to let go of the database before it gives up for now. */
+export const BLOCKED_LIMIT_MS = 3_000;
 
-let opening: Promise<IDBDatabase> | undefined;
+/** A store we can use keeps texts under keys given with each write: no key path. */
+const fits = (store: IDBObjectStore) => store.keyPath === null;
 
-function database(factory: IDBFactory): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = factory.open(DB_NAME, DB_VERSION);
-    request.onupgradeneeded = () => {
-      for (const name of STORES) {
-        if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
+/**
+ * Makes every store there and of our shape. A store of another shape is rebuilt with the texts it holds under
+ * text keys, so whatever of a profile can still be read survives.
+ */
+function shape(db: IDBDatabase, tx: IDBTransaction): void {
+  for (const name of STORES) {
+    if (!db.objectStoreNames.contains(name)) {
+      db.createObjectStore(name);
+      continue;
+    }
+    const old = tx.objectStore(name);
+    if (fits(old)) continue;
+    const kept: [string, string][] = [];
+    const cursor = old.openCursor();
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (at) {
+        if (typeof at.primaryKey === 'string' && typeof at.value === 'string')
+          kept.push([at.primaryKey, at.value]);
+        at.continue();
+        return;
       }
+      db.deleteObjectStore(name);
+      const fresh = db.createObjectStore(name);
+      for (const [key, value] of kept) fresh.put(value, key);
     };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
-    request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
-  }).catch((error: unknown) => {
-    opening = undefined;
+  }
+}
+
+function usable(db: IDBDatabase): boolean {
+  if (!STORES.every((name) => db.objectStoreNames.contains(name))) return false;
+  const tx = db.transaction([...STORES], 'readonly');
+  return STORES.every((name) => fits(tx.objectStore(name)));
+}
+
+/** Opens the database at the version it has (or `version`), shaping it when an upgrade runs. */
+function openAt(factory: IDBFactory, version?: number): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = version === undefined ? factory.open(DB_NAME) : factory.open(DB_NAME, version);
+    let settled = false;
+    let blockedTimer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (fn: () => void) => {
+      clearTimeout(blockedTimer);
+      if (!settled) fn();
+      settled = true;
+    };
+    request.onupgradeneeded = () => {
+      if (request.transaction) shape(request.result, request.transaction);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // An open that came after we gave up must not hold the database against the next attempt.
+      if (settled) db.close();
+      else settle(() => resolve(db));
+    };
+    request.onerror = () => settle(() => reject(request.error ?? new Error('IndexedDB did not open')));
+    // Other tabs close their connection when asked (see `database`); one that does not must not hang the app.
+    request.onblocked = () => {
+      blockedTimer ??= setTimeout(
+        () => settle(() => reject(new Error('IndexedDB is held by another tab'))),
+        BLOCKED_LIMIT_MS,
+      );
+    };
+  });
+}
+
+/** One connection per factory (tests make their own), opened again after it was closed. */
+const openings = new WeakMap<IDBFactory, Promise<IDBDatabase>>();
+
+/**
+ * The database whatever version another build of the app left it at (an older app installed over a newer
+ * one must still read it): missing or misshapen stores are added or rebuilt by an upgrade of one version.
+ */
+function database(factory: IDBFactory): Promise<IDBDatabase> {
+  const known = openings.get(factory);
+  if (known) return known;
+  const opening = (async () => {
+    let db = await openAt(factory);
+    if (!usable(db)) {
+      const next = db.version + 1;
+      db.close();
+      db = await openAt(factory, next);
+    }
+    const forget = () => {
+      if (openings.get(factory) === opening) openings.delete(factory);
+    };
+    // Another tab's upgrade waits for this connection; the next operation opens the database again.
+    db.onversionchange = () => {
+      db.close();
+      forget();
+    };
+    db.onclose = forget;
+    return db;
+  })().catch((error: unknown) => {
+    if (openings.get(factory) === opening) openings.delete(factory);
     throw error;
   });
+  openings.set(factory, opening);
   return opening;
 }
 
@@ -67,8 +152,12 @@ export function indexedDbStore(
       if (typeof value === 'string') return value;
       const old = legacy.getItem(legacyPrefix + key);
       if (old === null) return undefined;
-      await run(factory, store, 'readwrite', (s) => s.put(old, key));
-      legacy.removeItem(legacyPrefix + key);
+      try {
+        await run(factory, store, 'readwrite', (s) => s.put(old, key));
+        legacy.removeItem(legacyPrefix + key);
+      } catch {
+        // A full store: the value stays where it was and is moved at a later read.
+      }
       return old;
     },
     async set(key, value) {

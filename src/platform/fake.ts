@@ -19,6 +19,8 @@ import type {
   Preferences,
   RandomBytes,
   SecureStore,
+  ShiftTabs,
+  TabNews,
 } from './types';
 
 export class StoreFailure extends Error {
@@ -210,6 +212,50 @@ export class FakeAlertPermission implements AlertPermission {
   }
 }
 
+/** Another tab the test plays: it may work the shift (`elsewhere`), send news and go off the line (`free`). */
+export class FakeTabs implements ShiftTabs {
+  elsewhere = false;
+  held = false;
+  readonly told: TabNews[] = [];
+  private readonly listeners = new Set<(news: TabNews) => void>();
+  private waiting: (() => void)[] = [];
+
+  async claim() {
+    if (this.elsewhere) return false;
+    this.held = true;
+    return true;
+  }
+  release() {
+    this.held = false;
+  }
+  whenFree(signal: AbortSignal) {
+    if (!this.elsewhere) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.push(resolve);
+      signal.addEventListener('abort', () => reject(signal.reason));
+    });
+  }
+  tell(news: TabNews) {
+    this.told.push(news);
+  }
+  listen(listener: (news: TabNews) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  /** News from the other tab. */
+  hear(news: TabNews) {
+    for (const l of this.listeners) l(news);
+  }
+  /** The other tab let the shift go (off the line, or closed). */
+  free() {
+    this.elsewhere = false;
+    for (const resolve of this.waiting.splice(0)) resolve();
+  }
+  get listening() {
+    return this.listeners.size;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
   secureStore: FakeSecureStore;
@@ -221,6 +267,7 @@ export interface FakePlatform extends Platform {
   launcher: FakeLauncher;
   imagePicker: FakeImagePicker;
   packageInfo: FakePackageInfo;
+  tabs: FakeTabs;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -236,5 +283,6 @@ export function fakePlatform(): FakePlatform {
     launcher: new FakeLauncher(),
     imagePicker: new FakeImagePicker(),
     packageInfo: new FakePackageInfo(),
+    tabs: new FakeTabs(),
   };
 }

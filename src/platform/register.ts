@@ -13,6 +13,7 @@ import { webPreferences } from './preferences.web';
 import { cryptoRandom } from './random';
 import { capacitorSecureStore } from './secureStore';
 import { webSecureStore } from './secureStore.web';
+import { nativeTabs, webTabs } from './tabs';
 import type { Platform } from './types';
 
 type Logger = (message: string, error: unknown) => void;
@@ -69,6 +70,7 @@ export function createPlatform(native: boolean = Capacitor.isNativePlatform()): 
     launcher: { name: 'url-launcher', make: native ? capacitorLauncher : () => webLauncher() },
     imagePicker: { name: 'camera', make: native ? capacitorImagePicker : () => webImagePicker() },
     packageInfo: { name: 'app-info', make: native ? capacitorPackageInfo : () => webPackageInfo(appVersion) },
+    tabs: { name: 'tabs', make: native ? nativeTabs : () => webTabs() },
   });
   return { ...base, alertFeed, ...rest };
 }

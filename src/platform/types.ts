@@ -38,6 +38,26 @@ export interface Platform {
   launcher: Launcher;
   imagePicker: ImagePicker;
   packageInfo: PackageInfo;
+  tabs: ShiftTabs;
+}
+
+/** What the other tabs of the app must hear at once: the line went on or off, or the stored profile changed. */
+export type TabNews = { kind: 'line'; online: boolean } | { kind: 'profile' };
+
+/**
+ * One browser tab works the shift and the others hear what it changes. The phone has one WebView: there
+ * this one always works it and hears nothing.
+ */
+export interface ShiftTabs {
+  /** Takes the shift for this tab unless another tab works it; true when this tab has it now. */
+  claim(): Promise<boolean>;
+  /** Lets another tab take the shift. */
+  release(): void;
+  /** Resolves once no other tab works the shift (it went off the line or was closed); rejects when aborted. */
+  whenFree(signal: AbortSignal): Promise<void>;
+  /** Tells the other tabs; a tab does not hear its own news. */
+  tell(news: TabNews): void;
+  listen(listener: (news: TabNews) => void): () => void;
 }
 
 /** Whether order notifications may be shown; asking may show the system's question. */

@@ -16,7 +16,7 @@ export function DriverGate() {
     content = (
       <IonContent>
         <div className="screen-centre" role="alert">
-          <p>{GATE_TEXTS.storeError}</p>
+          <p>{s.storeError}</p>
           <IonButton onClick={() => void gate.loadProfile()}>{GATE_TEXTS.retry}</IonButton>
         </div>
       </IonContent>

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
+import { STORE_TEXTS } from '../platform/storeWrite';
 import { dispatchFor, type SandboxFetch, settle, useSandboxHttp } from '../testing/sandboxHttp';
-import { DriverGateState } from './DriverGateState';
+import { DriverGateState, GATE_TEXTS } from './DriverGateState';
 import { PROFILE_KEYS } from './profile';
 
 const TOKEN_ALPHABET = /^[A-Za-z0-9_-]+$/;
@@ -102,6 +103,8 @@ describe('loading the stored profile', () => {
   it.each([
     ['the car is missing', { name: 'Иван', phone: '+79000000000' }],
     ['the name is not a text', { name: 42, phone: '+79000000000', car: 'LADA' }],
+    ['the phone has no digits', { name: 'Иван', phone: '+-()', car: 'LADA' }],
+    ['the phone is empty', { name: 'Иван', phone: '', car: 'LADA' }],
   ])('shows registration with no request when %s', async (_name, values) => {
     storeProfile(values);
     const gate = await startGate();
@@ -120,18 +123,18 @@ describe('loading the stored profile', () => {
   it('offers a retry instead of spinning when the store cannot be read, and recovers', async () => {
     platform.preferences.failReads = true;
     const gate = await startGate();
-    expect(gate.state).toMatchObject({ loading: true, storeError: true });
+    expect(gate.state).toMatchObject({ loading: true, storeError: GATE_TEXTS.storeError });
     platform.preferences.failReads = false;
     storeProfile({ name: 'Иван', phone: '+79000000000', car: 'LADA' });
     await gate.loadProfile();
-    expect(gate.state).toMatchObject({ loading: false, storeError: false });
+    expect(gate.state).toMatchObject({ loading: false, storeError: undefined });
     expect(gate.profile?.name).toBe('Иван');
   });
 
-  it('does the same when the new token cannot be written', async () => {
+  it('says the phone is full when the new token cannot be written', async () => {
     platform.secureStore.failWrites = true;
     const gate = await startGate();
-    expect(gate.state.storeError).toBe(true);
+    expect(gate.state.storeError).toBe(STORE_TEXTS.writeFailed);
     expect(gate.state.loading).toBe(true);
   });
 
@@ -185,5 +188,34 @@ describe('profile operations', () => {
     expect(gate.profile).toBeUndefined();
     expect(gate.state.loading).toBe(false);
     expect(http.sent).toHaveLength(0);
+  });
+
+  it('tells the other tabs of a registration, a vehicle change and a logout', async () => {
+    const gate = await registeredGate();
+    await gate.saveProfile({
+      name: 'Пётр',
+      phone: '+79000000000',
+      car: 'LADA',
+      serviceType: 'ride',
+      vehicleClass: 'economy',
+    });
+    await gate.changeVehicle('cargo', 'truck_3t');
+    await gate.logout();
+    expect(platform.tabs.told).toEqual([{ kind: 'profile' }, { kind: 'profile' }, { kind: 'profile' }]);
+  });
+
+  it('shows what another tab stored, at once and without sending it again', async () => {
+    const gate = await registeredGate();
+    storeProfile({ vehicleClass: 'comfort' });
+    platform.tabs.hear({ kind: 'profile' });
+    await settle();
+    expect(gate.profile?.vehicleClass).toBe('comfort');
+    platform.preferences.values.clear();
+    platform.tabs.hear({ kind: 'profile' });
+    await settle();
+    expect(gate.profile).toBeUndefined();
+    expect(http.sent).toHaveLength(0);
+    gate.dispose();
+    expect(platform.tabs.listening).toBe(0);
   });
 });

@@ -1,5 +1,7 @@
 import { ScreenState } from '../app/screenState';
 import { type DispatchContext, TOKEN_KEY } from '../dispatch/common';
+import { Refusal } from '../dispatch/refusal';
+import { storeWrite } from '../platform/storeWrite';
 import type { Platform } from '../platform/types';
 import { type DriverProfile, eraseProfile, readStoredProfile, sendProfile, writeProfile } from './profile';
 import { isUsableToken, newDriverDeviceToken } from './token';
@@ -11,8 +13,8 @@ export const GATE_TEXTS = {
 
 export interface DriverGateSnapshot {
   loading: boolean;
-  /** The phone's store could not be read or written; the gate offers a retry instead of spinning. */
-  storeError: boolean;
+  /** What went wrong with the phone's store, read or write; the gate offers a retry instead of spinning. */
+  storeError: string | undefined;
   driverName?: string;
   driverPhone?: string;
   driverCar?: string;
@@ -25,12 +27,24 @@ export class DriverGateState extends ScreenState<DriverGateSnapshot> {
     private readonly platform: Platform,
     private readonly dispatch: DispatchContext,
   ) {
-    super({ loading: true, storeError: false });
+    super({ loading: true, storeError: undefined });
   }
+
+  private stopListening: (() => void) | undefined;
 
   override initState(): void {
     super.initState();
+    // A registration, vehicle change or logout in another tab shows here at once.
+    this.stopListening = this.platform.tabs.listen((news) => {
+      if (news.kind === 'profile') void this.readAgain();
+    });
     void this.loadProfile();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.stopListening?.();
+    this.stopListening = undefined;
   }
 
   /** The profile the working screen gets, once all five values are there. */
@@ -50,7 +64,7 @@ export class DriverGateState extends ScreenState<DriverGateSnapshot> {
   }
 
   readonly loadProfile = async (): Promise<void> => {
-    if (this.state.storeError) this.setState({ storeError: false });
+    if (this.state.storeError) this.setState({ storeError: undefined });
     let stored: Awaited<ReturnType<typeof readStoredProfile>>;
     let token: string;
     try {
@@ -60,13 +74,20 @@ export class DriverGateState extends ScreenState<DriverGateSnapshot> {
         token = kept;
       } else {
         token = newDriverDeviceToken(this.platform.random);
-        await this.platform.secureStore.set(TOKEN_KEY, token);
+        await storeWrite(this.platform.secureStore.set(TOKEN_KEY, token));
       }
-    } catch {
-      if (this.mounted) this.setState({ storeError: true });
+    } catch (error) {
+      if (this.mounted)
+        this.setState({ storeError: error instanceof Refusal ? error.text : GATE_TEXTS.storeError });
       return;
     }
     if (!this.mounted) return;
+    this.show(stored);
+    const profile = this.profile;
+    if (profile) void this.syncProfile(profile, token);
+  };
+
+  private show(stored: Awaited<ReturnType<typeof readStoredProfile>>): void {
     this.setState({
       loading: false,
       driverName: stored.name,
@@ -75,9 +96,18 @@ export class DriverGateState extends ScreenState<DriverGateSnapshot> {
       serviceType: stored.serviceType,
       vehicleClass: stored.vehicleClass,
     });
-    const profile = this.profile;
-    if (profile) void this.syncProfile(profile, token);
-  };
+  }
+
+  /** The profile as another tab left it; nothing is sent, that tab did. */
+  private async readAgain(): Promise<void> {
+    if (this.state.loading) return;
+    try {
+      const stored = await readStoredProfile(this.platform);
+      if (this.mounted) this.show(stored);
+    } catch {
+      // What is shown stays; the next start reads the store again.
+    }
+  }
 
   /** Tells the server the profile in the background; never fails and never shows anything. */
   readonly syncProfile = async (profile: DriverProfile, token?: string): Promise<void> => {
@@ -90,8 +120,10 @@ export class DriverGateState extends ScreenState<DriverGateSnapshot> {
     }
   };
 
+  /** Fails as a refusal when the store cannot take it. */
   readonly saveProfile = async (profile: DriverProfile): Promise<void> => {
     await writeProfile(this.platform, profile);
+    this.platform.tabs.tell({ kind: 'profile' });
     if (!this.mounted) return;
     this.setState({
       driverName: profile.name,
@@ -112,6 +144,7 @@ export class DriverGateState extends ScreenState<DriverGateSnapshot> {
 
   readonly logout = async (): Promise<void> => {
     await eraseProfile(this.platform);
+    this.platform.tabs.tell({ kind: 'profile' });
     if (!this.mounted) return;
     this.setState({
       driverName: undefined,

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECT_LIMIT_MS, IDLE_LIMIT_MS } from '../app/http';
 import { TOKEN_KEY } from '../dispatch/common';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
+import { STORE_TEXTS, storeWrite } from '../platform/storeWrite';
 import { FakeUi } from '../testing/fakeUi';
 import { dispatchFor, type SandboxFetch, settle, useSandboxHttp } from '../testing/sandboxHttp';
 import { DriverLoginScreenState, LOGIN_TEXTS, validRegistration } from './DriverLoginScreenState';
@@ -12,8 +13,12 @@ let http: SandboxFetch;
 let ui: FakeUi;
 let saved: DriverProfile[];
 
+/** The gate's save on a full store. */
+let saveFails = false;
+
 function screen() {
   const s = new DriverLoginScreenState(platform, dispatchFor(platform), ui, async (p) => {
+    if (saveFails) await storeWrite(Promise.reject(new Error('full')));
     saved.push(p);
   });
   s.initState();
@@ -33,6 +38,7 @@ beforeEach(() => {
   http = useSandboxHttp();
   ui = new FakeUi();
   saved = [];
+  saveFails = false;
 });
 
 describe('validation', () => {
@@ -142,12 +148,16 @@ describe('registering', () => {
     }
   });
 
-  it('fails the same way when the token cannot be stored', async () => {
-    platform.secureStore.failWrites = true;
+  it.each([
+    ['the token', () => (platform.secureStore.failWrites = true)],
+    ['the profile', () => (saveFails = true)],
+  ])('says the phone is full when %s cannot be stored', async (_n, fault) => {
+    fault();
     const s = filled();
     await s.login();
-    expect(ui.lastText).toBe(LOGIN_TEXTS.failed);
+    expect(ui.snackBars).toEqual([{ text: STORE_TEXTS.writeFailed, seconds: 4 }]);
     expect(saved).toEqual([]);
+    expect(s.state.busy).toBe(false);
   });
 
   it('shows nothing when the screen left before the answer', async () => {

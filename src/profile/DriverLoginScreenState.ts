@@ -1,6 +1,8 @@
 import { ScreenState } from '../app/screenState';
 import { type ScreenUi, SNACK_BAR_SECONDS } from '../app/screenUi';
 import { type DispatchContext, TOKEN_KEY } from '../dispatch/common';
+import { Refusal } from '../dispatch/refusal';
+import { storeWrite } from '../platform/storeWrite';
 import type { Platform } from '../platform/types';
 import { type DriverProfile, sendProfile } from './profile';
 import { newDriverDeviceToken } from './token';
@@ -71,11 +73,13 @@ export class DriverLoginScreenState extends ScreenState<DriverLoginSnapshot> {
       const token = newDriverDeviceToken(this.platform.random);
       const status = await sendProfile(this.dispatch, { ...values, ...this.category() }, token);
       if (status !== 200) throw new Error(`profile refused with status ${status}`);
-      await this.platform.secureStore.set(TOKEN_KEY, token);
+      // Without a stored profile the phone stays unregistered, as after a logout; the next try sends again.
+      await storeWrite(this.platform.secureStore.set(TOKEN_KEY, token));
       // The chooser stays editable while the request runs, so the pair is read again here.
       await this.onSaved({ ...values, ...this.category() });
-    } catch {
-      if (this.mounted) this.ui.showSnackBar(LOGIN_TEXTS.failed, SNACK_BAR_SECONDS);
+    } catch (error) {
+      const text = error instanceof Refusal ? error.text : LOGIN_TEXTS.failed;
+      if (this.mounted) this.ui.showSnackBar(text, SNACK_BAR_SECONDS);
     } finally {
       if (this.mounted) this.setState({ busy: false });
     }

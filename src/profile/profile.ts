@@ -1,6 +1,7 @@
 // The driver profile kept on the phone, and the request that tells the dispatch server about it.
 import { exchange } from '../app/http';
 import { type DispatchContext, driverIdOf, JSON_CONTENT_TYPE, jsonBody, TOKEN_KEY } from '../dispatch/common';
+import { storeWrite } from '../platform/storeWrite';
 import type { Platform } from '../platform/types';
 import { defaultVehicleClass } from './vehicles';
 
@@ -20,7 +21,10 @@ export interface DriverProfile {
   vehicleClass: string;
 }
 
-/** What the store holds; name, phone and car may be missing, the category has its defaults applied. */
+/**
+ * What the store holds; name, phone and car may be missing, the category has its defaults applied. A phone
+ * without digits gives no driver id, so it counts as missing.
+ */
 export interface StoredProfile {
   name?: string;
   phone?: string;
@@ -32,22 +36,26 @@ export interface StoredProfile {
 export async function readStoredProfile(platform: Platform): Promise<StoredProfile> {
   const prefs = platform.preferences;
   const name = await prefs.getString(PROFILE_KEYS.name);
-  const phone = await prefs.getString(PROFILE_KEYS.phone);
+  const typed = await prefs.getString(PROFILE_KEYS.phone);
+  const phone = typed !== undefined && driverIdOf(typed) !== '' ? typed : undefined;
   const car = await prefs.getString(PROFILE_KEYS.car);
   const serviceType = (await prefs.getString(PROFILE_KEYS.serviceType)) ?? 'ride';
   const vehicleClass = (await prefs.getString(PROFILE_KEYS.vehicleClass)) ?? defaultVehicleClass(serviceType);
   return { name, phone, car, serviceType, vehicleClass };
 }
 
+/** Fails as a refusal when the store cannot take it. */
 export async function writeProfile(platform: Platform, p: DriverProfile): Promise<void> {
   const prefs = platform.preferences;
-  await Promise.all([
-    prefs.setString(PROFILE_KEYS.name, p.name),
-    prefs.setString(PROFILE_KEYS.phone, p.phone),
-    prefs.setString(PROFILE_KEYS.car, p.car),
-    prefs.setString(PROFILE_KEYS.serviceType, p.serviceType),
-    prefs.setString(PROFILE_KEYS.vehicleClass, p.vehicleClass),
-  ]);
+  await storeWrite(
+    Promise.all([
+      prefs.setString(PROFILE_KEYS.name, p.name),
+      prefs.setString(PROFILE_KEYS.phone, p.phone),
+      prefs.setString(PROFILE_KEYS.car, p.car),
+      prefs.setString(PROFILE_KEYS.serviceType, p.serviceType),
+      prefs.setString(PROFILE_KEYS.vehicleClass, p.vehicleClass),
+    ]),
+  );
 }
 
 /** Removes the five profile keys and the device token; the working screen's flags stay. */
