@@ -1,6 +1,7 @@
 // Dialogs for the UI port: one store of open dialogs, drawn by DialogLayer inside the app.
 import { IonButton, IonTextarea } from '@ionic/react';
 import {
+  type MouseEvent as ReactMouseEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useEffect,
@@ -8,31 +9,46 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { topPage, whenPageLeaves } from './dialogOwner';
 import { Icon } from './Icon';
+import { tapCounts } from './openingGuard';
 import type { DialogSpec, PromptSpec, RatingSpec, SheetRow } from './screenUi';
 import { css, STAR_AMBER } from './theme/colors';
 import './dialogs.css';
 
-type Open =
-  | { id: number; kind: 'choice'; spec: DialogSpec<unknown>; resolve: (v: unknown) => void }
-  | { id: number; kind: 'prompt'; spec: PromptSpec; resolve: (v: string | undefined) => void }
-  | { id: number; kind: 'sheet'; rows: SheetRow<unknown>[]; resolve: (v: unknown) => void }
-  | { id: number; kind: 'rating'; spec: RatingSpec; resolve: (v: number | undefined) => void }
+type Entry =
+  | { kind: 'choice'; spec: DialogSpec<unknown>; resolve: (v: unknown) => void }
+  | { kind: 'prompt'; spec: PromptSpec; resolve: (v: string | undefined) => void }
+  | { kind: 'sheet'; rows: SheetRow<unknown>[]; resolve: (v: unknown) => void }
+  | { kind: 'rating'; spec: RatingSpec; resolve: (v: number | undefined) => void }
   | {
-      id: number;
       kind: 'content';
       label: string;
       render: (answer: (v: unknown) => void) => ReactNode;
       resolve: (v: unknown) => void;
     };
 
-function openOne(entry: Open): void {
-  open = [...open, entry];
-  emit();
-}
+/** An open dialog: when it opened (on the event clock), and the watch on the screen it belongs to. */
+type Open = Entry & { id: number; openedAt: number; release: () => void };
 
 let open: Open[] = [];
 let nextId = 1;
+
+/** Opens a dialog over the screen on top; when that screen goes, the dialog goes with it, answering nothing. */
+function openOne(entry: Entry): void {
+  const id = nextId++;
+  const owner = topPage();
+  const release = owner
+    ? whenPageLeaves(owner, () => {
+        const d = open.find((o) => o.id === id);
+        if (!d) return;
+        close(id);
+        d.resolve(undefined);
+      })
+    : () => {};
+  open = [...open, { ...entry, id, openedAt: performance.now(), release }];
+  emit();
+}
 const listeners = new Set<() => void>();
 const emit = () => {
   for (const l of listeners) l();
@@ -43,6 +59,7 @@ const subscribe = (l: () => void) => {
 };
 
 function close(id: number): void {
+  for (const d of open) if (d.id === id) d.release();
   open = open.filter((d) => d.id !== id);
   emit();
 }
@@ -58,7 +75,6 @@ function answerer<T>(d: { id: number; resolve: (v: T) => void }): (value: T) => 
 export function showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
   return new Promise((resolve) =>
     openOne({
-      id: nextId++,
       kind: 'choice',
       spec: spec as DialogSpec<unknown>,
       resolve: resolve as (v: unknown) => void,
@@ -67,13 +83,12 @@ export function showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
 }
 
 export function prompt(spec: PromptSpec): Promise<string | undefined> {
-  return new Promise((resolve) => openOne({ id: nextId++, kind: 'prompt', spec, resolve }));
+  return new Promise((resolve) => openOne({ kind: 'prompt', spec, resolve }));
 }
 
 export function showSheet<T>(rows: SheetRow<T>[]): Promise<T | undefined> {
   return new Promise((resolve) =>
     openOne({
-      id: nextId++,
       kind: 'sheet',
       rows: rows as SheetRow<unknown>[],
       resolve: resolve as (v: unknown) => void,
@@ -82,7 +97,7 @@ export function showSheet<T>(rows: SheetRow<T>[]): Promise<T | undefined> {
 }
 
 export function askRating(spec: RatingSpec): Promise<number | undefined> {
-  return new Promise((resolve) => openOne({ id: nextId++, kind: 'rating', spec, resolve }));
+  return new Promise((resolve) => openOne({ kind: 'rating', spec, resolve }));
 }
 
 /**
@@ -95,7 +110,6 @@ export function showContentSheet<T>(
 ): Promise<T | undefined> {
   return new Promise((resolve) =>
     openOne({
-      id: nextId++,
       kind: 'content',
       label,
       render: render as (answer: (v: unknown) => void) => ReactNode,
@@ -118,44 +132,97 @@ function Heading({ spec }: { spec: { icon?: DialogSpec<unknown>['icon']; title: 
   );
 }
 
-/** Back (Ionic routes Android's button through ionBackButton) and Escape close a dismissible dialog first. */
+interface CloseWatcherLike {
+  onclose: (() => void) | null;
+  destroy(): void;
+}
+type CloseWatcherClass = new () => CloseWatcherLike;
+
+/**
+ * Back closes a dismissible dialog first: Android's button through Ionic's ionBackButton (above the router's
+ * priority), a browser's close request (Escape, the system back of a phone's browser) through a CloseWatcher,
+ * or Escape where there is none. The watcher is made once per dialog: one made without a recent tap would
+ * be grouped with the one before it.
+ */
 function useDismissKeys(dismiss: (() => void) | undefined): void {
+  const current = useRef(dismiss);
+  current.current = dismiss;
+  const dismissible = dismiss !== undefined;
   useEffect(() => {
-    if (!dismiss) return;
+    if (!dismissible) return;
+    const run = () => current.current?.();
     const onBack = (e: Event) =>
       (e as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
         150,
-        dismiss,
+        run,
       );
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') dismiss();
-    };
     document.addEventListener('ionBackButton', onBack);
+    const Watcher = (window as unknown as { CloseWatcher?: CloseWatcherClass }).CloseWatcher;
+    if (Watcher) {
+      const watcher = new Watcher();
+      watcher.onclose = run;
+      return () => {
+        document.removeEventListener('ionBackButton', onBack);
+        watcher.onclose = null;
+        watcher.destroy();
+      };
+    }
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') run();
+    };
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       document.removeEventListener('keydown', onKey);
     };
-  }, [dismiss]);
+  }, [dismissible]);
 }
+
+/**
+ * Drops the taps (and the drags) that a dialog gets in its first moments, on the dim area and inside; see
+ * openingGuard.ts. The press is noted in the capture phase, before anything inside sees it.
+ */
+function useOpeningGuard(openedAt: number) {
+  const pressedAt = useRef<number | undefined>(undefined);
+  return {
+    pressCounts: () => tapCounts(openedAt, { pressedAt: pressedAt.current, at: 0, keyboard: false }),
+    handlers: {
+      onPointerDownCapture: (e: ReactPointerEvent<HTMLElement>) => {
+        pressedAt.current = e.timeStamp;
+      },
+      onClickCapture: (e: ReactMouseEvent<HTMLElement>) => {
+        const tap = { pressedAt: pressedAt.current, at: e.timeStamp, keyboard: e.detail === 0 };
+        if (tapCounts(openedAt, tap)) return;
+        e.preventDefault();
+        e.stopPropagation();
+      },
+    },
+  };
+}
+
+type OpeningGuard = ReturnType<typeof useOpeningGuard>;
 
 /** A centred card over a dimmed screen; a tap on the dim area or Back closes it when it may be dismissed. */
 function Overlay({
   title,
+  openedAt,
   dismiss,
   children,
 }: {
   title: string;
+  openedAt: number;
   dismiss: (() => void) | undefined;
   children: ReactNode;
 }) {
   useDismissKeys(dismiss);
+  const guard = useOpeningGuard(openedAt);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the dim area is a pointer shortcut; Back and Escape close it too
     <div
       className="dialog-backdrop"
       onClick={(e) => e.target === e.currentTarget && dismiss?.()}
       role="presentation"
+      {...guard.handlers}
     >
       <div className="dialog__body" role="dialog" aria-modal="true" aria-label={title}>
         {children}
@@ -167,7 +234,11 @@ function Overlay({
 function ChoiceDialog({ d }: { d: Extract<Open, { kind: 'choice' }> }) {
   const answer = answerer<unknown>(d);
   return (
-    <Overlay title={d.spec.title} dismiss={d.spec.dismissible ? () => answer(undefined) : undefined}>
+    <Overlay
+      title={d.spec.title}
+      openedAt={d.openedAt}
+      dismiss={d.spec.dismissible ? () => answer(undefined) : undefined}
+    >
       <Heading spec={d.spec} />
       <div className="dialog__actions">
         {d.spec.actions.map((a) => (
@@ -185,7 +256,7 @@ function PromptDialog({ d }: { d: Extract<Open, { kind: 'prompt' }> }) {
   const { spec } = d;
   const answer = answerer<string | undefined>(d);
   return (
-    <Overlay title={spec.title} dismiss={() => answer(undefined)}>
+    <Overlay title={spec.title} openedAt={d.openedAt} dismiss={() => answer(undefined)}>
       <Heading spec={spec} />
       <IonTextarea
         label={spec.label}
@@ -236,7 +307,11 @@ const DRAG_SLOP_PX = 6;
  * press moves, the sheet captures the pointer, so a release below it still ends the drag; a plain tap is left
  * to the row under it. A handle with nothing to tap on captures at the press, as a finger soon leaves it.
  */
-function useSwipeDown(dismiss: () => void, { captureAtPress = false }: { captureAtPress?: boolean } = {}) {
+function useSwipeDown(
+  dismiss: () => void,
+  guard: OpeningGuard,
+  { captureAtPress = false }: { captureAtPress?: boolean } = {},
+) {
   const drag = useRef<{ start: number; offset: number } | undefined>(undefined);
   const [offset, setOffset] = useState(0);
   const end = () => {
@@ -247,6 +322,7 @@ function useSwipeDown(dismiss: () => void, { captureAtPress = false }: { capture
   };
   const handlers: SwipeHandlers = {
     onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
+      if (!guard.pressCounts()) return;
       if (captureAtPress) e.currentTarget.setPointerCapture(e.pointerId);
       drag.current = { start: e.clientY, offset: 0 };
     },
@@ -268,6 +344,7 @@ function useSwipeDown(dismiss: () => void, { captureAtPress = false }: { capture
 /** The dim area and the panel that follows the finger, shared by the sheets; a tap outside or Back closes it. */
 function SheetOverlay(props: {
   dismiss: () => void;
+  guard: OpeningGuard;
   className: string;
   label?: string;
   offset: number;
@@ -281,6 +358,7 @@ function SheetOverlay(props: {
       className="dialog-backdrop dialog-backdrop--sheet"
       onClick={(e) => e.target === e.currentTarget && props.dismiss()}
       role="presentation"
+      {...props.guard.handlers}
     >
       <div
         className={props.className}
@@ -300,9 +378,10 @@ function SheetOverlay(props: {
 function SheetDialog({ d }: { d: Extract<Open, { kind: 'sheet' }> }) {
   const answer = answerer<unknown>(d);
   const dismiss = () => answer(undefined);
-  const { offset, handlers } = useSwipeDown(dismiss);
+  const guard = useOpeningGuard(d.openedAt);
+  const { offset, handlers } = useSwipeDown(dismiss, guard);
   return (
-    <SheetOverlay dismiss={dismiss} className="sheet" offset={offset} panelHandlers={handlers}>
+    <SheetOverlay dismiss={dismiss} guard={guard} className="sheet" offset={offset} panelHandlers={handlers}>
       <div className="sheet__handle" />
       {d.rows.map((row) =>
         row.value === undefined ? (
@@ -333,9 +412,16 @@ function SheetDialog({ d }: { d: Extract<Open, { kind: 'sheet' }> }) {
 function ContentSheet({ d }: { d: Extract<Open, { kind: 'content' }> }) {
   const answer = answerer<unknown>(d);
   const dismiss = () => answer(undefined);
-  const { offset, handlers } = useSwipeDown(dismiss, { captureAtPress: true });
+  const guard = useOpeningGuard(d.openedAt);
+  const { offset, handlers } = useSwipeDown(dismiss, guard, { captureAtPress: true });
   return (
-    <SheetOverlay dismiss={dismiss} className="sheet sheet--content" label={d.label} offset={offset}>
+    <SheetOverlay
+      dismiss={dismiss}
+      guard={guard}
+      className="sheet sheet--content"
+      label={d.label}
+      offset={offset}
+    >
       <div className="sheet__grab" {...handlers}>
         <div className="sheet__handle" />
       </div>
@@ -347,7 +433,7 @@ function ContentSheet({ d }: { d: Extract<Open, { kind: 'content' }> }) {
 function RatingDialog({ d }: { d: Extract<Open, { kind: 'rating' }> }) {
   const answer = answerer<number | undefined>(d);
   return (
-    <Overlay title={d.spec.title} dismiss={() => answer(undefined)}>
+    <Overlay title={d.spec.title} openedAt={d.openedAt} dismiss={() => answer(undefined)}>
       <h2 className="dialog__title">{d.spec.title}</h2>
       <div className="dialog__stars">
         {Array.from({ length: d.spec.stars }, (_, i) => i + 1).map((n) => (

@@ -2,14 +2,20 @@
 import type { CabinetActions, CabinetArgs } from '../profile/cabinetRoute';
 import type { DriverHomeState } from './DriverHomeState';
 import { setOnline } from './line';
+import { refusedForRide } from './rideGuard';
 
-/** The gate's callbacks, read when called, since a vehicle change rebuilds the inputs; logout goes off the line first. */
+/**
+ * The gate's callbacks, read when called, since a vehicle change rebuilds the inputs. Logout goes off the line
+ * first, and is refused while a ride is current: it would leave the passenger's ride accepted on the server.
+ */
 export function cabinetActionsOf(home: DriverHomeState): CabinetActions {
   return {
     onChangeVehicle: (serviceType, vehicleClass) => home.inputs.onChangeVehicle(serviceType, vehicleClass),
     onLogout: async () => {
+      if (await refusedForRide(home)) return false;
       await setOnline(home, false);
       await home.inputs.onLogout();
+      return true;
     },
   };
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { REVIEW_FAILED } from '../dispatch/shiftReview';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
+import { FINISH_RIDE_FIRST } from './rideGuard';
 import { askShiftTimeCheck, confirmEndShift, requestShiftReview, SHIFT_TEXTS } from './shift';
 
 let h: Harness;
@@ -77,17 +78,51 @@ describe('shift review', () => {
 });
 
 describe('end of shift', () => {
+  async function onLine() {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = admitted();
+    h.home.initState();
+    await settle();
+    h.home.cancelTimer('ordersTimer');
+  }
+
   it.each([
     ['confirmed', true, false],
     ['dismissed', undefined, true],
     ['declined', false, true],
   ])('%s', async (_name, answer, stillOnline) => {
-    h = homeHarness({ wasOnline: true, consented: true });
-    h.server.lineStatus = admitted();
-    h.home.initState();
-    await settle();
+    await onLine();
     h.ui.dialogAnswers = [answer];
     await confirmEndShift(h.home);
     expect(h.home.state.online).toBe(stillOnline);
+  });
+
+  const RIDE = { id: 'r1', status: 'accepted' };
+  it.each([
+    ['a poll brought a ride while the question was open', () => h.home.patch({ currentRide: RIDE })],
+    ['another tab accepted a ride, which only the server knows', () => undefined],
+  ])('confirmed after %s: ends nothing and says why', async (_name, meanwhile) => {
+    await onLine();
+    h.server.accepted = [RIDE];
+    h.ui.dialogAnswers = [
+      () => {
+        meanwhile();
+        return true;
+      },
+    ];
+    await confirmEndShift(h.home);
+    await settle();
+    expect(h.home.state.online).toBe(true);
+    expect(h.home.state.currentRide?.id).toBe('r1');
+    expect(h.server.routes().some((r) => r.endsWith('/shift/stop'))).toBe(false);
+    expect(h.ui.snackBars.map((b) => b.text)).toEqual([FINISH_RIDE_FIRST]);
+  });
+
+  it('confirmed while the server cannot say whether a ride is current: the shift ends', async () => {
+    await onLine();
+    h.server.on('GET /api/v1/rides/accepted', 'offline');
+    h.ui.dialogAnswers = [true];
+    await confirmEndShift(h.home);
+    expect(h.home.state.online).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { Refusal } from '../dispatch/refusal';
 import { postShiftReview } from '../dispatch/shiftReview';
 import type { DriverHomeState } from './DriverHomeState';
 import { setOnline } from './line';
+import { refusedForRide } from './rideGuard';
 
 export const SHIFT_TICK_MS = 1_000;
 export const MAX_SHIFT_SECONDS = 356_400;
@@ -98,6 +99,7 @@ export async function requestShiftReview(home: DriverHomeState): Promise<void> {
   }
 }
 
+/** Checked again when answered: a ride that became current meanwhile keeps the shift. */
 export async function confirmEndShift(home: DriverHomeState): Promise<void> {
   const end = await home.ui.showDialog({
     title: SHIFT_TEXTS.endTitle,
@@ -108,5 +110,7 @@ export async function confirmEndShift(home: DriverHomeState): Promise<void> {
       { label: SHIFT_TEXTS.endConfirm, value: true, filled: true },
     ],
   });
-  if (end === true) await setOnline(home, false);
+  if (end !== true || !home.mounted || !home.state.online) return;
+  if (await refusedForRide(home)) return;
+  await setOnline(home, false);
 }

@@ -1,6 +1,6 @@
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { Icon } from '../app/Icon';
-import { BusyButton, PlainButton } from '../app/PlainButton';
+import { BusyButton, PlainButton, type PlainButtonProps } from '../app/PlainButton';
 import type { ScrollAnchor } from '../app/screenUi';
 import { css } from '../app/theme/colors';
 import { useAppTheme } from '../app/theme/ThemeProvider';
@@ -16,6 +16,7 @@ import {
 } from './cardBlocks';
 import { CARD_COLOURS } from './cardColours';
 import { CARD_TEXTS, pickupAddressLabel } from './cardTexts';
+import { rideRequestRunning, subscribeRideRequests } from './rideRequests';
 import { sameRideProps } from './sameRideProps';
 
 /** Where the ride map goes: the passenger until the trip starts, then the destination. */
@@ -38,10 +39,35 @@ export function rideMapTarget(ride: RideRecord): RideMapTarget {
   };
 }
 
+type StepAction = Exclude<RideAction, 'accept'>;
+
+/**
+ * The button of the ride's next step: disabled without an id and while its own request runs. Arrive and
+ * complete stay enabled while a poll holds the screen busy; start waits for it.
+ */
+function StepButton({
+  rideId,
+  action,
+  waitsForBusy = false,
+  onAction,
+  ...look
+}: Omit<PlainButtonProps, 'onClick' | 'disabled'> & {
+  rideId: string | undefined;
+  action: StepAction;
+  waitsForBusy?: boolean;
+  onAction: Props['onAction'];
+}) {
+  const running = useSyncExternalStore(subscribeRideRequests, () => rideRequestRunning(rideId, action));
+  const Button = waitsForBusy ? BusyButton : PlainButton;
+  return (
+    <Button {...look} disabled={rideId === undefined || running} onClick={() => onAction(rideId, action)} />
+  );
+}
+
 interface Props {
   ride: RideRecord;
   anchor: ScrollAnchor;
-  onAction: (rideId: string | undefined, action: Exclude<RideAction, 'accept'>) => void;
+  onAction: (rideId: string | undefined, action: StepAction) => void;
   onRoute: (target: RideMapTarget) => void;
 }
 
@@ -72,34 +98,38 @@ export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onA
         {pickupAddressLabel(ride)} → {valueText(ride.to_address)}
       </div>
       {status === 'accepted' && (
-        <PlainButton
+        <StepButton
           kind="filled"
           icon="location_on"
           label={CARD_TEXTS.arrive}
-          disabled={id === undefined}
-          onClick={() => onAction(id, 'arrive')}
+          rideId={id}
+          action="arrive"
+          onAction={onAction}
         />
       )}
       {status === 'arrived' && (
         <>
           <WaitingTimer ride={ride} />
-          <BusyButton
+          <StepButton
             kind="filled"
             icon="play_arrow"
             label={CARD_TEXTS.start}
-            disabled={id === undefined}
-            onClick={() => onAction(id, 'start')}
+            rideId={id}
+            action="start"
+            waitsForBusy
+            onAction={onAction}
           />
         </>
       )}
       {status === 'in_progress' && (
-        <PlainButton
+        <StepButton
           kind="filled"
           icon="check_circle"
           label={CARD_TEXTS.complete}
-          disabled={id === undefined}
           style={{ background: css(CARD_COLOURS.completeButton), color: '#ffffff' }}
-          onClick={() => onAction(id, 'complete')}
+          rideId={id}
+          action="complete"
+          onAction={onAction}
         />
       )}
       <PlainButton

@@ -162,6 +162,49 @@ describe('moving the current ride on', () => {
   });
 });
 
+describe('a repeated tap while its own request runs', () => {
+  it.each(['arrive', 'start', 'complete'] as const)(
+    '%s: four taps send one request, with one snack bar, and the next tap after it sends again',
+    async (action) => {
+      await onLine();
+      h.home.patch({ currentRide: { id: 'r1', status: 'accepted' } });
+      h.server.accepted = [{ id: 'r1', status: 'accepted' }];
+      h.server.on(`POST /api/v1/rides/r1/${action}`, 'stall');
+      const taps = [1, 2, 3, 4].map(() => changeStatus(h.home, 'r1', action));
+      await settle();
+      // A poll holding busy does not stop a repeated tap; only the request of the same action does.
+      h.home.patch({ busy: false });
+      taps.push(changeStatus(h.home, 'r1', action));
+      await settle();
+      h.server.clear(`POST /api/v1/rides/r1/${action}`);
+      await vi.advanceTimersByTimeAsync(30_000);
+      await Promise.all(taps);
+      const sent = () => h.server.routes().filter((r) => r === `POST /api/v1/rides/r1/${action}`);
+      expect(sent()).toHaveLength(1);
+      expect(texts()).toHaveLength(1);
+      await changeStatus(h.home, 'r1', action);
+      expect(sent()).toHaveLength(2);
+    },
+  );
+
+  it('another ride or another action is not held back', async () => {
+    await onLine();
+    h.server.on('POST /api/v1/rides/r1/arrive', 'stall');
+    const first = changeStatus(h.home, 'r1', 'arrive');
+    await settle();
+    await changeStatus(h.home, 'r2', 'arrive');
+    await changeStatus(h.home, 'r1', 'start');
+    expect(h.server.routes().filter((r) => r.startsWith('POST /api/v1/rides/'))).toEqual([
+      'POST /api/v1/rides/r1/arrive',
+      'POST /api/v1/rides/r2/arrive',
+      'POST /api/v1/rides/r1/start',
+    ]);
+    h.server.clear('POST /api/v1/rides/r1/arrive');
+    await vi.advanceTimersByTimeAsync(30_000);
+    await first;
+  });
+});
+
 describe('safety panel', () => {
   it.each([
     ['call', 'tel:112'],

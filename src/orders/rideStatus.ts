@@ -7,6 +7,7 @@ import { shareLocation } from '../home/location';
 import { idText, QUEUED_KEY } from './offers';
 import { refreshOrders, showNewOrder } from './polling';
 import { showPassengerRating } from './rating';
+import { beginRideRequest, endRideRequest } from './rideRequests';
 
 export const STATUS_TEXTS = {
   queued: 'Следующий заказ закреплён за вами',
@@ -23,12 +24,24 @@ const SUCCESS: Record<Exclude<RideAction, 'accept'>, string> = {
   complete: STATUS_TEXTS.completed,
 };
 
-/** Never fails toward its caller; it does not check busy itself (some buttons stay enabled while busy). */
+/**
+ * Never fails toward its caller. It does not check busy itself (some buttons stay enabled while busy), but a
+ * repeated tap while the same action of the same ride is under way sends nothing.
+ */
 export async function changeStatus(
   home: DriverHomeState,
   rideId: string | undefined,
   action: RideAction,
 ): Promise<void> {
+  if (!beginRideRequest(rideId, action)) return;
+  try {
+    await sendStatus(home, rideId, action);
+  } finally {
+    endRideRequest(rideId, action);
+  }
+}
+
+async function sendStatus(home: DriverHomeState, rideId: string | undefined, action: RideAction) {
   home.patch({ busy: true });
   try {
     let success: string;

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cabinetActionsOf, cabinetArgsOf } from '../home/cabinet';
 import { setOnline } from '../home/line';
+import { FINISH_RIDE_FIRST } from '../home/rideGuard';
 import { FakeOrderAlerts } from '../platform/fake';
-import { FAKE_API_HOST } from '../testing/fakeDispatch';
+import { admitted, FAKE_API_HOST } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, PROFILE, settle } from '../testing/homeHarness';
 import { type CabinetActions, cabinetActions, provideCabinetActions, readCabinetArgs } from './cabinetRoute';
 import { DriverGateState } from './DriverGateState';
@@ -45,6 +46,7 @@ function cabinet(sheetAnswer: VehiclePair | undefined, actions: Partial<CabinetA
       },
       onLogout: async () => {
         events.push('logout');
+        return true;
       },
       ...actions,
     },
@@ -123,13 +125,34 @@ describe('the other rows and buttons', () => {
     expect(c.events).toEqual([]);
   });
 
-  it('closes after logout, and not when the logout failed', async () => {
+  it('closes after logout, and not when the logout failed or was refused', async () => {
     const ok = cabinet(undefined);
     await ok.screen.logout();
     expect(ok.events).toEqual(['logout', 'close']);
     const failing = cabinet(undefined, { onLogout: () => Promise.reject(new Error('store')) });
     await failing.screen.logout();
     expect(failing.events).toEqual([]);
+    const refused = cabinet(undefined, { onLogout: async () => false });
+    await refused.screen.logout();
+    expect(refused.events).toEqual([]);
+  });
+
+  it('logs out once however many times the button is tapped while it runs', async () => {
+    let finish = () => {};
+    let calls = 0;
+    const c = cabinet(undefined, {
+      onLogout: () => {
+        calls++;
+        return new Promise<boolean>((resolve) => {
+          finish = () => resolve(true);
+        });
+      },
+    });
+    const taps = [c.screen.logout(), c.screen.logout(), c.screen.logout()];
+    finish();
+    await Promise.all(taps);
+    expect(calls).toBe(1);
+    expect(c.events).toEqual(['close']);
   });
 });
 
@@ -142,7 +165,7 @@ describe('the route state', () => {
   });
 
   it('keeps the callbacks only while their owner provides them', () => {
-    const given: CabinetActions = { onChangeVehicle: async () => {}, onLogout: async () => {} };
+    const given: CabinetActions = { onChangeVehicle: async () => {}, onLogout: async () => true };
     const revoke = provideCabinetActions('k1', given);
     expect(cabinetActions('k1')).toBe(given);
     revoke();
@@ -203,6 +226,39 @@ describe('logout from the working screen', () => {
     expect(h.home.state.online).toBe(false);
     expect(gate.profile).toBeUndefined();
     expect(h.platform.preferences.values.has(PROFILE_KEYS.phone)).toBe(false);
+  });
+
+  it.each([
+    ['on the screen', true],
+    ['only on the server (another tab accepted it)', false],
+  ])('while a ride is current %s: refuses, says so and changes nothing', async (_name, onScreen) => {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = admitted();
+    await writeProfile(h.platform, PROFILE);
+    h.home.initState();
+    await settle();
+    h.home.cancelTimer('ordersTimer');
+    const ride = { id: 'r1', status: 'accepted' };
+    h.server.accepted = [ride];
+    if (onScreen) h.home.patch({ currentRide: ride });
+    const events: string[] = [];
+    const screen = new DriverProfileScreenState(
+      cabinetArgsOf(h.home, 'k'),
+      cabinetActionsOf(h.home),
+      h.platform.orderAlerts,
+      { pickVehicle: async () => undefined, openDocuments: () => {}, close: () => events.push('closed') },
+    );
+    screen.initState();
+    await screen.logout();
+    await settle();
+
+    expect(h.ui.snackBars.map((b) => b.text)).toEqual([FINISH_RIDE_FIRST]);
+    expect(events).toEqual([]);
+    expect(h.logouts).toBe(0);
+    expect(h.home.state.online).toBe(true);
+    expect(h.home.state.currentRide?.id).toBe('r1');
+    expect(h.server.routes().some((r) => r.endsWith('/shift/stop'))).toBe(false);
+    expect(h.platform.preferences.values.get(PROFILE_KEYS.phone)).toBe(PROFILE.phone);
   });
 
   it('hands the cabinet the profile as it stands and the gate’s vehicle change', async () => {

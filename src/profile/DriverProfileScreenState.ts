@@ -86,13 +86,24 @@ export class DriverProfileScreenState extends ScreenState<CabinetArgs> {
     this.view.openDocuments(this.state.driverId);
   };
 
-  /** No question first; once the profile is gone, closing the cabinet uncovers the registration form. */
+  private loggingOut = false;
+
+  /**
+   * No question first; once the profile is gone, closing the cabinet uncovers the registration form. One at a
+   * time: a second tap while the first runs would stop the shift twice. A refused logout (a ride is current)
+   * leaves the cabinet open.
+   */
   readonly logout = async (): Promise<void> => {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    let done: boolean;
     try {
-      await this.actions.onLogout();
+      done = await this.actions.onLogout();
     } catch {
       return;
+    } finally {
+      this.loggingOut = false;
     }
-    if (this.mounted) this.view.close();
+    if (done && this.mounted) this.view.close();
   };
 }

@@ -17,8 +17,8 @@ export interface CabinetArgs {
 export interface CabinetActions {
   /** The gate's change of vehicle, passed through unchanged. */
   onChangeVehicle(serviceType: string, vehicleClass: string): Promise<void>;
-  /** Off the line first, then the gate's logout. */
-  onLogout(): Promise<void>;
+  /** Off the line first, then the gate's logout; false when refused (a ride is current) and nothing changed. */
+  onLogout(): Promise<boolean>;
 }
 
 const actions = new Map<string, CabinetActions>();

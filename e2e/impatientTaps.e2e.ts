@@ -1,0 +1,183 @@
+// An impatient driver: taps that come again before the app has answered, questions answered late, Back
+// with a sheet open.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { OPENING_GUARD_MS } from '../src/app/openingGuard';
+import { RIDE_GONE } from '../src/dispatch/rides';
+import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
+import { FINISH_RIDE_FIRST } from '../src/home/rideGuard';
+import { SHIFT_TEXTS } from '../src/home/shift';
+import { CARD_TEXTS } from '../src/orders/cardTexts';
+import { RATING_TEXTS } from '../src/orders/rating';
+import { STATUS_TEXTS } from '../src/orders/rideStatus';
+import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
+import { PROFILE_KEYS } from '../src/profile/profile';
+import { appUrl, journeys, sandbox } from './browser';
+import { serveRide } from './driverApi';
+import { recordSnackBars, snackBarsFromNow } from './faultKit';
+import { goOnline, register, stored, visible } from './journey';
+
+const phones = journeys();
+
+const currentButton = (page: Page, label: string) =>
+  page.locator('.current-ride-card').getByRole('button', { name: label });
+const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+const cabinet = (page: Page) => page.locator('.cabinet:visible');
+const sheet = (page: Page) => page.locator('.sheet--content');
+
+/** On the line with a ride of the sandbox current on the screen, moved on by these actions. */
+async function withRide(page: Page, actions: readonly ('arrive' | 'start')[], button: string) {
+  await register(page, appUrl());
+  await goOnline(page);
+  const id = await serveRide(page, {}, actions);
+  await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
+  await expect.poll(() => currentButton(page, button).isVisible(), { timeout: 15_000 }).toBe(true);
+  return id;
+}
+
+/** Taps at the middle of the element as a finger would, however the page draws it by then. */
+async function tapsAt(page: Page, selector: ReturnType<Page['locator']>, taps: number, gapMs: number) {
+  const box = await selector.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  for (let i = 0; i < taps; i++) {
+    if (i > 0) await page.waitForTimeout(gapMs);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+}
+
+const requestsTo = (phone: { requests: { url: string }[] }, suffix: string) =>
+  phone.requests.filter((r) => new URL(r.url).pathname.endsWith(suffix)).length;
+
+describe('impatient taps', () => {
+  it('a tap that lands on the rating as it opens gives no rating; a later tap on a star does', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    const id = await withRide(page, ['arrive', 'start'], CARD_TEXTS.complete);
+    // When the stars came, and when each press began, on the page's own clock.
+    await page.evaluate(() => {
+      const w = window as unknown as { __starsAt?: number; __presses: number[] };
+      w.__presses = [];
+      window.addEventListener('pointerdown', (e) => w.__presses.push(e.timeStamp), true);
+      new MutationObserver(() => {
+        if (w.__starsAt === undefined && document.querySelector('.dialog__stars'))
+          w.__starsAt = performance.now();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await currentButton(page, CARD_TEXTS.complete).click();
+    const third = page.getByRole('button', { name: '3', exact: true });
+    await third.waitFor({ state: 'attached', timeout: 15_000 });
+    await tapsAt(page, third, 1, 0);
+    const gap = await page.evaluate(() => {
+      const w = window as unknown as { __starsAt: number; __presses: number[] };
+      return (w.__presses.at(-1) ?? 0) - w.__starsAt;
+    });
+    expect(gap, 'the second tap came within the opening of the dialog').toBeLessThan(OPENING_GUARD_MS);
+
+    await page.waitForTimeout(OPENING_GUARD_MS + 200);
+    expect(requestsTo(phone, '/rate')).toBe(0);
+    expect(await dialog(page, RATING_TEXTS.title).isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: '4', exact: true }).click();
+    const rating = async () =>
+      ((await sandbox('/__sandbox/rides')) as { id: string; passenger_rating?: unknown }[]).find(
+        (r) => r.id === id,
+      )?.passenger_rating;
+    await expect.poll(rating).toBe(4);
+    expect(requestsTo(phone, '/rate')).toBe(1);
+  });
+
+  it.each([
+    ['arrive', [], CARD_TEXTS.arrive, STATUS_TEXTS.arrived],
+    ['complete', ['arrive', 'start'], CARD_TEXTS.complete, STATUS_TEXTS.completed],
+  ] as const)(
+    'four taps on a slow %s send one request and say one thing',
+    async (action, before, label, done) => {
+      const phone = await phones.open();
+      const { page } = phone;
+      await recordSnackBars(page);
+      await withRide(page, before, label);
+      const shown = await snackBarsFromNow(page);
+      await sandbox('/__sandbox/answers', { request: `POST /api/v1/rides/*/${action}`, delayMs: 2_000 });
+      await tapsAt(page, currentButton(page, label), 4, 150);
+      await expect.poll(shown, { timeout: 15_000 }).toContain(done);
+      await page.waitForTimeout(1_000);
+      expect(requestsTo(phone, `/${action}`)).toBe(1);
+      expect(await shown()).not.toContain(RIDE_GONE);
+      expect((await shown()).filter((t) => t === done)).toHaveLength(1);
+    },
+  );
+});
+
+describe('questions answered late', () => {
+  it('"Завершить смену?" answered after another tab accepted a ride ends nothing and shows the ride', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    await recordSnackBars(page);
+    await register(page, appUrl());
+    await goOnline(page);
+    const end = page.locator('.working-list__end').getByRole('button', { name: HOME_TEXTS.endShift });
+    await expect.poll(() => end.isEnabled()).toBe(true);
+    await end.click();
+    const question = dialog(page, SHIFT_TEXTS.endTitle);
+    await expect.poll(() => question.isVisible()).toBe(true);
+    const shown = await snackBarsFromNow(page);
+    await serveRide(page, {}, []);
+    await question.getByRole('button', { name: SHIFT_TEXTS.endConfirm }).click();
+
+    await expect.poll(shown).toContain(FINISH_RIDE_FIRST);
+    await expect
+      .poll(() => currentButton(page, CARD_TEXTS.arrive).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    expect(await visible(page, HOME_TEXTS.onlineTitle)()).toBe(true);
+    expect(requestsTo(phone, '/shift/stop')).toBe(0);
+  });
+
+  it('"Выйти из кабинета" during a ride refuses, keeps the cabinet, the profile and the shift', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    await recordSnackBars(page);
+    await withRide(page, [], CARD_TEXTS.arrive);
+    await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
+    await expect.poll(() => cabinet(page).isVisible()).toBe(true);
+    const shown = await snackBarsFromNow(page);
+    await page.getByRole('button', { name: CABINET_TEXTS.logout }).click();
+
+    await expect.poll(shown).toEqual([FINISH_RIDE_FIRST]);
+    expect(await cabinet(page).isVisible()).toBe(true);
+    expect(await stored(page, 'prefs', PROFILE_KEYS.name)).toBe('Иван Петров');
+    expect(requestsTo(phone, '/shift/stop')).toBe(0);
+    await page.goBack();
+    await expect.poll(() => currentButton(page, CARD_TEXTS.arrive).isVisible()).toBe(true);
+    expect(await visible(page, HOME_TEXTS.onlineTitle)()).toBe(true);
+  });
+});
+
+describe('a sheet belongs to its screen', () => {
+  it('Back closes the vehicle sheet with the cabinet, and the category stays; a close request shuts the sheet first', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    await register(page, appUrl());
+    const categoryRow = cabinet(page).locator('ion-item', { hasText: /^Легковые заказы/ });
+    const openSheet = async () => {
+      await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
+      await expect.poll(() => cabinet(page).isVisible()).toBe(true);
+      await categoryRow.click();
+      await expect.poll(() => sheet(page).isVisible()).toBe(true);
+      await page.locator('ion-segment-button', { hasText: 'Грузовые' }).click();
+    };
+
+    await openSheet();
+    await page.goBack();
+    await expect.poll(() => cabinet(page).isVisible()).toBe(false);
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    expect(await visible(page, HOME_TEXTS.offlineTitle)()).toBe(true);
+    expect(await stored(page, 'prefs', PROFILE_KEYS.serviceType)).toBe('ride');
+
+    // Escape, like a phone browser's back, is a close request: the sheet goes, the cabinet stays.
+    await openSheet();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    expect(await cabinet(page).isVisible()).toBe(true);
+    expect(await stored(page, 'prefs', PROFILE_KEYS.serviceType)).toBe('ride');
+  });
+});

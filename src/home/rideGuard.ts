@@ -1,0 +1,28 @@
+// Going off the line must never drop a ride in progress. A question asked before a ride became current (a
+// poll brought it, or another tab accepted it) is checked again when it is answered.
+import { SNACK_BAR_SECONDS } from '../app/screenUi';
+import { fetchAcceptedRides } from '../dispatch/rides';
+import { refreshOrders } from '../orders/polling';
+import type { DriverHomeState } from './DriverHomeState';
+
+export const FINISH_RIDE_FIRST = 'Сначала завершите текущую поездку';
+
+/**
+ * True, with a snack bar saying so, when a ride is current: on the screen, or on the server, which is asked
+ * once more; a ride found only there is then brought onto the screen. A server that cannot be asked counts
+ * as having none, so a driver without a connection can still go off the line.
+ */
+export async function refusedForRide(home: DriverHomeState): Promise<boolean> {
+  if (!home.state.online) return false;
+  let current = home.state.currentRide !== undefined;
+  if (!current) {
+    try {
+      current = (await fetchAcceptedRides(home.dispatch, home.driverId)).length > 0;
+    } catch {
+      current = false;
+    }
+    if (current) void refreshOrders(home, true);
+  }
+  if (current && home.mounted) home.ui.showSnackBar(FINISH_RIDE_FIRST, SNACK_BAR_SECONDS);
+  return current;
+}
