@@ -1,0 +1,17 @@
+// Taps on a dialog's button, as a driver who waits for it: a dialog ignores taps for a moment after it opens.
+import type { Locator } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** Taps the button until its dialog took the tap and closed. */
+export async function tapInDialog(button: Locator) {
+  await expect.poll(() => button.isVisible()).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        await button.click({ timeout: 1_000 }).catch(() => undefined);
+        return button.count();
+      },
+      { intervals: [250] },
+    )
+    .toBe(0);
+}
