@@ -142,8 +142,36 @@ describe('ghost cards', () => {
           .toEqual({ cards: shown(list), count: String(list.length) });
       }
     }
+    // The same list again redraws no card: the keys stay and each card reads the same.
+    await settled(page);
+    const changes = await watchCards(page);
+    await refresh(page);
+    await page.waitForRequest((r) => r.url().includes('/rides/accepted'));
+    await settled(page);
+    expect(await changes()).toBe(0);
   });
 });
+
+/** Changes to the drawn order cards from now on, other than the buttons' busy flips. */
+async function watchCards(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const seen = { count: 0 };
+    (window as unknown as { __cardChanges: typeof seen }).__cardChanges = seen;
+    const list = document.querySelector('.working-list');
+    if (!list) throw new Error('no list');
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        const inCard = (c.target instanceof Element ? c.target : c.target.parentElement)?.closest(
+          '.order-card',
+        );
+        const cardsThemselves = c.type === 'childList' && c.target === list;
+        if ((inCard || cardsThemselves) && c.attributeName !== 'disabled') seen.count++;
+      }
+    }).observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __cardChanges: { count: number } }).__cardChanges.count);
+}
 
 describe('impossible points', () => {
   it('a pickup at latitude 413 or longitude 765 is no pickup: not near, not first, no trip length', async () => {

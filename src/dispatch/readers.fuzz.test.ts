@@ -3,10 +3,14 @@ import { parse as parseLossless } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { readGeocode } from '../maps/geocoder';
 import { readRoute } from '../maps/roadRoute';
+import { cardKeys } from '../orders/cardKeys';
+import { nearbyOffers, PICKUP_DISTANCE_KEY } from '../orders/offers';
 import { expectClean } from '../testing/cleanText';
+import { CAR } from '../testing/offerFixtures';
 import { readSummary } from './account';
 import { readDocumentList } from './documents';
-import { readPassengerLocation } from './rides';
+import { VALUE_LIMITS, withinValueLimits } from './json';
+import { readPassengerLocation, readRide, readRideList } from './rides';
 import { readUpdate } from './update';
 
 const BAD = /undefined|NaN|\[object Object\]/;
@@ -119,13 +123,85 @@ describe('readers on generated records', () => {
     fc.assert(
       fc.property(location, route, geocoded, (l, r, g) => {
         const point = readOrRefuse(() => readPassengerLocation(l));
-        if (point) expect(Number.isFinite(point.latitude) && Number.isFinite(point.longitude)).toBe(true);
+        if (point) expect(Math.abs(point.latitude) <= 90 && Math.abs(point.longitude) <= 180).toBe(true);
         const road = readOrRefuse(() => readRoute(r));
         if (Array.isArray(road)) for (const p of road) expect(typeof p.latitude).toBe('number');
         const found = readOrRefuse(() => readGeocode(g));
         if (found) expect(Number.isNaN(found.latitude)).toBe(false);
       }),
       RUNS,
+    );
+  });
+});
+
+/** A value wrapped in this many arrays. */
+function nested(levels: number, inner: unknown): unknown {
+  let v = inner;
+  for (let i = 0; i < levels; i++) v = [v];
+  return v;
+}
+
+describe('ride lists from a hostile server', () => {
+  // Built once: the records hold them, and reading must never walk them by recursion.
+  const deep = fc.constantFrom(
+    nested(VALUE_LIMITS.depth, 'ул. Московская, 1'),
+    nested(VALUE_LIMITS.depth + 1, 'ул. Московская, 1'),
+    nested(6000, 'ул. Московская, 1'),
+    nested(20_000, { to: 'x' }),
+  );
+  const huge = fc.oneof(
+    fc.constantFrom(1e308, -1e308, Number.MAX_SAFE_INTEGER + 2, 5e-324),
+    fc.integer({ min: 20, max: 2000 }).map((n) => parseLossless(`${'9'.repeat(n)}`)),
+    fc.string({ minLength: VALUE_LIMITS.chars - 2, maxLength: VALUE_LIMITS.chars + 2 }),
+  );
+  const coordinate = fc.oneof(
+    fc.double({ min: -1000, max: 1000, noNaN: true }),
+    fc.constantFrom(90, -90, 180, -180, 413.195, 765.018, 53.2, 45.0),
+  );
+  const id = fc.constantFrom('A', 'D', 'D', '7', 7, '', '.', '..', null, ['7'], { id: 7 });
+  const anyValue = fc.oneof(deep, huge, coordinate, anyJson);
+  const ride = fc.record(
+    {
+      id,
+      pickup_lat: coordinate,
+      pickup_lon: coordinate,
+      destination_lat: coordinate,
+      destination_lon: coordinate,
+      to_address: anyValue,
+      from_address: anyValue,
+      ride_options: anyValue,
+      estimated_price: huge,
+      _pickup_distance_km: anyValue,
+      _queued: anyValue,
+    },
+    { requiredKeys: [] },
+  );
+
+  it('read without overflow, keep only what can be shown, points on the earth, ids that name a ride', () => {
+    fc.assert(
+      fc.property(fc.array(ride, { maxLength: 8 }), (list) => {
+        const rides = readRideList(list);
+        for (const r of rides) {
+          expect(Object.keys(r).some((k) => k.startsWith('_'))).toBe(false);
+          for (const v of Object.values(r)) expect(withinValueLimits(v)).toBe(true);
+          expect(() => structuredClone(r)).not.toThrow();
+          const f = readRide(r);
+          for (const p of [f.pickup, f.destination]) {
+            if (p) expect(Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180).toBe(true);
+          }
+          expect(['', '.', '..']).not.toContain(f.id);
+          expect(f.toAddress.length).toBeLessThanOrEqual(VALUE_LIMITS.chars);
+          expectClean(f.toAddress, r);
+        }
+        const keys = cardKeys(rides);
+        expect(new Set(keys).size).toBe(rides.length);
+        for (const r of nearbyOffers(rides, CAR)) {
+          const k = r[PICKUP_DISTANCE_KEY];
+          // Half the earth's circumference at most: only possible pickups got a distance.
+          if (typeof k === 'number') expect(k).toBeLessThanOrEqual(20_040);
+        }
+      }),
+      { numRuns: 3_000 },
     );
   });
 });

@@ -3,8 +3,9 @@ import { LosslessNumber } from 'lossless-json';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { historyRow } from '../account/earnings';
 import { readAdmission } from '../dispatch/admission';
+import { withinValueLimits } from '../dispatch/json';
 import { DispatchFailure } from '../dispatch/refusal';
-import { readRide } from '../dispatch/rides';
+import { readRide, readRideList } from '../dispatch/rides';
 import { needsDriverDocuments, statusIssueText } from '../home/admissionText';
 import { expectClean } from '../testing/cleanText';
 import { admitted } from '../testing/fakeDispatch';
@@ -18,6 +19,7 @@ import {
   pickupAddressLabel,
   pickupDistanceText,
   requestDetails,
+  rideNumberText,
   vehicleLabel,
   waitingTimeLabel,
 } from './cardTexts';
@@ -58,6 +60,13 @@ const RIDE_KEYS = [
   'passenger_rating',
 ];
 
+/** Wrapped in so many arrays that a reader walking it by recursion would overflow the stack. */
+const DEEP = (() => {
+  let v: unknown = 'ул. Московская, 1';
+  for (let i = 0; i < 6000; i++) v = [v];
+  return v;
+})();
+
 /** Values a server might send under any key: right types, wrong types, edge numbers. */
 const value = fc.oneof(
   fc.jsonValue({ maxDepth: 2 }),
@@ -81,6 +90,20 @@ const value = fc.oneof(
   fc.array(fc.oneof(fc.string(), fc.constantFrom('pet', 'child_seat', null, 3)), { maxLength: 4 }),
 );
 const ride = fc.dictionary(fc.constantFrom(...RIDE_KEYS), value, { maxKeys: RIDE_KEYS.length });
+
+/** And what a hostile server adds: nesting past any stack, huge numbers, impossible points, ids and texts. */
+const hostile = fc.oneof(
+  fc.constantFrom(DEEP, [DEEP], { a: DEEP }, 413.195, 765.018, -180.5, 1e308, -1e308),
+  fc.integer({ min: 20, max: 2000 }).map((n) => new LosslessNumber('9'.repeat(n))),
+  fc.constantFrom('.', '..', '\u202eул. Ленина, 1', `Анна${'\n'.repeat(300)}`, `П${'\u0301'.repeat(200)}`),
+);
+const hostileRide = fc.dictionary(fc.constantFrom(...RIDE_KEYS), fc.oneof(value, hostile), {
+  maxKeys: RIDE_KEYS.length,
+});
+
+/** The record as a source of texts, its values past the limits named instead (they cannot be written out). */
+const writable = (r: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(r).map(([k, v]) => [k, withinValueLimits(v) ? v : 'too deep']));
 
 function texts(r: Record<string, unknown>): string[] {
   const target = rideMapTarget(r);
@@ -107,6 +130,27 @@ describe('cards on generated records', () => {
         for (const t of texts(r)) expectClean(t, r);
       }),
       { numRuns: 10_000 },
+    );
+  });
+
+  it('read hostile records as received or as kept, without overflow, with no direction controls or ids that name nothing', () => {
+    fc.assert(
+      fc.property(hostileRide, (r) => {
+        const source = writable(r);
+        for (const t of texts(r)) expectClean(t, source);
+        const drawn = [
+          rideNumberText(r),
+          pickupAddressLabel(r),
+          readRide(r).toAddress,
+          ...Object.values(cargoLines(r) ?? {}),
+          ...Object.values(requestDetails(r) ?? {}),
+        ];
+        for (const t of drawn) expect(t ?? '').not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+        expect(['', '.', '..']).not.toContain(readRide(r).id);
+        const [kept] = readRideList([{ ...r }]);
+        for (const t of texts(kept ?? {})) expectClean(t, source);
+      }),
+      { numRuns: 3_000 },
     );
   });
 
