@@ -11,7 +11,7 @@ export async function tapInDialog(button: Locator) {
         await button.click({ timeout: 1_000 }).catch(() => undefined);
         return button.count();
       },
-      { intervals: [250] },
+      { interval: 250 },
     )
     .toBe(0);
 }
