@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BOUNDARY_TEXTS, CardBoundary } from './ErrorBoundary';
+import { BOUNDARY_TEXTS, CardBoundary, PageBoundary } from './ErrorBoundary';
+import { LazyPage } from './lazyPage';
 
 function Card({ text }: { text: string }) {
   if (text === 'bad') throw new RangeError('Maximum call stack size exceeded');
   return <div>{text}</div>;
+}
+
+function Screen({ fail }: { fail: boolean }) {
+  if (fail) throw new TypeError('x is undefined');
+  return <p>Экран</p>;
 }
 
 const list = (texts: string[]) => (
@@ -39,5 +45,41 @@ describe('a card that cannot be drawn', () => {
     view.rerender(list(['Заказ 1', 'Заказ 2', 'Заказ 3']));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('Заказ 2')).toBeTruthy();
+  });
+});
+
+describe('a screen that cannot be drawn', () => {
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it('says so inside its page, and the next visit draws it afresh', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = render(
+      <LazyPage>
+        <Screen key="visit-1" fail />
+      </LazyPage>,
+    );
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toBe(BOUNDARY_TEXTS.screen);
+    expect(alert.closest('.ion-page')).not.toBeNull();
+    view.rerender(
+      <LazyPage>
+        <Screen key="visit-2" fail={false} />
+      </LazyPage>,
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Экран')).toBeTruthy();
+  });
+
+  it('a screen that draws its own page gets a page for the message', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <PageBoundary>
+        <Screen fail />
+      </PageBoundary>,
+    );
+    expect(screen.getByRole('alert').closest('.ion-page')).not.toBeNull();
   });
 });
