@@ -1,17 +1,10 @@
 // Ride ids that name nothing or would move a path count as no id, wherever an id is read or used.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installHttpOverrides, TaxiHttpOverrides } from '../app/http';
+import { describe, expect, it } from 'vitest';
 import { shareRideUri } from '../home/safety';
 import { cardKeys } from '../orders/cardKeys';
 import { rideNumberText } from '../orders/cardTexts';
 import { idText } from '../orders/offers';
-import { FakeSecureStore } from '../platform/fake';
-import { LocalServer } from '../testing/localServer';
-import { type DispatchContext, TOKEN_KEY } from './common';
-import { DispatchFailure } from './refusal';
-import { acceptRide, advanceRide, fetchPassengerLocation, rateRide, readRide, rideIdOf } from './rides';
-
-const DRIVER = { driverId: '79001234567', name: 'Иван', phone: '+7 900 123-45-67', car: 'LADA' };
+import { readRide, rideIdOf } from './rides';
 
 describe('ride ids', () => {
   it.each([
@@ -64,39 +57,5 @@ describe('ride ids', () => {
     expect([...new URLSearchParams(query).keys()]).toEqual(['body']);
     expect(uri).not.toContain('#');
     expect(`sms:?body=${decodeURIComponent(query.slice('body='.length))}`).toBe(decoded);
-  });
-});
-
-describe('requests for an id that counts as none', () => {
-  const server = new LocalServer();
-  const store = new FakeSecureStore();
-  let ctx: DispatchContext;
-  beforeAll(async () => {
-    await server.start();
-    ctx = { apiHost: server.base, secureStore: store };
-    store.values.set(TOKEN_KEY, 'T'.repeat(43));
-    installHttpOverrides(new TaxiHttpOverrides());
-  });
-  afterAll(() => server.stop());
-
-  it.each(['', '.', '..'])(
-    '%j: no accept, arrive, rating or passenger location leaves the phone',
-    async (id) => {
-      const attempts = [
-        () => acceptRide(ctx, id, DRIVER),
-        () => advanceRide(ctx, id, 'arrive'),
-        () => rateRide(ctx, id, 5),
-        () => fetchPassengerLocation(ctx, id),
-      ];
-      for (const attempt of attempts) await expect(attempt()).rejects.toBeInstanceOf(DispatchFailure);
-      expect(server.received).toEqual([]);
-    },
-  );
-
-  it('a dotted id that is not a dot segment stays one encoded segment', async () => {
-    server.answer = { status: 200, body: '{"status": "arrived"}' };
-    await advanceRide(ctx, '...', 'arrive');
-    expect(server.received.at(-1)?.url).toBe('/api/v1/rides/.../arrive');
-    server.received.length = 0;
   });
 });

@@ -342,6 +342,24 @@ describe('paths built from outside values', () => {
     expect(await outcome(() => rateRide(ctx, '', 3))).toBe('failure');
     expect(server.received).toHaveLength(0);
   });
+
+  // "." and ".." would move the path even encoded: /rides/./accept is /rides/accept.
+  it.each(['', '.', '..'])('sends nothing at all for the id %j', async (id) => {
+    for (const run of [
+      () => acceptRide(ctx, id, DRIVER),
+      () => advanceRide(ctx, id, 'arrive'),
+      () => rateRide(ctx, id, 5),
+      () => fetchPassengerLocation(ctx, id),
+    ])
+      expect(await outcome(run)).toBe('failure');
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('keeps a dotted id that is not a dot segment as its own segment', async () => {
+    server.answer = { status: 200, body: '{"status": "arrived"}' };
+    await advanceRide(ctx, '...', 'arrive');
+    expect(server.last?.url).toBe('/api/v1/rides/.../arrive');
+  });
 });
 
 describe('document upload', () => {
