@@ -139,8 +139,11 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> {
     this.setState({ elsewhere: true });
     const wait = new AbortController();
     this.elsewhereWait = wait;
+    // Only this wait's own end counts: a later one may have begun since.
     this.platform.tabs.whenFree(wait.signal).then(
-      () => this.shiftFreed(),
+      () => {
+        if (this.elsewhereWait === wait) this.shiftFreed();
+      },
       () => undefined,
     );
   }

@@ -26,13 +26,19 @@ const isNews = (data: unknown): data is TabNews => {
   return news.kind === 'profile' || (news.kind === 'line' && typeof news.online === 'boolean');
 };
 
+export interface TabsEnvironment {
+  locks?: LockManager;
+  channel?: BroadcastChannel;
+}
+
+/** This browser's Web Locks and news channel, where it has them. */
+export const browserTabsEnvironment = (): TabsEnvironment => ({
+  locks: globalThis.navigator?.locks,
+  channel: typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(NEWS_CHANNEL),
+});
+
 /** A browser without Web Locks or channels works the shift in every tab, as it did before. */
-export function webTabs(
-  locks: LockManager | undefined = globalThis.navigator?.locks,
-  channel: BroadcastChannel | undefined = typeof BroadcastChannel === 'undefined'
-    ? undefined
-    : new BroadcastChannel(NEWS_CHANNEL),
-): ShiftTabs {
+export function webTabs({ locks, channel }: TabsEnvironment = browserTabsEnvironment()): ShiftTabs {
   let unlock: (() => void) | undefined;
   let claiming: Promise<boolean> | undefined;
   return {
