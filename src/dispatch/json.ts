@@ -65,6 +65,9 @@ export const VALUE_LIMITS = { depth: 8, parts: 1_000, chars: 1_000 } as const;
 
 /** Whether a value stays within VALUE_LIMITS; walked without recursion, so any depth is safe. */
 export function withinValueLimits(value: unknown): boolean {
+  // Most values of a record are plain: no walk for them.
+  if (typeof value === 'string') return value.length <= VALUE_LIMITS.chars;
+  if (typeof value !== 'object' || value === null) return true;
   const pending: [unknown, number][] = [[value, 0]];
   let parts = 0;
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
