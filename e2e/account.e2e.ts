@@ -83,7 +83,11 @@ async function swipeDown(page: Page) {
   await drag(page, box.x + box.width / 2, box.y + box.height / 2, 200, 8);
 }
 
-const tapAbove = (page: Page) => page.mouse.click(200, 100);
+/** A tap outside the sheet once it has opened: a sheet ignores the taps of its first moments. */
+async function tapAbove(page: Page) {
+  await page.locator('.sheet').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await page.mouse.click(200, 100);
+}
 
 /** Pulls a list down from its top, as a finger would. */
 async function pullDown(page: Page, list: string) {
