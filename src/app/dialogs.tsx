@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { topPage, whenPageLeaves } from './dialogOwner';
 import { Icon } from './Icon';
-import { tapCounts } from './openingGuard';
+import { pressCounts, tapCounts } from './openingGuard';
 import type { DialogSpec, PromptSpec, RatingSpec, SheetRow } from './screenUi';
 import { css, STAR_AMBER } from './theme/colors';
 import './dialogs.css';
@@ -33,6 +33,14 @@ type Open = Entry & { id: number; openedAt: number; release: () => void };
 
 let open: Open[] = [];
 let nextId = 1;
+const listeners = new Set<() => void>();
+const emit = () => {
+  for (const l of listeners) l();
+};
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
 
 /** Opens a dialog over the screen on top; when that screen goes, the dialog goes with it, answering nothing. */
 function openOne(entry: Entry): void {
@@ -49,14 +57,6 @@ function openOne(entry: Entry): void {
   open = [...open, { ...entry, id, openedAt: performance.now(), release }];
   emit();
 }
-const listeners = new Set<() => void>();
-const emit = () => {
-  for (const l of listeners) l();
-};
-const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => listeners.delete(l);
-};
 
 function close(id: number): void {
   for (const d of open) if (d.id === id) d.release();
@@ -185,7 +185,7 @@ function useDismissKeys(dismiss: (() => void) | undefined): void {
 function useOpeningGuard(openedAt: number) {
   const pressedAt = useRef<number | undefined>(undefined);
   return {
-    pressCounts: () => tapCounts(openedAt, { pressedAt: pressedAt.current, at: 0, keyboard: false }),
+    pressCounts: () => pressCounts(openedAt, pressedAt.current),
     handlers: {
       onPointerDownCapture: (e: ReactPointerEvent<HTMLElement>) => {
         pressedAt.current = e.timeStamp;

@@ -1,5 +1,6 @@
 // A dialog or sheet that opens where the driver's finger is must not take the tap that was meant for the
-// control it covered: a second tap aimed at "Завершить поездку" would otherwise land on a star.
+// control it covered: a second tap aimed at "Завершить поездку" would otherwise land on a star. dialogs.css
+// holds the same time as an animation that lets no tap reach the dialog meanwhile.
 
 /** How long after opening a dialog or sheet ignores taps. */
 export const OPENING_GUARD_MS = 400;
@@ -12,7 +13,10 @@ export const OPENING_GUARD_MS = 400;
 export function tapCounts(
   openedAt: number,
   tap: { pressedAt: number | undefined; at: number; keyboard: boolean },
-) {
-  if (tap.keyboard) return tap.at - openedAt >= OPENING_GUARD_MS;
-  return tap.pressedAt !== undefined && tap.pressedAt - openedAt >= OPENING_GUARD_MS;
+): boolean {
+  return tap.keyboard ? tap.at - openedAt >= OPENING_GUARD_MS : pressCounts(openedAt, tap.pressedAt);
 }
+
+/** Whether a press (a tap's or a drag's start) came once the guard was over. */
+export const pressCounts = (openedAt: number, pressedAt: number | undefined): boolean =>
+  pressedAt !== undefined && pressedAt - openedAt >= OPENING_GUARD_MS;
