@@ -238,7 +238,8 @@ describe('ids that would move a path, links the server could rewrite', () => {
       true,
       false,
     ]);
-    for (let i = 0; i < 3; i++) await accepts.nth(i).click({ force: true });
+    // A tap on each, wherever the scroll to new offers has moved them.
+    for (let i = 0; i < 3; i++) await accepts.nth(i).dispatchEvent('click');
     // The titles say no number for an id that counts as none.
     expect((await drawn(page)).cards.map((c) => c.split(' | ')[0])).toEqual([
       CARD_TEXTS.title,
