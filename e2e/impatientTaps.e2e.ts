@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { OPENING_GUARD_MS } from '../src/app/openingGuard';
+import { OPEN_WORKING_SCREEN } from '../src/device/workerMessages';
 import { RIDE_GONE } from '../src/dispatch/rides';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
 import { FINISH_RIDE_FIRST } from '../src/home/rideGuard';
@@ -152,32 +153,58 @@ describe('questions answered late', () => {
   });
 });
 
+/** The browser's own Back button: a step back in the history that the page did not ask for. */
+async function pressBrowserBack(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+  const previous = entries[currentIndex - 1];
+  if (!previous) throw new Error('nothing to go back to');
+  await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+  await cdp.detach();
+}
+
 describe('a sheet belongs to its screen', () => {
-  it('Back closes the vehicle sheet with the cabinet, and the category stays; a close request shuts the sheet first', async () => {
+  it('Back closes the vehicle sheet first, a close request too, and a sheet goes with its screen', async () => {
     const phone = await phones.open();
     const { page } = phone;
     await register(page, appUrl());
+    // On the line, so that the order-alert service, which hears of a tapped notification, runs.
+    await goOnline(page);
+    const serviceType = () => stored(page, 'prefs', PROFILE_KEYS.serviceType);
     const categoryRow = cabinet(page).locator('ion-item', { hasText: /^Легковые заказы/ });
     const openSheet = async () => {
-      await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
-      await expect.poll(() => cabinet(page).isVisible()).toBe(true);
+      if (!(await cabinet(page).isVisible())) {
+        await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
+        await expect.poll(() => cabinet(page).isVisible()).toBe(true);
+      }
       await categoryRow.click();
       await expect.poll(() => sheet(page).isVisible()).toBe(true);
       await page.locator('ion-segment-button', { hasText: 'Грузовые' }).click();
     };
 
     await openSheet();
-    await page.goBack();
-    await expect.poll(() => cabinet(page).isVisible()).toBe(false);
+    await pressBrowserBack(page);
     await expect.poll(() => sheet(page).count()).toBe(0);
-    expect(await visible(page, HOME_TEXTS.offlineTitle)()).toBe(true);
-    expect(await stored(page, 'prefs', PROFILE_KEYS.serviceType)).toBe('ride');
+    expect(await cabinet(page).isVisible()).toBe(true);
+    await pressBrowserBack(page);
+    await expect.poll(() => cabinet(page).isVisible()).toBe(false);
+    expect(await visible(page, HOME_TEXTS.onlineTitle)()).toBe(true);
 
-    // Escape, like a phone browser's back, is a close request: the sheet goes, the cabinet stays.
+    // Escape, like a phone browser's back gesture, is a close request.
     await openSheet();
     await page.keyboard.press('Escape');
     await expect.poll(() => sheet(page).count()).toBe(0);
     expect(await cabinet(page).isVisible()).toBe(true);
-    expect(await stored(page, 'prefs', PROFILE_KEYS.serviceType)).toBe('ride');
+
+    // A tapped order notification brings the working screen up: the cabinet's sheet goes with the cabinet.
+    await openSheet();
+    await page.evaluate(
+      (message) => navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: message })),
+      OPEN_WORKING_SCREEN,
+    );
+    await expect.poll(() => cabinet(page).isVisible()).toBe(false);
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    expect(await visible(page, HOME_TEXTS.onlineTitle)()).toBe(true);
+    expect(await serviceType()).toBe('ride');
   });
 });

@@ -49,9 +49,7 @@ function openOne(entry: Entry): void {
   const release = owner
     ? whenPageLeaves(owner, () => {
         const d = open.find((o) => o.id === id);
-        if (!d) return;
-        close(id);
-        d.resolve(undefined);
+        if (d) dismissOpen(d);
       })
     : () => {};
   open = [...open, { ...entry, id, openedAt: performance.now(), release }];
@@ -62,6 +60,38 @@ function close(id: number): void {
   for (const d of open) if (d.id === id) d.release();
   open = open.filter((d) => d.id !== id);
   emit();
+}
+
+/** Closes a dialog as if it were tapped away: it answers nothing. */
+function dismissOpen(d: Open): void {
+  close(d.id);
+  d.resolve(undefined);
+}
+
+/** Closes the newest dialog when it may be dismissed; false when there is none or it may not. */
+function dismissTop(): boolean {
+  const d = open.at(-1);
+  if (!d || (d.kind === 'choice' && !d.spec.dismissible)) return false;
+  dismissOpen(d);
+  return true;
+}
+
+/**
+ * The browser's own Back (its button or gesture, not a script's step back) with a dialog open closes the
+ * dialog and stays on the screen, as Android's back button does; the Navigation API lets a page cancel
+ * that step. Without it, the dialog still goes with its screen.
+ */
+function useBrowserBackClosesTop(): void {
+  useEffect(() => {
+    if (!('navigation' in window)) return;
+    const nav = window.navigation;
+    const onNavigate = (e: NavigateEvent) => {
+      const back = e.navigationType === 'traverse' && e.destination.index < (nav.currentEntry?.index ?? -1);
+      if (back && e.userInitiated && e.cancelable && dismissTop()) e.preventDefault();
+    };
+    nav.addEventListener('navigate', onNavigate);
+    return () => nav.removeEventListener('navigate', onNavigate);
+  }, []);
 }
 
 /** Closes a dialog and hands its answer to whoever awaits it. */
@@ -461,6 +491,7 @@ function RatingDialog({ d }: { d: Extract<Open, { kind: 'rating' }> }) {
 /** Draws every open dialog; the newest is on top. */
 export function DialogLayer() {
   const dialogs = useSyncExternalStore(subscribe, () => open);
+  useBrowserBackClosesTop();
   return (
     <>
       {dialogs.map((d) => {
