@@ -5,10 +5,12 @@ import { STORE_TEXTS } from '../platform/storeWrite';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
 import { ADMISSION_UNCONFIRMED } from './admissionText';
+import { cabinetActionsOf } from './cabinet';
 import { LINE_STATUS_PERIOD_MS } from './DriverHomeState';
 import { HOME_TEXTS } from './homeTexts';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
 import { LINE_TEXTS, SERVICE_CHECK_MS, setOnline } from './line';
+import { FINISH_RIDE_FIRST } from './rideGuard';
 import { SHIFT_TEXTS } from './shift';
 
 let h: Harness;
@@ -244,6 +246,16 @@ describe('two tabs', () => {
     await settle();
     expect(h.home.state.elsewhere).toBe(false);
     expect(h.server.routes()).toEqual([`GET /api/v1/drivers/${DRIVER_ID}/line-status`]);
+  });
+
+  it('a tab that leaves the shift to another refuses a logout while that tab serves a ride', async () => {
+    await started();
+    h.platform.tabs.hear({ kind: 'line', online: true });
+    h.server.accepted = [{ id: 'r1', status: 'accepted' }];
+    await cabinetActionsOf(h.home).onLogout();
+    expect(h.ui.lastText).toBe(FINISH_RIDE_FIRST);
+    expect(shiftCalls()).toEqual([]);
+    expect(h.logouts).toBe(0);
   });
 });
 

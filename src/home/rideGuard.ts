@@ -13,7 +13,8 @@ export const FINISH_RIDE_FIRST = 'Сначала завершите текущу
  * as having none, so a driver without a connection can still go off the line.
  */
 export async function refusedForRide(home: DriverHomeState): Promise<boolean> {
-  if (!home.state.online) return false;
+  // A tab that leaves the shift to another tab does not see that tab's ride: it asks the server.
+  if (!home.state.online && !home.state.elsewhere) return false;
   let current = home.state.currentRide !== undefined;
   if (!current) {
     try {
