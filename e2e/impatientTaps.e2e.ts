@@ -107,6 +107,18 @@ describe('impatient taps', () => {
       expect((await shown()).filter((t) => t === done)).toHaveLength(1);
     },
   );
+
+  it('four taps on "Проверить обновления" with a slow server ask once and open one dialog', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    await register(page, appUrl());
+    await sandbox('/__sandbox/answers', { request: 'GET /api/v1/updates/driver', delayMs: 1_500 });
+    await tapsAt(page, page.getByRole('button', { name: APP_BAR_TEXTS.update }), 4, 150);
+    await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10_000 }).toBe(1);
+    await page.waitForTimeout(1_000);
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    expect(requestsTo(phone, '/updates/driver')).toBe(1);
+  });
 });
 
 describe('questions answered late', () => {

@@ -53,6 +53,15 @@ describe('the comparison', () => {
 });
 
 describe('checking for an update', () => {
+  it('sends one request however many times the button is tapped while a check runs', async () => {
+    server.answer = offering({ version: '1.0.0', url: '/downloads/driver-1.0.0.apk' });
+    await Promise.all([checkForUpdate(context), checkForUpdate(context), checkForUpdate(context)]);
+    expect(server.received).toHaveLength(1);
+    expect(ui.dialogs).toHaveLength(1);
+    await checkForUpdate(context);
+    expect(server.received).toHaveLength(2);
+  });
+
   it('offers a different version, and opens the download on the dispatch server after "Скачать"', async () => {
     server.answer = offering({ version: '0.9.0', url: '/downloads/driver-0.9.0.apk' });
     ui.dialogAnswers = ['download'];

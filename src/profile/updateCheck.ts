@@ -25,8 +25,23 @@ export interface UpdateCheckContext {
 /** Any difference in the text is an update, even to a lower version: there is no ordering of versions. */
 export const isUpdate = (offered: string, installed: string): boolean => offered !== installed;
 
-/** Never fails toward its caller; ends when the dialog it opened is closed. */
+const checking = new WeakSet<UpdateCheckContext>();
+
+/**
+ * Never fails toward its caller; ends when the dialog it opened is closed. One check at a time for a screen:
+ * a repeated tap while one runs does nothing.
+ */
 export async function checkForUpdate(context: UpdateCheckContext): Promise<void> {
+  if (checking.has(context)) return;
+  checking.add(context);
+  try {
+    await check(context);
+  } finally {
+    checking.delete(context);
+  }
+}
+
+async function check(context: UpdateCheckContext): Promise<void> {
   let installed: string;
   let record: UpdateRecord | null;
   try {
