@@ -203,5 +203,6 @@ describe('ride lists from a hostile server', () => {
       }),
       { numRuns: 3_000 },
     );
-  });
+    // Nesting past the stack is slow to build: a few seconds on a quiet machine.
+  }, 30_000);
 });
