@@ -48,6 +48,9 @@ async function twoTabs() {
   await startShift(first);
   const second = await phone.context.newPage();
   second.on('pageerror', (e) => phone.problems.push(`second tab: ${e.message}`));
+  second.on('console', (m) => {
+    if (m.type() === 'error') phone.problems.push(`second tab console: ${m.text()}`);
+  });
   await second.clock.install();
   const secondAsked = asked(second);
   await second.goto(appUrl());
