@@ -102,7 +102,10 @@ describe('order alerts', () => {
     await setHidden(page, true);
     await offer({ id: 'N-2', from_address: 'ул. Пушкина, 3' });
     await page.waitForTimeout(12_000);
-    expect(await notifications(page)).toHaveLength(1);
+    // Headless Chromium takes a notification away by itself after about 25 s, so the first may be gone.
+    const after = await notifications(page);
+    expect(after.filter((n) => n.body.includes('ул. Пушкина'))).toEqual([]);
+    expect(after.length).toBeLessThanOrEqual(1);
     expect(await beeps(page)).toBe(before + ALERT_NOTES.length);
   });
 
