@@ -93,4 +93,18 @@ describe('two tabs', () => {
     await first.waitForTimeout(11_000);
     expect(await firstShown()).toEqual([]);
   });
+
+  it('a logout in the tab that works the shift takes the other to registration at once, asking nothing more', async () => {
+    const { first, second, secondAsked } = await twoTabs();
+    await expect.poll(() => elsewhere(second).isVisible()).toBe(true);
+    await first.bringToFront();
+    await first.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
+    await first.getByRole('button', { name: CABINET_TEXTS.logout }).click();
+    await expect.poll(visible(first, LOGIN_TEXTS.title)).toBe(true);
+    await expect.poll(visible(second, LOGIN_TEXTS.title), { timeout: 3_000 }).toBe(true);
+    const asked = secondAsked.length;
+    await second.clock.fastForward(31_000);
+    await second.waitForTimeout(300);
+    expect(secondAsked.slice(asked)).toEqual([]);
+  });
 });
