@@ -1,12 +1,13 @@
 // The phone's store: full, or left at another version or shape by another build of the app.
 import { describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../src/dispatch/common';
-import { HOME_TEXTS } from '../src/home/homeTexts';
+import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
 import { SHIFT_TEXTS } from '../src/home/shift';
 import { STORE_TEXTS } from '../src/platform/storeWrite';
 import { GATE_TEXTS } from '../src/profile/DriverGateState';
 import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
+import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
 import { PROFILE_KEYS } from '../src/profile/profile';
 import { appUrl, journeys, sandbox } from './browser';
 import { tapInDialog } from './dialogTap';
@@ -80,6 +81,26 @@ describe('a full store', () => {
     await page.getByRole('button', { name: LOGIN_TEXTS.submit }).click();
     await expect.poll(visible(page, STORE_TEXTS.writeFailed)).toBe(true);
     expect(await page.getByText(LOGIN_TEXTS.title).isVisible()).toBe(true);
+  });
+
+  it('a vehicle change the store refuses says so and keeps the cabinet and the stored category', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    await storeCanFill(phone.context);
+    await register(page, appUrl());
+    await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
+    const cabinet = page.locator('.cabinet:visible');
+    await expect.poll(() => cabinet.isVisible()).toBe(true);
+    await setStoreFull(page, true);
+    await cabinet.locator('ion-item', { hasText: /^Легковые заказы/ }).click();
+    await expect.poll(visible(page, CABINET_TEXTS.sheetHeading)).toBe(true);
+    // A sheet takes no tap in its first moment.
+    await page.waitForTimeout(500);
+    await page.locator('ion-segment-button', { hasText: 'Грузовые' }).click();
+    await tapInDialog(page.getByRole('button', { name: CABINET_TEXTS.saveCategory }));
+    await expect.poll(visible(page, STORE_TEXTS.writeFailed)).toBe(true);
+    expect(await cabinet.isVisible()).toBe(true);
+    expect(await stored(page, 'prefs', PROFILE_KEYS.serviceType)).toBe('ride');
   });
 });
 

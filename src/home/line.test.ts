@@ -74,6 +74,15 @@ describe('going on the line', () => {
     },
   );
 
+  it('starts one shift for two quick taps, the second coming before busy is set', async () => {
+    await started({ consented: false });
+    h.ui.dialogAnswers = [true, true];
+    await Promise.all([setOnline(h.home, true), setOnline(h.home, true)]);
+    expect(h.ui.dialogs).toHaveLength(1);
+    expect(shiftCalls()).toEqual([`POST /api/v1/drivers/${DRIVER_ID}/shift/start`]);
+    expect(h.home.state).toMatchObject({ online: true, busy: false });
+  });
+
   it('stays off the line without a word when consent is refused', async () => {
     await started({ consented: false });
     h.ui.dialogAnswers = [false];

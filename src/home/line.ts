@@ -112,13 +112,22 @@ async function claimShift(home: DriverHomeState): Promise<boolean> {
   return false;
 }
 
+/** The working screens going on the line now: a second tap before `busy` is set must not start a second. */
+const starting = new WeakSet<DriverHomeState>();
+
 async function goOnline(home: DriverHomeState): Promise<void> {
-  if (!(await claimShift(home))) return;
+  if (starting.has(home)) return;
+  starting.add(home);
   try {
-    await startShift(home);
+    if (!(await claimShift(home))) return;
+    try {
+      await startShift(home);
+    } finally {
+      // Another tab may take the shift unless this one went on the line.
+      if (!home.state.online) home.platform.tabs.release();
+    }
   } finally {
-    // Another tab may take the shift unless this one went on the line.
-    if (!home.state.online) home.platform.tabs.release();
+    starting.delete(home);
   }
 }
 

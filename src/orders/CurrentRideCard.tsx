@@ -95,7 +95,7 @@ export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onA
       <CargoDetails ride={ride} />
       <RequestDetails ride={ride} />
       <div className="ride-card__route">
-        {pickupAddressLabel(ride)} → {valueText(ride.to_address)}
+        <bdi>{pickupAddressLabel(ride)}</bdi> → <bdi>{valueText(ride.to_address)}</bdi>
       </div>
       {status === 'accepted' && (
         <StepButton

@@ -59,7 +59,7 @@ function Row(props: {
 }
 
 function Cabinet({ args, actions }: { args: CabinetArgs; actions: CabinetActions }) {
-  const { platform } = useServices();
+  const { platform, ui } = useServices();
   const theme = useAppTheme();
   const router = useIonRouter();
   const navigate = useNavigate();
@@ -75,6 +75,7 @@ function Cabinet({ args, actions }: { args: CabinetArgs; actions: CabinetActions
         if (r.canGoBack()) r.goBack();
         else go('/', { replace: true });
       },
+      say: (text) => ui.showSnackBar(text),
     };
     return new DriverProfileScreenState(args, actions, platform.orderAlerts, view);
   });

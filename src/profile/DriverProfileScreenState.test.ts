@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Refusal } from '../dispatch/refusal';
 import { cabinetActionsOf, cabinetArgsOf } from '../home/cabinet';
 import { setOnline } from '../home/line';
 import { FINISH_RIDE_FIRST } from '../home/rideGuard';
 import { FakeOrderAlerts } from '../platform/fake';
+import { STORE_TEXTS } from '../platform/storeWrite';
 import { admitted, FAKE_API_HOST } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, PROFILE, settle } from '../testing/homeHarness';
 import { type CabinetActions, cabinetActions, provideCabinetActions, readCabinetArgs } from './cabinetRoute';
@@ -36,6 +38,7 @@ function cabinet(sheetAnswer: VehiclePair | undefined, actions: Partial<CabinetA
     },
     openDocuments: (driverId) => events.push(`documents ${driverId}`),
     close: () => events.push('close'),
+    say: (text) => events.push(`say ${text}`),
   };
   const alerts = new FakeOrderAlerts();
   const screen = new DriverProfileScreenState(
@@ -89,15 +92,18 @@ describe('the vehicle sheet', () => {
     expect(c.events).toEqual([]);
   });
 
-  it('stays open when the phone could not store the pair', async () => {
-    const c = cabinet(
-      { serviceType: 'ride', vehicleClass: 'budget' },
-      {
-        onChangeVehicle: () => Promise.reject(new Error('store full')),
-      },
-    );
-    await expect(c.screen.editVehicle()).resolves.toBeUndefined();
-    expect(c.events).toEqual([]);
+  it('stays open when the phone could not store the pair, saying so when the store was full', async () => {
+    for (const [failure, said] of [
+      [new Error('store failed'), []],
+      [new Refusal(STORE_TEXTS.writeFailed), [`say ${STORE_TEXTS.writeFailed}`]],
+    ] as const) {
+      const c = cabinet(
+        { serviceType: 'ride', vehicleClass: 'budget' },
+        { onChangeVehicle: () => Promise.reject(failure) },
+      );
+      await expect(c.screen.editVehicle()).resolves.toBeUndefined();
+      expect(c.events).toEqual(said);
+    }
   });
 
   it('does not close a cabinet that has already left the screen', async () => {
@@ -215,6 +221,7 @@ describe('logout from the working screen', () => {
       h.platform.orderAlerts,
       {
         pickVehicle: async () => undefined,
+        say: () => {},
         openDocuments: () => {},
         close: () => events.push('cabinet closed'),
       },
@@ -246,7 +253,12 @@ describe('logout from the working screen', () => {
       cabinetArgsOf(h.home, 'k'),
       cabinetActionsOf(h.home),
       h.platform.orderAlerts,
-      { pickVehicle: async () => undefined, openDocuments: () => {}, close: () => events.push('closed') },
+      {
+        pickVehicle: async () => undefined,
+        openDocuments: () => {},
+        close: () => events.push('closed'),
+        say: () => {},
+      },
     );
     screen.initState();
     await screen.logout();

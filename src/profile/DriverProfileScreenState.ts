@@ -2,6 +2,7 @@
 // callbacks, and the cabinet closes instead of redrawing.
 import { ScreenState } from '../app/screenState';
 import type { OrderAlertsPlugin } from '../device/definitions';
+import { Refusal } from '../dispatch/refusal';
 import type { CabinetActions, CabinetArgs } from './cabinetRoute';
 
 export const CABINET_TEXTS = {
@@ -51,6 +52,8 @@ export interface CabinetView {
   pickVehicle(current: VehiclePair): Promise<VehiclePair | undefined>;
   openDocuments(driverId: string): void;
   close(): void;
+  /** A snack bar: what the driver can do about a failure. */
+  say(text: string): void;
 }
 
 export class DriverProfileScreenState extends ScreenState<CabinetArgs> {
@@ -70,8 +73,9 @@ export class DriverProfileScreenState extends ScreenState<CabinetArgs> {
     if (!chosen) return;
     try {
       await this.actions.onChangeVehicle(chosen.serviceType, chosen.vehicleClass);
-    } catch {
+    } catch (error) {
       // The phone could not store it; the cabinet stays open with what is really stored.
+      if (error instanceof Refusal && this.mounted) this.view.say(error.text);
       return;
     }
     if (this.mounted) this.view.close();
