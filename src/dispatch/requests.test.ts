@@ -406,8 +406,9 @@ describe('a server that sends the head and stalls', () => {
       server.answer = { stall: 'body' };
       const result = outcome(run);
       while (server.received.length === 0) await new Promise((r) => setImmediate(r));
-      // Let the head reach the client before the clock moves.
-      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+      // Let the head reach the client before the clock moves: a loaded machine needs more than a few turns.
+      const from = performance.now();
+      while (performance.now() - from < 150) await new Promise((r) => setImmediate(r));
       await vi.advanceTimersByTimeAsync(limitMs - 50);
       let settled = false;
       void result.then(() => {
