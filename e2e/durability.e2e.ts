@@ -58,6 +58,7 @@ describe('durability', () => {
     await register(page, appUrl());
     await kill(first.proc);
 
+    const before = ((await sandbox('/__sandbox/calls')) as unknown[]).length;
     const second = await startChromium();
     try {
       const again = await (second.browser.contexts()[0] ?? (await second.browser.newContext())).newPage();
@@ -70,8 +71,11 @@ describe('durability', () => {
       await expect
         .poll(() => again.getByRole('button', { name: HOME_TEXTS.goOnline }).isEnabled())
         .toBe(true);
+      // The restarted browser asked with the kept token (the first may have been killed before it asked).
       const calls = (await sandbox('/__sandbox/calls')) as { path: string; token: string | null }[];
-      expect(calls.filter((c) => c.path.endsWith('/line-status')).length).toBeGreaterThan(1);
+      const asked = calls.slice(before).filter((c) => c.path.endsWith('/line-status'));
+      expect(asked.length).toBeGreaterThan(0);
+      expect(asked.every((c) => c.token !== null && c.token.length === 43)).toBe(true);
     } finally {
       await kill(second.proc);
     }

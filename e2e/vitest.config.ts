@@ -13,6 +13,8 @@ export default defineConfig({
     fileParallelism: false,
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     testTimeout: 60_000,
+    // A page that boots on a loaded machine may take more than a second to show what a test waits for.
+    expect: { poll: { timeout: 5_000 } },
     hookTimeout: 180_000,
   },
 });
