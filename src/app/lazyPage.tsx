@@ -1,35 +1,41 @@
 // A pushed screen whose code loads on demand, and the location of the visit that opened it.
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { isValidElement, type ReactNode, Suspense, useState } from 'react';
 import { type Location, useLocation } from 'react-router-dom';
 import { BOUNDARY_TEXTS, ErrorBoundary } from './ErrorBoundary';
+import { PageEvents, PageEventsContext } from './pageEvents';
 
 /**
  * The page element stays the same while its content loads, since Ionic animates the page it was given; a
  * screen that fails to draw shows a message inside it. The screen is keyed by its visit, so the next visit
- * draws it afresh.
+ * draws it afresh. The screen inside hears when the page leaves the top and when it comes back.
  */
 export function LazyPage({ children }: { children: ReactNode }) {
+  const [events] = useState(() => new PageEvents());
+  useIonViewWillLeave(events.left, [events]);
+  useIonViewWillEnter(events.entered, [events]);
   return (
-    <IonPage>
-      <ErrorBoundary
-        kind="content"
-        message={BOUNDARY_TEXTS.screen}
-        retryKey={isValidElement(children) ? children.key : undefined}
-      >
-        <Suspense
-          fallback={
-            <IonContent>
-              <div className="screen-centre">
-                <IonSpinner name="circular" />
-              </div>
-            </IonContent>
-          }
+    <PageEventsContext value={events}>
+      <IonPage>
+        <ErrorBoundary
+          kind="content"
+          message={BOUNDARY_TEXTS.screen}
+          retryKey={isValidElement(children) ? children.key : undefined}
         >
-          {children}
-        </Suspense>
-      </ErrorBoundary>
-    </IonPage>
+          <Suspense
+            fallback={
+              <IonContent>
+                <div className="screen-centre">
+                  <IonSpinner name="circular" />
+                </div>
+              </IonContent>
+            }
+          >
+            {children}
+          </Suspense>
+        </ErrorBoundary>
+      </IonPage>
+    </PageEventsContext>
   );
 }
 

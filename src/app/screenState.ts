@@ -1,5 +1,6 @@
 // The shape every screen's state object shares: a snapshot the view reads, and a mounted flag that every
-// continuation after a wait checks before it changes anything.
+// continuation after a wait checks before it changes anything. Mounted means shown: a pushed screen is
+// disposed as soon as its page starts to leave the top, though React keeps it drawn in the hidden page.
 
 type Listener = () => void;
 

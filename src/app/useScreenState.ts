@@ -1,7 +1,12 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { PageEventsContext } from './pageEvents';
 import type { ScreenState } from './screenState';
 
-/** Creates a screen's state object once, runs it while the view is shown, and redraws on every update. */
+/**
+ * Creates a screen's state object once, runs it while the view is shown, and redraws on every update. In a
+ * pushed page, shown means on top: the state stops the moment its page starts to leave, and runs again when
+ * the page comes back on top.
+ */
 type SnapshotOf<T> = T extends ScreenState<infer S> ? S : never;
 
 export function useScreenState<T extends ScreenState<object>>(
@@ -9,10 +14,22 @@ export function useScreenState<T extends ScreenState<object>>(
   { redraw = true }: { redraw?: boolean } = {},
 ): [T, SnapshotOf<T>] {
   const [screen] = useState(create);
+  const page = useContext(PageEventsContext);
   useEffect(() => {
     screen.initState();
-    return () => screen.dispose();
-  }, [screen]);
+    const stopWatch = page?.watch({
+      leave: () => {
+        if (screen.mounted) screen.dispose();
+      },
+      enter: () => {
+        if (!screen.mounted) screen.initState();
+      },
+    });
+    return () => {
+      stopWatch?.();
+      if (screen.mounted) screen.dispose();
+    };
+  }, [screen, page]);
   // A screen that reads its fields one by one (useSelected) does not redraw on every update.
   const snapshot = useSyncExternalStore(
     redraw ? screen.subscribe : noSubscription,

@@ -83,14 +83,17 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> {
     this.setState(fields);
   }
 
-  // Timers: starting one that runs cancels it first, so at most one of each kind exists.
+  // Timers: starting one that runs cancels it first, so at most one of each kind exists; a screen that is gone
+  // starts none, since its disposal has already cancelled the ones it had.
   startPeriodic(name: TimerName, periodMs: number, tick: () => void): void {
     this.cancelTimer(name);
+    if (!this.mounted) return;
     this.timers.set(name, { id: setInterval(tick, periodMs), periodic: true });
   }
 
   startOnce(name: TimerName, delayMs: number, fire: () => void): void {
     this.cancelTimer(name);
+    if (!this.mounted) return;
     const id = setTimeout(() => {
       this.timers.delete(name);
       fire();
@@ -264,8 +267,17 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> {
     this.cancelTimer('rideLocationTimer');
   };
 
-  /** Shares the position quietly every 10 s while a ride is current; nothing is shared at the start. */
+  /** The driver is on the line on a screen still shown: only then is a position reported. */
+  get reportsPosition(): boolean {
+    return this.mounted && this.state.online;
+  }
+
+  /**
+   * Shares the position quietly every 10 s while a ride is current; nothing is shared at the start. Off the
+   * line no timer starts.
+   */
   startRideLocationTimer(): void {
+    if (!this.reportsPosition) return;
     this.startPeriodic('rideLocationTimer', RIDE_LOCATION_PERIOD_MS, () => void shareLocation(this, false));
   }
 

@@ -64,7 +64,7 @@ export class DriverMapState extends ScreenState<RideMapSnapshot> {
   override initState(): void {
     super.initState();
     void this.loadLocation();
-    if (this.args.rideId !== undefined) {
+    if (this.args.rideId !== undefined && this.refreshTimer === undefined) {
       this.refreshTimer = setInterval(() => void this.loadLocation(), MAP_REFRESH_MS);
     }
   }
@@ -80,7 +80,7 @@ export class DriverMapState extends ScreenState<RideMapSnapshot> {
   }
 
   readonly loadLocation = async (): Promise<void> => {
-    if (this.locating) return;
+    if (this.locating || !this.mounted) return;
     this.locating = true;
     try {
       await this.attempt();
@@ -92,14 +92,19 @@ export class DriverMapState extends ScreenState<RideMapSnapshot> {
   };
 
   private async attempt(): Promise<void> {
+    // Each step first checks that the map is still on top: a left map asks for nothing more.
     const geo = this.platform.geolocation;
     if (!(await geo.isServiceEnabled())) return this.finish({ statusText: MAP_SCREEN_TEXTS.serviceOff });
+    if (!this.mounted) return;
     if (!(await locationAllowed(geo))) return this.finish({ statusText: MAP_SCREEN_TEXTS.permission });
+    if (!this.mounted) return;
     const fix = await currentFix(geo);
+    if (!this.mounted) return;
 
     const { address, targetLatitude, targetLongitude, rideId } = this.args;
     let target = this.state.target;
     const passenger = await passengerInRegion(this.dispatch, rideId);
+    if (!this.mounted) return;
     if (passenger) {
       target = passenger;
     } else if (targetLatitude !== undefined && targetLongitude !== undefined) {
@@ -107,6 +112,7 @@ export class DriverMapState extends ScreenState<RideMapSnapshot> {
       if (inServiceRegion(given)) target = given;
     } else if (address !== '') {
       const found = await geocode(address);
+      if (!this.mounted) return;
       if (found && inServiceRegion(found)) target = found;
     }
 

@@ -73,9 +73,13 @@ export class DriverOrderPreviewState extends ScreenState<PreviewSnapshot> {
     if (!inServiceRegion(ridePickup) || !inServiceRegion(destination))
       return this.stop(PREVIEW_TEXTS.outOfRegion);
 
+    // Each step first checks that the preview is still on top: a closed preview asks for nothing more.
     const pickup = (await passengerInRegion(this.dispatch, readRide(this.ride).id)) ?? ridePickup;
+    if (!this.mounted) return;
     const tripRoute = await loadRoadRoute(pickup, destination);
+    if (!this.mounted) return;
     const driverPosition = await this.driverInRegion();
+    if (!this.mounted) return;
     const routeToPickup = driverPosition ? await loadRoadRoute(driverPosition, pickup) : [];
     const { center, zoom } = frame(
       driverPosition ? [pickup, destination, driverPosition] : [pickup, destination],
@@ -96,8 +100,8 @@ export class DriverOrderPreviewState extends ScreenState<PreviewSnapshot> {
   private async driverInRegion(): Promise<GeoPoint | undefined> {
     const geo = this.platform.geolocation;
     try {
-      if (!(await geo.isServiceEnabled())) return undefined;
-      if (!(await locationAllowed(geo))) return undefined;
+      if (!(await geo.isServiceEnabled()) || !this.mounted) return undefined;
+      if (!(await locationAllowed(geo)) || !this.mounted) return undefined;
       const fix = await currentFix(geo);
       return inServiceRegion(fix) ? fix : undefined;
     } catch {

@@ -64,16 +64,19 @@ async function sendStatus(home: DriverHomeState, rideId: string | undefined, act
           home.showSection(home.currentRideKey);
         }
       }
-      await refreshOrders(home, true);
-      await shareLocation(home);
-      home.startRideLocationTimer();
+      // An answer that comes after logout or leaving the line reports no position and starts no timer.
+      if (home.mounted) await refreshOrders(home, true);
+      if (home.reportsPosition) {
+        await shareLocation(home);
+        home.startRideLocationTimer();
+      }
       success = queued ? STATUS_TEXTS.queued : STATUS_TEXTS.accepted;
     } else {
       await advanceRide(home.dispatch, rideId, action);
-      await refreshOrders(home, true);
+      if (home.mounted) await refreshOrders(home, true);
       if (action === 'complete') {
         home.cancelTimer('rideLocationTimer');
-        if (home.state.currentRide) {
+        if (home.state.currentRide && home.reportsPosition) {
           await shareLocation(home, false);
           home.startRideLocationTimer();
         }
@@ -84,7 +87,7 @@ async function sendStatus(home: DriverHomeState, rideId: string | undefined, act
     if (action === 'complete' && home.mounted) await showPassengerRating(home, rideId);
   } catch (error) {
     // An offer taken by someone else should disappear at once.
-    if (action === 'accept') await refreshOrders(home, true);
+    if (action === 'accept' && home.mounted) await refreshOrders(home, true);
     if (home.mounted) {
       home.ui.showSnackBar(error instanceof Refusal ? error.text : STATUS_TEXTS.failed, SNACK_BAR_SECONDS);
     }

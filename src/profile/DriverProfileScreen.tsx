@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  useIonRouter,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonItem, IonLabel, IonList, useIonRouter } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import { Navigate, useNavigate } from 'react-router-dom';
 import { DOCUMENTS_PATH } from '../account/routes';
@@ -79,9 +69,6 @@ function Cabinet({ args, actions }: { args: CabinetArgs; actions: CabinetActions
     };
     return new DriverProfileScreenState(args, actions, platform.orderAlerts, view);
   });
-  // Ionic keeps a cabinet the driver went back from in the page, hidden: it counts as shown only on top.
-  useIonViewWillLeave(() => cabinet.dispose(), [cabinet]);
-  useIonViewWillEnter(() => cabinet.initState(), [cabinet]);
   const onTestSound = useCallback(() => void cabinet.testOrderAlert(), [cabinet]);
   const info = serviceTypeInfo(s.serviceType);
   const notice = theme.brightness === 'dark' ? CABINET_COLOURS.noticeDark : CABINET_COLOURS.noticeLight;
