@@ -1,5 +1,5 @@
 // Turning answers into JSON values, and JSON values into the texts a driver may see.
-import { isLosslessNumber, type LosslessNumber, parse as parseLossless } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { bodyText, type HttpResponse } from '../app/http';
 import { DispatchFailure } from './refusal';
 
@@ -23,6 +23,25 @@ export function parseJsonKeepingNumbers(response: HttpResponse): unknown {
   const text = bodyText(response);
   try {
     return parseLossless(text);
+  } catch {
+    throw new DispatchFailure('answer is not JSON');
+  }
+}
+
+/**
+ * A number whose text is its plain form (5, 4.5) as a plain number, cheap to read and compare; any other
+ * (5.0, 1e3, more digits than a double holds) kept as written.
+ */
+const numberAsWritten = (text: string): unknown => {
+  const n = Number(text);
+  return String(n) === text ? n : new LosslessNumber(text);
+};
+
+/** Like parseJsonKeepingNumbers, but only the numbers a plain parse would change are kept as written. */
+export function parseJsonKeepingWrittenNumbers(response: HttpResponse): unknown {
+  const text = bodyText(response);
+  try {
+    return parseLossless(text, undefined, numberAsWritten);
   } catch {
     throw new DispatchFailure('answer is not JSON');
   }

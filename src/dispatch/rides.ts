@@ -11,6 +11,7 @@ import {
   jsonObject,
   numberOf,
   parseJson,
+  parseJsonKeepingWrittenNumbers,
   textOf,
   valueText,
   withinValueLimits,
@@ -127,7 +128,8 @@ async function rideList(ctx: DispatchContext, which: 'waiting' | 'accepted', dri
     forcedClose: true,
   });
   if (response.status !== 200) throw new DispatchFailure(`${which} rides: status ${response.status}`);
-  return readRideList(parseJson(response));
+  // The rating row shows the number as written: 5.0 stays 5.0.
+  return readRideList(parseJsonKeepingWrittenNumbers(response));
 }
 
 /** Offers waiting for a driver. */

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { parseJsonKeepingWrittenNumbers } from '../dispatch/json';
+import { readRideList } from '../dispatch/rides';
 import {
+  CARD_TEXTS,
   cargoLines,
   fareEstimateText,
+  passengerRatingText,
   paymentLabel,
   pickupAddressLabel,
   pickupDistanceText,
@@ -11,6 +15,32 @@ import {
 } from './cardTexts';
 
 describe('card texts', () => {
+  // The lists come through the same reader as the app's poll, so a plain parse would lose "5.0".
+  it.each([
+    ['5.0', '5.0'],
+    ['5', '5'],
+    ['4.75', '4.75'],
+    ['4.50', '4.5'],
+    ['"5.0"', undefined],
+    ['null', undefined],
+  ])('a passenger rating written %s shows %s', (written, shown) => {
+    const body = new TextEncoder().encode(`[{"id":"r1","passenger_rating_average":${written}}]`);
+    const [ride] = readRideList(parseJsonKeepingWrittenNumbers({ status: 200, body }));
+    expect(passengerRatingText(ride)).toBe(shown && `${CARD_TEXTS.passengerRating}${shown}`);
+  });
+
+  it('keeps the other numbers of a list plain', () => {
+    const body = new TextEncoder().encode(
+      '[{"estimated_price":350,"distance_km":12.5,"big":12345678901234567890}]',
+    );
+    const [ride] = readRideList(parseJsonKeepingWrittenNumbers({ status: 200, body }));
+    expect([typeof ride.estimated_price, typeof ride.distance_km, typeof ride.big]).toEqual([
+      'number',
+      'number',
+      'object',
+    ]);
+  });
+
   it.each([
     [{ estimated_price: 349.9 }, 'Около 349 ₽'],
     [{ estimated_price: 350, distance_km: 12.44, duration_min: 18.9 }, 'Около 350 ₽ · 12.4 км · 18 мин'],

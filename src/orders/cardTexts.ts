@@ -80,10 +80,10 @@ export function fareEstimateText(ride: RideRecord): string | undefined {
   return text;
 }
 
-/** The rating as its default text: an integral number without a point, any other with one. */
+/** The rating as the server wrote it: 5.0 stays 5.0, 5 stays 5. */
 export function passengerRatingText(ride: RideRecord): string | undefined {
-  const rating = numberOf(ride.passenger_rating_average);
-  return rating === undefined ? undefined : `${CARD_TEXTS.passengerRating}${valueText(rating)}`;
+  const rating = ride.passenger_rating_average;
+  return numberOf(rating) === undefined ? undefined : `${CARD_TEXTS.passengerRating}${valueText(rating)}`;
 }
 
 /** The server's parts of the cargo block: the description (empty when none) and the movers line. */
