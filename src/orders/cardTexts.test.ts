@@ -14,6 +14,12 @@ import {
   waitingTimeLabel,
 } from './cardTexts';
 
+/** The first ride of a list answer with this text, read as the app's poll reads it. */
+function firstRideOf(json: string) {
+  const body = new TextEncoder().encode(json);
+  return readRideList(parseJsonKeepingWrittenNumbers({ status: 200, body }))[0] ?? {};
+}
+
 describe('card texts', () => {
   // The lists come through the same reader as the app's poll, so a plain parse would lose "5.0".
   it.each([
@@ -24,16 +30,12 @@ describe('card texts', () => {
     ['"5.0"', undefined],
     ['null', undefined],
   ])('a passenger rating written %s shows %s', (written, shown) => {
-    const body = new TextEncoder().encode(`[{"id":"r1","passenger_rating_average":${written}}]`);
-    const [ride] = readRideList(parseJsonKeepingWrittenNumbers({ status: 200, body }));
+    const ride = firstRideOf(`[{"id":"r1","passenger_rating_average":${written}}]`);
     expect(passengerRatingText(ride)).toBe(shown && `${CARD_TEXTS.passengerRating}${shown}`);
   });
 
   it('keeps the other numbers of a list plain', () => {
-    const body = new TextEncoder().encode(
-      '[{"estimated_price":350,"distance_km":12.5,"big":12345678901234567890}]',
-    );
-    const [ride] = readRideList(parseJsonKeepingWrittenNumbers({ status: 200, body }));
+    const ride = firstRideOf('[{"estimated_price":350,"distance_km":12.5,"big":12345678901234567890}]');
     expect([typeof ride.estimated_price, typeof ride.distance_km, typeof ride.big]).toEqual([
       'number',
       'number',
