@@ -1,16 +1,20 @@
 // Dialogs for the UI port: one store of open dialogs, drawn by DialogLayer inside the app.
 import { IonButton, IonTextarea } from '@ionic/react';
 import {
+  type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useEffect,
+  useId,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { topPage, whenPageLeaves } from './dialogOwner';
 import { Icon } from './Icon';
+import { holdFocus, keepTabInside } from './modalFocus';
 import { pressCounts, tapCounts } from './openingGuard';
 import type { DialogSpec, PromptSpec, RatingSpec, SheetRow } from './screenUi';
 import { css, STAR_AMBER } from './theme/colors';
@@ -148,7 +152,14 @@ export function showContentSheet<T>(
   );
 }
 
-function Heading({ spec }: { spec: { icon?: DialogSpec<unknown>['icon']; title: string; text: string } }) {
+interface HeadingSpec {
+  icon?: DialogSpec<unknown>['icon'];
+  title: string;
+  text?: string;
+}
+
+/** The dialog's icon, title (its accessible name, by this id) and text. */
+function Heading({ spec, titleId }: { spec: HeadingSpec; titleId: string }) {
   return (
     <>
       {spec.icon && (
@@ -156,10 +167,31 @@ function Heading({ spec }: { spec: { icon?: DialogSpec<unknown>['icon']; title: 
           <Icon name={spec.icon} size={38} />
         </div>
       )}
-      <h2 className="dialog__title">{spec.title}</h2>
-      <p className="dialog__text">{spec.text}</p>
+      <h2 className="dialog__title" id={titleId}>
+        {spec.title}
+      </h2>
+      {spec.text !== undefined && <p className="dialog__text">{spec.text}</p>}
     </>
   );
+}
+
+/**
+ * The dialog element takes the focus while it is open and keeps Tab inside; the screens behind are inert
+ * meanwhile (modalFocus.ts).
+ */
+function useModalFocus() {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    return dialog ? holdFocus(dialog) : undefined;
+  }, []);
+  return {
+    ref,
+    tabIndex: -1,
+    onKeyDown: (e: ReactKeyboardEvent<HTMLDivElement>) => {
+      if (ref.current) keepTabInside(e.nativeEvent, ref.current);
+    },
+  };
 }
 
 interface CloseWatcherLike {
@@ -234,18 +266,20 @@ type OpeningGuard = ReturnType<typeof useOpeningGuard>;
 
 /** A centred card over a dimmed screen; a tap on the dim area or Back closes it when it may be dismissed. */
 function Overlay({
-  title,
+  heading,
   openedAt,
   dismiss,
   children,
 }: {
-  title: string;
+  heading: HeadingSpec;
   openedAt: number;
   dismiss: (() => void) | undefined;
   children: ReactNode;
 }) {
   useDismissKeys(dismiss);
   const guard = useOpeningGuard(openedAt);
+  const focus = useModalFocus();
+  const titleId = useId();
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the dim area is a pointer shortcut; Back and Escape close it too
     <div
@@ -254,7 +288,8 @@ function Overlay({
       role="presentation"
       {...guard.handlers}
     >
-      <div className="dialog__body" role="dialog" aria-modal="true" aria-label={title}>
+      <div className="dialog__body" role="dialog" aria-modal="true" aria-labelledby={titleId} {...focus}>
+        <Heading spec={heading} titleId={titleId} />
         {children}
       </div>
     </div>
@@ -265,11 +300,10 @@ function ChoiceDialog({ d }: { d: Extract<Open, { kind: 'choice' }> }) {
   const answer = answerer<unknown>(d);
   return (
     <Overlay
-      title={d.spec.title}
+      heading={d.spec}
       openedAt={d.openedAt}
       dismiss={d.spec.dismissible ? () => answer(undefined) : undefined}
     >
-      <Heading spec={d.spec} />
       <div className="dialog__actions">
         {d.spec.actions.map((a) => (
           <IonButton key={a.label} fill={a.filled ? 'solid' : 'clear'} onClick={() => answer(a.value)}>
@@ -286,8 +320,7 @@ function PromptDialog({ d }: { d: Extract<Open, { kind: 'prompt' }> }) {
   const { spec } = d;
   const answer = answerer<string | undefined>(d);
   return (
-    <Overlay title={spec.title} openedAt={d.openedAt} dismiss={() => answer(undefined)}>
-      <Heading spec={spec} />
+    <Overlay heading={spec} openedAt={d.openedAt} dismiss={() => answer(undefined)}>
       <IonTextarea
         label={spec.label}
         labelPlacement="floating"
@@ -376,12 +409,14 @@ function SheetOverlay(props: {
   dismiss: () => void;
   guard: OpeningGuard;
   className: string;
-  label?: string;
+  /** The sheet's name: a text, or the id of its heading. */
+  name: { label: string } | { labelledBy: string };
   offset: number;
   panelHandlers?: SwipeHandlers;
   children: ReactNode;
 }) {
   useDismissKeys(props.dismiss);
+  const focus = useModalFocus();
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the dim area is a pointer shortcut; Back and Escape close it too
     <div
@@ -394,9 +429,11 @@ function SheetOverlay(props: {
         className={props.className}
         role="dialog"
         aria-modal="true"
-        aria-label={props.label}
+        aria-label={'label' in props.name ? props.name.label : undefined}
+        aria-labelledby={'labelledBy' in props.name ? props.name.labelledBy : undefined}
         style={{ transform: `translateY(${props.offset}px)` }}
         {...props.panelHandlers}
+        {...focus}
       >
         {props.children}
       </div>
@@ -410,15 +447,28 @@ function SheetDialog({ d }: { d: Extract<Open, { kind: 'sheet' }> }) {
   const dismiss = () => answer(undefined);
   const guard = useOpeningGuard(d.openedAt);
   const { offset, handlers } = useSwipeDown(dismiss, guard);
+  const headingId = useId();
+  // Named by its first heading; a sheet of choices alone, by its first choice.
+  const heading = d.rows.find((row) => row.value === undefined);
+  const name = heading ? { labelledBy: headingId } : { label: d.rows[0]?.title ?? '' };
   return (
-    <SheetOverlay dismiss={dismiss} guard={guard} className="sheet" offset={offset} panelHandlers={handlers}>
+    <SheetOverlay
+      dismiss={dismiss}
+      guard={guard}
+      className="sheet"
+      name={name}
+      offset={offset}
+      panelHandlers={handlers}
+    >
       <div className="sheet__handle" />
       {d.rows.map((row) =>
         row.value === undefined ? (
           <div key={row.title} className="sheet__heading">
             <Icon name={row.icon} size={28} />
             <div>
-              <div className="sheet__title">{row.title}</div>
+              <div className="sheet__title" id={row === heading ? headingId : undefined}>
+                {row.title}
+              </div>
               {row.subtitle && <div className="sheet__subtitle">{row.subtitle}</div>}
             </div>
           </div>
@@ -449,7 +499,7 @@ function ContentSheet({ d }: { d: Extract<Open, { kind: 'content' }> }) {
       dismiss={dismiss}
       guard={guard}
       className="sheet sheet--content"
-      label={d.label}
+      name={{ label: d.label }}
       offset={offset}
     >
       <div className="sheet__grab" {...handlers}>
@@ -463,8 +513,7 @@ function ContentSheet({ d }: { d: Extract<Open, { kind: 'content' }> }) {
 function RatingDialog({ d }: { d: Extract<Open, { kind: 'rating' }> }) {
   const answer = answerer<number | undefined>(d);
   return (
-    <Overlay title={d.spec.title} openedAt={d.openedAt} dismiss={() => answer(undefined)}>
-      <h2 className="dialog__title">{d.spec.title}</h2>
+    <Overlay heading={{ title: d.spec.title }} openedAt={d.openedAt} dismiss={() => answer(undefined)}>
       <div className="dialog__stars">
         {Array.from({ length: d.spec.stars }, (_, i) => i + 1).map((n) => (
           <button
@@ -488,26 +537,33 @@ function RatingDialog({ d }: { d: Extract<Open, { kind: 'rating' }> }) {
   );
 }
 
+function OneDialog({ d }: { d: Open }) {
+  switch (d.kind) {
+    case 'choice':
+      return <ChoiceDialog d={d} />;
+    case 'prompt':
+      return <PromptDialog d={d} />;
+    case 'sheet':
+      return <SheetDialog d={d} />;
+    case 'content':
+      return <ContentSheet d={d} />;
+    default:
+      return <RatingDialog d={d} />;
+  }
+}
+
 /** Draws every open dialog; the newest is on top. */
 export function DialogLayer() {
   const dialogs = useSyncExternalStore(subscribe, () => open);
   useBrowserBackClosesTop();
+  // Only the newest dialog takes taps and focus; those below it are inert like the screens.
   return (
     <>
-      {dialogs.map((d) => {
-        switch (d.kind) {
-          case 'choice':
-            return <ChoiceDialog key={d.id} d={d} />;
-          case 'prompt':
-            return <PromptDialog key={d.id} d={d} />;
-          case 'sheet':
-            return <SheetDialog key={d.id} d={d} />;
-          case 'content':
-            return <ContentSheet key={d.id} d={d} />;
-          default:
-            return <RatingDialog key={d.id} d={d} />;
-        }
-      })}
+      {dialogs.map((d, i) => (
+        <div key={d.id} className="dialog-layer__entry" inert={i < dialogs.length - 1}>
+          <OneDialog d={d} />
+        </div>
+      ))}
     </>
   );
 }
