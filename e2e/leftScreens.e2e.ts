@@ -1,0 +1,177 @@
+// A screen the driver has left stays in the document, hidden: it must ask, take and say nothing more.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DOCUMENTS_TEXTS } from '../src/account/DriverDocumentsScreenState';
+import { NO_CONNECTION } from '../src/account/DriverStatsScreenState';
+import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
+import { MAP_SCREEN_TEXTS } from '../src/maps/DriverMapState';
+import { PREVIEW_TEXTS } from '../src/maps/DriverOrderPreviewState';
+import { CARD_TEXTS } from '../src/orders/cardTexts';
+import { STATUS_TEXTS } from '../src/orders/rideStatus';
+import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
+import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
+import { appUrl, journeys, type Phone, sandbox } from './browser';
+import { onScreen, recordSnackBars, snackBarsFromNow } from './faultKit';
+import { fillRegistration, goOnline, register, showOffers, visible } from './journey';
+
+const phones = journeys();
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Requests of the page whose address matches, the map services included. */
+const requestsMatching = (phone: Phone, pattern: RegExp) =>
+  phone.requests.filter((r) => pattern.test(r.url)).length;
+
+const serverCalls = async (pattern: RegExp) => {
+  const calls = (await sandbox('/__sandbox/calls')) as { method: string; path: string }[];
+  return calls.filter((c) => pattern.test(`${c.method} ${c.path}`)).length;
+};
+
+/** The back arrow of the screen on top, as the driver taps it. */
+async function tapBack(page: Page) {
+  await onScreen(page, 'ion-back-button').click();
+}
+
+async function onLineWithOffers(page: Page) {
+  await register(page, appUrl());
+  await goOnline(page);
+  await showOffers(page);
+}
+
+const card = (page: Page) => page.locator('.order-card').first();
+
+async function acceptFirst(page: Page) {
+  await card(page).getByRole('button', { name: CARD_TEXTS.accept }).click();
+  await expect.poll(visible(page, STATUS_TEXTS.accepted), { timeout: 15_000 }).toBe(true);
+}
+
+describe('a screen left by Back', () => {
+  it('the ride map stops following the passenger at once: no fix, no passenger location, no road', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    await onLineWithOffers(page);
+    await acceptFirst(page);
+    await page
+      .locator('.current-ride-card')
+      .getByRole('button', { name: CARD_TEXTS.routeToPassenger })
+      .click();
+    await expect.poll(visible(page, MAP_SCREEN_TEXTS.following), { timeout: 15_000 }).toBe(true);
+    // One refresh round after the first, so the timer is known to run.
+    const following = /\/passenger-location|\/router\//;
+    const first = requestsMatching(phone, following);
+    await expect.poll(() => requestsMatching(phone, following), { timeout: 15_000 }).toBeGreaterThan(first);
+    await tapBack(page);
+    await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
+    const atBack = requestsMatching(phone, following);
+    // Two refresh periods and a little more.
+    await pause(12_000);
+    expect(requestsMatching(phone, following)).toBe(atBack);
+  });
+
+  it('the order preview closed while its first road is on the way asks no second one', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    await onLineWithOffers(page);
+    await sandbox('/__sandbox/answers', { request: 'GET /router/**', delayMs: 4_000 });
+    await card(page).getByRole('button', { name: CARD_TEXTS.preview }).click();
+    await expect.poll(visible(page, PREVIEW_TEXTS.title)).toBe(true);
+    await expect.poll(() => requestsMatching(phone, /\/router\//), { timeout: 15_000 }).toBe(1);
+    await tapBack(page);
+    await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
+    await pause(7_000);
+    expect(requestsMatching(phone, /\/router\//)).toBe(1);
+  });
+
+  // Each screen's first answer is slow and fails; the driver goes back before it comes.
+  it.each([
+    {
+      screen: 'documents',
+      slow: 'GET /api/v1/drivers/*/documents',
+      own: /\/documents/,
+      open: async (page: Page) => {
+        await openCabinet(page);
+        await page.getByText(CABINET_TEXTS.documents, { exact: true }).click();
+        await expect.poll(visible(page, DOCUMENTS_TEXTS.title)).toBe(true);
+      },
+      under: (page: Page) => onScreen(page, '.cabinet').isVisible(),
+    },
+    {
+      screen: 'earnings',
+      slow: 'GET /api/v1/drivers/*/summary',
+      own: /\/summary|\/history/,
+      open: async (page: Page) => {
+        await page.getByRole('button', { name: APP_BAR_TEXTS.stats }).click();
+        await expect.poll(() => onScreen(page, 'ion-back-button').isVisible()).toBe(true);
+      },
+      under: (page: Page) => visible(page, HOME_TEXTS.onlineTitle)(),
+    },
+  ])('$screen: the failure that comes after Back shows nothing and asks nothing more', async (row) => {
+    const phone = await phones.open();
+    const { page } = phone;
+    phone.allowFailedResponses();
+    await recordSnackBars(page);
+    await register(page, appUrl());
+    await goOnline(page);
+    await sandbox('/__sandbox/answers', { request: row.slow, status: 500, body: {}, delayMs: 3_000 });
+    await row.open(page);
+    const shown = await snackBarsFromNow(page);
+    await tapBack(page);
+    await expect.poll(() => row.under(page)).toBe(true);
+    const atBack = await serverCalls(row.own);
+    await pause(5_000);
+    expect(await shown()).toEqual([]);
+    expect(await page.getByText(NO_CONNECTION).isVisible()).toBe(false);
+    expect(await serverCalls(row.own)).toBe(atBack);
+  });
+
+  it('the cabinet comes back to life when the documents screen above it closes: its logout still closes it', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    await register(page, appUrl());
+    await openCabinet(page);
+    await page.getByText(CABINET_TEXTS.documents, { exact: true }).click();
+    await expect.poll(visible(page, DOCUMENTS_TEXTS.title)).toBe(true);
+    await tapBack(page);
+    await expect.poll(() => onScreen(page, '.cabinet').isVisible()).toBe(true);
+    await page.getByRole('button', { name: CABINET_TEXTS.logout }).click();
+    await expect.poll(() => page.getByRole('button', { name: LOGIN_TEXTS.submit }).isVisible()).toBe(true);
+    await expect.poll(() => onScreen(page, '.cabinet').count()).toBe(0);
+  });
+});
+
+describe('after logout', () => {
+  it('an accept answered after the logout reports no position, once or every 10 s, with the next token', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    await onLineWithOffers(page);
+    // The accept's answer is held in the browser until the driver has logged out and registered again: the
+    // sandbox would refuse an accept it handled after the logout, and without a token nothing can be sent.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/v1/rides/*/accept', async (route) => {
+      await held;
+      const id = new URL(route.request().url()).pathname.split('/').at(-2);
+      await route.fulfill({ json: { id, status: 'accepted' } });
+    });
+    await card(page).getByRole('button', { name: CARD_TEXTS.accept }).click();
+    await openCabinet(page);
+    await page.getByRole('button', { name: CABINET_TEXTS.logout }).click();
+    await expect.poll(() => page.getByRole('button', { name: LOGIN_TEXTS.submit }).isVisible()).toBe(true);
+    await fillRegistration(page, 'Иван Петров', '+7 (900) 123-45-67', 'LADA А123ВС58');
+    await page.getByRole('button', { name: LOGIN_TEXTS.submit }).click();
+    await expect.poll(visible(page, HOME_TEXTS.offlineTitle)).toBe(true);
+    const shared = await serverCalls(/\/driver-location$/);
+    release();
+    // The share at once and a tick of the ten-second timer.
+    await pause(12_000);
+    expect(await serverCalls(/\/driver-location$/)).toBe(shared);
+    expect(await visible(page, HOME_TEXTS.offlineTitle)()).toBe(true);
+  });
+});
+
+async function openCabinet(page: Page) {
+  await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
+  await expect.poll(() => onScreen(page, '.cabinet').isVisible()).toBe(true);
+}
