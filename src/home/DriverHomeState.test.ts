@@ -107,6 +107,33 @@ describe('start of the working screen', () => {
     expect(h.server.calls.length).toBe(calls);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  // A continuation that ends after the screen is gone, or after the driver left the line, starts nothing.
+  it.each([
+    [
+      'a periodic timer after dispose',
+      true,
+      (home: Harness['home']) => home.startPeriodic('ordersTimer', 1_000, () => {}),
+    ],
+    [
+      'a one-shot timer after dispose',
+      true,
+      (home: Harness['home']) => home.startOnce('firstOfferTimer', 1_000, () => {}),
+    ],
+    ['the ride-location timer after dispose', true, (home: Harness['home']) => home.startRideLocationTimer()],
+    ['the ride-location timer off the line', false, (home: Harness['home']) => home.startRideLocationTimer()],
+  ])('%s starts nothing', async (_name, disposed, start) => {
+    h = homeHarness();
+    h.home.initState();
+    await settle();
+    if (disposed) h.home.dispose();
+    else h.home.cancelTimer('lineStatusTimer');
+    start(h.home);
+    expect(vi.getTimerCount()).toBe(0);
+    const calls = h.server.calls.length;
+    await vi.advanceTimersByTimeAsync(RIDE_LOCATION_PERIOD_MS * 2);
+    expect(h.server.calls.length).toBe(calls);
+  });
 });
 
 describe('background and foreground', () => {

@@ -39,6 +39,23 @@ describe('accepting an order', () => {
     expect(h.home.state.busy).toBe(false);
   });
 
+  it('answered after the screen is gone (logout meanwhile): no position, no timer, no request, no message', async () => {
+    await onLine();
+    h.home.patch({ orders: [{ id: 'o1' }] });
+    let answer: (a: { json: unknown }) => void = () => undefined;
+    h.server.on('POST /api/v1/rides/o1/accept', new Promise((resolve) => (answer = resolve)));
+    const accepting = changeStatus(h.home, 'o1', 'accept');
+    await settle();
+    h.home.dispose();
+    const calls = h.server.calls.length;
+    answer({ json: { id: 'o1', status: 'accepted' } });
+    await accepting;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.server.routes().slice(calls)).toEqual([]);
+    expect(h.home.hasTimer('rideLocationTimer')).toBe(false);
+    expect(texts()).toEqual([]);
+  });
+
   it('puts a queued order at the head with its mark and draws the eye to it', async () => {
     await onLine();
     h.home.patch({ currentRide: { id: 'r1', status: 'in_progress' }, orders: [{ id: 'o1' }] });
