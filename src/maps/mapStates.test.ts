@@ -119,6 +119,20 @@ describe('order preview', () => {
     expect(s.state.zoom).toBe(13.5);
   });
 
+  it('closed while its first road is on the way: no fix, no second road, nothing drawn', async () => {
+    let answer: (a: { json: unknown }) => void = () => undefined;
+    server.on('GET /router/*', new Promise((resolve) => (answer = resolve)));
+    const s = new DriverOrderPreviewState(platform, ctx(), RIDE);
+    s.initState();
+    await settle();
+    s.dispose();
+    answer({ json: ROAD });
+    await settle();
+    expect(server.routes().filter((r) => r.startsWith('GET /router'))).toHaveLength(1);
+    expect(platform.geolocation.calls).toEqual([]);
+    expect(s.state.loading).toBe(true);
+  });
+
   it('changes nothing once closed', async () => {
     const s = new DriverOrderPreviewState(platform, ctx(), RIDE);
     s.initState();
@@ -172,6 +186,38 @@ describe('ride map', () => {
     s.dispose();
     await vi.advanceTimersByTimeAsync(MAP_REFRESH_MS * 3);
     expect(step).toBe(2);
+  });
+
+  it('left while the passenger location is on the way: no road, and no round after', async () => {
+    let answer: (a: { json: unknown }) => void = () => undefined;
+    server.on('GET /api/v1/rides/r1/passenger-location', new Promise((resolve) => (answer = resolve)));
+    const s = new DriverMapState(platform, ctx(), {
+      address: 'ул. Московская, 1',
+      targetLatitude: 53.21,
+      targetLongitude: 45.02,
+      rideId: 'r1',
+    });
+    s.initState();
+    await settle();
+    s.dispose();
+    answer({ json: { location: { latitude: 53.2, longitude: 45.01 } } });
+    await vi.advanceTimersByTimeAsync(MAP_REFRESH_MS * 3);
+    expect(server.routes()).toEqual(['GET /api/v1/rides/r1/passenger-location']);
+    expect(platform.geolocation.calls.filter((c) => c === 'current')).toHaveLength(1);
+    expect(s.state.ready).toBe(false);
+  });
+
+  it('shown again after being left: one timer, as before', async () => {
+    const s = await rideMap({ rideId: 'r1' });
+    s.dispose();
+    s.initState();
+    s.initState();
+    await settle();
+    const rounds = () => server.routes().filter((r) => r.endsWith('/passenger-location')).length;
+    const before = rounds();
+    await vi.advanceTimersByTimeAsync(MAP_REFRESH_MS);
+    expect(rounds()).toBe(before + 1);
+    s.dispose();
   });
 
   it('drops a tick while an attempt is still running', async () => {
