@@ -1,6 +1,6 @@
 // What a hostile server can send in its records: nothing of it crashes the app, draws cards that are not in
 // the list, sorts an impossible place first, moves a request to another endpoint or breaks a card's layout.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { BOUNDARY_TEXTS } from '../src/app/ErrorBoundary';
 import { HOME_TEXTS } from '../src/home/homeTexts';
@@ -86,6 +86,18 @@ function inkChanged(page: Page, a: Buffer, b: Buffer): Promise<number> {
     },
     [a.toString('base64'), b.toString('base64')] as const,
   );
+}
+
+/** A picture of the element once two in a row agree: a loaded machine may still be scrolling or redrawing. */
+async function stillShot(page: Page, element: Locator): Promise<Buffer> {
+  let last = await element.screenshot();
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(300);
+    const next = await element.screenshot();
+    if ((await inkChanged(page, last, next)) === 0) return next;
+    last = next;
+  }
+  return last;
 }
 
 describe('values too deep or too large to show', () => {
@@ -294,16 +306,18 @@ describe('texts that would break a card', () => {
     await refresh(page);
     await expect.poll(() => page.locator('.order-card').count()).toBe(3);
     await settled(page);
+    // A snack bar over the card would change its picture whatever the marks do.
+    await page.addStyleTag({ content: 'ion-toast { display: none !important; }' });
     // The scrolls to new offers are over.
     await page.waitForTimeout(2_000);
-    const before = await cardAbove.screenshot();
+    const before = await stillShot(page, cardAbove);
     await serveWaiting(JSON.stringify([plain, marks, hostile]));
     await refresh(page);
     const marked = page.locator('.order-card[data-ride-id="MARKS"]');
     await expect.poll(() => marked.getByText('лохой', { exact: false }).textContent()).toContain('\u0301');
     await settled(page);
     // Ink of a mark is far from the card's white; the picture showing through the card barely moves.
-    expect(await inkChanged(page, before, await cardAbove.screenshot())).toBe(0);
+    expect(await inkChanged(page, before, await stillShot(page, cardAbove))).toBe(0);
 
     const card = page.locator('.order-card[data-ride-id="HOSTILE"]');
     const plainHeight = (await page.locator('.order-card').first().boundingBox())?.height ?? 0;
