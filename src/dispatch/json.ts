@@ -42,6 +42,13 @@ export function parseJsonKeepingWrittenNumbers(response: HttpResponse): unknown 
   const text = bodyText(response);
   try {
     return parseLossless(text, undefined, numberAsWritten);
+  } catch (error) {
+    // The lossless parser recurses: nesting past the stack is still JSON, read plainly, and the readers'
+    // limits then drop the value too deep to show.
+    if (!(error instanceof RangeError)) throw new DispatchFailure('answer is not JSON');
+  }
+  try {
+    return JSON.parse(text) as unknown;
   } catch {
     throw new DispatchFailure('answer is not JSON');
   }

@@ -4,7 +4,7 @@ import { readSummary } from './account';
 import { readAdmission } from './admission';
 import { readDocumentList } from './documents';
 import { parseIsoDate } from './isoDate';
-import { numberText, valueText } from './json';
+import { numberText, parseJsonKeepingWrittenNumbers, valueText } from './json';
 import { readPassengerLocation, readRide, readRideList } from './rides';
 import { readUpdate } from './update';
 
@@ -255,4 +255,18 @@ describe('ISO 8601 times', () => {
       expect(parseIsoDate(value)).toBeUndefined();
     },
   );
+});
+
+describe('ride lists parsed with the numbers as written', () => {
+  const answer = (text: string) => ({ status: 200, body: new TextEncoder().encode(text) });
+
+  it('keeps 5.0 as written, and still reads a list nested past the lossless parser’s stack', () => {
+    const [first] = readRideList(parseJsonKeepingWrittenNumbers(answer('[{"id":"A","r":5.0,"n":5}]')));
+    expect(valueText(first?.r)).toBe('5.0');
+    expect(first?.n).toBe(5);
+    const deep = `${'['.repeat(6000)}"x"${']'.repeat(6000)}`;
+    const rides = readRideList(parseJsonKeepingWrittenNumbers(answer(`[{"id":"A","to_address":${deep}}]`)));
+    expect(rides.map((r) => [r.id, r.to_address])).toEqual([['A', undefined]]);
+    expect(() => parseJsonKeepingWrittenNumbers(answer('[{"id":'))).toThrow();
+  });
 });
