@@ -12,7 +12,7 @@ import { PROFILE_KEYS } from '../src/profile/profile';
 import { UPDATE_TEXTS } from '../src/profile/updateCheck';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { serveRide } from './driverApi';
-import { goOnline, openedUrls, recordOpened, register, stored, visible } from './journey';
+import { fromAppBarMenu, goOnline, openedUrls, recordOpened, register, stored, visible } from './journey';
 
 const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
@@ -153,11 +153,10 @@ describe('the app bar', () => {
       APP_BAR_TEXTS.stats,
       DAY_NIGHT_TOOLTIP,
       APP_BAR_TEXTS.cabinet,
-      APP_BAR_TEXTS.map,
-      APP_BAR_TEXTS.update,
+      APP_BAR_TEXTS.more,
     ]);
 
-    await page.getByRole('button', { name: APP_BAR_TEXTS.map }).click();
+    await fromAppBarMenu(page, APP_BAR_TEXTS.map);
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe(RIDE_MAP_PATH);
     expect(await page.evaluate(() => (history.state as { usr: unknown }).usr)).toEqual({
       address: '',
@@ -176,10 +175,9 @@ describe('the app bar', () => {
       APP_BAR_TEXTS.stats,
       DAY_NIGHT_TOOLTIP,
       APP_BAR_TEXTS.cabinet,
-      APP_BAR_TEXTS.map,
-      APP_BAR_TEXTS.update,
+      APP_BAR_TEXTS.more,
     ]);
-    await page.getByRole('button', { name: APP_BAR_TEXTS.map }).click();
+    await fromAppBarMenu(page, APP_BAR_TEXTS.map);
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe(RIDE_MAP_PATH);
     // The address only: no point and no ride to follow, whatever the ride has.
     expect(await page.evaluate(() => (history.state as { usr: unknown }).usr)).toEqual({
@@ -200,7 +198,7 @@ describe('the update check', () => {
     const offered = ((await sandbox('/__sandbox/scenario')) as { updateVersion: string }).updateVersion;
     expect(offered).not.toBe(APP_VERSION);
 
-    await page.getByRole('button', { name: APP_BAR_TEXTS.update }).click();
+    await fromAppBarMenu(page, APP_BAR_TEXTS.update);
     const dialog = page.getByRole('dialog', { name: UPDATE_TEXTS.updateTitle });
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.getByText(UPDATE_TEXTS.updateText(offered)).isVisible()).toBe(true);
@@ -219,7 +217,7 @@ describe('the update check', () => {
     ]);
 
     await sandbox('/__sandbox/scenario', { updateVersion: APP_VERSION });
-    await page.getByRole('button', { name: APP_BAR_TEXTS.update }).click();
+    await fromAppBarMenu(page, APP_BAR_TEXTS.update);
     const latest = page.getByRole('dialog', { name: UPDATE_TEXTS.latestTitle });
     await expect.poll(() => latest.isVisible()).toBe(true);
     expect(await latest.getByText(UPDATE_TEXTS.latestText(APP_VERSION)).isVisible()).toBe(true);
@@ -239,7 +237,7 @@ describe('the update check', () => {
       body: 'Not Found',
     });
     const responded = page.waitForResponse((r) => r.url().endsWith('/api/v1/updates/driver'));
-    await page.getByRole('button', { name: APP_BAR_TEXTS.update }).click();
+    await fromAppBarMenu(page, APP_BAR_TEXTS.update);
     expect((await responded).status()).toBe(404);
     await page.waitForTimeout(500);
     expect(await page.locator('.dialog-backdrop').count()).toBe(0);
@@ -251,7 +249,7 @@ describe('the update check', () => {
       body: '{"ver',
     });
     const pressed = Date.now();
-    await page.getByRole('button', { name: APP_BAR_TEXTS.update }).click();
+    await fromAppBarMenu(page, APP_BAR_TEXTS.update);
     await expect.poll(visible(page, UPDATE_TEXTS.failed), { timeout: 15_000 }).toBe(true);
     expect(Date.now() - pressed).toBeGreaterThanOrEqual(7_500);
     expect(await page.locator('.dialog-backdrop').count()).toBe(0);

@@ -128,11 +128,25 @@ export async function fastForwardUntil(page: Page, ms: number, done: () => Promi
 export async function recordSnackBars(page: Page) {
   await page.context().addInitScript(() => {
     const seen: string[] = [];
-    (window as unknown as { __snackBars: string[] }).__snackBars = seen;
+    const spans: { text: string; from: number; to?: number }[] = [];
+    const store = window as unknown as { __snackBars: string[]; __snackBarSpans: typeof spans };
+    store.__snackBars = seen;
+    store.__snackBarSpans = spans;
+    const open = new Map<Node, (typeof spans)[number]>();
     new MutationObserver((changes) => {
       for (const change of changes) {
         for (const node of change.addedNodes) {
-          if (node.nodeName === 'ION-TOAST') seen.push(String((node as { message?: unknown }).message ?? ''));
+          if (node.nodeName !== 'ION-TOAST') continue;
+          const text = String((node as { message?: unknown }).message ?? '');
+          seen.push(text);
+          const span = { text, from: performance.now() };
+          spans.push(span);
+          open.set(node, span);
+        }
+        for (const node of change.removedNodes) {
+          const span = open.get(node);
+          if (span) span.to = performance.now();
+          open.delete(node);
         }
       }
     }).observe(document, { childList: true, subtree: true });
@@ -142,15 +156,26 @@ export async function recordSnackBars(page: Page) {
 export const snackBars = (page: Page) =>
   page.evaluate(() => (window as unknown as { __snackBars: string[] }).__snackBars.slice());
 
+/** When each recorded snack bar came into the document and left it, in page milliseconds. */
+export const snackBarSpans = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __snackBarSpans: { text: string; from: number; to?: number }[] }
+    ).__snackBarSpans.map((span) => ({ ...span })),
+  );
+
 /** The snack bars shown from now on. */
 export async function snackBarsFromNow(page: Page): Promise<() => Promise<string[]>> {
   const from = (await snackBars(page)).length;
   return async () => (await snackBars(page)).slice(from);
 }
 
+/** Long enough for a snack bar queued behind two others. */
+export const QUEUED_SNACK_BARS_MS = 15_000;
+
 /** The snack bars come to these and no other follows (a snack bar waits for the one before to leave). */
 export async function settlesTo(shown: () => Promise<string[]>, expected: string[], message?: string) {
-  await expect.poll(shown, { message }).toEqual(expected);
+  await expect.poll(shown, { message, timeout: QUEUED_SNACK_BARS_MS }).toEqual(expected);
   await new Promise((resolve) => setTimeout(resolve, 500));
   expect(await shown(), message).toEqual(expected);
 }

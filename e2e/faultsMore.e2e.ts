@@ -37,6 +37,7 @@ import {
   onScreen,
   photo,
   pullDown,
+  QUEUED_SNACK_BARS_MS,
   recordSnackBars,
   refresherIdle,
   STALLS,
@@ -45,7 +46,7 @@ import {
   spinners,
   stallMs,
 } from './faultKit';
-import { goOnline, register, showOffers, stored, visible } from './journey';
+import { fromAppBarMenu, goOnline, register, showOffers, stored, visible } from './journey';
 
 const phones = journeys();
 
@@ -237,7 +238,9 @@ describe('location reports', () => {
       .first()
       .getByRole('button', { name: CARD_TEXTS.accept })
       .click();
-    await expect.poll(shown).toEqual([LOCATION_TEXTS.shared, STATUS_TEXTS.queued]);
+    await expect
+      .poll(shown, { timeout: QUEUED_SNACK_BARS_MS })
+      .toEqual([LOCATION_TEXTS.shared, STATUS_TEXTS.queued]);
     await remove();
   });
 });
@@ -524,19 +527,18 @@ describe('the update check', () => {
   it('is silent on an error status, says it could not check on anything else, and the next press works', async () => {
     const { page } = await faultPhone(true);
     await register(page, appUrl());
-    const button = page.getByRole('button', { name: APP_BAR_TEXTS.update });
     for (const fault of [...NETWORK_FAULTS, ...STALLS]) {
       const shown = await snackBarsFromNow(page);
       const remove = await inject(page, family, fault);
       const sent = requestTo(page, '/api/v1/updates/driver');
-      await button.click();
+      await fromAppBarMenu(page, APP_BAR_TEXTS.update);
       await throughFault(page, family, fault, sent, async () => (await shown()).length > 0);
       if (silent.has(fault)) await (await sent).response();
       await settlesTo(shown, silent.has(fault) ? [] : [UPDATE_TEXTS.failed], fault);
       expect(await page.locator('.dialog-backdrop').count(), fault).toBe(0);
       await remove();
     }
-    await button.click();
+    await fromAppBarMenu(page, APP_BAR_TEXTS.update);
     const dialog = page.getByRole('dialog', { name: UPDATE_TEXTS.updateTitle });
     await expect.poll(() => dialog.isVisible()).toBe(true);
   });
@@ -552,7 +554,7 @@ describe('map services', () => {
       paths.map((p) => `${p.getAttribute('stroke')}:${(p.getAttribute('d') ?? '').split('L').length}`).sort(),
     );
   const pins = (page: Page) =>
-    onScreen(page, '.map-pin').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    onScreen(page, '.map-pin').evaluateAll((els) => els.map((e) => e.getAttribute('data-pin')));
   /** Every tile has been tried; how many came in. */
   const tilesTried = (page: Page) =>
     onScreen(page, 'img.leaflet-tile').evaluateAll((imgs) =>
@@ -670,7 +672,7 @@ describe('map services', () => {
           {
             family: geocoder,
             path: '/geocoder/search',
-            open: () => page.getByRole('button', { name: APP_BAR_TEXTS.map }).click(),
+            open: () => fromAppBarMenu(page, APP_BAR_TEXTS.map),
             failed: MAP_SCREEN_TEXTS.failed,
             fine: MAP_SCREEN_TEXTS.roadRoute,
           },

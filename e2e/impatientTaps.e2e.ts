@@ -113,7 +113,12 @@ describe('impatient taps', () => {
     const { page } = phone;
     await register(page, appUrl());
     await sandbox('/__sandbox/answers', { request: 'GET /api/v1/updates/driver', delayMs: 1_500 });
-    await tapsAt(page, page.getByRole('button', { name: APP_BAR_TEXTS.update }), 4, 150);
+    await page.getByRole('button', { name: APP_BAR_TEXTS.more }).click();
+    const row = page.locator('.sheet .sheet__row', { hasText: APP_BAR_TEXTS.update });
+    await expect.poll(() => row.isVisible()).toBe(true);
+    // Past the sheet's first moments, which drop taps; the later taps land where the sheet was.
+    await page.waitForTimeout(OPENING_GUARD_MS);
+    await tapsAt(page, row, 4, 150);
     await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10_000 }).toBe(1);
     await page.waitForTimeout(1_000);
     expect(await page.getByRole('dialog').count()).toBe(1);

@@ -1,9 +1,10 @@
 // Steps that several journeys share.
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { HOME_TEXTS } from '../src/home/homeTexts';
+import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
 import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
+import { tapInDialog } from './dialogTap';
 
 export async function fillRegistration(page: Page, name: string, phone: string, car: string) {
   await page.getByLabel(LOGIN_TEXTS.nameLabel).fill(name);
@@ -39,6 +40,12 @@ export async function showOffers(page: Page, atLeast = 1) {
   await expect
     .poll(() => page.locator('.order-card').count(), { timeout: 15_000 })
     .toBeGreaterThanOrEqual(atLeast);
+}
+
+/** Picks one of the app bar's less used actions from its overflow sheet. */
+export async function fromAppBarMenu(page: Page, label: string) {
+  await page.getByRole('button', { name: APP_BAR_TEXTS.more }).click();
+  await tapInDialog(page.locator('.sheet .sheet__row', { hasText: label }));
 }
 
 /** A value the app keeps in the browser's IndexedDB ("prefs" or "secure"), or null. */

@@ -7,7 +7,7 @@ import { ATTRIBUTION } from '../src/maps/mapStyle';
 import { CARD_TEXTS } from '../src/orders/cardTexts';
 import { STATUS_TEXTS } from '../src/orders/rideStatus';
 import { appUrl, journeys } from './browser';
-import { goOnline, register, showOffers, stored, visible } from './journey';
+import { fromAppBarMenu, goOnline, register, showOffers, stored, visible } from './journey';
 
 const phones = journeys();
 
@@ -20,7 +20,7 @@ async function onLineWithOffers(page: Page) {
 const pins = (page: Page) =>
   page
     .locator('.ion-page:not(.ion-page-hidden) .map-pin')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-pin')));
 const lines = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden) .leaflet-overlay-pane path').count();
 
@@ -86,7 +86,7 @@ describe('maps', () => {
     const phone = await phones.open();
     const { page } = phone;
     await register(page, appUrl());
-    await page.locator(`ion-button[title="${APP_BAR_TEXTS.map}"]`).click();
+    await fromAppBarMenu(page, APP_BAR_TEXTS.map);
     await expect.poll(visible(page, MAP_SCREEN_TEXTS.ownPosition), { timeout: 15_000 }).toBe(true);
     expect(await pins(page)).toEqual(['target', 'car']);
     expect(phone.requests.some((r) => r.url.includes('/geocoder/'))).toBe(false);
@@ -97,13 +97,13 @@ describe('maps', () => {
     const { page } = phone;
     await onLineWithOffers(page);
     // A first visit without a ride; the second visit must not show the first one's state.
-    await page.locator(`ion-button[title="${APP_BAR_TEXTS.map}"]`).click();
+    await fromAppBarMenu(page, APP_BAR_TEXTS.map);
     await expect.poll(visible(page, MAP_SCREEN_TEXTS.ownPosition), { timeout: 15_000 }).toBe(true);
     await page.goBack();
     await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
     await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.accept }).click();
     await expect.poll(visible(page, STATUS_TEXTS.accepted), { timeout: 15_000 }).toBe(true);
-    await page.locator(`ion-button[title="${APP_BAR_TEXTS.map}"]`).click();
+    await fromAppBarMenu(page, APP_BAR_TEXTS.map);
     await expect.poll(visible(page, MAP_SCREEN_TEXTS.roadRoute), { timeout: 15_000 }).toBe(true);
     expect(await page.getByText(MAP_SCREEN_TEXTS.ownPosition).isVisible()).toBe(false);
     const geocoding = phone.requests.find((r) => r.url.includes('/geocoder/search'));

@@ -2,13 +2,17 @@
 // the review field its size, and a dialog holds the focus while it is open.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { SNACK_BAR_SECONDS } from '../src/app/screenUi';
 import { TOKEN_KEY } from '../src/dispatch/common';
 import { HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
+import { LOCATION_TEXTS } from '../src/home/location';
 import { SHIFT_TEXTS } from '../src/home/shift';
 import { CARD_TEXTS } from '../src/orders/cardTexts';
+import { STATUS_TEXTS } from '../src/orders/rideStatus';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { DRIVER_ID } from './driverApi';
+import { recordSnackBars, snackBarSpans } from './faultKit';
 import { goOnline, register, showOffers, stored, visible } from './journey';
 
 const phones = journeys();
@@ -33,6 +37,27 @@ const focusedDialog = (page: Page) =>
   });
 
 describe('messages and dialogs', () => {
+  it('shows the snack bars of an accept one after the other, each for its full time', async () => {
+    const { page } = await phones.open();
+    await recordSnackBars(page);
+    await register(page, appUrl());
+    await goOnline(page);
+    await showOffers(page);
+    const from = (await snackBarSpans(page)).length;
+    await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.accept }).click();
+    const spans = async () => (await snackBarSpans(page)).slice(from);
+    await expect
+      .poll(async () => (await spans()).filter((span) => span.to !== undefined).length, { timeout: 15_000 })
+      .toBe(2);
+    const [shared, accepted] = await spans();
+    expect([shared?.text, accepted?.text]).toEqual([LOCATION_TEXTS.shared, STATUS_TEXTS.accepted]);
+    const full = SNACK_BAR_SECONDS * 1000;
+    for (const span of [shared, accepted])
+      expect((span?.to ?? 0) - (span?.from ?? 0)).toBeGreaterThanOrEqual(full);
+    // The second comes in only once the first has gone.
+    expect(accepted?.from ?? 0).toBeGreaterThanOrEqual(shared?.to ?? Infinity);
+  });
+
   it('shows each issue of a refused shift start on a line of its own', async () => {
     const phone = await phones.open();
     phone.allowFailedResponses();

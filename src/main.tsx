@@ -12,7 +12,9 @@ function main(): void {
   // First, so that every client made afterwards comes from it.
   installHttpOverrides(new TaxiHttpOverrides());
   const platform = createPlatform();
-  setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation });
+  // Back reaches the page as the document event the App plug-in sends; Ionic listens for it only in a native
+  // shell unless told, and a browser never sends it, so listening everywhere lets the browser tests send it.
+  setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation, hardwareBackButton: true });
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   const app = createRoot(root);

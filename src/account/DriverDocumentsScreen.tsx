@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { memo } from 'react';
 import { Navigate } from 'react-router-dom';
 import { Icon } from '../app/Icon';
@@ -9,32 +9,38 @@ import { useAppTheme } from '../app/theme/ThemeProvider';
 import { useScreenState } from '../app/useScreenState';
 import type { DriverDocument } from '../dispatch/documents';
 import { DOCUMENTS_TEXTS, DriverDocumentsScreenState } from './DriverDocumentsScreenState';
-import { DOCUMENT_COLOURS, DOCUMENT_STATES } from './documentStates';
+import { DOCUMENT_COLOURS, DOCUMENT_STATES, documentColour } from './documentStates';
 import { readDriverIdArg } from './routes';
 import './account.css';
 import { PushedHeader } from '../app/PushedHeader';
+import { Spinner } from '../app/Spinner';
 
 const DocumentRow = memo(function DocumentRow(props: {
   document: DriverDocument;
   uploading: boolean;
+  dark: boolean;
   onUpload: (document: DriverDocument) => void;
 }) {
-  const { document, uploading } = props;
+  const { document, uploading, dark } = props;
   const look = DOCUMENT_STATES[document.state];
+  const colour = css(documentColour(look.colour, dark));
   return (
     <IonCard className="document-row" data-kind={document.kind}>
-      <Icon name={look.icon} size={30} color={css(look.colour)} />
+      <Icon name={look.icon} size={30} color={colour} />
       <div className="document-row__text">
         <div className="document-row__title">{document.label}</div>
-        <div style={{ color: css(look.colour) }}>{look.label}</div>
+        <div style={{ color: colour }}>{look.label}</div>
         {document.reason && (
-          <div className="document-row__reason" style={{ color: css(DOCUMENT_COLOURS.reason) }}>
+          <div
+            className="document-row__reason"
+            style={{ color: css(documentColour(DOCUMENT_COLOURS.reason, dark)) }}
+          >
             {document.reason}
           </div>
         )}
       </div>
       {uploading ? (
-        <IonSpinner name="circular" className="document-row__spinner" />
+        <Spinner className="document-row__spinner" />
       ) : (
         <IonButton
           fill="clear"
@@ -60,7 +66,7 @@ function Documents({ driverId }: { driverId: string }) {
       <IonContent>
         {s.loading ? (
           <div className="screen-centre">
-            <IonSpinner name="circular" />
+            <Spinner />
           </div>
         ) : (
           <>
@@ -89,6 +95,7 @@ function Documents({ driverId }: { driverId: string }) {
                   key={d.kind}
                   document={d}
                   uploading={d.kind === s.uploadingKind}
+                  dark={dark}
                   onUpload={screen.chooseAndUpload}
                 />
               ))}

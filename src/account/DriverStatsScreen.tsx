@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { Navigate } from 'react-router-dom';
 import { Icon } from '../app/Icon';
@@ -13,6 +13,7 @@ import { historyRow, STATS_TEXTS, summaryFigures } from './earnings';
 import { readDriverIdArg } from './routes';
 import './account.css';
 import { PushedHeader } from '../app/PushedHeader';
+import { Spinner } from '../app/Spinner';
 
 /** One figure card: icon, value, label. */
 function metric(
@@ -63,7 +64,7 @@ function Stats({ driverId }: { driverId: string }) {
   if (s.loading) {
     body = (
       <div className="screen-centre">
-        <IonSpinner name="circular" />
+        <Spinner />
       </div>
     );
   } else if (s.errorText !== undefined) {

@@ -13,6 +13,18 @@ export const DOCUMENT_COLOURS = {
   introDark: 0xff17352e,
 } as const;
 
+/** The same tones lightened for the dark theme's cards, where the light ones read under 4.5:1. */
+const ON_DARK: Readonly<Record<number, number>> = {
+  [DOCUMENT_COLOURS.green]: 0xff6fd6ad,
+  [DOCUMENT_COLOURS.amber]: 0xffe8b44c,
+  [DOCUMENT_COLOURS.red]: 0xffff8a80,
+  [DOCUMENT_COLOURS.grey]: 0xffa9b8b1,
+};
+
+/** A state's colour as drawn in the theme in effect. */
+export const documentColour = (colour: number, dark: boolean): number =>
+  dark ? (ON_DARK[colour] ?? colour) : colour;
+
 export const ROW_BUTTONS = {
   upload: { label: 'Загрузить', icon: 'add_a_photo' },
   replace: { label: 'Заменить', icon: 'refresh' },

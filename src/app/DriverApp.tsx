@@ -10,6 +10,7 @@ import { CABINET_PATH } from '../profile/cabinetRoute';
 import { DriverGate } from '../profile/DriverGate';
 import { DialogLayer } from './dialogs';
 import { PageBoundary } from './ErrorBoundary';
+import { listenHardwareBack } from './hardwareBack';
 import { useIonicScreenUi } from './ionicScreenUi';
 import { CabinetRoute, DocumentsRoute, StatsRoute } from './lazyScreens';
 import { ServicesProvider } from './services';
@@ -38,6 +39,25 @@ function OpenOnAlertTap({ platform }: Pick<Props, 'platform'>) {
   return null;
 }
 
+/** The phone's Back: see hardwareBack.ts. */
+function HardwareBack({ platform }: Pick<Props, 'platform'>) {
+  const router = useIonRouter();
+  const current = useRef(router);
+  current.current = router;
+  useEffect(() => {
+    const giveBack = platform.appWindow.takeBackButton();
+    const stop = listenHardwareBack(document, {
+      canGoBack: () => current.current.canGoBack(),
+      minimize: () => platform.appWindow.minimize(),
+    });
+    return () => {
+      stop();
+      giveBack();
+    };
+  }, [platform]);
+  return null;
+}
+
 function Screens({ platform, dispatch }: Props) {
   const ui = useIonicScreenUi();
   return (
@@ -60,6 +80,7 @@ function Screens({ platform, dispatch }: Props) {
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
         <OpenOnAlertTap platform={platform} />
+        <HardwareBack platform={platform} />
       </IonReactRouter>
       <DialogLayer />
     </ServicesProvider>

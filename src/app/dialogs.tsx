@@ -194,6 +194,9 @@ function useModalFocus() {
   };
 }
 
+/** Above Ionic's own overlays (100) and the screens' Back. */
+const DIALOG_BACK_PRIORITY = 150;
+
 interface CloseWatcherLike {
   onclose: (() => void) | null;
   destroy(): void;
@@ -211,14 +214,15 @@ function useDismissKeys(dismiss: (() => void) | undefined): void {
   current.current = dismiss;
   const dismissible = dismiss !== undefined;
   useEffect(() => {
-    if (!dismissible) return;
     const run = () => current.current?.();
+    // A dialog that must be answered still takes Back, so that the screen behind it does not go back.
     const onBack = (e: Event) =>
       (e as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        150,
+        DIALOG_BACK_PRIORITY,
         run,
       );
     document.addEventListener('ionBackButton', onBack);
+    if (!dismissible) return () => document.removeEventListener('ionBackButton', onBack);
     const Watcher = (window as unknown as { CloseWatcher?: CloseWatcherClass }).CloseWatcher;
     if (Watcher) {
       const watcher = new Watcher();

@@ -39,6 +39,7 @@ import logoutIcon from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import map from '@material-symbols/svg-400/outlined/map.svg?raw';
 import systemUpdateIcon from '@material-symbols/svg-400/outlined/mobile_arrow_down.svg?raw';
 import mobileLockIcon from '@material-symbols/svg-400/outlined/mobile_lock_portrait.svg?raw';
+import moreVertIcon from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
 import myLocationIcon from '@material-symbols/svg-400/outlined/my_location.svg?raw';
 import navigationIcon from '@material-symbols/svg-400/outlined/navigation.svg?raw';
 import notificationsActiveIcon from '@material-symbols/svg-400/outlined/notifications_active.svg?raw';
@@ -130,6 +131,7 @@ export const ICONS = {
   check: checkIcon,
   close: closeIcon,
   system_update: systemUpdateIcon,
+  more_vert: moreVertIcon,
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -1,9 +1,10 @@
 // A pushed screen whose code loads on demand, and the location of the visit that opened it.
-import { IonContent, IonPage, IonSpinner, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { isValidElement, type ReactNode, Suspense, useState } from 'react';
 import { type Location, useLocation } from 'react-router-dom';
 import { BOUNDARY_TEXTS, ErrorBoundary } from './ErrorBoundary';
 import { PageEvents, PageEventsContext } from './pageEvents';
+import { Spinner } from './Spinner';
 
 /**
  * The page element stays the same while its content loads, since Ionic animates the page it was given; a
@@ -26,7 +27,7 @@ export function LazyPage({ children }: { children: ReactNode }) {
             fallback={
               <IonContent>
                 <div className="screen-centre">
-                  <IonSpinner name="circular" />
+                  <Spinner />
                 </div>
               </IonContent>
             }

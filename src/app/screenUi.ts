@@ -60,10 +60,8 @@ export interface ScrollRequest {
 
 /** What a screen's state object may ask of the view layer; the views implement it with Ionic, tests record it. */
 export interface ScreenUi {
-  /** A snack bar at the bottom of the screen; a new one replaces the one still shown. */
+  /** A snack bar at the bottom of the screen, shown after those asked before it have had their time. */
   showSnackBar(text: string, seconds?: number): void;
-  /** A snack bar shown once the one on screen has had its time; a newer snack bar drops it. */
-  showSnackBarNext(text: string, seconds?: number): void;
   showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined>;
   prompt(spec: PromptSpec): Promise<string | undefined>;
   /** A modal bottom sheet, closed by a swipe down or a tap outside (answer undefined). */

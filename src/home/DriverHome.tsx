@@ -23,6 +23,7 @@ import { type DriverHomeInputs, DriverHomeState } from './DriverHomeState';
 import { ActionRow, AdmissionCard, StartButton } from './HomeSections';
 import { APP_BAR_TEXTS, HOME_TEXTS } from './homeTexts';
 import { setOnline } from './line';
+import { chooseMore } from './moreMenu';
 import { StatusPanel } from './StatusPanel';
 import { openSafety, SAFETY_TEXTS } from './safety';
 import { confirmEndShift, requestShiftReview } from './shift';
@@ -50,8 +51,7 @@ const AppBarButtons = memo(function AppBarButtons(props: {
   onSafety: () => void;
   onStats: () => void;
   onCabinet: () => void;
-  onMap: () => void;
-  onUpdate: () => void;
+  onMore: () => void;
 }) {
   return (
     <IonButtons slot="end">
@@ -59,8 +59,7 @@ const AppBarButtons = memo(function AppBarButtons(props: {
       <BarButton label={APP_BAR_TEXTS.stats} icon="bar_chart" onClick={props.onStats} />
       <DayNightButton />
       <BarButton label={APP_BAR_TEXTS.cabinet} icon="account_circle" onClick={props.onCabinet} />
-      <BarButton label={APP_BAR_TEXTS.map} icon="map" onClick={props.onMap} />
-      <BarButton label={APP_BAR_TEXTS.update} icon="system_update" onClick={props.onUpdate} />
+      <BarButton label={APP_BAR_TEXTS.more} icon="more_vert" onClick={props.onMore} />
     </IonButtons>
   );
 });
@@ -129,7 +128,14 @@ export function DriverHome(props: DriverHomeInputs) {
     };
     navigate(RIDE_MAP_PATH, { state: target });
   }, [home, navigate]);
-  const onUpdate = useCallback(() => void checkForUpdate(home), [home]);
+  const onMore = useCallback(
+    () =>
+      void chooseMore(home.ui).then((choice) => {
+        if (choice === 'map') onMap();
+        else if (choice === 'update') void checkForUpdate(home);
+      }),
+    [home, onMap],
+  );
   const busySource = useMemo(() => busySourceOf(home), [home]);
   return (
     <BusyContext.Provider value={busySource}>
@@ -141,8 +147,7 @@ export function DriverHome(props: DriverHomeInputs) {
             onSafety={onSafety}
             onStats={onStats}
             onCabinet={onCabinet}
-            onMap={onMap}
-            onUpdate={onUpdate}
+            onMore={onMore}
           />
         </IonToolbar>
       </IonHeader>

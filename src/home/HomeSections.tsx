@@ -1,8 +1,9 @@
 // The sections of the working screen under the status panel. They draw the state and forward taps.
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { memo } from 'react';
 import { Icon } from '../app/Icon';
 import { PlainButton } from '../app/PlainButton';
+import { Spinner } from '../app/Spinner';
 import { css } from '../app/theme/colors';
 import { useAppTheme } from '../app/theme/ThemeProvider';
 import type { Admission } from '../dispatch/admission';
@@ -26,7 +27,7 @@ export const ActionRow = memo(function ActionRow(props: {
           disabled={props.busy}
           leading={
             props.busy ? (
-              <IonSpinner name="crescent" className="home-actions__spinner" />
+              <Spinner name="crescent" className="home-actions__spinner" />
             ) : (
               <Icon name="refresh" size={20} />
             )

@@ -73,7 +73,7 @@ export const WorkingList = memo(function WorkingList(props: Props) {
             color: css(HOME_COLOURS.endShift),
             borderColor: css(HOME_COLOURS.endShift),
             width: 'auto',
-            minHeight: 40,
+            minHeight: 48,
             padding: '0 16px',
           }}
           disabled={currentRide !== undefined}

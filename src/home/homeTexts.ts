@@ -29,6 +29,8 @@ export const APP_BAR_TEXTS = {
   cabinet: 'Личный кабинет',
   map: 'Карта',
   update: 'Проверить обновления',
+  /** Holds the less used actions, so that the title keeps its room on a narrow phone. */
+  more: 'Ещё',
 } as const;
 
 export const HOME_COLOURS = {

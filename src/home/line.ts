@@ -161,7 +161,7 @@ async function startShift(home: DriverHomeState): Promise<void> {
     if (home.mounted) home.ui.showSnackBar(LINE_TEXTS.alertsOn, SNACK_BAR_SECONDS);
     void notifications.then((allowed) => {
       if (!allowed && home.mounted && home.state.online)
-        home.ui.showSnackBarNext(ALERT_TEXTS.notificationsRefused, NOTICE_SECONDS);
+        home.ui.showSnackBar(ALERT_TEXTS.notificationsRefused, NOTICE_SECONDS);
     });
   } catch (error) {
     if (asked) await changeShift(home, 'stop').catch(() => undefined);

@@ -67,14 +67,25 @@ interface PinProps {
   /** A white disc behind the icon, for the car. */
   disc?: boolean;
   zIndexOffset?: number;
-  label: string;
+  kind: PinKind;
 }
 
+/** What each pin stands for, as a screen reader says it. */
+export const PIN_LABELS = {
+  driver: 'Вы',
+  car: 'Вы',
+  pickup: 'Посадка пассажира',
+  destination: 'Место назначения',
+  target: 'Точка маршрута',
+} as const;
+
+export type PinKind = keyof typeof PIN_LABELS;
+
 /** A marker centred on its point, drawn from our own icons. */
-export function Pin({ at, icon, size, box, colour, disc, zIndexOffset, label }: PinProps) {
+export function Pin({ at, icon, size, box, colour, disc, zIndexOffset, kind }: PinProps) {
   const html =
     `<div class="map-pin${disc ? ' map-pin--disc' : ''}" style="width:${box}px;height:${box}px;color:${css(colour)}" ` +
-    `aria-label="${label}"><span style="width:${size}px;height:${size}px">${ICONS[icon]}</span></div>`;
+    `role="img" aria-label="${PIN_LABELS[kind]}" data-pin="${kind}"><span style="width:${size}px;height:${size}px">${ICONS[icon]}</span></div>`;
   const divIcon = L.divIcon({
     html,
     className: 'map-pin-host',

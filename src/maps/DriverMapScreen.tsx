@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useServices } from '../app/services';
 import { useScreenState } from '../app/useScreenState';
 import { BaseMap, Pin, RouteLine } from './BaseMap';
@@ -6,6 +6,7 @@ import { DriverMapState, MAP_SCREEN_TEXTS, type RideMapArgs } from './DriverMapS
 import { MAP_COLOURS } from './mapStyle';
 import './previewScreen.css';
 import { PushedHeader } from '../app/PushedHeader';
+import { Spinner } from '../app/Spinner';
 
 export const RIDE_MAP_ZOOM = 13;
 
@@ -26,7 +27,7 @@ export default function DriverMapScreen({ args }: { args: RideMapArgs }) {
       <IonContent scrollY={false}>
         {!s.ready ? (
           <div className="screen-centre">
-            <IonSpinner name="circular" />
+            <Spinner />
             <div>{MAP_SCREEN_TEXTS.loading}</div>
           </div>
         ) : (
@@ -43,7 +44,7 @@ export default function DriverMapScreen({ args }: { args: RideMapArgs }) {
                 size={40}
                 box={44}
                 colour={MAP_COLOURS.passengerBlue}
-                label="target"
+                kind="target"
               />
               <Pin
                 at={s.ownPosition}
@@ -53,7 +54,7 @@ export default function DriverMapScreen({ args }: { args: RideMapArgs }) {
                 colour={MAP_COLOURS.carOrange}
                 disc
                 zIndexOffset={1000}
-                label="car"
+                kind="car"
               />
             </BaseMap>
             <div className="map-card ride-map-card" data-status>

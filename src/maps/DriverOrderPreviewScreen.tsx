@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
 import { Icon } from '../app/Icon';
 import { useServices } from '../app/services';
@@ -11,6 +11,7 @@ import { DriverOrderPreviewState, PREVIEW_TEXTS } from './DriverOrderPreviewStat
 import { MAP_COLOURS } from './mapStyle';
 import './previewScreen.css';
 import { PushedHeader } from '../app/PushedHeader';
+import { Spinner } from '../app/Spinner';
 
 /** An offered order on the map before the driver takes it. */
 export default function DriverOrderPreviewScreen({ ride }: { ride: RideRecord }) {
@@ -21,7 +22,7 @@ export default function DriverOrderPreviewScreen({ ride }: { ride: RideRecord })
   if (s.loading) {
     body = (
       <div className="screen-centre">
-        <IonSpinner name="circular" />
+        <Spinner />
         <div>{PREVIEW_TEXTS.loading}</div>
       </div>
     );
@@ -47,7 +48,7 @@ export default function DriverOrderPreviewScreen({ ride }: { ride: RideRecord })
               box={54}
               colour={MAP_COLOURS.orange}
               disc
-              label="driver"
+              kind="driver"
             />
           )}
           <Pin
@@ -57,7 +58,7 @@ export default function DriverOrderPreviewScreen({ ride }: { ride: RideRecord })
             box={52}
             colour={MAP_COLOURS.blue}
             zIndexOffset={1000}
-            label="pickup"
+            kind="pickup"
           />
           <Pin
             at={s.destination}
@@ -66,7 +67,7 @@ export default function DriverOrderPreviewScreen({ ride }: { ride: RideRecord })
             box={48}
             colour={MAP_COLOURS.red}
             zIndexOffset={2000}
-            label="destination"
+            kind="destination"
           />
         </BaseMap>
         <div className="map-card preview-card">

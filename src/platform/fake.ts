@@ -5,6 +5,7 @@ import type { OrderAlertStartArgs, OrderAlertsPlugin } from '../device/definitio
 import { OrderAlertFeed } from '../device/feed';
 import type {
   AlertPermission,
+  AppWindow,
   Geolocation,
   ImagePicker,
   Launcher,
@@ -166,6 +167,21 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+export class FakeAppWindow implements AppWindow {
+  minimized = 0;
+  /** How many take the system's Back now. */
+  backTakers = 0;
+  async minimize() {
+    this.minimized++;
+  }
+  takeBackButton() {
+    this.backTakers++;
+    return () => {
+      this.backTakers--;
+    };
+  }
+}
+
 export class FakeLauncher implements Launcher {
   readonly opened: string[] = [];
   async openUrl(url: string) {
@@ -265,6 +281,7 @@ export interface FakePlatform extends Platform {
   geolocation: FakeGeolocation;
   lifecycle: FakeLifecycle;
   launcher: FakeLauncher;
+  appWindow: FakeAppWindow;
   imagePicker: FakeImagePicker;
   packageInfo: FakePackageInfo;
   tabs: FakeTabs;
@@ -281,6 +298,7 @@ export function fakePlatform(): FakePlatform {
     geolocation: new FakeGeolocation(),
     lifecycle: new FakeLifecycle(),
     launcher: new FakeLauncher(),
+    appWindow: new FakeAppWindow(),
     imagePicker: new FakeImagePicker(),
     packageInfo: new FakePackageInfo(),
     tabs: new FakeTabs(),

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { appVersion } from '../app/settings';
 import { OrderAlertFeed, orderAlertsChannel, requestOrderNotifications } from '../device';
+import { capacitorAppWindow, webAppWindow } from './appWindow';
 import { capacitorGeolocation } from './geolocation';
 import { webGeolocation } from './geolocation.web';
 import { capacitorImagePicker } from './imagePicker';
@@ -68,6 +69,7 @@ export function createPlatform(native: boolean = Capacitor.isNativePlatform()): 
     },
     lifecycle: { name: 'app-lifecycle', make: native ? capacitorLifecycle : () => webLifecycle() },
     launcher: { name: 'url-launcher', make: native ? capacitorLauncher : () => webLauncher() },
+    appWindow: { name: 'app-window', make: native ? capacitorAppWindow : webAppWindow },
     imagePicker: { name: 'camera', make: native ? capacitorImagePicker : () => webImagePicker() },
     packageInfo: { name: 'app-info', make: native ? capacitorPackageInfo : () => webPackageInfo(appVersion) },
     tabs: { name: 'tabs', make: native ? nativeTabs : () => webTabs() },

@@ -36,6 +36,7 @@ export interface Platform {
   geolocation: Geolocation;
   lifecycle: Lifecycle;
   launcher: Launcher;
+  appWindow: AppWindow;
   imagePicker: ImagePicker;
   packageInfo: PackageInfo;
   tabs: ShiftTabs;
@@ -84,6 +85,13 @@ export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'det
 /** Foreground and background changes of the app. */
 export interface Lifecycle {
   subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+/** The app's window: Back on the bottom screen sends it to the background, where the shift goes on. */
+export interface AppWindow {
+  minimize(): Promise<void>;
+  /** Makes the system's Back reach the page instead of the WebView's history; the result gives it back. */
+  takeBackButton(): () => void;
 }
 
 /** Hands a link to the phone's own application for it (dialler, messages, browser). */

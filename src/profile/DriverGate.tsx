@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { Spinner } from '../app/Spinner';
 import { useServices } from '../app/services';
 import { useScreenState } from '../app/useScreenState';
 import { VidirBackground } from '../app/VidirBackground';
@@ -31,7 +32,7 @@ export function DriverGate() {
         <IonContent scrollY={false}>
           <VidirBackground>
             <div className="screen-centre">
-              <IonSpinner name="circular" aria-label="Загрузка" />
+              <Spinner />
             </div>
           </VidirBackground>
         </IonContent>

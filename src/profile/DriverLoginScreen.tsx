@@ -21,7 +21,7 @@ export function DriverLoginScreen({ onSaved }: { onSaved: (profile: DriverProfil
   const [screen, s] = useScreenState(() => new DriverLoginScreenState(platform, dispatch, ui, onSaved));
   return (
     <>
-      <IonHeader className="ion-no-border">
+      <IonHeader className="ion-no-border login-header">
         <IonToolbar>
           <IonButtons slot="end">
             <DayNightButton />

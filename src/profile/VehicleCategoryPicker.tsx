@@ -1,4 +1,4 @@
-import { IonChip, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { Icon } from '../app/Icon';
 import { ink, mutedInk } from '../app/theme/appTheme';
 import { useAppTheme } from '../app/theme/ThemeProvider';
@@ -43,16 +43,16 @@ export function VehicleCategoryPicker({ serviceType, vehicleClass, onChanged }: 
         {vehicleOptionsFor(serviceType).map((option) => {
           const selected = option.code === vehicleClass;
           return (
-            <IonChip
+            <button
+              type="button"
               key={option.code}
               className={selected ? 'vehicle-chip vehicle-chip--selected' : 'vehicle-chip'}
               aria-pressed={selected}
-              outline={!selected}
               onClick={() => onChanged(info.code, option.code)}
             >
               <Icon name={option.icon} size={18} />
-              <IonLabel>{option.label}</IonLabel>
-            </IonChip>
+              <span>{option.label}</span>
+            </button>
           );
         })}
       </div>

@@ -26,11 +26,6 @@ export class FakeUi implements ScreenUi {
     this.snackBars.push({ text, seconds });
   }
 
-  /** Recorded in order with the others: the real one waits for the snack bar before it. */
-  showSnackBarNext(text: string, seconds?: number): void {
-    this.snackBars.push({ text, seconds });
-  }
-
   showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
     this.dialogs.push(spec as DialogSpec<unknown>);
     if (this.holdDialogs) return new Promise((resolve) => this.held.push(resolve as (v: unknown) => void));

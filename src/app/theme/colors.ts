@@ -15,7 +15,6 @@ export const LIGHT = {
   glassBorder: 0xe6ffffff,
   glassShadow: 0x1a12392e,
   veil: 0xb8ffffff, // white at 72 %
-  credit: 0x8a000000, // black at 54 %
 } as const;
 
 export const DARK = {
@@ -27,7 +26,6 @@ export const DARK = {
   glassBorder: 0x335ed6ae,
   glassShadow: 0x66000000,
   veil: 0x57000000, // black at 34 %
-  credit: 0xb2ffffff, // white at 70 %
   inputFill: 0xff123b32,
   inputLabel: 0xffd5ede5,
   inputHint: 0xff9fc8bb,

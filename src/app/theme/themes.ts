@@ -63,9 +63,12 @@ export function buildTheme(brightness: Brightness): AppTheme {
     '--zorven-glass-border': css(named.glassBorder),
     '--zorven-glass-shadow': css(named.glassShadow),
     '--zorven-veil': css(named.veil),
-    '--zorven-credit': css(named.credit),
+    // A backing for words and controls drawn straight on the picture: the background at 88 %.
+    '--zorven-on-picture': css(((named.background & 0xffffff) | 0xe0000000) >>> 0),
     '--zorven-chip-selected': css(s.secondaryContainer),
     '--zorven-error-container': css(s.errorContainer),
+    // The scheme's error tone is made to read on its surfaces, in both themes.
+    '--zorven-danger': css(s.error),
     '--zorven-dialog': css(s.surfaceContainerHigh),
     '--zorven-primary-container': css(s.primaryContainer),
     '--zorven-on-primary-container': css(s.onPrimaryContainer),

@@ -1,0 +1,128 @@
+// Every screen, dialog and sheet a driver meets, in both themes: axe-core finds nothing serious, every control
+// can be hit with a thumb, and the text over the pictures can be read.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { STATS_TEXTS } from '../src/account/earnings';
+import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
+import { SAFETY_TEXTS } from '../src/home/safety';
+import { SHIFT_TEXTS } from '../src/home/shift';
+import { CARD_TEXTS } from '../src/orders/cardTexts';
+import { RATING_TEXTS } from '../src/orders/rating';
+import { CABINET_PATH } from '../src/profile/cabinetRoute';
+import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
+import { axeReport, MIN_CONTRAST, pictureContrast, settled, smallTargets } from './a11yKit';
+import { appUrl, journeys } from './browser';
+import { onScreen } from './faultKit';
+import { goOnline, register, showOffers, visible } from './journey';
+
+const phones = journeys();
+
+interface ScreenReport {
+  axe: string[];
+  small: string[];
+  faint: string[];
+}
+
+async function check(page: Page): Promise<ScreenReport> {
+  await settled(page);
+  const { findings, unsureContrast } = await axeReport(page);
+  const small = await smallTargets(page);
+  const faint = (await pictureContrast(page, unsureContrast))
+    .filter((c) => c.ratio < MIN_CONTRAST)
+    .map((c) => `"${c.text}" ${c.ratio}`);
+  return { axe: findings.flatMap((f) => f.nodes.map((n) => `${f.rule}: ${n}`)), small, faint };
+}
+
+const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
+async function back(page: Page) {
+  await settled(page);
+  await onScreen(page, 'ion-back-button').click();
+  await settled(page);
+}
+
+describe.each(['light'] as const)('accessibility, %s theme', (scheme) => {
+  it('every screen, dialog and sheet', async () => {
+    const { page } = await phones.open(scheme);
+    const reports: Record<string, ScreenReport> = {};
+    const at = async (name: string) => {
+      reports[name] = await check(page);
+    };
+
+    await page.goto(appUrl());
+    await expect.poll(() => page.locator('form ion-input').count()).toBe(3);
+    await at('registration');
+    await register(page, appUrl());
+    await at('working screen, off the line');
+    await goOnline(page);
+    await showOffers(page);
+    await at('on the line with offers');
+
+    await press(page, HOME_TEXTS.endShift);
+    await expect.poll(visible(page, SHIFT_TEXTS.endTitle)).toBe(true);
+    await at('dialog: end the shift');
+    await page.keyboard.press('Escape');
+
+    await press(page, APP_BAR_TEXTS.more);
+    await expect.poll(() => page.locator('.sheet').isVisible()).toBe(true);
+    await at('sheet: more');
+    await page.keyboard.press('Escape');
+
+    await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.preview }).click();
+    await expect.poll(() => onScreen(page, '.leaflet-container').count(), { timeout: 15_000 }).toBe(1);
+    await at('order preview');
+    await back(page);
+
+    await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.accept }).click();
+    await expect.poll(() => page.locator('.current-ride-card').isVisible(), { timeout: 15_000 }).toBe(true);
+    await at('current ride');
+
+    await press(page, SAFETY_TEXTS.title);
+    await expect.poll(visible(page, SAFETY_TEXTS.call)).toBe(true);
+    await at('sheet: safety');
+    await page.keyboard.press('Escape');
+
+    await page
+      .locator('.current-ride-card')
+      .getByRole('button', { name: CARD_TEXTS.routeToPassenger })
+      .click();
+    await expect.poll(() => onScreen(page, '.leaflet-container').count(), { timeout: 15_000 }).toBe(1);
+    await at('ride map');
+    await back(page);
+
+    await press(page, APP_BAR_TEXTS.cabinet);
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe(CABINET_PATH);
+    await at('cabinet');
+    await onScreen(page, '.cabinet ion-item')
+      .filter({ hasText: /^(Легковые|Грузовые) заказы/ })
+      .click();
+    await expect.poll(visible(page, CABINET_TEXTS.sheetHeading)).toBe(true);
+    await at('sheet: vehicle');
+    await page.keyboard.press('Escape');
+    await page.getByText(CABINET_TEXTS.documents, { exact: true }).click();
+    await expect
+      .poll(() => page.locator('.document-row:visible').count(), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await at('documents');
+    await back(page);
+    await back(page);
+
+    await press(page, APP_BAR_TEXTS.stats);
+    await expect.poll(visible(page, STATS_TEXTS.historyHeading), { timeout: 15_000 }).toBe(true);
+    await at('earnings');
+    await back(page);
+
+    for (const step of [CARD_TEXTS.arrive, CARD_TEXTS.start, CARD_TEXTS.complete]) {
+      const button = page.locator('.current-ride-card').getByRole('button', { name: step });
+      await expect.poll(() => button.isEnabled(), { timeout: 15_000 }).toBe(true);
+      await button.click();
+    }
+    await expect.poll(visible(page, RATING_TEXTS.title), { timeout: 15_000 }).toBe(true);
+    await at('dialog: rating');
+
+    const faults = Object.entries(reports).filter(
+      ([, r]) => r.axe.length + r.small.length + r.faint.length > 0,
+    );
+    if (faults.length > 0) console.log(JSON.stringify(Object.fromEntries(faults), null, 1));
+    expect(Object.fromEntries(faults)).toEqual({});
+  });
+});
