@@ -148,6 +148,10 @@ export async function pictureContrast(
   selectors: string[],
 ): Promise<{ text: string; ratio: number }[]> {
   if (selectors.length === 0) return [];
+  return withoutSnackBars(page, () => measureContrast(page, selectors));
+}
+
+async function measureContrast(page: Page, selectors: string[]): Promise<{ text: string; ratio: number }[]> {
   const boxes = await page.locator(selectors.join(', ')).evaluateAll((els) =>
     els
       .filter((el) => el.getClientRects().length > 0 && !el.closest('.ion-page-hidden, [aria-hidden="true"]'))
@@ -159,6 +163,8 @@ export async function pictureContrast(
   const out: { text: string; ratio: number }[] = [];
   for (const b of boxes) {
     const probe = page.locator(`[data-contrast-probe="${b.i}"]`);
+    // A redraw may have replaced the element meanwhile.
+    if ((await probe.count()) === 0) continue;
     await probe.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     // A list may still be gliding to its place: measure once the element has stopped.
     let box = await probe.boundingBox();
@@ -255,12 +261,6 @@ export async function pictureContrast(
       },
     );
     out.push({ text: b.text, ratio: Math.round(ratio * 100) / 100 });
-    if (process.env.A11Y_DUMP && ratio < MIN_CONTRAST) {
-      const { writeFileSync } = await import('node:fs');
-      writeFileSync(`/tmp/faint-${b.i}-a.png`, withText);
-      writeFileSync(`/tmp/faint-${b.i}-b.png`, without);
-      console.log('dump', b.i, b.text, clip);
-    }
   }
   await page.locator('[data-contrast-probe]').evaluateAll((els) => {
     for (const el of els) el.removeAttribute('data-contrast-probe');

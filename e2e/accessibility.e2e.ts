@@ -40,7 +40,7 @@ async function back(page: Page) {
   await settled(page);
 }
 
-describe.each(['light'] as const)('accessibility, %s theme', (scheme) => {
+describe.each(['light', 'dark'] as const)('accessibility, %s theme', (scheme) => {
   it('every screen, dialog and sheet', async () => {
     const { page } = await phones.open(scheme);
     const reports: Record<string, ScreenReport> = {};
@@ -75,6 +75,15 @@ describe.each(['light'] as const)('accessibility, %s theme', (scheme) => {
     await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.accept }).click();
     await expect.poll(() => page.locator('.current-ride-card').isVisible(), { timeout: 15_000 }).toBe(true);
     await at('current ride');
+    // With every app-bar button shown, the title is drawn whole.
+    const title = onScreen(page, '.home-title');
+    expect(await title.evaluate((t) => t.textContent)).toBe(HOME_TEXTS.title);
+    expect(
+      await title.evaluate((t) => {
+        const inner = t.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? t;
+        return inner.scrollWidth <= inner.clientWidth;
+      }),
+    ).toBe(true);
 
     await press(page, SAFETY_TEXTS.title);
     await expect.poll(visible(page, SAFETY_TEXTS.call)).toBe(true);

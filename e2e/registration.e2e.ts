@@ -14,6 +14,37 @@ const profileRequests = async () =>
   );
 
 describe('first start and registration', () => {
+  it.each(['light', 'dark'] as const)(
+    'shows "Войти" without scrolling on a 412 × 915 phone, with nothing drawn over it (%s)',
+    async (scheme) => {
+      const { page } = await phones.open(scheme);
+      // The WebView of a 412 × 915 phone, less the status and navigation bars.
+      await page.setViewportSize({ width: 412, height: 839 });
+      await page.goto(appUrl());
+      const submit = page.getByRole('button', { name: LOGIN_TEXTS.submit });
+      await expect.poll(() => submit.isVisible()).toBe(true);
+      await page.waitForTimeout(500);
+      const box = await submit.boundingBox();
+      expect(box && box.y + box.height).toBeLessThanOrEqual(839);
+      // Its whole face takes the tap: the credit line is not over any part of it.
+      const covered = await submit.evaluate((native) => {
+        // The native button lives in the Ionic button's shadow root; a hit test answers with the host.
+        const root = native.getRootNode();
+        const button = root instanceof ShadowRoot ? root.host : native;
+        const r = button.getBoundingClientRect();
+        const misses: string[] = [];
+        for (const fx of [0.05, 0.5, 0.95]) {
+          for (const fy of [0.1, 0.5, 0.9]) {
+            const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
+            if (!hit || !button.contains(hit)) misses.push(`${fx},${fy}: ${hit?.className ?? 'nothing'}`);
+          }
+        }
+        return misses;
+      });
+      expect(covered).toEqual([]);
+    },
+  );
+
   it('registers a new driver, lands on the working screen, and a reload syncs once in the background', async () => {
     const phone = await phones.open();
     const { page } = phone;
