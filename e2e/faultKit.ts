@@ -164,6 +164,21 @@ export const snackBarSpans = (page: Page) =>
     ).__snackBarSpans.map((span) => ({ ...span })),
   );
 
+/** Waits until no snack bar is on screen or waiting its turn (queued ones follow each other within a second). */
+export async function snackBarsQuiet(page: Page) {
+  const onScreen = () => page.locator('ion-toast').count();
+  await expect
+    .poll(
+      async () => {
+        if ((await onScreen()) > 0) return false;
+        await page.waitForTimeout(1_000);
+        return (await onScreen()) === 0;
+      },
+      { timeout: QUEUED_SNACK_BARS_MS },
+    )
+    .toBe(true);
+}
+
 /** The snack bars shown from now on. */
 export async function snackBarsFromNow(page: Page): Promise<() => Promise<string[]>> {
   const from = (await snackBars(page)).length;

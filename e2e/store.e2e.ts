@@ -11,7 +11,7 @@ import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
 import { PROFILE_KEYS } from '../src/profile/profile';
 import { appUrl, journeys, sandbox } from './browser';
 import { tapInDialog } from './dialogTap';
-import { recordSnackBars, settlesTo, snackBarsFromNow } from './faultKit';
+import { recordSnackBars, settlesTo, snackBarsFromNow, snackBarsQuiet } from './faultKit';
 import { fillRegistration, register, stored, visible } from './journey';
 import { type LeftDatabase, leaveDatabase, setStoreFull, storeCanFill } from './storeKit';
 
@@ -57,6 +57,8 @@ describe('a full store', () => {
     const before = await shiftCalls();
 
     await setStoreFull(page, true);
+    // The snack bars of the shift just ended have had their turn.
+    await snackBarsQuiet(page);
     const shown = await snackBarsFromNow(page);
     await start.click();
     await settlesTo(shown, [STORE_TEXTS.writeFailed]);
