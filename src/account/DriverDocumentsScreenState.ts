@@ -1,6 +1,6 @@
 // The documents screen: the server's list of documents with their review states, and the photo uploads.
 import { ScreenState } from '../app/screenState';
-import { type ScreenUi, SNACK_BAR_SECONDS } from '../app/screenUi';
+import { type ScreenUi, SNACK_BAR_SECONDS, whileShown } from '../app/screenUi';
 import type { DispatchContext } from '../dispatch/common';
 import {
   type DocumentList,
@@ -37,13 +37,16 @@ export interface DocumentsSnapshot {
 }
 
 export class DriverDocumentsScreenState extends ScreenState<DocumentsSnapshot> {
+  private readonly ui: ScreenUi;
+
   constructor(
     private readonly platform: Pick<Platform, 'imagePicker'>,
     private readonly dispatch: DispatchContext,
-    private readonly ui: ScreenUi,
+    ui: ScreenUi,
     readonly driverId: string,
   ) {
     super({ loading: true, items: [], overallStatus: 'not_submitted', uploadingKind: undefined });
+    this.ui = whileShown(ui, () => this.mounted);
   }
 
   override initState(): void {

@@ -18,8 +18,8 @@ export function useIonicScreenUi(): ScreenUi {
       dismiss: () => void quietDismiss(),
     });
     return {
-      showSnackBar(text, seconds = SNACK_BAR_SECONDS) {
-        queue.show(text, seconds);
+      showSnackBar(text, seconds = SNACK_BAR_SECONDS, relevant) {
+        queue.show(text, seconds, relevant);
       },
       showDialog,
       prompt,

@@ -60,8 +60,11 @@ export interface ScrollRequest {
 
 /** What a screen's state object may ask of the view layer; the views implement it with Ionic, tests record it. */
 export interface ScreenUi {
-  /** A snack bar at the bottom of the screen, shown after those asked before it have had their time. */
-  showSnackBar(text: string, seconds?: number): void;
+  /**
+   * A snack bar at the bottom of the screen, shown after those asked before it have had their time; dropped
+   * if, when its turn comes, `relevant` says it no longer holds.
+   */
+  showSnackBar(text: string, seconds?: number, relevant?: () => boolean): void;
   showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined>;
   prompt(spec: PromptSpec): Promise<string | undefined>;
   /** A modal bottom sheet, closed by a swipe down or a tap outside (answer undefined). */
@@ -73,3 +76,16 @@ export interface ScreenUi {
 }
 
 export const SNACK_BAR_SECONDS = 4;
+
+/** The same port for one screen: a snack bar still waiting when its screen is no longer shown is not shown. */
+export function whileShown(ui: ScreenUi, shown: () => boolean): ScreenUi {
+  return {
+    showSnackBar: (text, seconds, relevant) =>
+      ui.showSnackBar(text, seconds, () => shown() && (relevant?.() ?? true)),
+    showDialog: (spec) => ui.showDialog(spec),
+    prompt: (spec) => ui.prompt(spec),
+    showSheet: (rows) => ui.showSheet(rows),
+    askRating: (spec) => ui.askRating(spec),
+    scrollToSection: (anchor, request) => ui.scrollToSection(anchor, request),
+  };
+}

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeUi } from '../testing/fakeUi';
+import { whileShown } from './screenUi';
 import { MAX_WAIT_MS, SnackBarQueue, SWAP_GAP_MS } from './snackBarQueue';
 
 /** What the driver sees, as [ms since start, text | 'dismissed']. */
@@ -59,6 +61,17 @@ describe('snack bars one after the other', () => {
     ]);
   });
 
+  it('drops a waiting one that no longer holds when its turn comes', () => {
+    const { queue, events } = drawn();
+    let online = true;
+    queue.show('a', 4);
+    queue.show('Уведомления о заказах включены', 4, () => online);
+    queue.show('c', 4, () => true);
+    online = false;
+    vi.advanceTimersByTime(20_000);
+    expect(events.map(([, text]) => text)).toEqual(['a', 'c']);
+  });
+
   it('holds while a sheet is open: the one shown leaves, the waiting ones come after', () => {
     const { queue, events } = drawn();
     queue.show('a', 4);
@@ -73,5 +86,23 @@ describe('snack bars one after the other', () => {
       [1000, 'dismissed'],
       [4000, 'b'],
     ]);
+  });
+});
+
+describe("a screen's snack bars", () => {
+  it('hold only while the screen is shown, and while their own condition holds', () => {
+    const ui = new FakeUi();
+    const asked = ui.stillRelevant;
+    let shown = true;
+    let online = true;
+    const screen = whileShown(ui, () => shown);
+    screen.showSnackBar('a');
+    screen.showSnackBar('b', 4, () => online);
+    expect(asked.map((holds) => holds())).toEqual([true, true]);
+    online = false;
+    expect(asked.map((holds) => holds())).toEqual([true, false]);
+    shown = false;
+    online = true;
+    expect(asked.map((holds) => holds())).toEqual([false, false]);
   });
 });

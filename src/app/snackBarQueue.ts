@@ -21,6 +21,7 @@ interface Waiting {
   text: string;
   ms: number;
   askedAt: number;
+  relevant: () => boolean;
 }
 
 const browserClock: QueueClock = {
@@ -44,12 +45,12 @@ export class SnackBarQueue {
     private readonly clock: QueueClock = browserClock,
   ) {}
 
-  show(text: string, seconds: number): void {
+  show(text: string, seconds: number, relevant: () => boolean = () => true): void {
     // Words about to be shown need not wait twice; the words on screen, said again with nothing waiting,
     // start over at once so that the driver sees the answer to the latest tap.
     if (this.waiting.some((w) => w.text === text)) return;
     if (text === this.current && this.waiting.length === 0) this.stopCurrent();
-    this.waiting.push({ text, ms: seconds * 1000, askedAt: this.clock.now() });
+    this.waiting.push({ text, ms: seconds * 1000, askedAt: this.clock.now(), relevant });
     if (this.waiting.length > MAX_WAITING && this.current !== undefined) this.waiting.shift();
     if (this.current === undefined) this.next();
   }
@@ -69,7 +70,7 @@ export class SnackBarQueue {
   private next(): void {
     if (this.held) return;
     const now = this.clock.now();
-    this.waiting = this.waiting.filter((w) => now - w.askedAt <= MAX_WAIT_MS);
+    this.waiting = this.waiting.filter((w) => now - w.askedAt <= MAX_WAIT_MS && w.relevant());
     const shown = this.waiting.shift();
     if (!shown) return;
     this.current = shown.text;

@@ -1,7 +1,7 @@
 // The working screen's whole state: on the line or not, admission, break countdown, orders, current ride and
 // the timers that drive them. The operations live in files by concern and work on this object.
 import { ScreenState } from '../app/screenState';
-import { type ScreenUi, ScrollAnchor } from '../app/screenUi';
+import { type ScreenUi, ScrollAnchor, whileShown } from '../app/screenUi';
 import { type Admission, fetchLineStatus as requestLineStatus } from '../dispatch/admission';
 import { type DispatchContext, driverIdOf } from '../dispatch/common';
 import type { RideRecord } from '../dispatch/rides';
@@ -53,6 +53,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> {
   /** A location share is under way; a second one is dropped. */
   sharingLocation = false;
 
+  readonly ui: ScreenUi;
   readonly currentRideKey = new ScrollAnchor();
   readonly offersHeaderKey = new ScrollAnchor();
   readonly firstOfferKey = new ScrollAnchor();
@@ -60,7 +61,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> {
   constructor(
     readonly platform: Platform,
     readonly dispatch: DispatchContext,
-    readonly ui: ScreenUi,
+    ui: ScreenUi,
     public inputs: DriverHomeInputs,
   ) {
     super({
@@ -72,6 +73,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> {
       currentRide: undefined,
       elsewhere: false,
     });
+    this.ui = whileShown(ui, () => this.mounted);
   }
 
   get driverId(): string {

@@ -54,6 +54,8 @@ describe('going on the line', () => {
     expect(h.home.hasTimer('ordersTimer') && h.home.hasTimer('shiftTimer')).toBe(true);
 
     await setOnline(h.home, false);
+    // Still waiting its turn then, it would no longer be true.
+    expect(h.ui.stillRelevant[0]?.()).toBe(false);
     await setOnline(h.home, true);
     expect(h.ui.dialogs).toHaveLength(1);
   });

@@ -158,10 +158,12 @@ async function startShift(home: DriverHomeState): Promise<void> {
     const notifications = home.platform.alertPermission.request().catch(() => false);
     await startNativeAlerts(home);
     if (Math.trunc(record.shift.work_seconds ?? 0) > 0) await askShiftTimeCheck(home);
-    if (home.mounted) home.ui.showSnackBar(LINE_TEXTS.alertsOn, SNACK_BAR_SECONDS);
+    // Both tell of the line: one that waited its turn past the end of the shift is not shown.
+    const onLine = () => home.state.online;
+    if (home.mounted) home.ui.showSnackBar(LINE_TEXTS.alertsOn, SNACK_BAR_SECONDS, onLine);
     void notifications.then((allowed) => {
       if (!allowed && home.mounted && home.state.online)
-        home.ui.showSnackBar(ALERT_TEXTS.notificationsRefused, NOTICE_SECONDS);
+        home.ui.showSnackBar(ALERT_TEXTS.notificationsRefused, NOTICE_SECONDS, onLine);
     });
   } catch (error) {
     if (asked) await changeShift(home, 'stop').catch(() => undefined);

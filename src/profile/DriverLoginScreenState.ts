@@ -1,5 +1,5 @@
 import { ScreenState } from '../app/screenState';
-import { type ScreenUi, SNACK_BAR_SECONDS } from '../app/screenUi';
+import { type ScreenUi, SNACK_BAR_SECONDS, whileShown } from '../app/screenUi';
 import { type DispatchContext, TOKEN_KEY } from '../dispatch/common';
 import { Refusal } from '../dispatch/refusal';
 import { storeWrite } from '../platform/storeWrite';
@@ -46,13 +46,16 @@ export function validRegistration(name: string, phone: string, car: string) {
 }
 
 export class DriverLoginScreenState extends ScreenState<DriverLoginSnapshot> {
+  private readonly ui: ScreenUi;
+
   constructor(
     private readonly platform: Platform,
     private readonly dispatch: DispatchContext,
-    private readonly ui: ScreenUi,
+    ui: ScreenUi,
     private readonly onSaved: (profile: DriverProfile) => Promise<void>,
   ) {
     super({ name: '', phone: '', car: '', busy: false, serviceType: 'ride', vehicleClass: 'economy' });
+    this.ui = whileShown(ui, () => this.mounted);
   }
 
   readonly setName = (name: string) => this.setState({ name });

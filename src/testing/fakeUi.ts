@@ -22,8 +22,12 @@ export class FakeUi implements ScreenUi {
   holdDialogs = false;
   private held: ((value: unknown) => void)[] = [];
 
-  showSnackBar(text: string, seconds?: number): void {
+  /** Whether each recorded snack bar would still be shown when its turn came, asked now. */
+  readonly stillRelevant: (() => boolean)[] = [];
+
+  showSnackBar(text: string, seconds?: number, relevant?: () => boolean): void {
     this.snackBars.push({ text, seconds });
+    this.stillRelevant.push(relevant ?? (() => true));
   }
 
   showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
