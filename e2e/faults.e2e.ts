@@ -2,9 +2,11 @@
 // and the next try recovers once the fault is gone.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { SWAP_GAP_MS } from '../src/app/snackBarQueue';
 import { HOME_TEXTS } from '../src/home/homeTexts';
 import { REFRESH_FAILED } from '../src/orders/polling';
 import { appUrl, journeys } from './browser';
+import { QUEUED_SNACK_BARS_MS } from './faultKit';
 import { goOnline, register } from './journey';
 
 const phones = journeys();
@@ -43,10 +45,21 @@ async function onLine(page: Page) {
 const refresh = (page: Page) => page.getByRole('button', { name: HOME_TEXTS.refreshNow });
 const failureShown = (page: Page) => page.locator('ion-toast').filter({ hasText: REFRESH_FAILED }).count();
 
-/** Closes every snack bar and waits until they are gone, so that the next one is seen for itself. */
+/**
+ * Closes every snack bar, also those that were waiting their turn, and waits until none is left, so that the
+ * next one is seen for itself.
+ */
 async function clearSnackBars(page: Page) {
-  await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => void t.dismiss()));
-  await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => void t.dismiss()));
+        await page.waitForTimeout(SWAP_GAP_MS + 800);
+        return page.locator('ion-toast').count();
+      },
+      { timeout: QUEUED_SNACK_BARS_MS },
+    )
+    .toBe(0);
 }
 
 describe('order polling on a bad network', () => {
