@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './src/app/contentPolicy.ts';
-import { resolveSettings } from './src/app/settingsResolve.ts';
+import { contentSecurityPolicy } from './src/lib/contentPolicy.ts';
+import { resolveSettings } from './src/lib/settingsResolve.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

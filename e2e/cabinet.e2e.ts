@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DAY_NIGHT_TOOLTIP } from '../src/app/DayNightButton';
 import { TOKEN_KEY } from '../src/dispatch/common';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
 import { SAFETY_TEXTS } from '../src/home/safety';
@@ -10,6 +9,7 @@ import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
 import { PROFILE_KEYS } from '../src/profile/profile';
 import { UPDATE_TEXTS } from '../src/profile/updateCheck';
+import { DAY_NIGHT_TOOLTIP } from '../src/ui/DayNightButton';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { serveRide } from './driverApi';
 import { fromAppBarMenu, goOnline, openedUrls, recordOpened, register, stored, visible } from './journey';

@@ -2,9 +2,9 @@
 // and the next try recovers once the fault is gone.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SWAP_GAP_MS } from '../src/app/snackBarQueue';
 import { HOME_TEXTS } from '../src/home/homeTexts';
 import { REFRESH_FAILED } from '../src/orders/polling';
+import { SWAP_GAP_MS } from '../src/ui/snackBarQueue';
 import { appUrl, journeys } from './browser';
 import { QUEUED_SNACK_BARS_MS } from './faultKit';
 import { goOnline, register } from './journey';

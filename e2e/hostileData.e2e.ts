@@ -2,12 +2,12 @@
 // the list, sorts an impossible place first, moves a request to another endpoint or breaks a card's layout.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { BOUNDARY_TEXTS } from '../src/app/ErrorBoundary';
 import { HOME_TEXTS } from '../src/home/homeTexts';
 import { SAFETY_TEXTS } from '../src/home/safety';
 import { SHIFT_TEXTS } from '../src/home/shift';
 import { CARD_TEXTS } from '../src/orders/cardTexts';
 import { STATUS_TEXTS } from '../src/orders/rideStatus';
+import { BOUNDARY_TEXTS } from '../src/ui/ErrorBoundary';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { DRIVER_ID } from './driverApi';
 import { goOnline, openedUrls, recordOpened, register, showOffers, visible } from './journey';

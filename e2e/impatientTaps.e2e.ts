@@ -2,7 +2,6 @@
 // with a sheet open.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { OPENING_GUARD_MS } from '../src/app/openingGuard';
 import { OPEN_WORKING_SCREEN } from '../src/device/workerMessages';
 import { RIDE_GONE } from '../src/dispatch/rides';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
@@ -13,6 +12,7 @@ import { RATING_TEXTS } from '../src/orders/rating';
 import { STATUS_TEXTS } from '../src/orders/rideStatus';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
 import { PROFILE_KEYS } from '../src/profile/profile';
+import { OPENING_GUARD_MS } from '../src/ui/openingGuard';
 import { appUrl, journeys, sandbox } from './browser';
 import { serveRide } from './driverApi';
 import { recordSnackBars, snackBarsFromNow } from './faultKit';

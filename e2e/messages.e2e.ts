@@ -2,7 +2,6 @@
 // the review field its size, and a dialog holds the focus while it is open.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SNACK_BAR_SECONDS } from '../src/app/screenUi';
 import { TOKEN_KEY } from '../src/dispatch/common';
 import { HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
@@ -10,6 +9,7 @@ import { LOCATION_TEXTS } from '../src/home/location';
 import { SHIFT_TEXTS } from '../src/home/shift';
 import { CARD_TEXTS } from '../src/orders/cardTexts';
 import { STATUS_TEXTS } from '../src/orders/rideStatus';
+import { SNACK_BAR_SECONDS } from '../src/ui/screenUi';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { DRIVER_ID } from './driverApi';
 import { recordSnackBars, snackBarSpans } from './faultKit';

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { resolveSettings } from '../src/app/settingsResolve.ts';
+import { resolveSettings } from '../src/lib/settingsResolve.ts';
 
 export default defineConfig({
   // The tests import the app's texts; modules that read the build settings need them defined.

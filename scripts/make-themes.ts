@@ -2,10 +2,10 @@
 // 100 ms of its first second; a unit test fails when this file is stale.
 // Run: npx tsx scripts/make-themes.ts
 import { writeFileSync } from 'node:fs';
-import { buildTheme } from '../src/app/theme/themes';
+import { buildTheme } from '../src/ui/theme/themes';
 
 const themes = { light: buildTheme('light'), dark: buildTheme('dark') };
 writeFileSync(
-  new URL('../src/app/theme/builtThemes.json', import.meta.url),
+  new URL('../src/ui/theme/builtThemes.json', import.meta.url),
   `${JSON.stringify(themes, null, 2)}\n`,
 );

@@ -1,19 +1,19 @@
 import { IonButton, IonCard, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { memo } from 'react';
 import { Navigate } from 'react-router-dom';
-import { Icon } from '../app/Icon';
 import { useServices } from '../app/services';
-import { ink, mutedInk } from '../app/theme/appTheme';
-import { css } from '../app/theme/colors';
-import { useAppTheme } from '../app/theme/ThemeProvider';
-import { useScreenState } from '../app/useScreenState';
 import type { DriverDocument } from '../dispatch/documents';
+import { Icon } from '../ui/Icon';
+import { ink, mutedInk } from '../ui/theme/appTheme';
+import { css } from '../ui/theme/colors';
+import { useAppTheme } from '../ui/theme/ThemeProvider';
+import { useScreenState } from '../ui/useScreenState';
 import { DOCUMENTS_TEXTS, DriverDocumentsScreenState } from './DriverDocumentsScreenState';
 import { DOCUMENT_COLOURS, DOCUMENT_STATES, documentColour } from './documentStates';
 import { readDriverIdArg } from './routes';
 import './account.css';
-import { PushedHeader } from '../app/PushedHeader';
-import { Spinner } from '../app/Spinner';
+import { PushedHeader } from '../ui/PushedHeader';
+import { Spinner } from '../ui/Spinner';
 
 const DocumentRow = memo(function DocumentRow(props: {
   document: DriverDocument;

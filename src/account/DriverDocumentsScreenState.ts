@@ -1,6 +1,5 @@
 // The documents screen: the server's list of documents with their review states, and the photo uploads.
-import { ScreenState } from '../app/screenState';
-import { type ScreenUi, SNACK_BAR_SECONDS, whileShown } from '../app/screenUi';
+
 import type { DispatchContext } from '../dispatch/common';
 import {
   type DocumentList,
@@ -9,6 +8,8 @@ import {
   uploadDocument,
 } from '../dispatch/documents';
 import type { PhotoLimits, PhotoSource, PickedPhoto, Platform } from '../platform/types';
+import { ScreenState } from '../ui/screenState';
+import { type ScreenUi, SNACK_BAR_SECONDS, whileShown } from '../ui/screenUi';
 
 export const DOCUMENTS_TEXTS = {
   title: 'Документы водителя',

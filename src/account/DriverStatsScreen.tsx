@@ -1,19 +1,19 @@
 import { IonButton, IonCard, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { Navigate } from 'react-router-dom';
-import { Icon } from '../app/Icon';
-import type { IconName } from '../app/icons';
 import { useServices } from '../app/services';
-import { ink, mutedInk } from '../app/theme/appTheme';
-import { useAppTheme } from '../app/theme/ThemeProvider';
-import { useScreenState } from '../app/useScreenState';
 import type { RideRecord } from '../dispatch/rides';
+import { Icon } from '../ui/Icon';
+import type { IconName } from '../ui/icons';
+import { ink, mutedInk } from '../ui/theme/appTheme';
+import { useAppTheme } from '../ui/theme/ThemeProvider';
+import { useScreenState } from '../ui/useScreenState';
 import { DriverStatsScreenState } from './DriverStatsScreenState';
 import { historyRow, STATS_TEXTS, summaryFigures } from './earnings';
 import { readDriverIdArg } from './routes';
 import './account.css';
-import { PushedHeader } from '../app/PushedHeader';
-import { Spinner } from '../app/Spinner';
+import { PushedHeader } from '../ui/PushedHeader';
+import { Spinner } from '../ui/Spinner';
 
 /** One figure card: icon, value, label. */
 function metric(

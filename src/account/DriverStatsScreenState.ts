@@ -1,8 +1,9 @@
 // The earnings screen: today's figures and the trip history, loaded together.
-import { ScreenState } from '../app/screenState';
+
 import { fetchHistory, fetchSummary, readSummary, type Summary } from '../dispatch/account';
 import type { DispatchContext } from '../dispatch/common';
 import type { RideRecord } from '../dispatch/rides';
+import { ScreenState } from '../ui/screenState';
 
 export const NO_CONNECTION = 'Нет связи с сервером';
 

@@ -1,6 +1,7 @@
 // How each review state of a document is shown: label, colour, icon and what the row's button does.
-import type { IconName } from '../app/icons';
+
 import type { DocumentState } from '../dispatch/documents';
+import type { IconName } from '../ui/icons';
 
 export const DOCUMENT_COLOURS = {
   green: 0xff087e5b,

@@ -1,9 +1,10 @@
 // What the earnings screen writes: today's figures and one line set per past trip, values as the server wrote them.
-import type { IconName } from '../app/icons';
+
 import type { Summary } from '../dispatch/account';
 import { parseIsoDate } from '../dispatch/isoDate';
 import { numberOf, valueText } from '../dispatch/json';
 import type { RideRecord } from '../dispatch/rides';
+import type { IconName } from '../ui/icons';
 
 export const STATS_TEXTS = {
   title: 'Доход и поездки',

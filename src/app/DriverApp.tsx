@@ -8,13 +8,13 @@ import { OrderPreviewRoute, PREVIEW_PATH, RIDE_MAP_PATH, RideMapRoute } from '..
 import type { Platform } from '../platform/types';
 import { CABINET_PATH } from '../profile/cabinetRoute';
 import { DriverGate } from '../profile/DriverGate';
-import { DialogLayer } from './dialogs';
-import { PageBoundary } from './ErrorBoundary';
+import { DialogLayer } from '../ui/dialogs';
+import { PageBoundary } from '../ui/ErrorBoundary';
+import { useIonicScreenUi } from '../ui/ionicScreenUi';
+import { ThemeProvider } from '../ui/theme/ThemeProvider';
 import { listenHardwareBack } from './hardwareBack';
-import { useIonicScreenUi } from './ionicScreenUi';
 import { CabinetRoute, DocumentsRoute, StatsRoute } from './lazyScreens';
 import { ServicesProvider } from './services';
-import { ThemeProvider } from './theme/ThemeProvider';
 
 export const APP_TITLE = 'Такси Зорвен — водитель';
 

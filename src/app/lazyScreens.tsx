@@ -2,7 +2,7 @@
 import { lazy } from 'react';
 import { DOCUMENTS_PATH, STATS_PATH } from '../account/routes';
 import { CABINET_PATH } from '../profile/cabinetRoute';
-import { LazyPage, useOwnLocation } from './lazyPage';
+import { LazyPage, useOwnLocation } from '../ui/lazyPage';
 
 const DriverProfileScreen = lazy(() => import('../profile/DriverProfileScreen'));
 const DriverDocumentsScreen = lazy(() => import('../account/DriverDocumentsScreen'));

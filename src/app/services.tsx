@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { DispatchContext } from '../dispatch/common';
 import type { Platform } from '../platform/types';
-import type { ScreenUi } from './screenUi';
+import type { ScreenUi } from '../ui/screenUi';
 
 /** What every screen is given: the platform ports, where the dispatch server is, and the UI port. */
 export interface AppServices {

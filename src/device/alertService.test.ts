@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GeoPoint } from '../app/geo';
 import { TOKEN_KEY } from '../dispatch/common';
+import type { GeoPoint } from '../lib/geo';
 import { FakePreferences, FakeSecureStore } from '../platform/fake';
 import { admitted, FAKE_API_HOST, FakeDispatch } from '../testing/fakeDispatch';
 import { CAR, offerAt } from '../testing/offerFixtures';

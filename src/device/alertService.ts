@@ -1,11 +1,12 @@
 // The order-alert service: from "start" until "stop" it reports the car's position and asks for the waiting
 // offers every ten seconds, alerting once for each new offer within reach. The phone and the browser give it
 // their own position source, presenter and HTTP transport; the rules are the same.
-import { type GeoPoint, inServiceRegion } from '../app/geo';
+
 import { fetchLineStatus } from '../dispatch/admission';
 import type { DispatchContext } from '../dispatch/common';
 import { postDriverLocation } from '../dispatch/location';
 import { fetchWaitingRides, type RideRecord } from '../dispatch/rides';
+import { type GeoPoint, inServiceRegion } from '../lib/geo';
 import { offersInReach } from '../orders/offers';
 import type { Preferences, SecureStore } from '../platform/types';
 import { AlertLedger, type OrderNotice } from './alertRules';

@@ -1,7 +1,7 @@
 // The phone's composition, with fakes of the plug-ins: what nothing here can run on a real Android.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { exchange } from '../app/http';
 import { TOKEN_KEY } from '../dispatch/common';
+import { exchange } from '../lib/http';
 import { FakePreferences, FakeSecureStore } from '../platform/fake';
 import { admitted, FAKE_API_HOST, FakeDispatch } from '../testing/fakeDispatch';
 import { CAR, offerAt } from '../testing/offerFixtures';

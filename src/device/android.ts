@@ -7,7 +7,7 @@ import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { type Channel, LocalNotifications } from '@capacitor/local-notifications';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
-import type { GeoPoint } from '../app/geo';
+import type { GeoPoint } from '../lib/geo';
 import { nativeExchange } from '../platform/nativeHttp';
 import type { Preferences } from '../platform/types';
 import { ALERT_TEXTS, type OrderNotice } from './alertRules';

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { type GeoPoint, POSITION_LIMIT_MS } from '../app/geo';
+import { type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';
 import type { Geolocation } from '../platform/types';
 import type { OrderNotice } from './alertRules';
 import {

@@ -1,6 +1,6 @@
 // Today's figures and the trip history. Both keep numbers as the server wrote them, for the screen shows them so.
 
-import { bodyText } from '../app/http';
+import { bodyText } from '../lib/http';
 import { type DispatchContext, segment } from './common';
 import { jsonObject, parseJsonKeepingNumbers, valueText } from './json';
 import { DispatchFailure } from './refusal';

@@ -1,5 +1,5 @@
 // The admission record (line status and the answers to shift start and stop) and the requests that return it.
-import { bodyText } from '../app/http';
+import { bodyText } from '../lib/http';
 import type { DispatchContext } from './common';
 import { segment } from './common';
 import { isJsonObject, type JsonObject, jsonObject, numberOf, parseJson, valueText } from './json';

@@ -1,5 +1,5 @@
 // The rules every request to the dispatch server follows.
-import type { HttpRequest, HttpResponse } from '../app/http';
+import type { HttpRequest, HttpResponse } from '../lib/http';
 import type { SecureStore } from '../platform/types';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';

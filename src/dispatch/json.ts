@@ -1,6 +1,6 @@
 // Turning answers into JSON values, and JSON values into the texts a driver may see.
 import { isLosslessNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
-import { bodyText, type HttpResponse } from '../app/http';
+import { bodyText, type HttpResponse } from '../lib/http';
 import { DispatchFailure } from './refusal';
 
 export type JsonObject = Record<string, unknown>;

@@ -1,5 +1,5 @@
 // Points a server sends: two numbers that can be a place on the earth, or no point at all.
-import type { GeoPoint } from '../app/geo';
+import type { GeoPoint } from '../lib/geo';
 import { numberOf } from './json';
 
 export const MAX_LATITUDE = 90;

@@ -1,6 +1,6 @@
 // Sends one dispatch request by the common rules: base URL, token header read from the store at the moment of
 // the request, the request's own limits and close mode.
-import { exchange, HttpFailure, type HttpResponse, type RequestLimits } from '../app/http';
+import { exchange, HttpFailure, type HttpResponse, type RequestLimits } from '../lib/http';
 import { type DispatchContext, JSON_CONTENT_TYPE, jsonBody, TOKEN_HEADER, TOKEN_KEY } from './common';
 
 /** Open / head / body limits of the requests that bound all three steps. */

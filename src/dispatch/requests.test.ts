@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpFailure, IDLE_LIMIT_MS, installHttpOverrides, TaxiHttpOverrides } from '../app/http';
+import { HttpFailure, IDLE_LIMIT_MS, installHttpOverrides, TaxiHttpOverrides } from '../lib/http';
 import { FakeSecureStore } from '../platform/fake';
 import { sendProfile } from '../profile/profile';
 import { LocalServer } from '../testing/localServer';

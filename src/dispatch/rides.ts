@@ -1,7 +1,7 @@
 // Ride records and the requests about rides. A record stays the object the server sent; readRide gives a typed
 // view of it with every fallback applied, and never throws on a missing or mistyped key.
-import type { GeoPoint } from '../app/geo';
-import type { HttpResponse } from '../app/http';
+import type { GeoPoint } from '../lib/geo';
+import type { HttpResponse } from '../lib/http';
 import { type DispatchContext, segment } from './common';
 import { parseIsoDate } from './isoDate';
 import {

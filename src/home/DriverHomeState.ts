@@ -1,15 +1,16 @@
 // The working screen's whole state: on the line or not, admission, break countdown, orders, current ride and
 // the timers that drive them. The operations live in files by concern and work on this object.
-import { ScreenState } from '../app/screenState';
-import { type ScreenUi, ScrollAnchor, whileShown } from '../app/screenUi';
+
 import { type Admission, fetchLineStatus as requestLineStatus } from '../dispatch/admission';
 import { type DispatchContext, driverIdOf } from '../dispatch/common';
 import type { RideRecord } from '../dispatch/rides';
 import { startOrdersPolling } from '../orders/polling';
 import type { LifecycleState, Platform, TabNews } from '../platform/types';
 import type { DriverProfile } from '../profile/profile';
+import { ScreenState } from '../ui/screenState';
+import { type ScreenUi, ScrollAnchor, whileShown } from '../ui/screenUi';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
-import { changeShift, leaveLine, startNativeAlerts } from './line';
+import { changeShift, leaveLine, setOnline, startNativeAlerts } from './line';
 import { shareLocation } from './location';
 import { startShiftTicker } from './shift';
 
@@ -168,6 +169,14 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> {
     if (news.online) this.showShiftElsewhere();
     else if (this.state.online) void leaveLine(this);
     else this.shiftFreed();
+  }
+
+  /**
+   * Off the line as the switch does it. The operations that end the line (a withdrawn admission, the end of the
+   * shift) call this instead of importing line.ts, so that the modules depend one way: line → shift, polling.
+   */
+  goOffLine(): Promise<void> {
+    return setOnline(this, false);
   }
 
   fetchLineStatus(): Promise<Admission> {

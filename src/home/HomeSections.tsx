@@ -1,12 +1,12 @@
 // The sections of the working screen under the status panel. They draw the state and forward taps.
 import { IonButton } from '@ionic/react';
 import { memo } from 'react';
-import { Icon } from '../app/Icon';
-import { PlainButton } from '../app/PlainButton';
-import { Spinner } from '../app/Spinner';
-import { css } from '../app/theme/colors';
-import { useAppTheme } from '../app/theme/ThemeProvider';
 import type { Admission } from '../dispatch/admission';
+import { Icon } from '../ui/Icon';
+import { PlainButton } from '../ui/PlainButton';
+import { Spinner } from '../ui/Spinner';
+import { css } from '../ui/theme/colors';
+import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { needsDriverDocuments, statusIssueText } from './admissionText';
 import { HOME_COLOURS, HOME_TEXTS } from './homeTexts';
 

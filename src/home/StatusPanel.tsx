@@ -1,9 +1,9 @@
-import { GlassPanel } from '../app/GlassPanel';
-import { Icon } from '../app/Icon';
-import { ink, mutedInk } from '../app/theme/appTheme';
-import { css } from '../app/theme/colors';
-import { useAppTheme } from '../app/theme/ThemeProvider';
 import { isCargo } from '../profile/vehicles';
+import { GlassPanel } from '../ui/GlassPanel';
+import { Icon } from '../ui/Icon';
+import { ink, mutedInk } from '../ui/theme/appTheme';
+import { css } from '../ui/theme/colors';
+import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { HOME_COLOURS, HOME_TEXTS } from './homeTexts';
 import { shiftTime } from './shift';
 import './statusPanel.css';

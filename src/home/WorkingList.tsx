@@ -1,14 +1,14 @@
 import { memo, useMemo } from 'react';
-import { CardBoundary } from '../app/ErrorBoundary';
-import { BusyButton } from '../app/PlainButton';
-import type { ScrollAnchor } from '../app/screenUi';
-import { ink } from '../app/theme/appTheme';
-import { css } from '../app/theme/colors';
-import { useAppTheme } from '../app/theme/ThemeProvider';
 import type { RideAction, RideRecord } from '../dispatch/rides';
 import { CurrentRideCard, type RideMapTarget } from '../orders/CurrentRideCard';
 import { cardKeys } from '../orders/cardKeys';
 import { OrderCard } from '../orders/OrderCard';
+import { CardBoundary } from '../ui/ErrorBoundary';
+import { BusyButton } from '../ui/PlainButton';
+import type { ScrollAnchor } from '../ui/screenUi';
+import { ink } from '../ui/theme/appTheme';
+import { css } from '../ui/theme/colors';
+import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { HOME_COLOURS, HOME_TEXTS } from './homeTexts';
 
 const attach = (anchor: ScrollAnchor) => (el: HTMLElement | null) => {

@@ -19,8 +19,6 @@ export const HOME_TEXTS = {
   shiftElsewhere: 'Смена идёт в другой вкладке',
   offersHeader: 'Заказы рядом',
   endShift: 'Завершить смену',
-  currentRide: 'Текущая поездка',
-  orderTitle: 'Заказ №',
 } as const;
 
 /** Tooltips of the app bar's buttons that open another screen or check for an update. */

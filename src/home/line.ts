@@ -1,13 +1,13 @@
 // Going on and off the line.
 
-import { type GeoPoint, POSITION_LIMIT_MS } from '../app/geo';
-import { SNACK_BAR_SECONDS } from '../app/screenUi';
 import { ALERT_TEXTS } from '../device/alertRules';
 import { orderAlertStartArgs } from '../device/definitions';
 import { type Admission, postShiftChange } from '../dispatch/admission';
 import { Refusal } from '../dispatch/refusal';
+import { type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';
 import { startOrdersPolling } from '../orders/polling';
 import { storeWrite } from '../platform/storeWrite';
+import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { statusIssueText } from './admissionText';
 import type { DriverHomeState } from './DriverHomeState';
 import { HOME_TEXTS } from './homeTexts';
@@ -29,7 +29,6 @@ export const LINE_TEXTS = {
 export const SERVICE_CHECK_MS = 3_000;
 /** Long enough to read the notice about refused notifications. */
 export const NOTICE_SECONDS = 6;
-export { POSITION_LIMIT_MS };
 
 export function changeShift(home: DriverHomeState, action: 'start' | 'stop'): Promise<Admission> {
   return postShiftChange(home.dispatch, home.driverId, action);

@@ -1,8 +1,7 @@
-import { inServiceRegion } from '../app/geo';
-import { SNACK_BAR_SECONDS } from '../app/screenUi';
 import { postDriverLocation } from '../dispatch/location';
+import { inServiceRegion, POSITION_LIMIT_MS } from '../lib/geo';
+import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import type { DriverHomeState } from './DriverHomeState';
-import { POSITION_LIMIT_MS } from './line';
 
 export const LOCATION_TEXTS = {
   outOfRegion: 'Геопозиция находится вне Пензенской области. Проверьте GPS.',

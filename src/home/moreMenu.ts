@@ -1,4 +1,4 @@
-import type { ScreenUi } from '../app/screenUi';
+import type { ScreenUi } from '../ui/screenUi';
 import { APP_BAR_TEXTS } from './homeTexts';
 
 export type MoreChoice = 'map' | 'update';

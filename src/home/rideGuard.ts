@@ -1,8 +1,9 @@
 // Going off the line must never drop a ride in progress. A question asked before a ride became current (a
 // poll brought it, or another tab accepted it) is checked again when it is answered.
-import { SNACK_BAR_SECONDS } from '../app/screenUi';
+
 import { fetchAcceptedRides } from '../dispatch/rides';
 import { refreshOrders } from '../orders/polling';
+import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import type { DriverHomeState } from './DriverHomeState';
 
 export const FINISH_RIDE_FIRST = 'Сначала завершите текущую поездку';

@@ -1,9 +1,9 @@
 // The break countdown, the time check, the review request and the end-of-shift question.
-import { SNACK_BAR_SECONDS } from '../app/screenUi';
+
 import { Refusal } from '../dispatch/refusal';
 import { postShiftReview } from '../dispatch/shiftReview';
+import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import type { DriverHomeState } from './DriverHomeState';
-import { setOnline } from './line';
 import { refusedForRide } from './rideGuard';
 
 export const SHIFT_TICK_MS = 1_000;
@@ -112,5 +112,5 @@ export async function confirmEndShift(home: DriverHomeState): Promise<void> {
   });
   if (end !== true || !home.mounted || !home.state.online) return;
   if (await refusedForRide(home)) return;
-  await setOnline(home, false);
+  await home.goOffLine();
 }

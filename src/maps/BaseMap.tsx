@@ -4,10 +4,10 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { type ReactNode, useEffect } from 'react';
 import { AttributionControl, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
-import type { GeoPoint } from '../app/geo';
-import { ICONS, type IconName } from '../app/icons';
-import { settings } from '../app/settings';
-import { css } from '../app/theme/colors';
+import type { GeoPoint } from '../lib/geo';
+import { settings } from '../lib/settings';
+import { ICONS, type IconName } from '../ui/icons';
+import { css } from '../ui/theme/colors';
 import './baseMap.css';
 import { ATTRIBUTION, MAX_TILE_ZOOM, TILE_SIZE } from './mapStyle';
 

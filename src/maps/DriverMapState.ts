@@ -1,7 +1,7 @@
-import { type GeoPoint, inServiceRegion } from '../app/geo';
-import { ScreenState } from '../app/screenState';
 import type { DispatchContext } from '../dispatch/common';
+import { type GeoPoint, inServiceRegion } from '../lib/geo';
 import type { Platform } from '../platform/types';
+import { ScreenState } from '../ui/screenState';
 import { geocode } from './geocoder';
 import { currentFix, locationAllowed, passengerInRegion } from './mapLocation';
 import { type RoadRoute, requestRoute } from './roadRoute';

@@ -1,17 +1,17 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
-import { Icon } from '../app/Icon';
 import { useServices } from '../app/services';
-import { useScreenState } from '../app/useScreenState';
 import { valueText } from '../dispatch/json';
 import type { RideRecord } from '../dispatch/rides';
 import { pickupAddressLabel } from '../orders/cardTexts';
+import { Icon } from '../ui/Icon';
+import { useScreenState } from '../ui/useScreenState';
 import { BaseMap, Pin, RouteLine } from './BaseMap';
 import { DriverOrderPreviewState, PREVIEW_TEXTS } from './DriverOrderPreviewState';
 import { MAP_COLOURS } from './mapStyle';
 import './previewScreen.css';
-import { PushedHeader } from '../app/PushedHeader';
-import { Spinner } from '../app/Spinner';
+import { PushedHeader } from '../ui/PushedHeader';
+import { Spinner } from '../ui/Spinner';
 
 /** An offered order on the map before the driver takes it. */
 export default function DriverOrderPreviewScreen({ ride }: { ride: RideRecord }) {

@@ -1,9 +1,9 @@
-import { type GeoPoint, inServiceRegion } from '../app/geo';
-import { ScreenState } from '../app/screenState';
 import type { DispatchContext } from '../dispatch/common';
 import { pointOf } from '../dispatch/points';
 import { type RideRecord, readRide } from '../dispatch/rides';
+import { type GeoPoint, inServiceRegion } from '../lib/geo';
 import type { Platform } from '../platform/types';
+import { ScreenState } from '../ui/screenState';
 import { frame } from './framing';
 import { currentFix, locationAllowed, passengerInRegion } from './mapLocation';
 import { loadRoadRoute, type RoadRoute } from './roadRoute';

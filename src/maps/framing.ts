@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../app/geo';
+import type { GeoPoint } from '../lib/geo';
 import { distanceMeters } from '../orders/distance';
 
 /** Span of the points' box (km) up to which each zoom frames them. */

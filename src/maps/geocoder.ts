@@ -1,9 +1,10 @@
 // Addresses to points through a Nominatim service, kept inside the service region.
-import type { GeoPoint } from '../app/geo';
-import { bodyText, exchange } from '../app/http';
-import { settings } from '../app/settings';
+
 import { isJsonObject } from '../dispatch/json';
 import { possibleCoordinates } from '../dispatch/points';
+import type { GeoPoint } from '../lib/geo';
+import { bodyText, exchange } from '../lib/http';
+import { settings } from '../lib/settings';
 
 /** West, north, east, south: the region as the geocoder's view box. */
 export const VIEW_BOX = '42.0817395,54.0307800,46.9813651,52.2912662';

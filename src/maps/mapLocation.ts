@@ -1,8 +1,8 @@
 // Where the phone is, for the map screens: each step may fail, and each screen says how it treats that.
-import { type GeoPoint, inServiceRegion } from '../app/geo';
+
 import type { DispatchContext } from '../dispatch/common';
 import { fetchPassengerLocation } from '../dispatch/rides';
-import { POSITION_LIMIT_MS } from '../home/line';
+import { type GeoPoint, inServiceRegion, POSITION_LIMIT_MS } from '../lib/geo';
 import type { Geolocation } from '../platform/types';
 
 /** Asks once when the permission is still askable; true when location may be used. */

@@ -1,9 +1,10 @@
 // Road geometry between two points from an OSRM service. The body decides, never the status.
-import type { GeoPoint } from '../app/geo';
-import { bodyText, exchange } from '../app/http';
-import { settings } from '../app/settings';
+
 import { isJsonObject } from '../dispatch/json';
 import { possibleCoordinates } from '../dispatch/points';
+import type { GeoPoint } from '../lib/geo';
+import { bodyText, exchange } from '../lib/http';
+import { settings } from '../lib/settings';
 
 export type RoadRoute = GeoPoint[];
 

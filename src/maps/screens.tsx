@@ -1,9 +1,9 @@
 // The routes of the two map screens. Leaflet and the screens load only when one is opened.
 import { lazy } from 'react';
-import { LazyPage, useOwnLocation } from '../app/lazyPage';
 import { isJsonObject, textOf } from '../dispatch/json';
 import { pointOf } from '../dispatch/points';
 import type { RideRecord } from '../dispatch/rides';
+import { LazyPage, useOwnLocation } from '../ui/lazyPage';
 import type { RideMapArgs } from './DriverMapState';
 
 export const PREVIEW_PATH = '/preview';

@@ -1,11 +1,11 @@
 import { memo, useSyncExternalStore } from 'react';
-import { Icon } from '../app/Icon';
-import { BusyButton, PlainButton, type PlainButtonProps } from '../app/PlainButton';
-import type { ScrollAnchor } from '../app/screenUi';
-import { css } from '../app/theme/colors';
-import { useAppTheme } from '../app/theme/ThemeProvider';
 import { numberOf, textOf, valueText } from '../dispatch/json';
 import { type RideAction, type RideRecord, readRide } from '../dispatch/rides';
+import { Icon } from '../ui/Icon';
+import { BusyButton, PlainButton, type PlainButtonProps } from '../ui/PlainButton';
+import type { ScrollAnchor } from '../ui/screenUi';
+import { css } from '../ui/theme/colors';
+import { useAppTheme } from '../ui/theme/ThemeProvider';
 import {
   CargoDetails,
   FareEstimate,

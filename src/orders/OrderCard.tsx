@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { Icon } from '../app/Icon';
-import { BusyButton } from '../app/PlainButton';
-import type { ScrollAnchor } from '../app/screenUi';
-import { css } from '../app/theme/colors';
-import { useAppTheme } from '../app/theme/ThemeProvider';
 import { type RideRecord, readRide } from '../dispatch/rides';
+import { Icon } from '../ui/Icon';
+import { BusyButton } from '../ui/PlainButton';
+import type { ScrollAnchor } from '../ui/screenUi';
+import { css } from '../ui/theme/colors';
+import { useAppTheme } from '../ui/theme/ThemeProvider';
 import {
   CardField,
   CargoDetails,

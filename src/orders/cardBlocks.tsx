@@ -1,9 +1,9 @@
 // The blocks both cards are made of. They draw a ride record and hold nothing.
 import { useEffect, useState } from 'react';
-import { Icon } from '../app/Icon';
-import { css } from '../app/theme/colors';
-import { useAppTheme } from '../app/theme/ThemeProvider';
 import type { RideRecord } from '../dispatch/rides';
+import { Icon } from '../ui/Icon';
+import { css } from '../ui/theme/colors';
+import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { CARD_COLOURS } from './cardColours';
 import {
   CARD_TEXTS,

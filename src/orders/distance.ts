@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../app/geo';
+import type { GeoPoint } from '../lib/geo';
 
 export const EARTH_RADIUS_M = 6_378_137;
 

@@ -1,8 +1,9 @@
 // Which waiting offers a driver sees: within reach of the car, nearest first, at most twenty.
-import type { GeoPoint } from '../app/geo';
+
 import { numberOf } from '../dispatch/json';
 import { MAX_LATITUDE, MAX_LONGITUDE } from '../dispatch/points';
 import { type RideRecord, rideIdOf } from '../dispatch/rides';
+import type { GeoPoint } from '../lib/geo';
 import { EARTH_RADIUS_M } from './distance';
 
 export const RIDE_REACH_M = 10_000;

@@ -1,11 +1,12 @@
 // Asking the server for orders every ten seconds while on the line.
-import { SNACK_BAR_SECONDS } from '../app/screenUi';
+
 import type { Admission } from '../dispatch/admission';
 import { fetchAcceptedRides, fetchWaitingRides, type RideRecord } from '../dispatch/rides';
 import { statusIssueText } from '../home/admissionText';
 import type { DriverHomeState } from '../home/DriverHomeState';
-import { POSITION_LIMIT_MS, setOnline } from '../home/line';
 import { shareLocation } from '../home/location';
+import { POSITION_LIMIT_MS } from '../lib/geo';
+import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { idText, offersInReach, QUEUED_KEY } from './offers';
 
 export const ORDERS_PERIOD_MS = 10_000;
@@ -48,7 +49,7 @@ export async function refreshOrders(home: DriverHomeState, force = false): Promi
 
     if (!record.can_receive_orders && accepted.length === 0) {
       if (home.mounted) home.patch({ orders: [], currentRide: undefined });
-      await setOnline(home, false);
+      await home.goOffLine();
       if (home.mounted) home.ui.showSnackBar(statusIssueText(record), WITHDRAWN_SNACK_SECONDS);
       return;
     }

@@ -1,6 +1,6 @@
-import { SNACK_BAR_SECONDS } from '../app/screenUi';
 import { MAX_RATING, rateRide } from '../dispatch/rides';
 import type { DriverHomeState } from '../home/DriverHomeState';
+import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 
 export const RATING_TEXTS = {
   title: 'Оцените пассажира',

@@ -1,9 +1,10 @@
 // Moving a ride on: accept, arrive, start, complete.
-import { SNACK_BAR_SECONDS } from '../app/screenUi';
+
 import { Refusal } from '../dispatch/refusal';
 import { acceptRide, advanceRide, type RideAction } from '../dispatch/rides';
 import type { DriverHomeState } from '../home/DriverHomeState';
 import { shareLocation } from '../home/location';
+import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { idText, QUEUED_KEY } from './offers';
 import { refreshOrders, showNewOrder } from './polling';
 import { showPassengerRating } from './rating';

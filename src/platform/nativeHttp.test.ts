@@ -1,6 +1,6 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { bodyText, HttpFailure } from '../app/http';
+import { bodyText, HttpFailure } from '../lib/http';
 import { nativeExchange } from './nativeHttp';
 
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };

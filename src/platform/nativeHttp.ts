@@ -8,7 +8,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   IDLE_LIMIT_MS,
-} from '../app/http';
+} from '../lib/http';
 
 type NativeRequest = (options: HttpOptions) => Promise<NativeResponse>;
 

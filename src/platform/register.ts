@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { appVersion } from '../app/settings';
 import { OrderAlertFeed, orderAlertsChannel, requestOrderNotifications } from '../device';
+import { appVersion } from '../lib/settings';
 import { capacitorAppWindow, webAppWindow } from './appWindow';
 import { capacitorGeolocation } from './geolocation';
 import { webGeolocation } from './geolocation.web';

@@ -1,6 +1,6 @@
-import type { GeoPoint } from '../app/geo';
 import type { OrderAlertsPlugin } from '../device/definitions';
 import type { OrderAlertFeed } from '../device/feed';
+import type { GeoPoint } from '../lib/geo';
 
 // One small contract per platform service. Capacitor and browser implementations satisfy these; tests use fakes.
 

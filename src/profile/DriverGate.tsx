@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { Spinner } from '../app/Spinner';
 import { useServices } from '../app/services';
-import { useScreenState } from '../app/useScreenState';
-import { VidirBackground } from '../app/VidirBackground';
 import { DriverHome } from '../home/DriverHome';
+import { Spinner } from '../ui/Spinner';
+import { useScreenState } from '../ui/useScreenState';
+import { VidirBackground } from '../ui/VidirBackground';
 import { DriverGateState, GATE_TEXTS } from './DriverGateState';
 import { DriverLoginScreen } from './DriverLoginScreen';
 

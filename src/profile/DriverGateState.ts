@@ -1,8 +1,8 @@
-import { ScreenState } from '../app/screenState';
 import { type DispatchContext, TOKEN_KEY } from '../dispatch/common';
 import { Refusal } from '../dispatch/refusal';
 import { storeWrite } from '../platform/storeWrite';
 import type { Platform } from '../platform/types';
+import { ScreenState } from '../ui/screenState';
 import { type DriverProfile, eraseProfile, readStoredProfile, sendProfile, writeProfile } from './profile';
 import { isUsableToken, newDriverDeviceToken } from './token';
 

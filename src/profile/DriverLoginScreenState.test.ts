@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONNECT_LIMIT_MS, IDLE_LIMIT_MS } from '../app/http';
 import { TOKEN_KEY } from '../dispatch/common';
+import { CONNECT_LIMIT_MS, IDLE_LIMIT_MS } from '../lib/http';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { STORE_TEXTS, storeWrite } from '../platform/storeWrite';
 import { FakeUi } from '../testing/fakeUi';

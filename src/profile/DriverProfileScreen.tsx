@@ -2,12 +2,12 @@ import { IonButton, IonCard, IonContent, IonItem, IonLabel, IonList, useIonRoute
 import { useCallback, useRef, useState } from 'react';
 import { Navigate, useNavigate } from 'react-router-dom';
 import { DOCUMENTS_PATH } from '../account/routes';
-import { Icon } from '../app/Icon';
-import type { IconName } from '../app/icons';
 import { useServices } from '../app/services';
-import { css } from '../app/theme/colors';
-import { useAppTheme } from '../app/theme/ThemeProvider';
-import { useScreenState } from '../app/useScreenState';
+import { Icon } from '../ui/Icon';
+import type { IconName } from '../ui/icons';
+import { css } from '../ui/theme/colors';
+import { useAppTheme } from '../ui/theme/ThemeProvider';
+import { useScreenState } from '../ui/useScreenState';
 import { type CabinetActions, type CabinetArgs, cabinetActions, readCabinetArgs } from './cabinetRoute';
 import {
   avatarLetter,
@@ -19,7 +19,7 @@ import {
 import { pickVehicle } from './VehicleSheet';
 import { serviceTypeInfo, vehicleCategoryLabel } from './vehicles';
 import './driverProfileScreen.css';
-import { PushedHeader } from '../app/PushedHeader';
+import { PushedHeader } from '../ui/PushedHeader';
 
 function Row(props: {
   icon: IconName;

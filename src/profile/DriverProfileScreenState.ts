@@ -1,8 +1,9 @@
 // The driver's cabinet. It shows what it was given and keeps nothing: every change goes back through the
 // callbacks, and the cabinet closes instead of redrawing.
-import { ScreenState } from '../app/screenState';
+
 import type { OrderAlertsPlugin } from '../device/definitions';
 import { Refusal } from '../dispatch/refusal';
+import { ScreenState } from '../ui/screenState';
 import type { CabinetActions, CabinetArgs } from './cabinetRoute';
 
 export const CABINET_TEXTS = {

@@ -1,7 +1,7 @@
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { Icon } from '../app/Icon';
-import { ink, mutedInk } from '../app/theme/appTheme';
-import { useAppTheme } from '../app/theme/ThemeProvider';
+import { Icon } from '../ui/Icon';
+import { ink, mutedInk } from '../ui/theme/appTheme';
+import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { defaultVehicleClass, SERVICE_TYPES, serviceTypeInfo, vehicleOptionsFor } from './vehicles';
 import './vehicleCategoryPicker.css';
 

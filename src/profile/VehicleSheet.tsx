@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { showContentSheet } from '../app/dialogs';
-import { ink } from '../app/theme/appTheme';
-import { useAppTheme } from '../app/theme/ThemeProvider';
+import { showContentSheet } from '../ui/dialogs';
+import { ink } from '../ui/theme/appTheme';
+import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { CABINET_TEXTS, type VehiclePair } from './DriverProfileScreenState';
 import { VehicleCategoryPicker } from './VehicleCategoryPicker';
 

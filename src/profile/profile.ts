@@ -1,6 +1,7 @@
 // The driver profile kept on the phone, and the request that tells the dispatch server about it.
-import { exchange } from '../app/http';
+
 import { type DispatchContext, driverIdOf, JSON_CONTENT_TYPE, jsonBody, TOKEN_KEY } from '../dispatch/common';
+import { exchange } from '../lib/http';
 import { storeWrite } from '../platform/storeWrite';
 import type { Platform } from '../platform/types';
 import { defaultVehicleClass } from './vehicles';

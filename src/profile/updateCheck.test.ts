@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installHttpOverrides, TaxiHttpOverrides } from '../app/http';
+import { installHttpOverrides, TaxiHttpOverrides } from '../lib/http';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { FakeUi } from '../testing/fakeUi';
 import { type Answer, LocalServer } from '../testing/localServer';

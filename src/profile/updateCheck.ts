@@ -1,8 +1,9 @@
 // Asking the dispatch server for a newer version, only when the driver presses the button.
-import { type ScreenUi, SNACK_BAR_SECONDS } from '../app/screenUi';
+
 import type { DispatchContext } from '../dispatch/common';
 import { fetchUpdate, type UpdateRecord } from '../dispatch/update';
 import type { Platform } from '../platform/types';
+import { type ScreenUi, SNACK_BAR_SECONDS } from '../ui/screenUi';
 
 export const UPDATE_TEXTS = {
   failed: 'Не удалось проверить обновления',

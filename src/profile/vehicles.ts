@@ -1,5 +1,5 @@
 // Service types and vehicle classes. Every rule compares the type with "cargo" only: anything else is a ride.
-import type { IconName } from '../app/icons';
+import type { IconName } from '../ui/icons';
 
 export type ServiceType = 'ride' | 'cargo';
 

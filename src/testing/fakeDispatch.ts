@@ -1,6 +1,6 @@
 // A scripted dispatch server for state-object tests: default answers for every request, per-route overrides,
 // and a record of what was asked, in order.
-import { installHttpOverrides, TaxiHttpOverrides } from '../app/http';
+import { installHttpOverrides, TaxiHttpOverrides } from '../lib/http';
 
 export const FAKE_API_HOST = 'http://dispatch.fake';
 

@@ -6,7 +6,7 @@ import type {
   ScrollAnchor,
   ScrollRequest,
   SheetRow,
-} from '../app/screenUi';
+} from '../ui/screenUi';
 
 type DialogAnswer = unknown | ((spec: DialogSpec<unknown>) => unknown);
 

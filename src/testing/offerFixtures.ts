@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../app/geo';
+import type { GeoPoint } from '../lib/geo';
 import { distanceMeters } from '../orders/distance';
 
 /** Where the fake phone says the car is. */

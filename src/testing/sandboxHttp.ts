@@ -2,8 +2,8 @@
 // against the real server logic without a socket.
 
 import { createSandbox } from '../../sandbox/app';
-import { installHttpOverrides, TaxiHttpOverrides } from '../app/http';
 import type { DispatchContext } from '../dispatch/common';
+import { installHttpOverrides, TaxiHttpOverrides } from '../lib/http';
 import type { Platform } from '../platform/types';
 
 export const TEST_API_HOST = 'http://dispatch.test';

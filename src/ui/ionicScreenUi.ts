@@ -5,7 +5,7 @@ import { type ScreenUi, SNACK_BAR_SECONDS } from './screenUi';
 import { scrollToSection } from './scrollToSection';
 import { SnackBarQueue } from './snackBarQueue';
 
-/** The UI port on Ionic: snack bars are toasts at the bottom, queued; dialogs and sheets are modals. */
+/** The UI port on Ionic: snack bars are toasts at the bottom, queued; dialogs and sheets are our overlays. */
 export function useIonicScreenUi(): ScreenUi {
   const [present, dismiss] = useIonToast();
   return useMemo<ScreenUi>(() => {

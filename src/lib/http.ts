@@ -165,7 +165,7 @@ export class TaxiHttpOverrides {
 
 let overrides: TaxiHttpOverrides | undefined;
 
-/** Installed once by main() before anything makes a request. */
+/** The tests install one that answers in the server's place; the app keeps the default. */
 export function installHttpOverrides(value: TaxiHttpOverrides): void {
   overrides = value;
 }

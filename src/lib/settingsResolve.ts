@@ -1,4 +1,4 @@
-// Resolved once, at build time, by vite.config.ts; the app reads the result from app/settings.ts.
+// Resolved once, at build time, by vite.config.ts; the app reads the result from lib/settings.ts.
 
 export interface Settings {
   apiHost: string;

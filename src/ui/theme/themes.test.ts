@@ -29,7 +29,7 @@ describe('themes', () => {
   });
 
   it("paints the picture before the script in the themes' colours", () => {
-    const boot = readFileSync(new URL('../boot.css', import.meta.url), 'utf8');
+    const boot = readFileSync(new URL('../../app/boot.css', import.meta.url), 'utf8');
     const [light = '', dark = ''] = boot.split('@media (prefers-color-scheme: dark)');
     for (const [part, brightness] of [
       [light, 'light'],

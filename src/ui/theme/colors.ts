@@ -5,7 +5,6 @@ export const DARK_SEED = 0xff4dd6a6;
 
 export const BRAND_GREEN = 0xff087e5b;
 export const STAR_AMBER = 0xfff5a623;
-export const WARNING_RED = 0xffd92d20;
 
 export const LIGHT = {
   background: 0xfff3f8f6,
