@@ -156,8 +156,8 @@ describe('going on the line', () => {
     [
       'permission denied after asking',
       () => {
-        h.platform.geolocation.permission = 'denied';
-        h.platform.geolocation.afterRequest = 'denied';
+        h.platform.geolocation.permission = 'askable';
+        h.platform.geolocation.afterRequest = 'askable';
       },
       LINE_TEXTS.permissionDenied,
     ],
@@ -189,7 +189,7 @@ describe('going on the line', () => {
 
   it('passes with permission granted only while in use, and without any position', async () => {
     await started();
-    h.platform.geolocation.permission = 'denied';
+    h.platform.geolocation.permission = 'askable';
     h.platform.geolocation.afterRequest = 'whileInUse';
     h.platform.geolocation.lastKnown = null;
     h.platform.geolocation.slowFix = true;

@@ -83,8 +83,8 @@ export async function startNativeAlerts(home: DriverHomeState): Promise<void> {
   if (!(await serviceEnabledWithin(home, SERVICE_CHECK_MS))) throw new Refusal(LINE_TEXTS.serviceOff);
   const geo = home.platform.geolocation;
   let permission = await geo.checkPermission();
-  if (permission === 'denied') permission = await geo.requestPermission();
-  if (permission === 'denied' || permission === 'deniedForever')
+  if (permission === 'askable') permission = await geo.requestPermission();
+  if (permission === 'askable' || permission === 'deniedForever')
     throw new Refusal(LINE_TEXTS.permissionDenied);
   const position = await bestPosition(home);
   const { profile } = home.inputs;

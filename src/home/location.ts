@@ -15,8 +15,8 @@ export async function shareLocation(home: DriverHomeState, showMessage = true): 
   try {
     const geo = home.platform.geolocation;
     let permission = await geo.checkPermission();
-    if (permission === 'denied') permission = await geo.requestPermission();
-    if (permission === 'denied' || permission === 'deniedForever') return;
+    if (permission === 'askable') permission = await geo.requestPermission();
+    if (permission === 'askable' || permission === 'deniedForever') return;
     const position = await geo.currentPosition(POSITION_LIMIT_MS);
     if (!inServiceRegion(position)) {
       if (showMessage && home.mounted) home.ui.showSnackBar(LOCATION_TEXTS.outOfRegion, SNACK_BAR_SECONDS);

@@ -8,8 +8,8 @@ import type { Geolocation } from '../platform/types';
 /** Asks once when the permission is still askable; true when location may be used. */
 export async function locationAllowed(geo: Geolocation): Promise<boolean> {
   let permission = await geo.checkPermission();
-  if (permission === 'denied') permission = await geo.requestPermission();
-  return permission !== 'denied' && permission !== 'deniedForever';
+  if (permission === 'askable') permission = await geo.requestPermission();
+  return permission !== 'askable' && permission !== 'deniedForever';
 }
 
 export const currentFix = (geo: Geolocation): Promise<GeoPoint> => geo.currentPosition(POSITION_LIMIT_MS);

@@ -2,7 +2,7 @@ import type { PermissionState } from '@capacitor/core';
 import { Geolocation as CapacitorGeolocation } from '@capacitor/geolocation';
 import type { Geolocation, LocationPermission } from './types';
 
-// Android cannot tell "always" from "while in use" through the plug-in; both mean the app may ask.
+// Android cannot tell "always" from "while in use" through the plug-in: a grant of either is "while in use".
 function permissionOf(state: PermissionState): LocationPermission {
   switch (state) {
     case 'granted':
@@ -11,7 +11,7 @@ function permissionOf(state: PermissionState): LocationPermission {
       return 'deniedForever';
     case 'prompt':
     case 'prompt-with-rationale':
-      return 'denied';
+      return 'askable';
     default:
       return 'unableToDetermine';
   }

@@ -20,7 +20,7 @@ export function webGeolocation(
     const { state } = await permissions.query({ name: 'geolocation' });
     if (state === 'granted') return 'whileInUse';
     // A browser remembers a refusal for the site: asking again shows nothing.
-    return state === 'denied' ? 'deniedForever' : 'denied';
+    return state === 'denied' ? 'deniedForever' : 'askable';
   };
   return {
     isServiceEnabled: async () => source !== undefined,

@@ -66,8 +66,8 @@ export interface AlertPermission {
   request(): Promise<boolean>;
 }
 
-/** What the phone answers about location access; "denied" may still be asked, "deniedForever" may not. */
-export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+/** What the phone answers about location access: "askable" may be asked for, "deniedForever" may not. */
+export type LocationPermission = 'askable' | 'deniedForever' | 'whileInUse' | 'unableToDetermine';
 
 export interface Geolocation {
   /** Whether the phone's location service is on. */
@@ -80,7 +80,7 @@ export interface Geolocation {
   currentPosition(timeoutMs: number): Promise<GeoPoint>;
 }
 
-export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+export type LifecycleState = 'resumed' | 'hidden' | 'paused';
 
 /** Foreground and background changes of the app. */
 export interface Lifecycle {
