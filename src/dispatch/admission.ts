@@ -56,6 +56,7 @@ export async function fetchLineStatus(ctx: DispatchContext, driverId: string): P
     method: 'GET',
     path: `/api/v1/drivers/${segment(driverId)}/line-status`,
     limits: STANDARD_LIMITS,
+    forcedClose: true,
   });
   if (response.status !== 200) throw new DispatchFailure(bodyText(response));
   return readAdmission(parseJson(response));
@@ -81,6 +82,7 @@ export async function postShiftChange(
     path: `/api/v1/drivers/${segment(driverId)}/shift/${action}`,
     json: action === 'start' ? { total_work_minutes: 0 } : undefined,
     limits: STANDARD_LIMITS,
+    forcedClose: true,
   });
   // The body is read as an object whatever the status: a refusal's text is in it.
   const body = jsonObject(parseJson(response));

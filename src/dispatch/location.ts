@@ -13,5 +13,6 @@ export async function postDriverLocation(
     path: '/api/v1/driver-location',
     json: { latitude, longitude, driver_id: driverId },
     limits: ANSWER_LIMITS,
+    forcedClose: true,
   });
 }

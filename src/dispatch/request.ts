@@ -17,6 +17,7 @@ export interface DispatchCall {
   json?: Record<string, string | number | boolean | null>;
   body?: { bytes: Uint8Array; contentType: string };
   limits?: RequestLimits;
+  forcedClose?: boolean;
 }
 
 export async function dispatchRequest(ctx: DispatchContext, call: DispatchCall): Promise<HttpResponse> {
@@ -46,5 +47,6 @@ export async function dispatchRequest(ctx: DispatchContext, call: DispatchCall):
     headers,
     body,
     limits: call.limits,
+    forcedClose: call.forcedClose ?? false,
   });
 }

@@ -125,6 +125,7 @@ async function rideList(ctx: DispatchContext, which: 'waiting' | 'accepted', dri
     method: 'GET',
     path: `/api/v1/rides/${which}?driver_id=${segment(driverId)}`,
     limits: STANDARD_LIMITS,
+    forcedClose: true,
   });
   if (response.status !== 200) throw new DispatchFailure(`${which} rides: status ${response.status}`);
   // The rating row shows the number as written: 5.0 stays 5.0.
@@ -193,6 +194,7 @@ async function rideAction(
       driver_car: driver.car,
     },
     limits: ANSWER_LIMITS,
+    forcedClose: true,
   });
   if (response.status === 409 && action === 'accept') {
     throw new Refusal(acceptRefusalText(conflictDetail(response)));

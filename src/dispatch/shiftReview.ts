@@ -14,6 +14,7 @@ export async function postShiftReview(ctx: DispatchContext, driverId: string, re
     path: `/api/v1/drivers/${segment(driverId)}/shift-review`,
     json: { kind: REVIEW_KIND, reason: reason.trim() },
     limits: { open: 6_000, head: 8_000 },
+    forcedClose: true,
   });
   if (response.status === 200) return;
   const detail = valueText(jsonObject(parseJson(response)).detail).trim();

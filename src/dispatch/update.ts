@@ -29,6 +29,7 @@ export async function fetchUpdate(ctx: DispatchContext): Promise<UpdateRecord | 
     path: '/api/v1/updates/driver',
     withToken: false,
     limits: STANDARD_LIMITS,
+    forcedClose: true,
   });
   if (response.status !== 200) return null;
   return readUpdate(parseJson(response));

@@ -24,6 +24,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: string | Uint8Array;
   limits?: RequestLimits;
+  /** Close at once after the exchange, dropping the connection, rather than leaving it to the pool. */
+  forcedClose?: boolean;
 }
 
 export interface HttpResponse {
@@ -173,13 +175,13 @@ export function createHttpClient(): HttpClient {
   return overrides.createHttpClient();
 }
 
-/** One request on a client of its own, closed when it ends. */
+/** One request on a client of its own, closed (forced or normal, as the request says) when it ends. */
 export async function exchange(request: HttpRequest): Promise<HttpResponse> {
   const client = createHttpClient();
   try {
     return await client.send(request);
   } finally {
-    client.close();
+    client.close(request.forcedClose ?? false);
   }
 }
 
