@@ -3,11 +3,14 @@ import { mdTransitionAnimation } from '@rdlabo/ionic-theme-md3';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DriverApp } from './app/DriverApp';
+import { installHttpOverrides, TaxiHttpOverrides } from './lib/http';
 import { settings } from './lib/settings';
 import { createPlatform } from './platform/register';
 import './ui/styles';
 
 function main(): void {
+  // First, so that every client made afterwards comes from it.
+  installHttpOverrides(new TaxiHttpOverrides());
   const platform = createPlatform();
   // Back reaches the page as the document event the App plug-in sends; Ionic listens for it only in a native
   // shell unless told, and a browser never sends it, so listening everywhere lets the browser tests send it.

@@ -165,7 +165,7 @@ export class TaxiHttpOverrides {
 
 let overrides: TaxiHttpOverrides | undefined;
 
-/** The tests install one that answers in the server's place; the app keeps the default. */
+/** Installed once by main() before anything makes a request. */
 export function installHttpOverrides(value: TaxiHttpOverrides): void {
   overrides = value;
 }
