@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
 import { type DriverDocument, MAX_PHOTO_BYTES, readDocumentList } from '../dispatch/documents';
-import { type FakePlatform, fakePhoto, fakePlatform } from '../platform/fake';
 import { FAKE_API_HOST, type FakeAnswer, FakeDispatch } from '../testing/fakeDispatch';
+import { type FakePlatform, fakePhoto, fakePlatform } from '../testing/fakePlatform';
 import { FakeUi } from '../testing/fakeUi';
 import { DOCUMENT_PHOTO, DOCUMENTS_TEXTS, DriverDocumentsScreenState } from './DriverDocumentsScreenState';
 import { DOCUMENT_STATES } from './documentStates';

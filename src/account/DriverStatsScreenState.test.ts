@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
 import { valueText } from '../dispatch/json';
-import { FakeSecureStore } from '../platform/fake';
 import { FAKE_API_HOST, type FakeAnswer, FakeDispatch } from '../testing/fakeDispatch';
+import { FakeSecureStore } from '../testing/fakePlatform';
 import { DriverStatsScreenState, NO_CONNECTION } from './DriverStatsScreenState';
 
 const DRIVER_ID = '79001234567';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
 import type { GeoPoint } from '../lib/geo';
-import { FakePreferences, FakeSecureStore } from '../platform/fake';
 import { admitted, FAKE_API_HOST, FakeDispatch } from '../testing/fakeDispatch';
+import { FakePreferences, FakeSecureStore } from '../testing/fakePlatform';
 import { CAR, offerAt } from '../testing/offerFixtures';
 import { ALERT_TEXTS, type OrderNotice } from './alertRules';
 import {

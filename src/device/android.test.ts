@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
 import { exchange } from '../lib/http';
-import { FakePreferences, FakeSecureStore } from '../platform/fake';
 import { admitted, FAKE_API_HOST, FakeDispatch } from '../testing/fakeDispatch';
+import { FakePreferences, FakeSecureStore } from '../testing/fakePlatform';
 import { CAR, offerAt } from '../testing/offerFixtures';
 import { ALERT_TEXTS } from './alertRules';
 import { ALERT_PERIOD_MS } from './alertService';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, IDLE_LIMIT_MS, installHttpOverrides, TaxiHttpOverrides } from '../lib/http';
-import { FakeSecureStore } from '../platform/fake';
 import { sendProfile } from '../profile/profile';
+import { FakeSecureStore } from '../testing/fakePlatform';
 import { LocalServer } from '../testing/localServer';
 import { AnswerFailure, fetchHistory, fetchSummary, getJson } from './account';
 import { fetchLineStatus, postShiftChange, SHIFT_BLOCKED } from './admission';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
-import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { FAKE_API_HOST, FakeDispatch } from '../testing/fakeDispatch';
+import { type FakePlatform, fakePlatform } from '../testing/fakePlatform';
 import { settle } from '../testing/homeHarness';
 import {
   DriverMapState,

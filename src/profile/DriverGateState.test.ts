@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
-import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { STORE_TEXTS } from '../platform/storeWrite';
+import { type FakePlatform, fakePlatform } from '../testing/fakePlatform';
 import { dispatchFor, type SandboxFetch, settle, useSandboxHttp } from '../testing/sandboxHttp';
 import { DriverGateState, GATE_TEXTS } from './DriverGateState';
 import { PROFILE_KEYS } from './profile';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
 import { CONNECT_LIMIT_MS, IDLE_LIMIT_MS } from '../lib/http';
-import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { STORE_TEXTS, storeWrite } from '../platform/storeWrite';
+import { type FakePlatform, fakePlatform } from '../testing/fakePlatform';
 import { FakeUi } from '../testing/fakeUi';
 import { dispatchFor, type SandboxFetch, settle, useSandboxHttp } from '../testing/sandboxHttp';
 import { DriverLoginScreenState, LOGIN_TEXTS, validRegistration } from './DriverLoginScreenState';

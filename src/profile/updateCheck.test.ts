@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpOverrides, TaxiHttpOverrides } from '../lib/http';
-import { type FakePlatform, fakePlatform } from '../platform/fake';
+import { type FakePlatform, fakePlatform } from '../testing/fakePlatform';
 import { FakeUi } from '../testing/fakeUi';
 import { type Answer, LocalServer } from '../testing/localServer';
 import { checkForUpdate, isUpdate, UPDATE_TEXTS, type UpdateCheckContext } from './updateCheck';

@@ -2,9 +2,9 @@ import { vi } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
 import { DriverHomeState } from '../home/DriverHomeState';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from '../home/keys';
-import { type FakePlatform, fakePlatform } from '../platform/fake';
 import type { DriverProfile } from '../profile/profile';
 import { admitted, FAKE_API_HOST, FakeDispatch } from './fakeDispatch';
+import { type FakePlatform, fakePlatform } from './fakePlatform';
 import { FakeUi } from './fakeUi';
 
 export const TOKEN = 'k'.repeat(43);

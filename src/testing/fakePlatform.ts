@@ -22,7 +22,7 @@ import type {
   SecureStore,
   ShiftTabs,
   TabNews,
-} from './types';
+} from '../platform/types';
 
 export class StoreFailure extends Error {
   constructor(op: string) {
