@@ -9,8 +9,16 @@ const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core
 export const MIN_TARGET_PX = 48;
 export const MIN_CONTRAST = 4.5;
 
-/** Waits until nothing on the page moves: a page or a sheet sliding in would be measured half drawn. */
+/**
+ * Waits until nothing on the page moves and one screen alone is shown: a page or a sheet sliding in, or a
+ * screen still loading over the one it replaces, would be measured half drawn.
+ */
 export async function settled(page: Page) {
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+    undefined,
+    { timeout: 10_000 },
+  );
   await page.waitForFunction(
     () => document.getAnimations().every((a) => a.playState !== 'running'),
     undefined,

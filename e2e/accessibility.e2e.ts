@@ -133,5 +133,6 @@ describe.each(['light', 'dark'] as const)('accessibility, %s theme', (scheme) =>
     );
     if (faults.length > 0) console.log(JSON.stringify(Object.fromEntries(faults), null, 1));
     expect(Object.fromEntries(faults)).toEqual({});
-  });
+    // Thirteen screens, each measured three ways, on a loaded machine.
+  }, 180_000);
 });
