@@ -8,7 +8,7 @@ import { OrderPreviewRoute, PREVIEW_PATH, RIDE_MAP_PATH, RideMapRoute } from '..
 import type { Platform } from '../platform/types';
 import { CABINET_PATH } from '../profile/cabinetRoute';
 import { DriverGate } from '../profile/DriverGate';
-import { DialogLayer } from '../ui/dialogs';
+import { DialogLayer } from '../ui/dialogs/DialogLayer';
 import { PageBoundary } from '../ui/ErrorBoundary';
 import { useIonicScreenUi } from '../ui/ionicScreenUi';
 import { ThemeProvider } from '../ui/theme/ThemeProvider';

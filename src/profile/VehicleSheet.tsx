@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { showContentSheet } from '../ui/dialogs';
+import { showContentSheet } from '../ui/dialogs/store';
 import { ink } from '../ui/theme/appTheme';
 import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { CABINET_TEXTS, type VehiclePair } from './DriverProfileScreenState';

@@ -1,6 +1,6 @@
 import { useIonToast } from '@ionic/react';
 import { useMemo } from 'react';
-import { askRating, prompt, showDialog, showSheet } from './dialogs';
+import { askRating, prompt, showDialog, showSheet } from './dialogs/store';
 import { type ScreenUi, SNACK_BAR_SECONDS } from './screenUi';
 import { scrollToSection } from './scrollToSection';
 import { SnackBarQueue } from './snackBarQueue';

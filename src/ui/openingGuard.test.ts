@@ -25,7 +25,7 @@ describe('a dialog that opened under the finger', () => {
 
 describe('the opening of a dialog drawn by its styles', () => {
   it('lets taps through to the dim area for as long as the guard lasts', () => {
-    const css = readFileSync(new URL('./dialogs.css', import.meta.url), 'utf8');
+    const css = readFileSync(new URL('./dialogs/dialogs.css', import.meta.url), 'utf8');
     const uses = css.match(/opening-guard \d+ms/g) ?? [];
     expect(uses.length).toBeGreaterThanOrEqual(2);
     expect(new Set(uses)).toEqual(new Set([`opening-guard ${OPENING_GUARD_MS}ms`]));
