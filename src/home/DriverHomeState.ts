@@ -10,9 +10,8 @@ import type { DriverProfile } from '../profile/profile';
 import { ScreenState } from '../ui/screenState';
 import { type ScreenUi, ScrollAnchor, whileShown } from '../ui/screenUi';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
-import { changeShift, leaveLine, setOnline, startNativeAlerts } from './line';
+import { enterLine, leaveLine, rollBackStart, setOnline, startNativeAlerts } from './line';
 import { shareLocation } from './location';
-import { startShiftTicker } from './shift';
 
 export const INITIAL_REMAINING_SECONDS = 36_000;
 export const LINE_STATUS_PERIOD_MS = 15_000;
@@ -248,19 +247,11 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> {
       return;
     }
     if (!this.mounted) return;
-    this.applyLineStatus(record);
-    this.setState({ online: true });
-    this.platform.tabs.tell({ kind: 'line', online: true });
-    startShiftTicker(this);
-    startOrdersPolling(this);
+    enterLine(this, record);
     try {
       await startNativeAlerts(this);
     } catch {
-      await changeShift(this, 'stop').catch(() => undefined);
-      await prefs.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
-      this.cancelTimer('ordersTimer');
-      if (this.mounted) this.setState({ online: false });
-      this.platform.tabs.tell({ kind: 'line', online: false });
+      await rollBackStart(this, true);
     }
   }
 

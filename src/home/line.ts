@@ -130,6 +130,27 @@ async function goOnline(home: DriverHomeState): Promise<void> {
   }
 }
 
+/** On the line: the screen shows it, the other tabs hear it, the countdown and the polls run. */
+export function enterLine(home: DriverHomeState, record: Admission): void {
+  home.applyLineStatus(record);
+  home.patch({ online: true });
+  home.platform.tabs.tell({ kind: 'line', online: true });
+  startShiftTicker(home);
+  startOrdersPolling(home);
+}
+
+/**
+ * Undoes a start that failed part-way, by a tap or at a restart: the server's shift when it was asked for,
+ * the stored flag, the polls and the screen; the other tabs hear the line is off.
+ */
+export async function rollBackStart(home: DriverHomeState, shiftAsked: boolean): Promise<void> {
+  if (shiftAsked) await changeShift(home, 'stop').catch(() => undefined);
+  await home.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
+  home.cancelTimer('ordersTimer');
+  if (home.mounted) home.patch({ online: false });
+  home.platform.tabs.tell({ kind: 'line', online: false });
+}
+
 async function startShift(home: DriverHomeState): Promise<void> {
   try {
     if (!(await confirmBackgroundLocationUse(home))) return;
@@ -148,11 +169,7 @@ async function startShift(home: DriverHomeState): Promise<void> {
     const record = await changeShift(home, 'start');
     if (!record.can_receive_orders) throw new Refusal(statusIssueText(record));
     if (!home.mounted) return;
-    home.applyLineStatus(record);
-    home.patch({ online: true });
-    home.platform.tabs.tell({ kind: 'line', online: true });
-    startShiftTicker(home);
-    startOrdersPolling(home);
+    enterLine(home, record);
     // Asked on the driver's tap, never waited for: a refusal or an unanswered prompt must not block the line.
     const notifications = home.platform.alertPermission.request().catch(() => false);
     await startNativeAlerts(home);
@@ -165,14 +182,10 @@ async function startShift(home: DriverHomeState): Promise<void> {
         home.ui.showSnackBar(ALERT_TEXTS.notificationsRefused, NOTICE_SECONDS, onLine);
     });
   } catch (error) {
-    if (asked) await changeShift(home, 'stop').catch(() => undefined);
-    await prefs.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
-    home.cancelTimer('ordersTimer');
+    await rollBackStart(home, asked);
     if (home.mounted) {
-      home.patch({ online: false });
       home.ui.showSnackBar(error instanceof Refusal ? error.text : LINE_TEXTS.startFailed, SNACK_BAR_SECONDS);
     }
-    home.platform.tabs.tell({ kind: 'line', online: false });
   } finally {
     if (home.mounted) home.patch({ busy: false });
   }
