@@ -19,7 +19,7 @@ import { BusyContext } from '../ui/PlainButton';
 import { useScreenState, useSelected } from '../ui/useScreenState';
 import { VidirBackground } from '../ui/VidirBackground';
 import { cabinetActionsOf, cabinetArgsOf } from './cabinet';
-import { type DriverHomeInputs, DriverHomeState } from './DriverHomeState';
+import { DriverHomeState } from './DriverHomeState';
 import { ActionRow, AdmissionCard, StartButton } from './HomeSections';
 import { APP_BAR_TEXTS, HOME_TEXTS } from './homeTexts';
 import { setOnline } from './line';
@@ -27,6 +27,7 @@ import { chooseMore } from './moreMenu';
 import { StatusPanel } from './StatusPanel';
 import { openSafety, SAFETY_TEXTS } from './safety';
 import { confirmEndShift, requestShiftReview } from './shift';
+import type { DriverHomeInputs } from './shiftContext';
 import { WorkingList } from './WorkingList';
 import './driverHome.css';
 

@@ -1,50 +1,25 @@
 // The working screen's whole state: on the line or not, admission, break countdown, orders, current ride and
-// the timers that drive them. The operations live in files by concern and work on this object.
+// the timers that drive them. The operations live in files by concern and see it as a ShiftContext.
 
 import { type Admission, fetchLineStatus as requestLineStatus } from '../dispatch/admission';
 import { type DispatchContext, driverIdOf } from '../dispatch/common';
-import type { RideRecord } from '../dispatch/rides';
 import { startOrdersPolling } from '../orders/polling';
 import type { LifecycleState, Platform, TabNews } from '../platform/types';
-import type { DriverProfile } from '../profile/profile';
 import { ScreenState } from '../ui/screenState';
 import { type ScreenUi, ScrollAnchor, whileShown } from '../ui/screenUi';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
 import { enterLine, leaveLine, rollBackStart, setOnline, startNativeAlerts } from './line';
 import { shareLocation } from './location';
+import type { DriverHomeInputs, DriverHomeSnapshot, ShiftContext, TimerName } from './shiftContext';
 
 export const INITIAL_REMAINING_SECONDS = 36_000;
 export const LINE_STATUS_PERIOD_MS = 15_000;
 export const RIDE_LOCATION_PERIOD_MS = 10_000;
 export const SECTION_SCROLL = { durationMs: 1100, alignment: 0.08 } as const;
 
-export interface DriverHomeSnapshot {
-  online: boolean;
-  busy: boolean;
-  lineStatus: Admission | undefined;
-  remainingSeconds: number;
-  orders: RideRecord[];
-  currentRide: RideRecord | undefined;
-  /** Another tab of the browser works the shift: this one neither polls nor goes on the line. */
-  elsewhere: boolean;
-}
-
-export interface DriverHomeInputs {
-  profile: DriverProfile;
-  onChangeVehicle: (serviceType: string, vehicleClass: string) => Promise<void>;
-  onLogout: () => Promise<void>;
-}
-
 type Timer = ReturnType<typeof setInterval>;
-export type TimerName =
-  | 'rideLocationTimer'
-  | 'ordersTimer'
-  | 'shiftTimer'
-  | 'lineStatusTimer'
-  | 'backToRideTimer'
-  | 'firstOfferTimer';
 
-export class DriverHomeState extends ScreenState<DriverHomeSnapshot> {
+export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements ShiftContext {
   private readonly timers = new Map<TimerName, { id: Timer; periodic: boolean }>();
   private stopLifecycle: (() => void) | undefined;
   private stopTabNews: (() => void) | undefined;

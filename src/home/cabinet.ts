@@ -1,14 +1,14 @@
 // What the working screen hands the cabinet when it opens it.
 import type { CabinetActions, CabinetArgs } from '../profile/cabinetRoute';
-import type { DriverHomeState } from './DriverHomeState';
 import { setOnline } from './line';
 import { refusedForRide } from './rideGuard';
+import type { ShiftContext } from './shiftContext';
 
 /**
  * The gate's callbacks, read when called, since a vehicle change rebuilds the inputs. Logout goes off the line
  * first, and is refused while a ride is current: it would leave the passenger's ride accepted on the server.
  */
-export function cabinetActionsOf(home: DriverHomeState): CabinetActions {
+export function cabinetActionsOf(home: ShiftContext): CabinetActions {
   return {
     onChangeVehicle: (serviceType, vehicleClass) => home.inputs.onChangeVehicle(serviceType, vehicleClass),
     onLogout: async () => {
@@ -21,7 +21,7 @@ export function cabinetActionsOf(home: DriverHomeState): CabinetActions {
 }
 
 /** The cabinet's values as they stand now. */
-export function cabinetArgsOf(home: DriverHomeState, actionsKey: string): CabinetArgs {
+export function cabinetArgsOf(home: ShiftContext, actionsKey: string): CabinetArgs {
   const { profile } = home.inputs;
   return {
     driverId: home.driverId,

@@ -9,10 +9,10 @@ import { startOrdersPolling } from '../orders/polling';
 import { storeWrite } from '../platform/storeWrite';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { statusIssueText } from './admissionText';
-import type { DriverHomeState } from './DriverHomeState';
 import { HOME_TEXTS } from './homeTexts';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
 import { askShiftTimeCheck, startShiftTicker } from './shift';
+import type { ShiftContext } from './shiftContext';
 
 export const LINE_TEXTS = {
   alertsOn: 'Уведомления о заказах включены',
@@ -30,12 +30,12 @@ export const SERVICE_CHECK_MS = 3_000;
 /** Long enough to read the notice about refused notifications. */
 export const NOTICE_SECONDS = 6;
 
-export function changeShift(home: DriverHomeState, action: 'start' | 'stop'): Promise<Admission> {
+export function changeShift(home: ShiftContext, action: 'start' | 'stop'): Promise<Admission> {
   return postShiftChange(home.dispatch, home.driverId, action);
 }
 
 /** Fails as a refusal when the consent cannot be stored. */
-export async function confirmBackgroundLocationUse(home: DriverHomeState): Promise<boolean> {
+export async function confirmBackgroundLocationUse(home: ShiftContext): Promise<boolean> {
   const prefs = home.platform.preferences;
   if ((await prefs.getBool(DISCLOSURE_KEY)) === true) return true;
   if (!home.mounted) return false;
@@ -55,7 +55,7 @@ export async function confirmBackgroundLocationUse(home: DriverHomeState): Promi
 }
 
 /** No answer within the limit counts as "off". */
-function serviceEnabledWithin(home: DriverHomeState, ms: number): Promise<boolean> {
+function serviceEnabledWithin(home: ShiftContext, ms: number): Promise<boolean> {
   return Promise.race([
     home.platform.geolocation.isServiceEnabled().catch(() => false),
     new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
@@ -63,7 +63,7 @@ function serviceEnabledWithin(home: DriverHomeState, ms: number): Promise<boolea
 }
 
 /** The last known fix, replaced by a fresh one when it comes in time; never fails. */
-async function bestPosition(home: DriverHomeState): Promise<GeoPoint | null> {
+async function bestPosition(home: ShiftContext): Promise<GeoPoint | null> {
   const geo = home.platform.geolocation;
   let position: GeoPoint | null;
   try {
@@ -79,7 +79,7 @@ async function bestPosition(home: DriverHomeState): Promise<GeoPoint | null> {
   return position;
 }
 
-export async function startNativeAlerts(home: DriverHomeState): Promise<void> {
+export async function startNativeAlerts(home: ShiftContext): Promise<void> {
   if (!(await serviceEnabledWithin(home, SERVICE_CHECK_MS))) throw new Refusal(LINE_TEXTS.serviceOff);
   const geo = home.platform.geolocation;
   let permission = await geo.checkPermission();
@@ -102,7 +102,7 @@ export async function startNativeAlerts(home: DriverHomeState): Promise<void> {
 }
 
 /** This tab takes the shift, or says that another tab works it. */
-async function claimShift(home: DriverHomeState): Promise<boolean> {
+async function claimShift(home: ShiftContext): Promise<boolean> {
   if (await home.platform.tabs.claim()) return true;
   if (home.mounted) {
     home.showShiftElsewhere();
@@ -112,9 +112,9 @@ async function claimShift(home: DriverHomeState): Promise<boolean> {
 }
 
 /** The working screens going on the line now: a second tap before `busy` is set must not start a second. */
-const starting = new WeakSet<DriverHomeState>();
+const starting = new WeakSet<ShiftContext>();
 
-async function goOnline(home: DriverHomeState): Promise<void> {
+async function goOnline(home: ShiftContext): Promise<void> {
   if (starting.has(home)) return;
   starting.add(home);
   try {
@@ -131,7 +131,7 @@ async function goOnline(home: DriverHomeState): Promise<void> {
 }
 
 /** On the line: the screen shows it, the other tabs hear it, the countdown and the polls run. */
-export function enterLine(home: DriverHomeState, record: Admission): void {
+export function enterLine(home: ShiftContext, record: Admission): void {
   home.applyLineStatus(record);
   home.patch({ online: true });
   home.platform.tabs.tell({ kind: 'line', online: true });
@@ -143,7 +143,7 @@ export function enterLine(home: DriverHomeState, record: Admission): void {
  * Undoes a start that failed part-way, by a tap or at a restart: the server's shift when it was asked for,
  * the stored flag, the polls and the screen; the other tabs hear the line is off.
  */
-export async function rollBackStart(home: DriverHomeState, shiftAsked: boolean): Promise<void> {
+export async function rollBackStart(home: ShiftContext, shiftAsked: boolean): Promise<void> {
   if (shiftAsked) await changeShift(home, 'stop').catch(() => undefined);
   await home.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
   home.cancelTimer('ordersTimer');
@@ -151,7 +151,7 @@ export async function rollBackStart(home: DriverHomeState, shiftAsked: boolean):
   home.platform.tabs.tell({ kind: 'line', online: false });
 }
 
-async function startShift(home: DriverHomeState): Promise<void> {
+async function startShift(home: ShiftContext): Promise<void> {
   try {
     if (!(await confirmBackgroundLocationUse(home))) return;
   } catch (error) {
@@ -191,7 +191,7 @@ async function startShift(home: DriverHomeState): Promise<void> {
   }
 }
 
-async function goOffline(home: DriverHomeState): Promise<void> {
+async function goOffline(home: ShiftContext): Promise<void> {
   try {
     const record = await changeShift(home, 'stop');
     if (home.mounted) home.patch({ lineStatus: record });
@@ -206,7 +206,7 @@ async function goOffline(home: DriverHomeState): Promise<void> {
 /**
  * Off the line on this phone or tab alone: the server has been told, here or by the tab that ended the shift.
  */
-export async function leaveLine(home: DriverHomeState): Promise<void> {
+export async function leaveLine(home: ShiftContext): Promise<void> {
   // A failing stop must not leave the screen polling off the line; the rest of the clean-up still runs.
   await home.platform.orderAlerts.stop().catch(() => undefined);
   home.cancelTimer('ordersTimer');
@@ -217,6 +217,6 @@ export async function leaveLine(home: DriverHomeState): Promise<void> {
 }
 
 /** Never fails toward its caller. */
-export function setOnline(home: DriverHomeState, on: boolean): Promise<void> {
+export function setOnline(home: ShiftContext, on: boolean): Promise<void> {
   return on ? goOnline(home) : goOffline(home);
 }

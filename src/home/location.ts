@@ -1,7 +1,7 @@
 import { postDriverLocation } from '../dispatch/location';
 import { inServiceRegion, POSITION_LIMIT_MS } from '../lib/geo';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
-import type { DriverHomeState } from './DriverHomeState';
+import type { ShiftContext } from './shiftContext';
 
 export const LOCATION_TEXTS = {
   outOfRegion: 'Геопозиция находится вне Пензенской области. Проверьте GPS.',
@@ -9,7 +9,7 @@ export const LOCATION_TEXTS = {
 } as const;
 
 /** Reports the car's position; never fails, never overlaps itself, never sends a position outside the region. */
-export async function shareLocation(home: DriverHomeState, showMessage = true): Promise<void> {
+export async function shareLocation(home: ShiftContext, showMessage = true): Promise<void> {
   if (home.sharingLocation) return;
   home.sharingLocation = true;
   try {

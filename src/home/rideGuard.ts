@@ -4,7 +4,7 @@
 import { fetchAcceptedRides } from '../dispatch/rides';
 import { refreshOrders } from '../orders/polling';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
-import type { DriverHomeState } from './DriverHomeState';
+import type { ShiftContext } from './shiftContext';
 
 export const FINISH_RIDE_FIRST = 'Сначала завершите текущую поездку';
 
@@ -13,7 +13,7 @@ export const FINISH_RIDE_FIRST = 'Сначала завершите текущу
  * once more; a ride found only there is then brought onto the screen. A server that cannot be asked counts
  * as having none, so a driver without a connection can still go off the line.
  */
-export async function refusedForRide(home: DriverHomeState): Promise<boolean> {
+export async function refusedForRide(home: ShiftContext): Promise<boolean> {
   // A tab that leaves the shift to another tab does not see that tab's ride: it asks the server.
   if (!home.state.online && !home.state.elsewhere) return false;
   let current = home.state.currentRide !== undefined;

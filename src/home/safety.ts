@@ -1,5 +1,5 @@
 import { idText } from '../orders/offers';
-import type { DriverHomeState } from './DriverHomeState';
+import type { ShiftContext } from './shiftContext';
 
 export const SAFETY_TEXTS = {
   title: 'Безопасность',
@@ -24,7 +24,7 @@ export function shareRideUri(rideNumber: string): string {
 }
 
 /** The safety sheet; what it opens is the phone's business, and a failure to open is not reported. */
-export async function openSafety(home: DriverHomeState): Promise<void> {
+export async function openSafety(home: ShiftContext): Promise<void> {
   const choice = await home.ui.showSheet<'share' | 'call'>([
     { icon: 'shield', title: SAFETY_TEXTS.title, subtitle: SAFETY_TEXTS.subtitle },
     { icon: 'sms', title: SAFETY_TEXTS.share, value: 'share' },

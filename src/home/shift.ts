@@ -3,8 +3,8 @@
 import { Refusal } from '../dispatch/refusal';
 import { postShiftReview } from '../dispatch/shiftReview';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
-import type { DriverHomeState } from './DriverHomeState';
 import { refusedForRide } from './rideGuard';
+import type { ShiftContext } from './shiftContext';
 
 export const SHIFT_TICK_MS = 1_000;
 export const MAX_SHIFT_SECONDS = 356_400;
@@ -40,7 +40,7 @@ export function shiftTime(seconds: number): string {
   return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
 }
 
-export function startShiftTicker(home: DriverHomeState): void {
+export function startShiftTicker(home: ShiftContext): void {
   home.startPeriodic('shiftTimer', SHIFT_TICK_MS, () => {
     const { online, remainingSeconds } = home.state;
     if (!home.mounted || !online || remainingSeconds <= 0) return;
@@ -49,7 +49,7 @@ export function startShiftTicker(home: DriverHomeState): void {
   });
 }
 
-export async function askShiftTimeCheck(home: DriverHomeState): Promise<void> {
+export async function askShiftTimeCheck(home: ShiftContext): Promise<void> {
   if (!home.mounted) return;
   const wrong = await home.ui.showDialog({
     icon: 'schedule',
@@ -64,7 +64,7 @@ export async function askShiftTimeCheck(home: DriverHomeState): Promise<void> {
   if (wrong === true && home.mounted) await requestShiftReview(home);
 }
 
-export async function requestShiftReview(home: DriverHomeState): Promise<void> {
+export async function requestShiftReview(home: ShiftContext): Promise<void> {
   if (!home.mounted) return;
   let reason: string | undefined;
   try {
@@ -100,7 +100,7 @@ export async function requestShiftReview(home: DriverHomeState): Promise<void> {
 }
 
 /** Checked again when answered: a ride that became current meanwhile keeps the shift. */
-export async function confirmEndShift(home: DriverHomeState): Promise<void> {
+export async function confirmEndShift(home: ShiftContext): Promise<void> {
   const end = await home.ui.showDialog({
     title: SHIFT_TEXTS.endTitle,
     text: SHIFT_TEXTS.endText,

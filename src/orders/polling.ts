@@ -3,8 +3,8 @@
 import type { Admission } from '../dispatch/admission';
 import { fetchAcceptedRides, fetchWaitingRides, type RideRecord } from '../dispatch/rides';
 import { statusIssueText } from '../home/admissionText';
-import type { DriverHomeState } from '../home/DriverHomeState';
 import { shareLocation } from '../home/location';
+import type { ShiftContext } from '../home/shiftContext';
 import { POSITION_LIMIT_MS } from '../lib/geo';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { idText, offersInReach, QUEUED_KEY } from './offers';
@@ -15,13 +15,13 @@ export const BACK_TO_RIDE_DELAY_MS = 7_000;
 export const WITHDRAWN_SNACK_SECONDS = 6;
 export const REFRESH_FAILED = 'Нет связи с сервером. Проверьте Wi‑Fi.';
 
-export function startOrdersPolling(home: DriverHomeState): void {
+export function startOrdersPolling(home: ShiftContext): void {
   home.cancelTimer('ordersTimer');
   void refreshOrders(home);
   home.startPeriodic('ordersTimer', ORDERS_PERIOD_MS, () => void refreshOrders(home));
 }
 
-async function offersFor(home: DriverHomeState, waiting: RideRecord[]): Promise<RideRecord[]> {
+async function offersFor(home: ShiftContext, waiting: RideRecord[]): Promise<RideRecord[]> {
   try {
     return offersInReach(waiting, await home.platform.geolocation.currentPosition(POSITION_LIMIT_MS));
   } catch {
@@ -30,7 +30,7 @@ async function offersFor(home: DriverHomeState, waiting: RideRecord[]): Promise<
 }
 
 /** Never fails; a tick that finds another guarded request running is dropped unless forced. */
-export async function refreshOrders(home: DriverHomeState, force = false): Promise<void> {
+export async function refreshOrders(home: ShiftContext, force = false): Promise<void> {
   if (!home.state.online) return;
   if (home.state.busy && !force) return;
   const known = new Set(home.state.orders.map(idText).filter((id) => id !== undefined));
@@ -75,7 +75,7 @@ export async function refreshOrders(home: DriverHomeState, force = false): Promi
   }
 }
 
-export function showNewOrder(home: DriverHomeState, rideCurrent: boolean): void {
+export function showNewOrder(home: ShiftContext, rideCurrent: boolean): void {
   home.cancelTimer('backToRideTimer');
   home.cancelTimer('firstOfferTimer');
   home.showSection(home.offersHeaderKey);

@@ -1,5 +1,5 @@
 import { MAX_RATING, rateRide } from '../dispatch/rides';
-import type { DriverHomeState } from '../home/DriverHomeState';
+import type { ShiftContext } from '../home/shiftContext';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 
 export const RATING_TEXTS = {
@@ -9,7 +9,7 @@ export const RATING_TEXTS = {
 } as const;
 
 /** Optional: postponed or dismissed means nothing is sent and nothing is asked again. */
-export async function showPassengerRating(home: DriverHomeState, rideId: string | undefined): Promise<void> {
+export async function showPassengerRating(home: ShiftContext, rideId: string | undefined): Promise<void> {
   let rating: number | undefined;
   try {
     rating = await home.ui.askRating({

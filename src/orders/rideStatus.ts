@@ -2,8 +2,8 @@
 
 import { Refusal } from '../dispatch/refusal';
 import { acceptRide, advanceRide, type RideAction } from '../dispatch/rides';
-import type { DriverHomeState } from '../home/DriverHomeState';
 import { shareLocation } from '../home/location';
+import type { ShiftContext } from '../home/shiftContext';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { idText, QUEUED_KEY } from './offers';
 import { refreshOrders, showNewOrder } from './polling';
@@ -30,7 +30,7 @@ const SUCCESS: Record<Exclude<RideAction, 'accept'>, string> = {
  * repeated tap while the same action of the same ride is under way sends nothing.
  */
 export async function changeStatus(
-  home: DriverHomeState,
+  home: ShiftContext,
   rideId: string | undefined,
   action: RideAction,
 ): Promise<void> {
@@ -42,7 +42,7 @@ export async function changeStatus(
   }
 }
 
-async function sendStatus(home: DriverHomeState, rideId: string | undefined, action: RideAction) {
+async function sendStatus(home: ShiftContext, rideId: string | undefined, action: RideAction) {
   home.patch({ busy: true });
   try {
     let success: string;

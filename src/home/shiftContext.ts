@@ -1,0 +1,64 @@
+// What the shift's operations (line, shift, location, polling, ride status, rating, safety) may use of the
+// working screen. DriverHomeState implements it; the operations import this, never the class, so the
+// dependencies run one way: the class → the operations → this.
+import type { Admission } from '../dispatch/admission';
+import type { DispatchContext } from '../dispatch/common';
+import type { RideRecord } from '../dispatch/rides';
+import type { Platform } from '../platform/types';
+import type { DriverProfile } from '../profile/profile';
+import type { ScreenUi, ScrollAnchor } from '../ui/screenUi';
+
+export interface DriverHomeSnapshot {
+  online: boolean;
+  busy: boolean;
+  lineStatus: Admission | undefined;
+  remainingSeconds: number;
+  orders: RideRecord[];
+  currentRide: RideRecord | undefined;
+  /** Another tab of the browser works the shift: this one neither polls nor goes on the line. */
+  elsewhere: boolean;
+}
+
+export interface DriverHomeInputs {
+  profile: DriverProfile;
+  onChangeVehicle: (serviceType: string, vehicleClass: string) => Promise<void>;
+  onLogout: () => Promise<void>;
+}
+
+export type TimerName =
+  | 'rideLocationTimer'
+  | 'ordersTimer'
+  | 'shiftTimer'
+  | 'lineStatusTimer'
+  | 'backToRideTimer'
+  | 'firstOfferTimer';
+
+export interface ShiftContext {
+  readonly platform: Platform;
+  readonly dispatch: DispatchContext;
+  readonly ui: ScreenUi;
+  /** The screen is shown: every continuation after a wait checks it. */
+  readonly mounted: boolean;
+  readonly state: DriverHomeSnapshot;
+  readonly inputs: DriverHomeInputs;
+  readonly driverId: string;
+  /** A location share is under way; a second one is dropped. */
+  sharingLocation: boolean;
+  /** On the line on a screen still shown: only then is a position reported. */
+  readonly reportsPosition: boolean;
+  readonly currentRideKey: ScrollAnchor;
+  readonly offersHeaderKey: ScrollAnchor;
+  readonly firstOfferKey: ScrollAnchor;
+  patch(fields: Partial<DriverHomeSnapshot>): void;
+  startPeriodic(name: TimerName, periodMs: number, tick: () => void): void;
+  startOnce(name: TimerName, delayMs: number, fire: () => void): void;
+  cancelTimer(name: TimerName): void;
+  hasTimer(name: TimerName): boolean;
+  fetchLineStatus(): Promise<Admission>;
+  applyLineStatus(record: Admission): void;
+  loadLineStatus(): Promise<void>;
+  showShiftElsewhere(): void;
+  showSection(anchor: ScrollAnchor): void;
+  startRideLocationTimer(): void;
+  goOffLine(): Promise<void>;
+}
