@@ -148,7 +148,8 @@ const filterRuns = await page.evaluate(() => {
   const runs = [];
   let kept = 0;
   for (let r = 0; r < 5; r++) {
-    const offers = make();
+    // Read where the answer arrives, as in the app; the filter alone is timed.
+    const offers = window.zorvenBench.readRideList(make());
     const t0 = performance.now();
     kept = window.zorvenBench.nearbyOffers(offers, car).length;
     runs.push(performance.now() - t0);

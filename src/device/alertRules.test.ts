@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { offer, ride } from '../testing/offerFixtures';
 import { AlertLedger, orderNotice } from './alertRules';
 
 describe('order alert rules', () => {
@@ -17,13 +18,14 @@ describe('order alert rules', () => {
     ['no price: the address alone', { from_address: 'ул. Пушкина, 3' }, 'ул. Пушкина, 3'],
     ['no address: the fare alone', { estimated_price: 200 }, 'Около 200 ₽'],
     ['neither', {}, ''],
-  ])('the notification says the card’s pickup and fare: %s', (_name, ride, body) => {
-    expect(orderNotice(ride, 'A')).toEqual({ rideId: 'A', title: 'Новый заказ', body });
+  ])('the notification says the card’s pickup and fare: %s', (_name, record, body) => {
+    expect(orderNotice(ride(record), 'A')).toEqual({ rideId: 'A', title: 'Новый заказ', body });
   });
 
   it('alerts an id once, never one without an id, and forgets the oldest beyond its limit', () => {
     const ledger = new AlertLedger([], 3);
-    const ids = (list: Record<string, unknown>[]) => ledger.fresh(list).map((n) => n.rideId);
+    const ids = (list: Record<string, unknown>[]) =>
+      ledger.fresh(list.map((r) => offer(r))).map((n) => n.rideId);
     expect(ids([{ id: 'A' }, {}, { id: '' }, { id: null }, { id: 7 }])).toEqual(['A', '7']);
     expect(ids([{ id: 'A' }, { id: '7' }, { id: 'B' }])).toEqual(['B']);
     expect(ids([{ id: 'C' }])).toEqual(['C']);

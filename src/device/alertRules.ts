@@ -1,7 +1,7 @@
 // Which offers raise an order alert, and what the alert says. The phone and the browser share these rules.
-import type { RideRecord } from '../dispatch/rides';
+import type { Ride } from '../dispatch/rides';
 import { fareEstimateText, pickupAddressLabel } from '../orders/cardTexts';
-import { idText } from '../orders/offers';
+import type { Offer } from '../orders/offers';
 
 export const ALERT_TEXTS = {
   title: 'Новый заказ',
@@ -19,7 +19,7 @@ export interface OrderNotice {
 }
 
 /** The pickup address and the fare line of the card, one per line; either may be missing. */
-export function orderNotice(ride: RideRecord, rideId: string): OrderNotice {
+export function orderNotice(ride: Ride, rideId: string): OrderNotice {
   const lines = [pickupAddressLabel(ride), fareEstimateText(ride) ?? ''].filter((line) => line !== '');
   return { rideId, title: ALERT_TEXTS.title, body: lines.join('\n') };
 }
@@ -42,11 +42,11 @@ export class AlertLedger {
    * The notices for the offers (already within reach) whose ids were never alerted; they count as alerted
    * from now on. An offer without an id cannot be told apart from the next one, so it raises nothing.
    */
-  fresh(inReach: readonly RideRecord[]): OrderNotice[] {
+  fresh(inReach: readonly Offer[]): OrderNotice[] {
     const notices: OrderNotice[] = [];
-    for (const ride of inReach) {
-      const id = idText(ride);
-      if (id === undefined || id === '' || this.ids.has(id)) continue;
+    for (const { ride } of inReach) {
+      const id = ride.id;
+      if (id === undefined || this.ids.has(id)) continue;
       this.ids.add(id);
       notices.push(orderNotice(ride, id));
     }

@@ -3,7 +3,7 @@ import { TOKEN_KEY } from '../dispatch/common';
 import type { GeoPoint } from '../lib/geo';
 import { admitted, FAKE_API_HOST, FakeDispatch } from '../testing/fakeDispatch';
 import { FakePreferences, FakeSecureStore } from '../testing/fakePlatform';
-import { CAR, offerAt } from '../testing/offerFixtures';
+import { CAR, offer, offerAt } from '../testing/offerFixtures';
 import { ALERT_TEXTS, type OrderNotice } from './alertRules';
 import {
   ALERT_PERIOD_MS,
@@ -132,7 +132,7 @@ describe('the order-alert service', () => {
     for (let i = 0; i < 3; i++) {
       s.feed.refreshStarted();
       await vi.advanceTimersByTimeAsync(ALERT_PERIOD_MS - 1);
-      s.feed.refreshEnded([offerAt(`S${i}`, 1)]);
+      s.feed.refreshEnded([offer(offerAt(`S${i}`, 1))]);
       await vi.advanceTimersByTimeAsync(1);
     }
     // A refresh that failed still counts as asking.

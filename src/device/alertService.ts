@@ -5,9 +5,9 @@
 import { fetchLineStatus } from '../dispatch/admission';
 import type { DispatchContext } from '../dispatch/common';
 import { postDriverLocation } from '../dispatch/location';
-import { fetchWaitingRides, type RideRecord } from '../dispatch/rides';
+import { fetchWaitingRides } from '../dispatch/rides';
 import { type GeoPoint, inServiceRegion } from '../lib/geo';
-import { offersInReach } from '../orders/offers';
+import { type Offer, offersInReach } from '../orders/offers';
 import type { Preferences, SecureStore } from '../platform/types';
 import { AlertLedger, type OrderNotice } from './alertRules';
 import type { OrderAlertStartArgs } from './definitions';
@@ -186,7 +186,7 @@ export class OrderAlertService {
     }
   }
 
-  private async alert(run: Run, inReach: readonly RideRecord[]): Promise<void> {
+  private async alert(run: Run, inReach: readonly Offer[]): Promise<void> {
     if (!this.live(run)) return;
     const notices = run.ledger.fresh(inReach);
     if (notices.length === 0) return;

@@ -1,11 +1,11 @@
 // What the working screen tells the order-alert service, so that the two do not ask the server the same
 // thing twice while the screen is polling, and what a tap on an order notification asks of the app.
-import type { RideRecord } from '../dispatch/rides';
+import type { Offer } from '../orders/offers';
 
 export interface FeedListener {
   refreshStarted(): void;
   /** The offers the screen keeps (within reach), or undefined when its refresh failed. */
-  refreshEnded(inReach: readonly RideRecord[] | undefined): void;
+  refreshEnded(inReach: readonly Offer[] | undefined): void;
 }
 
 export class OrderAlertFeed {
@@ -24,7 +24,7 @@ export class OrderAlertFeed {
     this.listener?.refreshStarted();
   }
 
-  refreshEnded(inReach: readonly RideRecord[] | undefined): void {
+  refreshEnded(inReach: readonly Offer[] | undefined): void {
     this.listener?.refreshEnded(inReach);
   }
 

@@ -5,7 +5,7 @@ import { type DispatchContext, segment } from './common';
 import { jsonObject, parseJsonKeepingNumbers, valueText } from './json';
 import { DispatchFailure } from './refusal';
 import { dispatchRequest } from './request';
-import { type RideRecord, readRideList } from './rides';
+import { type RideRecord, readRecordList } from './rides';
 
 export interface Summary {
   /** Texts as written: "99.5", "2.0", "99"; "0" when missing. */
@@ -57,5 +57,5 @@ export async function fetchSummary(ctx: DispatchContext, driverId: string): Prom
 
 /** Past rides; their numbers are kept as written (see numberOf and valueText for reading them). */
 export async function fetchHistory(ctx: DispatchContext, driverId: string): Promise<RideRecord[]> {
-  return readRideList(await getJson(ctx, `/api/v1/drivers/${segment(driverId)}/history`));
+  return readRecordList(await getJson(ctx, `/api/v1/drivers/${segment(driverId)}/history`));
 }

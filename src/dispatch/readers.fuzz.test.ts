@@ -4,13 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { readGeocode } from '../maps/geocoder';
 import { readRoute } from '../maps/roadRoute';
 import { cardKeys } from '../orders/cardKeys';
-import { nearbyOffers, PICKUP_DISTANCE_KEY } from '../orders/offers';
+import { nearbyOffers } from '../orders/offers';
 import { expectClean } from '../testing/cleanText';
 import { CAR } from '../testing/offerFixtures';
 import { readSummary } from './account';
 import { readDocumentList } from './documents';
 import { VALUE_LIMITS, withinValueLimits } from './json';
-import { readPassengerLocation, readRide, readRideList } from './rides';
+import { readPassengerLocation, readRideList } from './rides';
 import { readUpdate } from './update';
 
 const BAD = /undefined|NaN|\[object Object\]/;
@@ -181,11 +181,10 @@ describe('ride lists from a hostile server', () => {
     fc.assert(
       fc.property(fc.array(ride, { maxLength: 8 }), (list) => {
         const rides = readRideList(list);
-        for (const r of rides) {
-          expect(Object.keys(r).some((k) => k.startsWith('_'))).toBe(false);
+        for (const f of rides) {
+          const r = f.record;
           for (const v of Object.values(r)) expect(withinValueLimits(v)).toBe(true);
           expect(() => structuredClone(r)).not.toThrow();
-          const f = readRide(r);
           for (const p of [f.pickup, f.destination]) {
             if (p) expect(Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180).toBe(true);
           }
@@ -195,10 +194,10 @@ describe('ride lists from a hostile server', () => {
         }
         const keys = cardKeys(rides);
         expect(new Set(keys).size).toBe(rides.length);
-        for (const r of nearbyOffers(rides, CAR)) {
-          const k = r[PICKUP_DISTANCE_KEY];
+        for (const o of nearbyOffers(rides, CAR)) {
           // Half the earth's circumference at most: only possible pickups got a distance.
-          if (typeof k === 'number') expect(k).toBeLessThanOrEqual(20_040);
+          if (o.pickupKm !== undefined) expect(o.pickupKm).toBeLessThanOrEqual(20_040);
+          expect(o.queued).toBe(false);
         }
       }),
       { numRuns: 3_000 },

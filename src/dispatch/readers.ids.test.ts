@@ -3,48 +3,42 @@ import { describe, expect, it } from 'vitest';
 import { shareRideUri } from '../home/safety';
 import { cardKeys } from '../orders/cardKeys';
 import { rideNumberText } from '../orders/cardTexts';
-import { idText } from '../orders/offers';
-import { readRide, rideIdOf } from './rides';
+import { rides } from '../testing/offerFixtures';
+import { rideIdOf, rideOf } from './rides';
 
 describe('ride ids', () => {
   it.each([
-    // id as sent, readRide().id and rideIdOf, idText, the card title's number
-    ['r1', 'r1', 'r1', 'r1'],
-    ['', undefined, undefined, ''],
-    ['.', undefined, undefined, ''],
-    ['..', undefined, undefined, ''],
-    ['...', '...', '...', '...'],
-    ['./x', './x', './x', './x'],
-    ['%2e%2e', '%2e%2e', '%2e%2e', '%2e%2e'],
-    [7, undefined, '7', '7'],
-    [undefined, undefined, undefined, ''],
-    [null, undefined, undefined, ''],
-  ])('%j: action id %j, compared as %j, title number %j', (id, actionId, compared, title) => {
-    const ride = { id };
-    expect(readRide(ride).id).toBe(actionId);
-    expect(rideIdOf(id)).toBe(actionId);
-    expect(idText(ride)).toBe(compared);
+    // id as sent, the ride's id (shown, compared and put into paths), the card title's number
+    ['r1', 'r1', 'r1'],
+    ['', undefined, ''],
+    ['.', undefined, ''],
+    ['..', undefined, ''],
+    ['...', '...', '...'],
+    ['./x', './x', './x'],
+    ['%2e%2e', '%2e%2e', '%2e%2e'],
+    [7, '7', '7'],
+    [undefined, undefined, ''],
+    [null, undefined, ''],
+    [true, undefined, ''],
+    [['7'], undefined, ''],
+  ])('%j: id %j, title number %j', (id, rideId, title) => {
+    const ride = rideOf({ id });
+    expect(ride.id).toBe(rideId);
+    expect(rideIdOf(id)).toBe(rideId);
     expect(rideNumberText(ride)).toBe(title);
   });
 
   it('key every card once: repeated ids and ids that differ only in type are separate cards', () => {
-    const keys = cardKeys([
-      { id: 'A' },
-      { id: 'D' },
-      { id: 'D' },
-      { id: 7 },
-      { id: '7' },
-      {},
-      {},
-      { id: '.' },
-    ]);
+    const keys = cardKeys(
+      rides([{ id: 'A' }, { id: 'D' }, { id: 'D' }, { id: 7 }, { id: '7' }, {}, {}, { id: '.' }]),
+    );
     expect(new Set(keys).size).toBe(keys.length);
     // The same list keys the same, so an unchanged poll redraws no card.
     expect(
-      cardKeys([{ id: 'A' }, { id: 'D' }, { id: 'D' }, { id: 7 }, { id: '7' }, {}, {}, { id: '.' }]),
+      cardKeys(rides([{ id: 'A' }, { id: 'D' }, { id: 'D' }, { id: 7 }, { id: '7' }, {}, {}, { id: '.' }])),
     ).toEqual(keys);
     // A card keeps its key when the cards before it with other ids go.
-    expect(cardKeys([{ id: 'D' }, { id: '7' }])).toEqual([keys[1], keys[4]]);
+    expect(cardKeys(rides([{ id: 'D' }, { id: '7' }]))).toEqual([keys[1], keys[4]]);
   });
 
   it.each([

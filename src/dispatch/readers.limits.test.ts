@@ -3,12 +3,13 @@ import { parse as parseLossless } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { readGeocode } from '../maps/geocoder';
 import { readRoute } from '../maps/roadRoute';
-import { rideMapArgs } from '../maps/screens';
-import { nearbyOffers, PICKUP_DISTANCE_KEY, TRIP_DISTANCE_KEY } from '../orders/offers';
-import { CAR } from '../testing/offerFixtures';
+import { rideMapArgs } from '../maps/routeArgs';
+import { isQueued, pickupDistanceText } from '../orders/cardTexts';
+import { nearbyOffers, offersInReach } from '../orders/offers';
+import { CAR, rides } from '../testing/offerFixtures';
 import { shownText, VALUE_LIMITS, valueText, withinValueLimits } from './json';
 import { pointOf } from './points';
-import { keptRide, readPassengerLocation, readRide, readRideList } from './rides';
+import { readPassengerLocation, readRide, readRideList } from './rides';
 
 const nested = (levels: number, inner: unknown = 'ул. Московская, 1'): unknown => {
   let v = inner;
@@ -40,9 +41,10 @@ describe('values within the limits of what can be shown', () => {
   });
 
   it('read a ride with a value too deep as without it, and keep the rest', () => {
-    const [ride] = readRideList([
+    const [read] = readRideList([
       { id: 'r1', to_address: deep, from_address: 'ул. Пушкина, 3', ride_options: nested(40, 'pet') },
     ]);
+    const ride = read?.record;
     expect(ride).toEqual({ id: 'r1', from_address: 'ул. Пушкина, 3' });
     // What the app does with a kept record must not overflow either: compare, copy, draw.
     expect(() => JSON.stringify(ride)).not.toThrow();
@@ -50,10 +52,12 @@ describe('values within the limits of what can be shown', () => {
     expect(readRide(ride ?? {}).toAddress).toBe('');
   });
 
-  it('drop the keys of the app itself that a server sends', () => {
-    expect(keptRide({ id: 'r1', _pickup_distance_km: 0.01, _queued: true, _trip_distance_km: 1 })).toEqual({
-      id: 'r1',
-    });
+  it('give a server no way to pose as what the app works out itself', () => {
+    const [offer] = offersInReach(
+      readRideList([{ id: 'r1', _pickup_distance_km: 0.01, _queued: true }]),
+      null,
+    );
+    expect(offer && [isQueued(offer), pickupDistanceText(offer)]).toEqual([false, '']);
   });
 
   it('drop the direction controls of a text, keep everything else', () => {
@@ -95,10 +99,12 @@ describe('points', () => {
     const wild = { id: 'wild', pickup_lat: 413.195, pickup_lon: 45.018 };
     const wildLon = { id: 'wildLon', pickup_lat: 53.195, pickup_lon: 765.018 };
     const far = { ...near, id: 'far', destination_lat: 53.2, destination_lon: 7650.1 };
-    const list = nearbyOffers([wild, wildLon, near, far], CAR);
-    expect(list.map((r) => r.id)).toEqual(['near', 'far', 'wild', 'wildLon']);
-    for (const r of [wild, wildLon]) expect(r).not.toHaveProperty(PICKUP_DISTANCE_KEY);
-    expect(far).toHaveProperty(PICKUP_DISTANCE_KEY);
-    expect(far).not.toHaveProperty(TRIP_DISTANCE_KEY);
+    const list = nearbyOffers(rides([wild, wildLon, near, far]), CAR);
+    expect(list.map((o) => [o.ride.id, o.pickupKm !== undefined, o.tripKm])).toEqual([
+      ['near', true, undefined],
+      ['far', true, undefined],
+      ['wild', false, undefined],
+      ['wildLon', false, undefined],
+    ]);
   });
 });

@@ -11,6 +11,7 @@ import { readUpdate } from './update';
 describe('ride records', () => {
   it('give every fallback for an empty record', () => {
     expect(readRide({})).toEqual({
+      record: {},
       id: undefined,
       status: undefined,
       cargo: false,
@@ -19,7 +20,6 @@ describe('ride records', () => {
       estimatedPrice: undefined,
       distanceKm: undefined,
       durationMin: undefined,
-      passengerRatingAverage: undefined,
       pickup: undefined,
       destination: undefined,
       fromAddress: '',
@@ -34,16 +34,12 @@ describe('ride records', () => {
       riderPhone: undefined,
       cargoDescription: undefined,
       moversCount: 0,
-      driverEarnings: 0,
-      completedAt: undefined,
-      createdAt: undefined,
-      passengerRating: undefined,
     });
   });
 
   it('never throw on keys of the wrong type, and fall back as for missing ones', () => {
     const mistyped = {
-      id: 7,
+      id: { n: 7 },
       status: ['accepted'],
       service_type: { cargo: true },
       payment_method: 'bitcoin',
@@ -72,11 +68,10 @@ describe('ride records', () => {
       rideOptions: ['child_seat', 'pet'],
       orderedForOther: false,
       moversCount: 0,
-      driverEarnings: 0,
     });
   });
 
-  it('read well-typed keys, with earnings falling back to the price', () => {
+  it('read well-typed keys', () => {
     const ride = readRide({
       id: 'r9',
       service_type: 'cargo',
@@ -93,7 +88,6 @@ describe('ride records', () => {
       paymentMethod: 'sbp',
       pickup: { latitude: 53.2, longitude: 45 },
       moversCount: 2,
-      driverEarnings: 420.5,
     });
     expect(ride.arrivedAt?.toISOString()).toBe('2026-12-20T09:15:00.000Z');
   });
@@ -102,7 +96,7 @@ describe('ride records', () => {
     const first = { id: 'a', extra: { nested: true } };
     const list = readRideList([first, 1, 'x', null, [], { id: 'b' }]);
     expect(list).toHaveLength(2);
-    expect(list[0]).toBe(first);
+    expect(list[0]?.record).toBe(first);
   });
 });
 
@@ -262,11 +256,11 @@ describe('ride lists parsed with the numbers as written', () => {
 
   it('keeps 5.0 as written, and still reads a list nested past the lossless parser’s stack', () => {
     const [first] = readRideList(parseJsonKeepingWrittenNumbers(answer('[{"id":"A","r":5.0,"n":5}]')));
-    expect(valueText(first?.r)).toBe('5.0');
-    expect(first?.n).toBe(5);
+    expect(valueText(first?.record.r)).toBe('5.0');
+    expect(first?.record.n).toBe(5);
     const deep = `${'['.repeat(6000)}"x"${']'.repeat(6000)}`;
     const rides = readRideList(parseJsonKeepingWrittenNumbers(answer(`[{"id":"A","to_address":${deep}}]`)));
-    expect(rides.map((r) => [r.id, r.to_address])).toEqual([['A', undefined]]);
+    expect(rides.map((r) => [r.id, r.record.to_address])).toEqual([['A', undefined]]);
     expect(() => parseJsonKeepingWrittenNumbers(answer('[{"id":'))).toThrow();
   });
 });

@@ -18,6 +18,7 @@ import {
   fetchWaitingRides,
   RIDE_GONE,
   rateRide,
+  rideOf,
 } from './rides';
 import { postShiftReview, REVIEW_FAILED } from './shiftReview';
 import { fetchUpdate } from './update';
@@ -153,14 +154,14 @@ const REQUESTS = [
     run: () => fetchWaitingRides(ctx, DRIVER.driverId),
     answer: [RIDE, 'junk', null],
     sent: { method: 'GET', url: '/api/v1/rides/waiting?driver_id=79001234567', token: true, body: '' },
-    yields: [RIDE],
+    yields: [rideOf({ ...RIDE })],
   },
   {
     name: 'accepted rides',
     run: () => fetchAcceptedRides(ctx, DRIVER.driverId),
     answer: [RIDE],
     sent: { method: 'GET', url: '/api/v1/rides/accepted?driver_id=79001234567', token: true, body: '' },
-    yields: [RIDE],
+    yields: [rideOf({ ...RIDE })],
   },
   {
     name: 'accept',
@@ -172,7 +173,7 @@ const REQUESTS = [
       token: true,
       body: '{"driver_id":"79001234567","driver_name":"Иван","driver_phone":"+7 (900) 123-45-67","driver_car":"LADA А123ВС58"}',
     },
-    yields: RIDE,
+    yields: rideOf({ ...RIDE }),
   },
   {
     name: 'arrive',

@@ -1,5 +1,6 @@
-// Ride records and the requests about rides. A record stays the object the server sent; readRide gives a typed
-// view of it with every fallback applied, and never throws on a missing or mistyped key.
+// Ride records and the requests about rides. A ride is read once, where it arrives: its fields typed with every
+// fallback applied (never a throw on a missing or mistyped key), beside the object the server sent, which the
+// cards show as written where the server's own form matters.
 import type { GeoPoint } from '../lib/geo';
 import type { HttpResponse } from '../lib/http';
 import { type DispatchContext, segment } from './common';
@@ -25,7 +26,9 @@ export type RideRecord = JsonObject;
 export type PaymentMethod = 'cash' | 'card' | 'sbp';
 export type RideAction = 'accept' | 'arrive' | 'start' | 'complete';
 
-export interface RideFields {
+/** A ride as the app holds it: typed once where it arrives, beside the record as it came. */
+export interface Ride {
+  readonly record: RideRecord;
   id: string | undefined;
   status: string | undefined;
   cargo: boolean;
@@ -34,7 +37,6 @@ export interface RideFields {
   estimatedPrice: number | undefined;
   distanceKm: number | undefined;
   durationMin: number | undefined;
-  passengerRatingAverage: number | undefined;
   pickup: GeoPoint | undefined;
   destination: GeoPoint | undefined;
   fromAddress: string;
@@ -49,18 +51,17 @@ export interface RideFields {
   riderPhone: string | undefined;
   cargoDescription: string | undefined;
   moversCount: number;
-  driverEarnings: number;
-  completedAt: Date | undefined;
-  createdAt: Date | undefined;
-  passengerRating: unknown;
 }
 
 /**
- * A ride id as text, or undefined. "." and ".." move a path even when encoded (the URL standard reads %2e%2e
- * as ".."), and the empty id names nothing: they count as no id.
+ * The one rule for a ride's id, wherever it is shown, compared or put into a path: a text as sent, a number as
+ * written (7 and "7" are the same ride), anything else none. "." and ".." move a path even when encoded (the
+ * URL standard reads %2e%2e as ".."), and the empty id names nothing: they count as no id.
  */
 export function rideIdOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' && value !== '.' && value !== '..' ? value : undefined;
+  const text =
+    typeof value === 'string' ? value : numberOf(value) !== undefined ? valueText(value) : undefined;
+  return text !== '' && text !== '.' && text !== '..' ? text : undefined;
 }
 
 const nonEmpty = (v: unknown) => {
@@ -68,10 +69,12 @@ const nonEmpty = (v: unknown) => {
   return t === undefined || t === '' ? undefined : t;
 };
 
-export function readRide(r: RideRecord): RideFields {
+/** The ride of a record as it is; never throws. */
+export function readRide(r: RideRecord): Ride {
   const payment = textOf(r.payment_method);
   const movers = numberOf(r.movers_count);
   return {
+    record: r,
     id: rideIdOf(r.id),
     status: textOf(r.status),
     cargo: r.service_type === 'cargo',
@@ -80,7 +83,6 @@ export function readRide(r: RideRecord): RideFields {
     estimatedPrice: numberOf(r.estimated_price),
     distanceKm: numberOf(r.distance_km),
     durationMin: numberOf(r.duration_min),
-    passengerRatingAverage: numberOf(r.passenger_rating_average),
     pickup: pointOf(r.pickup_lat, r.pickup_lon),
     destination: pointOf(r.destination_lat, r.destination_lon),
     fromAddress: textOf(r.from_address) ?? '',
@@ -97,28 +99,29 @@ export function readRide(r: RideRecord): RideFields {
     riderPhone: nonEmpty(r.rider_phone),
     cargoDescription: nonEmpty(r.cargo_description),
     moversCount: movers !== undefined && Number.isInteger(movers) ? movers : 0,
-    driverEarnings: numberOf(r.driver_earnings) ?? numberOf(r.estimated_price) ?? 0,
-    completedAt: parseIsoDate(r.completed_at),
-    createdAt: parseIsoDate(r.created_at),
-    passengerRating: r.passenger_rating,
   };
 }
 
 /**
  * A ride object as the app keeps it: the received object itself, without the values that pass the limits of
- * what can be shown (they count as absent) and without keys of the app's own, which the server never sends.
+ * what can be shown (they count as absent).
  */
 export function keptRide(record: JsonObject): RideRecord {
   for (const key of Object.keys(record)) {
-    if (key.startsWith('_') || !withinValueLimits(record[key])) delete record[key];
+    if (!withinValueLimits(record[key])) delete record[key];
   }
   return record;
 }
 
-/** The entries of an array answer that are ride objects; anything else in it is skipped. */
-export function readRideList(value: unknown): RideRecord[] {
+/** The ride of a received object, its values past the limits dropped first. */
+export const rideOf = (record: JsonObject): Ride => readRide(keptRide(record));
+
+/** The entries of an array answer that are objects; anything else in it is skipped. */
+export function readRecordList(value: unknown): RideRecord[] {
   return jsonArray(value).filter(isJsonObject).map(keptRide);
 }
+
+export const readRideList = (value: unknown): Ride[] => jsonArray(value).filter(isJsonObject).map(rideOf);
 
 async function rideList(ctx: DispatchContext, which: 'waiting' | 'accepted', driverId: string) {
   const response = await dispatchRequest(ctx, {
@@ -200,7 +203,7 @@ async function rideAction(
     throw new Refusal(acceptRefusalText(conflictDetail(response)));
   }
   if (response.status !== 200) throw new Refusal(RIDE_GONE);
-  return keptRide(jsonObject(parseJson(response)));
+  return rideOf(jsonObject(parseJson(response)));
 }
 
 /** Takes an offer; the answer is the ride as it now stands. */
@@ -213,7 +216,7 @@ export async function advanceRide(
   rideId: string | undefined,
   action: Exclude<RideAction, 'accept'>,
 ): Promise<string | undefined> {
-  return textOf((await rideAction(ctx, rideId, action)).status);
+  return (await rideAction(ctx, rideId, action)).status;
 }
 
 export const MIN_RATING = 1;

@@ -3,11 +3,10 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { STATS_PATH } from '../account/routes';
 import { useServices } from '../app/services';
-import { textOf } from '../dispatch/json';
-import type { RideAction, RideRecord } from '../dispatch/rides';
+import type { Ride, RideAction } from '../dispatch/rides';
 import { PREVIEW_PATH, RIDE_MAP_PATH } from '../maps/screens';
-import type { RideMapTarget } from '../orders/CurrentRideCard';
 import { refreshOrders } from '../orders/polling';
+import { plainMapTarget, type RideMapTarget } from '../orders/rideMap';
 import { changeStatus } from '../orders/rideStatus';
 import { CABINET_PATH, newCabinetKey, provideCabinetActions } from '../profile/cabinetRoute';
 import { checkForUpdate } from '../profile/updateCheck';
@@ -96,7 +95,8 @@ export function DriverHome(props: DriverHomeInputs) {
   const onEndShift = useCallback(() => void confirmEndShift(home), [home]);
   const navigate = useNavigate();
   const onPreview = useCallback(
-    (ride: RideRecord) => navigate(PREVIEW_PATH, { state: { ride } }),
+    // The record travels as received; the preview reads it again.
+    (ride: Ride) => navigate(PREVIEW_PATH, { state: { ride: ride.record } }),
     [navigate],
   );
   const onRoute = useCallback(
@@ -120,15 +120,10 @@ export function DriverHome(props: DriverHomeInputs) {
     [home, navigate, cabinetKey],
   );
   // The address is the one of the moment of the tap.
-  const onMap = useCallback(() => {
-    const target: RideMapTarget = {
-      address: textOf(home.state.currentRide?.from_address) ?? '',
-      latitude: undefined,
-      longitude: undefined,
-      rideId: undefined,
-    };
-    navigate(RIDE_MAP_PATH, { state: target });
-  }, [home, navigate]);
+  const onMap = useCallback(
+    () => navigate(RIDE_MAP_PATH, { state: plainMapTarget(home.state.currentRide) }),
+    [home, navigate],
+  );
   const onMore = useCallback(
     () =>
       void chooseMore(home.ui).then((choice) => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
+import { offer } from '../testing/offerFixtures';
 import { INITIAL_REMAINING_SECONDS, LINE_STATUS_PERIOD_MS, RIDE_LOCATION_PERIOD_MS } from './DriverHomeState';
 import { DRIVER_ONLINE_KEY } from './keys';
 import { LOCATION_TEXTS, shareLocation } from './location';
@@ -207,7 +208,7 @@ describe('a second tab', () => {
     h.server.lineStatus = admitted();
     h.home.initState();
     await settle();
-    h.home.patch({ orders: [{ id: 'a' }] });
+    h.home.patch({ orders: [offer({ id: 'a' })] });
     h.server.calls.length = 0;
     h.platform.tabs.hear({ kind: 'line', online: false });
     await settle();

@@ -1,8 +1,10 @@
 import { memo, useMemo } from 'react';
-import type { RideAction, RideRecord } from '../dispatch/rides';
-import { CurrentRideCard, type RideMapTarget } from '../orders/CurrentRideCard';
+import type { Ride, RideAction } from '../dispatch/rides';
+import { CurrentRideCard } from '../orders/CurrentRideCard';
 import { cardKeys } from '../orders/cardKeys';
 import { OrderCard } from '../orders/OrderCard';
+import type { Offer } from '../orders/offers';
+import type { RideMapTarget } from '../orders/rideMap';
 import { CardBoundary } from '../ui/ErrorBoundary';
 import { BusyButton } from '../ui/PlainButton';
 import type { ScrollAnchor } from '../ui/screenUi';
@@ -16,11 +18,11 @@ const attach = (anchor: ScrollAnchor) => (el: HTMLElement | null) => {
 };
 
 interface Props {
-  orders: RideRecord[];
-  currentRide: RideRecord | undefined;
+  orders: Offer[];
+  currentRide: Ride | undefined;
   anchors: { currentRideKey: ScrollAnchor; offersHeaderKey: ScrollAnchor; firstOfferKey: ScrollAnchor };
   onEndShift: () => void;
-  onPreview: (ride: RideRecord) => void;
+  onPreview: (ride: Ride) => void;
   onStatus: (rideId: string | undefined, action: RideAction) => void;
   onRoute: (target: RideMapTarget) => void;
 }
@@ -30,7 +32,7 @@ export const WorkingList = memo(function WorkingList(props: Props) {
   const { orders, currentRide, anchors, onEndShift, onPreview, onStatus, onRoute } = props;
   const theme = useAppTheme();
   const onAccept = useMemo(() => (rideId: string | undefined) => onStatus(rideId, 'accept'), [onStatus]);
-  const keys = cardKeys(orders);
+  const keys = cardKeys(orders.map((o) => o.ride));
   return (
     <div className="working-list">
       {currentRide && (
@@ -53,11 +55,11 @@ export const WorkingList = memo(function WorkingList(props: Props) {
           {orders.length}
         </span>
       </div>
-      {orders.map((ride, i) => (
+      {orders.map((offer, i) => (
         // A card that cannot be drawn says so in its place; the list, the polls and the line go on.
-        <CardBoundary key={keys[i]} retryKey={ride}>
+        <CardBoundary key={keys[i]} retryKey={offer}>
           <OrderCard
-            ride={ride}
+            offer={offer}
             anchor={i === 0 ? anchors.firstOfferKey : undefined}
             onPreview={onPreview}
             onAccept={onAccept}

@@ -4,6 +4,7 @@ import { SHIFT_BLOCKED } from '../dispatch/admission';
 import { STORE_TEXTS } from '../platform/storeWrite';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
+import { offer, ride } from '../testing/offerFixtures';
 import { ADMISSION_UNCONFIRMED } from './admissionText';
 import { cabinetActionsOf } from './cabinet';
 import { LINE_STATUS_PERIOD_MS } from './DriverHomeState';
@@ -274,7 +275,7 @@ describe('going off the line', () => {
   it('stops everything even when the server cannot be reached', async () => {
     await started();
     await setOnline(h.home, true);
-    h.home.patch({ orders: [{ id: 'a' }], currentRide: { id: 'b' } });
+    h.home.patch({ orders: [offer({ id: 'a' })], currentRide: ride({ id: 'b' }) });
     h.server.on('POST *', 'offline');
     await setOnline(h.home, false);
     expect(h.home.state).toMatchObject({ online: false, orders: [], currentRide: undefined });

@@ -1,4 +1,3 @@
-import { idText } from '../orders/offers';
 import type { ShiftContext } from './shiftContext';
 
 export const SAFETY_TEXTS = {
@@ -32,6 +31,6 @@ export async function openSafety(home: ShiftContext): Promise<void> {
   ]);
   if (choice === undefined) return;
   // The ride may have ended while the sheet was open; the number is read at the tap.
-  const uri = choice === 'call' ? EMERGENCY_URI : shareRideUri(idText(home.state.currentRide) ?? '');
+  const uri = choice === 'call' ? EMERGENCY_URI : shareRideUri(home.state.currentRide?.id ?? '');
   await home.platform.launcher.openUrl(uri).catch(() => undefined);
 }

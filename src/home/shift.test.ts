@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { rideOf } from '../dispatch/rides';
 import { REVIEW_FAILED } from '../dispatch/shiftReview';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
@@ -99,7 +100,7 @@ describe('end of shift', () => {
 
   const RIDE = { id: 'r1', status: 'accepted' };
   it.each([
-    ['a poll brought a ride while the question was open', () => h.home.patch({ currentRide: RIDE })],
+    ['a poll brought a ride while the question was open', () => h.home.patch({ currentRide: rideOf(RIDE) })],
     ['another tab accepted a ride, which only the server knows', () => undefined],
   ])('confirmed after %s: ends nothing and says why', async (_name, meanwhile) => {
     await onLine();

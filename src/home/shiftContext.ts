@@ -3,7 +3,8 @@
 // dependencies run one way: the class → the operations → this.
 import type { Admission } from '../dispatch/admission';
 import type { DispatchContext } from '../dispatch/common';
-import type { RideRecord } from '../dispatch/rides';
+import type { Ride } from '../dispatch/rides';
+import type { Offer } from '../orders/offers';
 import type { Platform } from '../platform/types';
 import type { DriverProfile } from '../profile/profile';
 import type { ScreenUi, ScrollAnchor } from '../ui/screenUi';
@@ -13,8 +14,8 @@ export interface DriverHomeSnapshot {
   busy: boolean;
   lineStatus: Admission | undefined;
   remainingSeconds: number;
-  orders: RideRecord[];
-  currentRide: RideRecord | undefined;
+  orders: Offer[];
+  currentRide: Ride | undefined;
   /** Another tab of the browser works the shift: this one neither polls nor goes on the line. */
   elsewhere: boolean;
 }

@@ -1,8 +1,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
 import { useServices } from '../app/services';
-import { valueText } from '../dispatch/json';
-import type { RideRecord } from '../dispatch/rides';
+import type { Ride } from '../dispatch/rides';
 import { pickupAddressLabel } from '../orders/cardTexts';
 import { Icon } from '../ui/Icon';
 import { useScreenState } from '../ui/useScreenState';
@@ -14,7 +13,7 @@ import { PushedHeader } from '../ui/PushedHeader';
 import { Spinner } from '../ui/Spinner';
 
 /** An offered order on the map before the driver takes it. */
-export default function DriverOrderPreviewScreen({ ride }: { ride: RideRecord }) {
+export default function DriverOrderPreviewScreen({ ride }: { ride: Ride }) {
   const { platform, dispatch } = useServices();
   const [, s] = useScreenState(() => new DriverOrderPreviewState(platform, dispatch, ride));
   const navigate = useNavigate();
@@ -72,7 +71,7 @@ export default function DriverOrderPreviewScreen({ ride }: { ride: RideRecord })
         </BaseMap>
         <div className="map-card preview-card">
           <div className="preview-card__route">
-            {pickupAddressLabel(ride)} → {valueText(ride.to_address)}
+            {pickupAddressLabel(ride)} → {ride.toAddress}
           </div>
           {s.driverPosition && (
             <div className="preview-card__legend" style={{ color: '#ff8a00' }}>

@@ -1,6 +1,5 @@
 import type { DispatchContext } from '../dispatch/common';
-import { pointOf } from '../dispatch/points';
-import { type RideRecord, readRide } from '../dispatch/rides';
+import type { Ride } from '../dispatch/rides';
 import { type GeoPoint, inServiceRegion } from '../lib/geo';
 import type { Platform } from '../platform/types';
 import { ScreenState } from '../ui/screenState';
@@ -34,15 +33,11 @@ export interface PreviewSnapshot {
   zoom: number;
 }
 
-/** Text coordinates and impossible points count as absent: the server sends numbers or nothing. */
-const point = (ride: RideRecord, lat: string, lon: string): GeoPoint | undefined =>
-  pointOf(ride[lat], ride[lon]);
-
 export class DriverOrderPreviewState extends ScreenState<PreviewSnapshot> {
   constructor(
     private readonly platform: Platform,
     private readonly dispatch: DispatchContext,
-    readonly ride: RideRecord,
+    readonly ride: Ride,
   ) {
     super({
       loading: true,
@@ -67,14 +62,14 @@ export class DriverOrderPreviewState extends ScreenState<PreviewSnapshot> {
   }
 
   readonly loadPreview = async (): Promise<void> => {
-    const ridePickup = point(this.ride, 'pickup_lat', 'pickup_lon');
-    const destination = point(this.ride, 'destination_lat', 'destination_lon');
+    // Text coordinates and impossible points count as absent: the server sends numbers or nothing.
+    const { pickup: ridePickup, destination } = this.ride;
     if (!ridePickup || !destination) return this.stop(PREVIEW_TEXTS.noPoints);
     if (!inServiceRegion(ridePickup) || !inServiceRegion(destination))
       return this.stop(PREVIEW_TEXTS.outOfRegion);
 
     // Each step first checks that the preview is still on top: a closed preview asks for nothing more.
-    const pickup = (await passengerInRegion(this.dispatch, readRide(this.ride).id)) ?? ridePickup;
+    const pickup = (await passengerInRegion(this.dispatch, this.ride.id)) ?? ridePickup;
     if (!this.mounted) return;
     const tripRoute = await loadRoadRoute(pickup, destination);
     if (!this.mounted) return;

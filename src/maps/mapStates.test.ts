@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
+import { rideOf } from '../dispatch/rides';
 import { FAKE_API_HOST, FakeDispatch } from '../testing/fakeDispatch';
 import { type FakePlatform, fakePlatform } from '../testing/fakePlatform';
 import { settle } from '../testing/homeHarness';
@@ -49,7 +50,7 @@ const RIDE = {
 };
 
 async function preview(ride: Record<string, unknown>) {
-  const s = new DriverOrderPreviewState(platform, ctx(), ride);
+  const s = new DriverOrderPreviewState(platform, ctx(), rideOf(ride));
   s.initState();
   await settle();
   return s;
@@ -122,7 +123,7 @@ describe('order preview', () => {
   it('closed while its first road is on the way: no fix, no second road, nothing drawn', async () => {
     let answer: (a: { json: unknown }) => void = () => undefined;
     server.on('GET /router/*', new Promise((resolve) => (answer = resolve)));
-    const s = new DriverOrderPreviewState(platform, ctx(), RIDE);
+    const s = new DriverOrderPreviewState(platform, ctx(), rideOf(RIDE));
     s.initState();
     await settle();
     s.dispose();
@@ -134,7 +135,7 @@ describe('order preview', () => {
   });
 
   it('changes nothing once closed', async () => {
-    const s = new DriverOrderPreviewState(platform, ctx(), RIDE);
+    const s = new DriverOrderPreviewState(platform, ctx(), rideOf(RIDE));
     s.initState();
     s.dispose();
     await settle();

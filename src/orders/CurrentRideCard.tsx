@@ -1,6 +1,5 @@
 import { memo, useSyncExternalStore } from 'react';
-import { numberOf, textOf, valueText } from '../dispatch/json';
-import { type RideAction, type RideRecord, readRide } from '../dispatch/rides';
+import type { Ride, RideAction } from '../dispatch/rides';
 import { Icon } from '../ui/Icon';
 import { BusyButton, PlainButton, type PlainButtonProps } from '../ui/PlainButton';
 import type { ScrollAnchor } from '../ui/screenUi';
@@ -16,28 +15,9 @@ import {
 } from './cardBlocks';
 import { CARD_COLOURS } from './cardColours';
 import { CARD_TEXTS, pickupAddressLabel } from './cardTexts';
+import { type RideMapTarget, rideMapTarget } from './rideMap';
 import { rideRequestRunning, subscribeRideRequests } from './rideRequests';
 import { sameRideProps } from './sameRideProps';
-
-/** Where the ride map goes: the passenger until the trip starts, then the destination. */
-export interface RideMapTarget {
-  address: string;
-  latitude: number | undefined;
-  longitude: number | undefined;
-  /** Only while the passenger is still to be picked up, so their live position is followed. */
-  rideId: string | undefined;
-}
-
-export function rideMapTarget(ride: RideRecord): RideMapTarget {
-  const inProgress = ride.status === 'in_progress';
-  const following = ride.status === 'accepted' || ride.status === 'arrived';
-  return {
-    address: textOf(inProgress ? ride.to_address : ride.from_address) ?? '',
-    latitude: numberOf(inProgress ? ride.destination_lat : ride.pickup_lat),
-    longitude: numberOf(inProgress ? ride.destination_lon : ride.pickup_lon),
-    rideId: following ? readRide(ride).id : undefined,
-  };
-}
 
 type StepAction = Exclude<RideAction, 'accept'>;
 
@@ -65,7 +45,7 @@ function StepButton({
 }
 
 interface Props {
-  ride: RideRecord;
+  ride: Ride;
   anchor: ScrollAnchor;
   onAction: (rideId: string | undefined, action: StepAction) => void;
   onRoute: (target: RideMapTarget) => void;
@@ -73,8 +53,7 @@ interface Props {
 
 export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onAction, onRoute }: Props) {
   const dark = useAppTheme().brightness === 'dark';
-  const id = readRide(ride).id;
-  const status = ride.status;
+  const { id, status } = ride;
   return (
     <div
       className="ride-card current-ride-card"
@@ -95,7 +74,7 @@ export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onA
       <CargoDetails ride={ride} />
       <RequestDetails ride={ride} />
       <div className="ride-card__route">
-        <bdi>{pickupAddressLabel(ride)}</bdi> → <bdi>{valueText(ride.to_address)}</bdi>
+        <bdi>{pickupAddressLabel(ride)}</bdi> → <bdi>{ride.toAddress}</bdi>
       </div>
       {status === 'accepted' && (
         <StepButton

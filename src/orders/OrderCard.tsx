@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { type RideRecord, readRide } from '../dispatch/rides';
+import type { Ride } from '../dispatch/rides';
 import { Icon } from '../ui/Icon';
 import { BusyButton } from '../ui/PlainButton';
 import type { ScrollAnchor } from '../ui/screenUi';
@@ -22,12 +22,13 @@ import {
   pickupDistanceText,
   rideNumberText,
 } from './cardTexts';
-import { sameRideProps } from './sameRideProps';
+import type { Offer } from './offers';
+import { sameOfferProps } from './sameRideProps';
 
 interface Props {
-  ride: RideRecord;
+  offer: Offer;
   anchor: ScrollAnchor | undefined;
-  onPreview: (ride: RideRecord) => void;
+  onPreview: (ride: Ride) => void;
   onAccept: (rideId: string | undefined) => void;
 }
 
@@ -36,13 +37,13 @@ const attach = (anchor: ScrollAnchor | undefined) => (el: HTMLElement | null) =>
 };
 
 /** An offer the driver may take, or the queued next order. */
-export const OrderCard = memo(function OrderCard({ ride, anchor, onPreview, onAccept }: Props) {
+export const OrderCard = memo(function OrderCard({ offer, anchor, onPreview, onAccept }: Props) {
   const dark = useAppTheme().brightness === 'dark';
-  const fields = readRide(ride);
-  const id = fields.id;
-  const queued = isQueued(ride);
+  const { ride } = offer;
+  const id = ride.id;
+  const queued = isQueued(offer);
   const rating = passengerRatingText(ride);
-  const distance = pickupDistanceText(ride);
+  const distance = pickupDistanceText(offer);
   return (
     <div
       className="ride-card order-card"
@@ -77,7 +78,7 @@ export const OrderCard = memo(function OrderCard({ ride, anchor, onPreview, onAc
       )}
       <div className="ride-card__addresses" ref={attach(anchor)}>
         <CardField label={CARD_TEXTS.from} text={pickupAddressLabel(ride)} />
-        <CardField label={CARD_TEXTS.to} text={fields.toAddress} />
+        <CardField label={CARD_TEXTS.to} text={ride.toAddress} />
       </div>
       <BusyButton kind="outlined" icon="route" label={CARD_TEXTS.preview} onClick={() => onPreview(ride)} />
       {!queued && (
@@ -90,4 +91,4 @@ export const OrderCard = memo(function OrderCard({ ride, anchor, onPreview, onAc
       )}
     </div>
   );
-}, sameRideProps);
+}, sameOfferProps);

@@ -1,6 +1,6 @@
-// The blocks both cards are made of. They draw a ride record and hold nothing.
+// The blocks both cards are made of. They draw a ride and hold nothing.
 import { useEffect, useState } from 'react';
-import type { RideRecord } from '../dispatch/rides';
+import type { Ride } from '../dispatch/rides';
 import { Icon } from '../ui/Icon';
 import { css } from '../ui/theme/colors';
 import { useAppTheme } from '../ui/theme/ThemeProvider';
@@ -29,8 +29,8 @@ export function CardField({ label, text, className }: { label?: string; text: st
   );
 }
 
-export function ServiceBadge({ ride }: { ride: RideRecord }) {
-  const cargo = ride.service_type === 'cargo';
+export function ServiceBadge({ ride }: { ride: Ride }) {
+  const cargo = ride.cargo;
   const c = cargo ? CARD_COLOURS.cargoBadge : CARD_COLOURS.rideBadge;
   return (
     <span className="service-badge" style={{ background: css(c.background), color: css(c.text) }}>
@@ -40,7 +40,7 @@ export function ServiceBadge({ ride }: { ride: RideRecord }) {
   );
 }
 
-export function PaymentBadge({ ride }: { ride: RideRecord }) {
+export function PaymentBadge({ ride }: { ride: Ride }) {
   return (
     <div className="card-line card-line--muted">
       <Icon name="wallet" size={18} />
@@ -50,7 +50,7 @@ export function PaymentBadge({ ride }: { ride: RideRecord }) {
   );
 }
 
-export function FareEstimate({ ride }: { ride: RideRecord }) {
+export function FareEstimate({ ride }: { ride: Ride }) {
   const text = fareEstimateText(ride);
   if (!text) return null;
   return (
@@ -61,7 +61,7 @@ export function FareEstimate({ ride }: { ride: RideRecord }) {
   );
 }
 
-export function CargoDetails({ ride }: { ride: RideRecord }) {
+export function CargoDetails({ ride }: { ride: Ride }) {
   const dark = useAppTheme().brightness === 'dark';
   const parts = cargoParts(ride);
   if (!parts) return null;
@@ -74,7 +74,7 @@ export function CargoDetails({ ride }: { ride: RideRecord }) {
   );
 }
 
-export function RequestDetails({ ride }: { ride: RideRecord }) {
+export function RequestDetails({ ride }: { ride: Ride }) {
   const parts = requestParts(ride);
   if (!parts) return null;
   const { rider } = parts;
@@ -115,7 +115,7 @@ export function RequestDetails({ ride }: { ride: RideRecord }) {
 }
 
 /** The waiting time ticks by itself: it must move even when nothing else on the screen does. */
-export function WaitingTimer({ ride }: { ride: RideRecord }) {
+export function WaitingTimer({ ride }: { ride: Ride }) {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const id = setInterval(() => setNow(Date.now()), 1000);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJsonKeepingWrittenNumbers } from '../dispatch/json';
 import { readRideList } from '../dispatch/rides';
+import { offer, ride } from '../testing/offerFixtures';
 import {
   CARD_TEXTS,
   cargoLines,
@@ -17,7 +18,9 @@ import {
 /** The first ride of a list answer with this text, read as the app's poll reads it. */
 function firstRideOf(json: string) {
   const body = new TextEncoder().encode(json);
-  return readRideList(parseJsonKeepingWrittenNumbers({ status: 200, body }))[0] ?? {};
+  const [first] = readRideList(parseJsonKeepingWrittenNumbers({ status: 200, body }));
+  if (!first) throw new Error('no ride in the list');
+  return first;
 }
 
 describe('card texts', () => {
@@ -30,13 +33,13 @@ describe('card texts', () => {
     ['"5.0"', undefined],
     ['null', undefined],
   ])('a passenger rating written %s shows %s', (written, shown) => {
-    const ride = firstRideOf(`[{"id":"r1","passenger_rating_average":${written}}]`);
-    expect(passengerRatingText(ride)).toBe(shown && `${CARD_TEXTS.passengerRating}${shown}`);
+    const read = firstRideOf(`[{"id":"r1","passenger_rating_average":${written}}]`);
+    expect(passengerRatingText(read)).toBe(shown && `${CARD_TEXTS.passengerRating}${shown}`);
   });
 
   it('keeps the other numbers of a list plain', () => {
-    const ride = firstRideOf('[{"estimated_price":350,"distance_km":12.5,"big":12345678901234567890}]');
-    expect([typeof ride.estimated_price, typeof ride.distance_km, typeof ride.big]).toEqual([
+    const { record } = firstRideOf('[{"estimated_price":350,"distance_km":12.5,"big":12345678901234567890}]');
+    expect([typeof record.estimated_price, typeof record.distance_km, typeof record.big]).toEqual([
       'number',
       'number',
       'object',
@@ -49,8 +52,8 @@ describe('card texts', () => {
     [{ estimated_price: 350, duration_min: 18 }, 'Около 350 ₽ · 18 мин'],
     [{ estimated_price: '350' }, undefined],
     [{}, undefined],
-  ])('fare of %j', (ride, text) => {
-    expect(fareEstimateText(ride)).toBe(text);
+  ])('fare of %j', (record, text) => {
+    expect(fareEstimateText(ride(record))).toBe(text);
   });
 
   it.each([
@@ -60,12 +63,12 @@ describe('card texts', () => {
     ['crypto', 'Наличные'],
     [undefined, 'Наличные'],
   ])('payment %s is %s', (method, label) => {
-    expect(paymentLabel({ payment_method: method })).toBe(label);
+    expect(paymentLabel(ride({ payment_method: method }))).toBe(label);
   });
 
   it('labels the class by the full table whatever the service type', () => {
-    expect(vehicleLabel({ service_type: 'cargo' })).toBe('Эконом');
-    expect(vehicleLabel({ service_type: 'ride', vehicle_class: 'van_1_5t' })).toBe('Фургон до 1,5 т');
+    expect(vehicleLabel(ride({ service_type: 'cargo' }))).toBe('Эконом');
+    expect(vehicleLabel(ride({ service_type: 'ride', vehicle_class: 'van_1_5t' }))).toBe('Фургон до 1,5 т');
   });
 
   it.each([
@@ -79,8 +82,8 @@ describe('card texts', () => {
     ],
     [{ service_type: 'cargo' }, { cargo: undefined, movers: 'Грузчики не нужны' }],
     [{ service_type: 'ride', movers_count: 2 }, undefined],
-  ])('cargo block of %j', (ride, lines) => {
-    expect(cargoLines(ride)).toEqual(lines);
+  ])('cargo block of %j', (record, lines) => {
+    expect(cargoLines(ride(record))).toEqual(lines);
   });
 
   it.each([
@@ -94,8 +97,8 @@ describe('card texts', () => {
     [{ passenger_comment: '  у второго подъезда ' }, { comment: 'Комментарий: у второго подъезда' }],
     [{ ordered_for_other: 'yes', passenger_comment: '   ' }, undefined],
     [{ scheduled_at: 'завтра' }, undefined],
-  ])('request details of %j', (ride, lines) => {
-    expect(requestDetails(ride)).toEqual(lines);
+  ])('request details of %j', (record, lines) => {
+    expect(requestDetails(ride(record))).toEqual(lines);
   });
 
   it.each([
@@ -103,8 +106,8 @@ describe('card texts', () => {
     [{ from_address: 'ул. Московская, 12', entrance: '  ' }, 'ул. Московская, 12'],
     [{ entrance: '2' }, ' · подъезд 2'],
     [{}, ''],
-  ])('pickup address of %j', (ride, text) => {
-    expect(pickupAddressLabel(ride)).toBe(text);
+  ])('pickup address of %j', (record, text) => {
+    expect(pickupAddressLabel(ride(record))).toBe(text);
   });
 
   it.each([
@@ -114,9 +117,9 @@ describe('card texts', () => {
     [1, undefined, 'До пассажира 1.0 км · примерно 3 мин'],
     [3.26, 7.84, 'До пассажира 3.3 км · примерно 8 мин\nПоездка около 7.8 км'],
     [55, undefined, 'До пассажира 55.0 км · примерно 90 мин'],
-    ['3', undefined, ''],
+    [undefined, undefined, ''],
   ])('distance %s km (trip %s)', (k, trip, text) => {
-    expect(pickupDistanceText({ _pickup_distance_km: k, _trip_distance_km: trip })).toBe(text);
+    expect(pickupDistanceText(offer({}, { pickupKm: k, tripKm: trip }))).toBe(text);
   });
 
   it.each([
@@ -125,10 +128,12 @@ describe('card texts', () => {
     [-30, 'Ожидание 00:00'],
   ])('waiting %d s', (seconds, text) => {
     const arrived = Date.parse('2026-12-20T09:00:00Z');
-    expect(waitingTimeLabel({ arrived_at: '2026-12-20T09:00:00Z' }, arrived + seconds * 1000)).toBe(text);
+    expect(waitingTimeLabel(ride({ arrived_at: '2026-12-20T09:00:00Z' }), arrived + seconds * 1000)).toBe(
+      text,
+    );
   });
 
   it('waiting without a time of arrival', () => {
-    expect(waitingTimeLabel({ arrived_at: 12 }, Date.now())).toBe('Ожидание началось');
+    expect(waitingTimeLabel(ride({ arrived_at: 12 }), Date.now())).toBe('Ожидание началось');
   });
 });

@@ -1,8 +1,8 @@
-// The texts of the order and current-ride cards, built from a ride record as received.
-import { numberOf, shownText, textOf, valueText } from '../dispatch/json';
-import { type RideRecord, readRide, rideIdOf } from '../dispatch/rides';
+// The texts of the order and current-ride cards, built from a ride as read.
+import { numberOf, shownText, valueText } from '../dispatch/json';
+import type { Ride } from '../dispatch/rides';
 import { vehicleFullLabel } from '../profile/vehicles';
-import { PICKUP_DISTANCE_KEY, QUEUED_KEY, TRIP_DISTANCE_KEY } from './offers';
+import type { Offer } from './offers';
 
 export const CARD_TEXTS = {
   queuedBanner: 'СЛЕДУЮЩИЙ ЗАКАЗ ПРИНЯТ\nНачнётся после текущей поездки',
@@ -58,21 +58,18 @@ const OPTION_LABELS: ReadonlyMap<string, string> = new Map([
 const oneDecimal = (n: number) => n.toFixed(1);
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The number in the card's title: a usable id as sent, another JSON value as text, an id that counts as none empty. */
-export function rideNumberText(ride: RideRecord): string {
-  return typeof ride.id === 'string' ? shownText(rideIdOf(ride.id) ?? '') : valueText(ride.id);
+/** The number in the card's title: the ride's id, empty when it has none. */
+export const rideNumberText = (ride: Ride): string => shownText(ride.id ?? '');
+
+export const isQueued = (offer: Offer): boolean => offer.queued || offer.ride.status === 'queued';
+
+export const vehicleLabel = (ride: Ride): string => vehicleFullLabel(ride.vehicleClass);
+
+export function paymentLabel(ride: Ride): string {
+  return PAYMENT_LABELS.get(ride.paymentMethod) ?? 'Наличные';
 }
 
-export const isQueued = (ride: RideRecord): boolean => ride.status === 'queued' || ride[QUEUED_KEY] === true;
-
-export const vehicleLabel = (ride: RideRecord): string => vehicleFullLabel(ride.vehicle_class);
-
-export function paymentLabel(ride: RideRecord): string {
-  return PAYMENT_LABELS.get(readRide(ride).paymentMethod) ?? 'Наличные';
-}
-
-export function fareEstimateText(ride: RideRecord): string | undefined {
-  const f = readRide(ride);
+export function fareEstimateText(f: Ride): string | undefined {
   if (f.estimatedPrice === undefined) return undefined;
   let text = `Около ${Math.trunc(f.estimatedPrice)} ₽`;
   if (f.distanceKm !== undefined) text += ` · ${oneDecimal(f.distanceKm)} км`;
@@ -81,14 +78,13 @@ export function fareEstimateText(ride: RideRecord): string | undefined {
 }
 
 /** The rating as the server wrote it: 5.0 stays 5.0, 5 stays 5. */
-export function passengerRatingText(ride: RideRecord): string | undefined {
-  const rating = ride.passenger_rating_average;
+export function passengerRatingText(ride: Ride): string | undefined {
+  const rating = ride.record.passenger_rating_average;
   return numberOf(rating) === undefined ? undefined : `${CARD_TEXTS.passengerRating}${valueText(rating)}`;
 }
 
 /** The server's parts of the cargo block: the description (empty when none) and the movers line. */
-export function cargoParts(ride: RideRecord): { description: string; movers: string } | undefined {
-  const f = readRide(ride);
+export function cargoParts(f: Ride): { description: string; movers: string } | undefined {
   if (!f.cargo) return undefined;
   return {
     description: shownText(f.cargoDescription ?? '').trim(),
@@ -97,7 +93,7 @@ export function cargoParts(ride: RideRecord): { description: string; movers: str
 }
 
 /** The cargo block's lines; nothing for a passenger ride. */
-export function cargoLines(ride: RideRecord): { cargo?: string; movers: string } | undefined {
+export function cargoLines(ride: Ride): { cargo?: string; movers: string } | undefined {
   const parts = cargoParts(ride);
   if (!parts) return undefined;
   return {
@@ -132,10 +128,10 @@ export interface RequestParts {
 }
 
 /** Wishes, comment, pre-order time and a rider other than the orderer; nothing when there is none of it. */
-export function requestParts(ride: RideRecord): RequestParts | undefined {
-  const f = readRide(ride);
+export function requestParts(f: Ride): RequestParts | undefined {
   const comment = shownText(f.passengerComment ?? '').trim();
-  const hasScheduledKey = ride.scheduled_at !== undefined && ride.scheduled_at !== null;
+  const scheduled = f.record.scheduled_at;
+  const hasScheduledKey = scheduled !== undefined && scheduled !== null;
   if (f.rideOptions.length === 0 && comment === '' && !hasScheduledKey && !f.orderedForOther)
     return undefined;
   const parts: RequestParts = {};
@@ -149,7 +145,7 @@ export function requestParts(ride: RideRecord): RequestParts | undefined {
 }
 
 /** The request block as texts. */
-export function requestDetails(ride: RideRecord): RequestLines | undefined {
+export function requestDetails(ride: Ride): RequestLines | undefined {
   const parts = requestParts(ride);
   if (!parts) return undefined;
   const lines: RequestLines = {};
@@ -163,9 +159,9 @@ export function requestDetails(ride: RideRecord): RequestLines | undefined {
   return Object.keys(lines).length === 0 ? undefined : lines;
 }
 
-export function pickupAddressLabel(ride: RideRecord): string {
-  const address = shownText(textOf(ride.from_address) ?? '').trim();
-  const entrance = shownText(textOf(ride.entrance) ?? '').trim();
+export function pickupAddressLabel(ride: Ride): string {
+  const address = shownText(ride.fromAddress).trim();
+  const entrance = shownText(ride.entrance ?? '').trim();
   return entrance === '' ? address : `${address} · подъезд ${entrance}`;
 }
 
@@ -173,20 +169,20 @@ export const AVERAGE_SPEED_KMH = 25;
 export const MAX_MINUTES = 90;
 
 /** Empty when the distance to the pickup is unknown. */
-export function pickupDistanceText(ride: RideRecord): string {
-  const k = numberOf(ride[PICKUP_DISTANCE_KEY]);
+export function pickupDistanceText(offer: Offer): string {
+  const k = offer.pickupKm;
   if (k === undefined) return '';
   let distance: string;
   if (k < 0.05) distance = CARD_TEXTS.passengerNear;
   else if (k < 1) distance = `${CARD_TEXTS.toPassenger}${Math.round(k * 1000)} м`;
   else distance = `${CARD_TEXTS.toPassenger}${oneDecimal(k)} км`;
   const minutes = Math.min(Math.max(Math.ceil((k / AVERAGE_SPEED_KMH) * 60), 1), MAX_MINUTES);
-  const trip = numberOf(ride[TRIP_DISTANCE_KEY]);
+  const trip = offer.tripKm;
   return `${distance}${CARD_TEXTS.about}${minutes} мин${trip === undefined ? '' : `${CARD_TEXTS.trip}${oneDecimal(trip)} км`}`;
 }
 
-export function waitingTimeLabel(ride: RideRecord, now: number): string {
-  const arrived = readRide(ride).arrivedAt;
+export function waitingTimeLabel(ride: Ride, now: number): string {
+  const arrived = ride.arrivedAt;
   if (!arrived) return CARD_TEXTS.waitingStarted;
   const elapsed = Math.max(0, Math.trunc((now - arrived.getTime()) / 1000));
   return `${CARD_TEXTS.waiting}${two(Math.trunc(elapsed / 60))}:${two(elapsed % 60)}`;

@@ -5,12 +5,12 @@ import { historyRow } from '../account/earnings';
 import { readAdmission } from '../dispatch/admission';
 import { withinValueLimits } from '../dispatch/json';
 import { DispatchFailure } from '../dispatch/refusal';
-import { readRide, readRideList } from '../dispatch/rides';
+import { type Ride, readRide, readRideList } from '../dispatch/rides';
 import { needsDriverDocuments, statusIssueText } from '../home/admissionText';
 import { expectClean } from '../testing/cleanText';
 import { admitted } from '../testing/fakeDispatch';
 import { type Harness, homeHarness, settle } from '../testing/homeHarness';
-import { rideMapTarget } from './CurrentRideCard';
+import { CAR } from '../testing/offerFixtures';
 import {
   cargoLines,
   fareEstimateText,
@@ -23,6 +23,8 @@ import {
   vehicleLabel,
   waitingTimeLabel,
 } from './cardTexts';
+import { offersInReach, waitingOffer } from './offers';
+import { rideMapTarget } from './rideMap';
 import { changeStatus } from './rideStatus';
 
 const RIDE_KEYS = [
@@ -105,21 +107,25 @@ const hostileRide = fc.dictionary(fc.constantFrom(...RIDE_KEYS), fc.oneof(value,
 const writable = (r: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(r).map(([k, v]) => [k, withinValueLimits(v) ? v : 'too deep']));
 
-function texts(r: Record<string, unknown>): string[] {
-  const target = rideMapTarget(r);
+/** A ride read from the record as it came, nothing dropped. */
+const asReceived = (record: Record<string, unknown>): Ride => readRide(record);
+
+function texts(ride: Ride): string[] {
+  const target = rideMapTarget(ride);
+  const offer = offersInReach([ride], CAR)[0] ?? waitingOffer(ride);
   return [
-    vehicleLabel(r),
-    paymentLabel(r),
-    fareEstimateText(r) ?? '',
-    passengerRatingText(r) ?? '',
-    ...Object.values(cargoLines(r) ?? {}),
-    ...Object.values(requestDetails(r) ?? {}),
-    pickupAddressLabel(r),
-    pickupDistanceText(r),
-    waitingTimeLabel(r, Date.now()),
+    vehicleLabel(ride),
+    paymentLabel(ride),
+    fareEstimateText(ride) ?? '',
+    passengerRatingText(ride) ?? '',
+    ...Object.values(cargoLines(ride) ?? {}),
+    ...Object.values(requestDetails(ride) ?? {}),
+    pickupAddressLabel(ride),
+    pickupDistanceText(offer),
+    waitingTimeLabel(ride, Date.now()),
     target.address,
-    readRide(r).toAddress,
-    ...Object.values(historyRow(r)),
+    ride.toAddress,
+    ...Object.values(historyRow(ride.record)),
   ].filter((t): t is string => typeof t === 'string');
 }
 
@@ -127,7 +133,7 @@ describe('cards on generated records', () => {
   it('never throw and never show undefined, NaN or [object Object]', () => {
     fc.assert(
       fc.property(ride, (r) => {
-        for (const t of texts(r)) expectClean(t, r);
+        for (const t of texts(asReceived(r))) expectClean(t, r);
       }),
       { numRuns: 10_000 },
     );
@@ -137,18 +143,19 @@ describe('cards on generated records', () => {
     fc.assert(
       fc.property(hostileRide, (r) => {
         const source = writable(r);
-        for (const t of texts(r)) expectClean(t, source);
+        const received = asReceived(r);
+        for (const t of texts(received)) expectClean(t, source);
         const drawn = [
-          rideNumberText(r),
-          pickupAddressLabel(r),
-          readRide(r).toAddress,
-          ...Object.values(cargoLines(r) ?? {}),
-          ...Object.values(requestDetails(r) ?? {}),
+          rideNumberText(received),
+          pickupAddressLabel(received),
+          received.toAddress,
+          ...Object.values(cargoLines(received) ?? {}),
+          ...Object.values(requestDetails(received) ?? {}),
         ];
         for (const t of drawn) expect(t ?? '').not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
-        expect(['', '.', '..']).not.toContain(readRide(r).id);
+        expect(['', '.', '..']).not.toContain(received.id);
         const [kept] = readRideList([{ ...r }]);
-        for (const t of texts(kept ?? {})) expectClean(t, source);
+        if (kept) for (const t of texts(kept)) expectClean(t, source);
       }),
       { numRuns: 3_000 },
     );

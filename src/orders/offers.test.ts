@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CAR, ids, KM_PER_DEG_LAT, offerAt } from '../testing/offerFixtures';
+import { CAR, ids, KM_PER_DEG_LAT, offerAt, ride, rides } from '../testing/offerFixtures';
 import { nearbyOffers, OFFERS_KEPT } from './offers';
 
 describe('offers within reach', () => {
   it('keep those without coordinates, nearest first and the unknown last', () => {
-    const list = nearbyOffers([offerAt('far', 3.2), { id: 'none' }, offerAt('near', 0.4)], CAR);
+    const list = nearbyOffers(rides([offerAt('far', 3.2), { id: 'none' }, offerAt('near', 0.4)]), CAR);
     expect(ids(list)).toEqual(['near', 'far', 'none']);
-    expect(list[0]?._pickup_distance_km).toBeCloseTo(0.4, 6);
+    expect(list[0]?.pickupKm).toBeCloseTo(0.4, 6);
+    expect(list[2]?.pickupKm).toBeUndefined();
   });
 
   it.each([
@@ -17,23 +18,25 @@ describe('offers within reach', () => {
     ['cargo at 30.01 km', offerAt('x', 30.01, { service_type: 'cargo' }), false],
     ['text coordinates', { id: 'x', pickup_lat: '53.1', pickup_lon: '45.0' }, true],
   ])('%s kept: %s', (_name, offer, kept) => {
-    expect(nearbyOffers([offer], CAR)).toHaveLength(kept ? 1 : 0);
+    expect(nearbyOffers([ride(offer)], CAR)).toHaveLength(kept ? 1 : 0);
   });
 
-  it('mark the received records themselves, dropped ones too, with the trip estimate', () => {
-    const dropped = offerAt('d', 50);
-    const trip = offerAt('t', 1, {
+  it('give each offer its distances and leave the received records as they were', () => {
+    const record = offerAt('t', 1, {
       destination_lat: CAR.latitude + 5 / KM_PER_DEG_LAT + 1 / KM_PER_DEG_LAT,
       destination_lon: CAR.longitude,
     });
-    nearbyOffers([dropped, trip], CAR);
-    expect(dropped._pickup_distance_km).toBeCloseTo(50, 6);
-    expect(trip._trip_distance_km).toBeCloseTo(5 * 1.25, 6);
+    const sent = { ...record };
+    const [offer] = nearbyOffers([ride(record)], CAR);
+    expect(offer?.pickupKm).toBeCloseTo(1, 6);
+    expect(offer?.tripKm).toBeCloseTo(5 * 1.25, 6);
+    expect(offer?.queued).toBe(false);
+    expect(offer?.ride.record).toEqual(sent);
   });
 
   it('keep the twenty nearest of twenty-five', () => {
     const offers = Array.from({ length: 25 }, (_, i) => offerAt(`o${24 - i}`, (24 - i) * 0.3));
-    const list = nearbyOffers(offers, CAR);
+    const list = nearbyOffers(rides(offers), CAR);
     expect(list).toHaveLength(OFFERS_KEPT);
     expect(ids(list)).toEqual(Array.from({ length: 20 }, (_, i) => `o${i}`));
   });

@@ -1,8 +1,6 @@
 // Which waiting offers a driver sees: within reach of the car, nearest first, at most twenty.
 
-import { numberOf } from '../dispatch/json';
-import { MAX_LATITUDE, MAX_LONGITUDE } from '../dispatch/points';
-import { type RideRecord, rideIdOf } from '../dispatch/rides';
+import type { Ride } from '../dispatch/rides';
 import type { GeoPoint } from '../lib/geo';
 import { EARTH_RADIUS_M } from './distance';
 
@@ -12,18 +10,28 @@ export const TRIP_FACTOR = 1.25;
 export const UNKNOWN_DISTANCE_KM = 9999;
 export const OFFERS_KEPT = 20;
 
-export const PICKUP_DISTANCE_KEY = '_pickup_distance_km';
-export const TRIP_DISTANCE_KEY = '_trip_distance_km';
-export const QUEUED_KEY = '_queued';
-
-/**
- * A coordinate up to its limit (90 for a latitude, 180 for a longitude): a plain number on the fast path, a
- * number kept as written otherwise. Beyond the limit it is no coordinate, as in pointOf.
- */
-function coordinate(v: unknown, limit: number): number | undefined {
-  const n = typeof v === 'number' ? v : v === undefined || v === null ? undefined : numberOf(v);
-  return n !== undefined && n >= -limit && n <= limit ? n : undefined;
+/** An offer as the working screen lists it: the ride, its distances from the car, and whether it is the driver's next. */
+export interface Offer {
+  readonly ride: Ride;
+  /** From the car to the pickup; unknown without a fix of the car or a pickup point. */
+  readonly pickupKm: number | undefined;
+  /** The road estimate of the trip, from the straight line between pickup and destination. */
+  readonly tripKm: number | undefined;
+  readonly queued: boolean;
 }
+
+export const waitingOffer = (ride: Ride): Offer => ({
+  ride,
+  pickupKm: undefined,
+  tripKm: undefined,
+  queued: false,
+});
+export const queuedOffer = (ride: Ride): Offer => ({
+  ride,
+  pickupKm: undefined,
+  tripKm: undefined,
+  queued: true,
+});
 
 const RAD = Math.PI / 180;
 
@@ -36,42 +44,40 @@ function distanceFrom(lat1: number, lon1: number, cosLat1: number, lat2: number,
 }
 
 /**
- * Marks each record with its distances (the received objects themselves, dropped ones too), keeps those
- * within reach or without a pickup point, sorts them by distance to the pickup and keeps the first twenty.
+ * The offers within reach of the car or without a pickup point, nearest pickup first, at most twenty; the
+ * rides themselves are not touched.
  */
-export function nearbyOffers(waiting: RideRecord[], car: GeoPoint): RideRecord[] {
+export function nearbyOffers(waiting: readonly Ride[], car: GeoPoint): Offer[] {
   const cosCar = Math.cos(car.latitude * RAD);
-  const kept: { key: number; record: RideRecord }[] = [];
-  for (const record of waiting) {
-    const lat = coordinate(record.pickup_lat, MAX_LATITUDE);
-    const lon = coordinate(record.pickup_lon, MAX_LONGITUDE);
-    if (lat === undefined || lon === undefined) {
-      kept.push({ key: UNKNOWN_DISTANCE_KM, record });
+  const kept: { key: number; offer: Offer }[] = [];
+  for (const ride of waiting) {
+    const pickup = ride.pickup;
+    if (pickup === undefined) {
+      kept.push({ key: UNKNOWN_DISTANCE_KM, offer: waitingOffer(ride) });
       continue;
     }
-    const d = distanceFrom(car.latitude, car.longitude, cosCar, lat, lon);
-    record[PICKUP_DISTANCE_KEY] = d / 1000;
-    const destLat = coordinate(record.destination_lat, MAX_LATITUDE);
-    const destLon = coordinate(record.destination_lon, MAX_LONGITUDE);
-    if (destLat !== undefined && destLon !== undefined) {
-      const trip = distanceFrom(lat, lon, Math.cos(lat * RAD), destLat, destLon);
-      record[TRIP_DISTANCE_KEY] = (trip / 1000) * TRIP_FACTOR;
-    }
-    if (d <= (record.service_type === 'cargo' ? CARGO_REACH_M : RIDE_REACH_M))
-      kept.push({ key: d / 1000, record });
+    const d = distanceFrom(car.latitude, car.longitude, cosCar, pickup.latitude, pickup.longitude);
+    if (d > (ride.cargo ? CARGO_REACH_M : RIDE_REACH_M)) continue;
+    const dest = ride.destination;
+    const tripKm =
+      dest === undefined
+        ? undefined
+        : (distanceFrom(
+            pickup.latitude,
+            pickup.longitude,
+            Math.cos(pickup.latitude * RAD),
+            dest.latitude,
+            dest.longitude,
+          ) /
+            1000) *
+          TRIP_FACTOR;
+    kept.push({ key: d / 1000, offer: { ride, pickupKm: d / 1000, tripKm, queued: false } });
   }
   kept.sort((a, b) => a.key - b.key);
-  return kept.slice(0, OFFERS_KEPT).map((k) => k.record);
+  return kept.slice(0, OFFERS_KEPT).map((k) => k.offer);
 }
 
 /** The working screen's reach: without a fix of the car every waiting offer counts. */
-export function offersInReach(waiting: RideRecord[], car: GeoPoint | null): RideRecord[] {
-  return car ? nearbyOffers(waiting, car) : waiting;
-}
-
-/** A ride's id as text, for telling orders apart; an id that counts as none (rideIdOf) gives undefined. */
-export function idText(r: RideRecord | undefined): string | undefined {
-  const id = r?.id;
-  if (id === undefined || id === null) return undefined;
-  return typeof id === 'string' ? rideIdOf(id) : JSON.stringify(id);
+export function offersInReach(waiting: readonly Ride[], car: GeoPoint | null): Offer[] {
+  return car ? nearbyOffers(waiting, car) : waiting.map(waitingOffer);
 }

@@ -44,9 +44,9 @@ describe('refreshing orders', () => {
       'GET /api/v1/rides/accepted',
     ]);
     expect(h.server.calls[2]?.url).toBe(`/api/v1/rides/waiting?driver_id=${DRIVER_ID}`);
-    expect(h.home.state.orders.map((o) => [o.id, o._queued])).toEqual([
+    expect(h.home.state.orders.map((o) => [o.ride.id, o.queued])).toEqual([
       ['q1', true],
-      ['w1', undefined],
+      ['w1', false],
     ]);
     expect(h.home.state.currentRide?.id).toBe('r1');
     expect(h.home.state.busy).toBe(false);
@@ -92,7 +92,7 @@ describe('refreshing orders', () => {
     h.server.waiting = [offerAt('far', 50), offerAt('near', 1)];
     await refreshOrders(h.home);
     expect(ids(h.home.state.orders)).toEqual(['far', 'near']);
-    expect(h.home.state.orders[0]?._pickup_distance_km).toBeUndefined();
+    expect(h.home.state.orders[0]?.pickupKm).toBeUndefined();
   });
 
   it.each([

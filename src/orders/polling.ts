@@ -1,13 +1,13 @@
 // Asking the server for orders every ten seconds while on the line.
 
 import type { Admission } from '../dispatch/admission';
-import { fetchAcceptedRides, fetchWaitingRides, type RideRecord } from '../dispatch/rides';
+import { fetchAcceptedRides, fetchWaitingRides, type Ride } from '../dispatch/rides';
 import { statusIssueText } from '../home/admissionText';
 import { shareLocation } from '../home/location';
 import type { ShiftContext } from '../home/shiftContext';
 import { POSITION_LIMIT_MS } from '../lib/geo';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
-import { idText, offersInReach, QUEUED_KEY } from './offers';
+import { type Offer, offersInReach, queuedOffer } from './offers';
 
 export const ORDERS_PERIOD_MS = 10_000;
 export const FIRST_OFFER_DELAY_MS = 1_700;
@@ -21,7 +21,7 @@ export function startOrdersPolling(home: ShiftContext): void {
   home.startPeriodic('ordersTimer', ORDERS_PERIOD_MS, () => void refreshOrders(home));
 }
 
-async function offersFor(home: ShiftContext, waiting: RideRecord[]): Promise<RideRecord[]> {
+async function offersFor(home: ShiftContext, waiting: Ride[]): Promise<Offer[]> {
   try {
     return offersInReach(waiting, await home.platform.geolocation.currentPosition(POSITION_LIMIT_MS));
   } catch {
@@ -33,13 +33,13 @@ async function offersFor(home: ShiftContext, waiting: RideRecord[]): Promise<Rid
 export async function refreshOrders(home: ShiftContext, force = false): Promise<void> {
   if (!home.state.online) return;
   if (home.state.busy && !force) return;
-  const known = new Set(home.state.orders.map(idText).filter((id) => id !== undefined));
-  const previousRide = idText(home.state.currentRide);
+  const known = new Set(home.state.orders.map((o) => o.ride.id).filter((id) => id !== undefined));
+  const previousRide = home.state.currentRide?.id;
   home.patch({ busy: true });
   // While the screen asks, the order-alert service need not; the offers it keeps get their alerts.
   const feed = home.platform.alertFeed;
   feed.refreshStarted();
-  let inReach: RideRecord[] | undefined;
+  let inReach: Offer[] | undefined;
   try {
     const record: Admission = await home.fetchLineStatus();
     if (home.mounted) home.applyLineStatus(record);
@@ -54,15 +54,12 @@ export async function refreshOrders(home: ShiftContext, force = false): Promise<
       return;
     }
 
-    const queued = accepted.filter((r) => r.status === 'queued').map((r) => ({ ...r, [QUEUED_KEY]: true }));
+    const queued = accepted.filter((r) => r.status === 'queued').map(queuedOffer);
     const current = accepted.find((r) => r.status !== 'queued');
     inReach = await offersFor(home, waiting);
     const orders = [...queued, ...inReach];
-    const newOrder = orders.some((r) => {
-      const id = idText(r);
-      return id !== undefined && !known.has(id);
-    });
-    const rideChanged = idText(current) !== previousRide;
+    const newOrder = orders.some(({ ride }) => ride.id !== undefined && !known.has(ride.id));
+    const rideChanged = current?.id !== previousRide;
     if (!home.mounted) return;
     home.patch({ orders, currentRide: current });
     if (newOrder) showNewOrder(home, current !== undefined);

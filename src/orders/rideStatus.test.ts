@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LOCATION_TEXTS } from '../home/location';
 import { openSafety } from '../home/safety';
 import { type Harness, onLineHarness, settle } from '../testing/homeHarness';
+import { offer, ride } from '../testing/offerFixtures';
 import { RATING_TEXTS } from './rating';
 import { changeStatus, STATUS_TEXTS } from './rideStatus';
 
@@ -26,13 +27,13 @@ describe('accepting an order', () => {
   it('makes it the current ride, scrolls to it, shares the position and says so', async () => {
     await onLine();
     h.server.waiting = [{ id: 'o1' }, { id: 'o2' }];
-    h.home.patch({ orders: [{ id: 'o1' }, { id: 'o2' }] });
+    h.home.patch({ orders: [offer({ id: 'o1' }), offer({ id: 'o2' })] });
     h.server.on('POST /api/v1/rides/o1/accept', { json: { id: 'o1', status: 'accepted' } });
     h.server.waiting = [{ id: 'o2' }];
     h.server.accepted = [{ id: 'o1', status: 'accepted' }];
     await changeStatus(h.home, 'o1', 'accept');
     expect(h.home.state.currentRide?.id).toBe('o1');
-    expect(h.home.state.orders.map((o) => o.id)).toEqual(['o2']);
+    expect(h.home.state.orders.map((o) => o.ride.id)).toEqual(['o2']);
     expect(scrolledTo()[0]).toBe('ride');
     expect(texts()).toEqual([LOCATION_TEXTS.shared, STATUS_TEXTS.accepted]);
     expect(h.home.hasTimer('rideLocationTimer')).toBe(true);
@@ -41,7 +42,7 @@ describe('accepting an order', () => {
 
   it('answered after the screen is gone (logout meanwhile): no position, no timer, no request, no message', async () => {
     await onLine();
-    h.home.patch({ orders: [{ id: 'o1' }] });
+    h.home.patch({ orders: [offer({ id: 'o1' })] });
     let answer: (a: { json: unknown }) => void = () => undefined;
     h.server.on('POST /api/v1/rides/o1/accept', new Promise((resolve) => (answer = resolve)));
     const accepting = changeStatus(h.home, 'o1', 'accept');
@@ -58,13 +59,13 @@ describe('accepting an order', () => {
 
   it('puts a queued order at the head with its mark and draws the eye to it', async () => {
     await onLine();
-    h.home.patch({ currentRide: { id: 'r1', status: 'in_progress' }, orders: [{ id: 'o1' }] });
+    h.home.patch({ currentRide: ride({ id: 'r1', status: 'in_progress' }), orders: [offer({ id: 'o1' })] });
     h.server.accepted = [{ id: 'r1', status: 'in_progress' }];
     h.server.on('POST /api/v1/rides/o1/accept', { json: { id: 'o1', status: 'queued' } });
     h.server.on('GET /api/v1/rides/accepted', 'stall');
     const pending = changeStatus(h.home, 'o1', 'accept');
     await settle();
-    expect(h.home.state.orders[0]).toMatchObject({ id: 'o1', _queued: true });
+    expect(h.home.state.orders[0]).toMatchObject({ ride: { id: 'o1' }, queued: true });
     expect(scrolledTo()).toEqual(['header']);
     h.server.clear('GET /api/v1/rides/accepted');
     await vi.advanceTimersByTimeAsync(30_000);
@@ -91,7 +92,7 @@ describe('accepting an order', () => {
     ['offline' as const, STATUS_TEXTS.failed],
   ])('answered %j: refreshes the list and shows the refusal', async (answer, text) => {
     await onLine();
-    h.home.patch({ orders: [{ id: 'o1' }] });
+    h.home.patch({ orders: [offer({ id: 'o1' })] });
     h.server.on('POST /api/v1/rides/o1/accept', answer);
     h.server.waiting = [];
     await changeStatus(h.home, 'o1', 'accept');
@@ -131,7 +132,7 @@ describe('moving the current ride on', () => {
     ['start without a connection', 'offline' as const, STATUS_TEXTS.failed],
   ])('%s', async (_name, answer, text) => {
     await onLine();
-    h.home.patch({ currentRide: { id: 'r1', status: 'arrived' } });
+    h.home.patch({ currentRide: ride({ id: 'r1', status: 'arrived' }) });
     h.server.on('POST /api/v1/rides/r1/*', answer);
     await changeStatus(h.home, 'r1', 'start');
     expect(texts()).toEqual([text]);
@@ -140,7 +141,7 @@ describe('moving the current ride on', () => {
 
   it('complete with nothing queued: stops sharing, says so, and asks for the rating', async () => {
     await onLine();
-    h.home.patch({ currentRide: { id: 'r1', status: 'in_progress' } });
+    h.home.patch({ currentRide: ride({ id: 'r1', status: 'in_progress' }) });
     h.home.startRideLocationTimer();
     h.server.accepted = [];
     h.ui.ratingAnswers = [3];
@@ -155,7 +156,7 @@ describe('moving the current ride on', () => {
 
   it('complete with a queued order: it becomes current, one silent share, the timer runs on', async () => {
     await onLine();
-    h.home.patch({ currentRide: { id: 'r1', status: 'in_progress' } });
+    h.home.patch({ currentRide: ride({ id: 'r1', status: 'in_progress' }) });
     h.server.accepted = [{ id: 'q1', status: 'accepted' }];
     await changeStatus(h.home, 'r1', 'complete');
     expect(h.home.state.currentRide?.id).toBe('q1');
@@ -170,7 +171,7 @@ describe('moving the current ride on', () => {
     ['refused by the server', 4, 1, [RATING_TEXTS.failed]],
   ])('rating %s', async (_name, stars, sent, extra) => {
     await onLine();
-    h.home.patch({ currentRide: { id: 'r1', status: 'in_progress' } });
+    h.home.patch({ currentRide: ride({ id: 'r1', status: 'in_progress' }) });
     h.server.on('POST /api/v1/rides/r1/rate', { status: 500 });
     h.ui.ratingAnswers = [stars];
     await changeStatus(h.home, 'r1', 'complete');
@@ -184,7 +185,7 @@ describe('a repeated tap while its own request runs', () => {
     '%s: four taps send one request, with one snack bar, and the next tap after it sends again',
     async (action) => {
       await onLine();
-      h.home.patch({ currentRide: { id: 'r1', status: 'accepted' } });
+      h.home.patch({ currentRide: ride({ id: 'r1', status: 'accepted' }) });
       h.server.accepted = [{ id: 'r1', status: 'accepted' }];
       h.server.on(`POST /api/v1/rides/r1/${action}`, 'stall');
       const taps = [1, 2, 3, 4].map(() => changeStatus(h.home, 'r1', action));
@@ -231,7 +232,7 @@ describe('safety panel', () => {
     ],
   ])('%s opens %s', async (choice, uri) => {
     await onLine();
-    h.home.patch({ currentRide: { id: 'A 7' } });
+    h.home.patch({ currentRide: ride({ id: 'A 7' }) });
     h.ui.sheetAnswers = [choice];
     await openSafety(h.home);
     expect(h.platform.launcher.opened).toEqual([uri]);

@@ -5,7 +5,7 @@ import { acceptRide, advanceRide, type RideAction } from '../dispatch/rides';
 import { shareLocation } from '../home/location';
 import type { ShiftContext } from '../home/shiftContext';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
-import { idText, QUEUED_KEY } from './offers';
+import { queuedOffer } from './offers';
 import { refreshOrders, showNewOrder } from './polling';
 import { showPassengerRating } from './rating';
 import { beginRideRequest, endRideRequest } from './rideRequests';
@@ -56,9 +56,9 @@ async function sendStatus(home: ShiftContext, rideId: string | undefined, action
       });
       const queued = answer.status === 'queued';
       if (home.mounted) {
-        const others = home.state.orders.filter((r) => idText(r) !== rideId);
+        const others = home.state.orders.filter((o) => o.ride.id !== rideId);
         if (queued) {
-          home.patch({ orders: [{ ...answer, [QUEUED_KEY]: true }, ...others] });
+          home.patch({ orders: [queuedOffer(answer), ...others] });
           showNewOrder(home, home.state.currentRide !== undefined);
         } else {
           home.patch({ orders: others, currentRide: answer });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Refusal } from '../dispatch/refusal';
+import { rideOf } from '../dispatch/rides';
 import { cabinetActionsOf, cabinetArgsOf } from '../home/cabinet';
 import { setOnline } from '../home/line';
 import { FINISH_RIDE_FIRST } from '../home/rideGuard';
@@ -247,7 +248,7 @@ describe('logout from the working screen', () => {
     h.home.cancelTimer('ordersTimer');
     const ride = { id: 'r1', status: 'accepted' };
     h.server.accepted = [ride];
-    if (onScreen) h.home.patch({ currentRide: ride });
+    if (onScreen) h.home.patch({ currentRide: rideOf(ride) });
     const events: string[] = [];
     const screen = new DriverProfileScreenState(
       cabinetArgsOf(h.home, 'k'),
