@@ -208,7 +208,7 @@ describe('a second tab', () => {
     h.server.lineStatus = admitted();
     h.home.initState();
     await settle();
-    h.home.patch({ orders: [offer({ id: 'a' })] });
+    h.home.showRides([offer({ id: 'a' })], h.home.state.currentRide);
     h.server.calls.length = 0;
     h.platform.tabs.hear({ kind: 'line', online: false });
     await settle();

@@ -3,6 +3,8 @@
 
 import { type Admission, fetchLineStatus as requestLineStatus } from '../dispatch/admission';
 import { type DispatchContext, driverIdOf } from '../dispatch/common';
+import type { Ride } from '../dispatch/rides';
+import type { Offer } from '../orders/offers';
 import { startOrdersPolling } from '../orders/polling';
 import type { LifecycleState, Platform, TabNews } from '../platform/types';
 import { ScreenState } from '../ui/screenState';
@@ -55,9 +57,29 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     return driverIdOf(this.inputs.profile.phone);
   }
 
-  /** One state update from an operation file. */
-  patch(fields: Partial<DriverHomeSnapshot>): void {
-    this.setState(fields);
+  // The changes the operations make, each one named.
+  setBusy(busy: boolean): void {
+    this.setState({ busy });
+  }
+
+  showOnline(online: boolean): void {
+    this.setState({ online });
+  }
+
+  showRides(orders: Offer[], currentRide: Ride | undefined): void {
+    this.setState({ orders, currentRide });
+  }
+
+  showLeftLine(): void {
+    this.setState({ online: false, orders: [], currentRide: undefined });
+  }
+
+  keepLineStatus(record: Admission): void {
+    this.setState({ lineStatus: record });
+  }
+
+  setRemainingSeconds(seconds: number): void {
+    this.setState({ remainingSeconds: seconds });
   }
 
   // Timers: starting one that runs cancels it first, so at most one of each kind exists; a screen that is gone

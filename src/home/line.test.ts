@@ -275,7 +275,7 @@ describe('going off the line', () => {
   it('stops everything even when the server cannot be reached', async () => {
     await started();
     await setOnline(h.home, true);
-    h.home.patch({ orders: [offer({ id: 'a' })], currentRide: ride({ id: 'b' }) });
+    h.home.showRides([offer({ id: 'a' })], ride({ id: 'b' }));
     h.server.on('POST *', 'offline');
     await setOnline(h.home, false);
     expect(h.home.state).toMatchObject({ online: false, orders: [], currentRide: undefined });

@@ -133,7 +133,7 @@ async function goOnline(home: ShiftContext): Promise<void> {
 /** On the line: the screen shows it, the other tabs hear it, the countdown and the polls run. */
 export function enterLine(home: ShiftContext, record: Admission): void {
   home.applyLineStatus(record);
-  home.patch({ online: true });
+  home.showOnline(true);
   home.platform.tabs.tell({ kind: 'line', online: true });
   startShiftTicker(home);
   startOrdersPolling(home);
@@ -147,7 +147,7 @@ export async function rollBackStart(home: ShiftContext, shiftAsked: boolean): Pr
   if (shiftAsked) await changeShift(home, 'stop').catch(() => undefined);
   await home.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
   home.cancelTimer('ordersTimer');
-  if (home.mounted) home.patch({ online: false });
+  if (home.mounted) home.showOnline(false);
   home.platform.tabs.tell({ kind: 'line', online: false });
 }
 
@@ -159,7 +159,7 @@ async function startShift(home: ShiftContext): Promise<void> {
     return;
   }
   const prefs = home.platform.preferences;
-  if (home.mounted) home.patch({ busy: true });
+  if (home.mounted) home.setBusy(true);
   let asked = false;
   try {
     // Written before the server is asked, so a store that cannot take it leaves no shift open there; a
@@ -187,14 +187,14 @@ async function startShift(home: ShiftContext): Promise<void> {
       home.ui.showSnackBar(error instanceof Refusal ? error.text : LINE_TEXTS.startFailed, SNACK_BAR_SECONDS);
     }
   } finally {
-    if (home.mounted) home.patch({ busy: false });
+    if (home.mounted) home.setBusy(false);
   }
 }
 
 async function goOffline(home: ShiftContext): Promise<void> {
   try {
     const record = await changeShift(home, 'stop');
-    if (home.mounted) home.patch({ lineStatus: record });
+    if (home.mounted) home.keepLineStatus(record);
   } catch {
     // The driver goes off the line here anyway.
   }
@@ -212,7 +212,7 @@ export async function leaveLine(home: ShiftContext): Promise<void> {
   home.cancelTimer('ordersTimer');
   home.cancelTimer('rideLocationTimer');
   home.cancelTimer('shiftTimer');
-  if (home.mounted) home.patch({ online: false, orders: [], currentRide: undefined });
+  if (home.mounted) home.showLeftLine();
   home.platform.tabs.release();
 }
 

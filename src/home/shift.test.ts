@@ -100,7 +100,10 @@ describe('end of shift', () => {
 
   const RIDE = { id: 'r1', status: 'accepted' };
   it.each([
-    ['a poll brought a ride while the question was open', () => h.home.patch({ currentRide: rideOf(RIDE) })],
+    [
+      'a poll brought a ride while the question was open',
+      () => h.home.showRides(h.home.state.orders, rideOf(RIDE)),
+    ],
     ['another tab accepted a ride, which only the server knows', () => undefined],
   ])('confirmed after %s: ends nothing and says why', async (_name, meanwhile) => {
     await onLine();

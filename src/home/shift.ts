@@ -44,7 +44,7 @@ export function startShiftTicker(home: ShiftContext): void {
   home.startPeriodic('shiftTimer', SHIFT_TICK_MS, () => {
     const { online, remainingSeconds } = home.state;
     if (!home.mounted || !online || remainingSeconds <= 0) return;
-    home.patch({ remainingSeconds: remainingSeconds - 1 });
+    home.setRemainingSeconds(remainingSeconds - 1);
     if (remainingSeconds - 1 === 0) void home.loadLineStatus();
   });
 }
@@ -83,7 +83,7 @@ export async function requestShiftReview(home: ShiftContext): Promise<void> {
     return;
   }
   if (reason === undefined || reason.trim().length < REVIEW_MIN_LENGTH) return;
-  if (home.mounted) home.patch({ busy: true });
+  if (home.mounted) home.setBusy(true);
   try {
     await postShiftReview(home.dispatch, home.driverId, reason.slice(0, REVIEW_MAX_LENGTH));
     if (home.mounted) home.ui.showSnackBar(SHIFT_TEXTS.reviewSent, SNACK_BAR_SECONDS);
@@ -95,7 +95,7 @@ export async function requestShiftReview(home: ShiftContext): Promise<void> {
       );
     }
   } finally {
-    if (home.mounted) home.patch({ busy: false });
+    if (home.mounted) home.setBusy(false);
   }
 }
 

@@ -50,7 +50,14 @@ export interface ShiftContext {
   readonly currentRideKey: ScrollAnchor;
   readonly offersHeaderKey: ScrollAnchor;
   readonly firstOfferKey: ScrollAnchor;
-  patch(fields: Partial<DriverHomeSnapshot>): void;
+  setBusy(busy: boolean): void;
+  showOnline(online: boolean): void;
+  showRides(orders: Offer[], currentRide: Ride | undefined): void;
+  /** Off the line: no offers, no ride on screen. */
+  showLeftLine(): void;
+  /** The record the server answered a stop with, without touching the countdown. */
+  keepLineStatus(record: Admission): void;
+  setRemainingSeconds(seconds: number): void;
   startPeriodic(name: TimerName, periodMs: number, tick: () => void): void;
   startOnce(name: TimerName, delayMs: number, fire: () => void): void;
   cancelTimer(name: TimerName): void;

@@ -69,7 +69,7 @@ describe('refreshing orders', () => {
 
   it('drops a tick while busy, but a forced refresh runs', async () => {
     await onLine();
-    h.home.patch({ busy: true });
+    h.home.setBusy(true);
     await refreshOrders(h.home);
     expect(h.server.calls).toHaveLength(0);
     await refreshOrders(h.home, true);

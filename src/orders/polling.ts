@@ -35,7 +35,7 @@ export async function refreshOrders(home: ShiftContext, force = false): Promise<
   if (home.state.busy && !force) return;
   const known = new Set(home.state.orders.map((o) => o.ride.id).filter((id) => id !== undefined));
   const previousRide = home.state.currentRide?.id;
-  home.patch({ busy: true });
+  home.setBusy(true);
   // While the screen asks, the order-alert service need not; the offers it keeps get their alerts.
   const feed = home.platform.alertFeed;
   feed.refreshStarted();
@@ -48,7 +48,7 @@ export async function refreshOrders(home: ShiftContext, force = false): Promise<
     const accepted = await fetchAcceptedRides(home.dispatch, home.driverId);
 
     if (!record.can_receive_orders && accepted.length === 0) {
-      if (home.mounted) home.patch({ orders: [], currentRide: undefined });
+      if (home.mounted) home.showRides([], undefined);
       await home.goOffLine();
       if (home.mounted) home.ui.showSnackBar(statusIssueText(record), WITHDRAWN_SNACK_SECONDS);
       return;
@@ -61,14 +61,14 @@ export async function refreshOrders(home: ShiftContext, force = false): Promise<
     const newOrder = orders.some(({ ride }) => ride.id !== undefined && !known.has(ride.id));
     const rideChanged = current?.id !== previousRide;
     if (!home.mounted) return;
-    home.patch({ orders, currentRide: current });
+    home.showRides(orders, current);
     if (newOrder) showNewOrder(home, current !== undefined);
     else if (rideChanged && current) home.showSection(home.currentRideKey);
   } catch {
     if (home.mounted) home.ui.showSnackBar(REFRESH_FAILED, SNACK_BAR_SECONDS);
   } finally {
     feed.refreshEnded(inReach);
-    if (home.mounted) home.patch({ busy: false });
+    if (home.mounted) home.setBusy(false);
   }
 }
 

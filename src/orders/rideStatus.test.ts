@@ -27,7 +27,7 @@ describe('accepting an order', () => {
   it('makes it the current ride, scrolls to it, shares the position and says so', async () => {
     await onLine();
     h.server.waiting = [{ id: 'o1' }, { id: 'o2' }];
-    h.home.patch({ orders: [offer({ id: 'o1' }), offer({ id: 'o2' })] });
+    h.home.showRides([offer({ id: 'o1' }), offer({ id: 'o2' })], h.home.state.currentRide);
     h.server.on('POST /api/v1/rides/o1/accept', { json: { id: 'o1', status: 'accepted' } });
     h.server.waiting = [{ id: 'o2' }];
     h.server.accepted = [{ id: 'o1', status: 'accepted' }];
@@ -42,7 +42,7 @@ describe('accepting an order', () => {
 
   it('answered after the screen is gone (logout meanwhile): no position, no timer, no request, no message', async () => {
     await onLine();
-    h.home.patch({ orders: [offer({ id: 'o1' })] });
+    h.home.showRides([offer({ id: 'o1' })], h.home.state.currentRide);
     let answer: (a: { json: unknown }) => void = () => undefined;
     h.server.on('POST /api/v1/rides/o1/accept', new Promise((resolve) => (answer = resolve)));
     const accepting = changeStatus(h.home, 'o1', 'accept');
@@ -59,7 +59,7 @@ describe('accepting an order', () => {
 
   it('puts a queued order at the head with its mark and draws the eye to it', async () => {
     await onLine();
-    h.home.patch({ currentRide: ride({ id: 'r1', status: 'in_progress' }), orders: [offer({ id: 'o1' })] });
+    h.home.showRides([offer({ id: 'o1' })], ride({ id: 'r1', status: 'in_progress' }));
     h.server.accepted = [{ id: 'r1', status: 'in_progress' }];
     h.server.on('POST /api/v1/rides/o1/accept', { json: { id: 'o1', status: 'queued' } });
     h.server.on('GET /api/v1/rides/accepted', 'stall');
@@ -92,7 +92,7 @@ describe('accepting an order', () => {
     ['offline' as const, STATUS_TEXTS.failed],
   ])('answered %j: refreshes the list and shows the refusal', async (answer, text) => {
     await onLine();
-    h.home.patch({ orders: [offer({ id: 'o1' })] });
+    h.home.showRides([offer({ id: 'o1' })], h.home.state.currentRide);
     h.server.on('POST /api/v1/rides/o1/accept', answer);
     h.server.waiting = [];
     await changeStatus(h.home, 'o1', 'accept');
@@ -132,7 +132,7 @@ describe('moving the current ride on', () => {
     ['start without a connection', 'offline' as const, STATUS_TEXTS.failed],
   ])('%s', async (_name, answer, text) => {
     await onLine();
-    h.home.patch({ currentRide: ride({ id: 'r1', status: 'arrived' }) });
+    h.home.showRides(h.home.state.orders, ride({ id: 'r1', status: 'arrived' }));
     h.server.on('POST /api/v1/rides/r1/*', answer);
     await changeStatus(h.home, 'r1', 'start');
     expect(texts()).toEqual([text]);
@@ -141,7 +141,7 @@ describe('moving the current ride on', () => {
 
   it('complete with nothing queued: stops sharing, says so, and asks for the rating', async () => {
     await onLine();
-    h.home.patch({ currentRide: ride({ id: 'r1', status: 'in_progress' }) });
+    h.home.showRides(h.home.state.orders, ride({ id: 'r1', status: 'in_progress' }));
     h.home.startRideLocationTimer();
     h.server.accepted = [];
     h.ui.ratingAnswers = [3];
@@ -156,7 +156,7 @@ describe('moving the current ride on', () => {
 
   it('complete with a queued order: it becomes current, one silent share, the timer runs on', async () => {
     await onLine();
-    h.home.patch({ currentRide: ride({ id: 'r1', status: 'in_progress' }) });
+    h.home.showRides(h.home.state.orders, ride({ id: 'r1', status: 'in_progress' }));
     h.server.accepted = [{ id: 'q1', status: 'accepted' }];
     await changeStatus(h.home, 'r1', 'complete');
     expect(h.home.state.currentRide?.id).toBe('q1');
@@ -171,7 +171,7 @@ describe('moving the current ride on', () => {
     ['refused by the server', 4, 1, [RATING_TEXTS.failed]],
   ])('rating %s', async (_name, stars, sent, extra) => {
     await onLine();
-    h.home.patch({ currentRide: ride({ id: 'r1', status: 'in_progress' }) });
+    h.home.showRides(h.home.state.orders, ride({ id: 'r1', status: 'in_progress' }));
     h.server.on('POST /api/v1/rides/r1/rate', { status: 500 });
     h.ui.ratingAnswers = [stars];
     await changeStatus(h.home, 'r1', 'complete');
@@ -185,13 +185,13 @@ describe('a repeated tap while its own request runs', () => {
     '%s: four taps send one request, with one snack bar, and the next tap after it sends again',
     async (action) => {
       await onLine();
-      h.home.patch({ currentRide: ride({ id: 'r1', status: 'accepted' }) });
+      h.home.showRides(h.home.state.orders, ride({ id: 'r1', status: 'accepted' }));
       h.server.accepted = [{ id: 'r1', status: 'accepted' }];
       h.server.on(`POST /api/v1/rides/r1/${action}`, 'stall');
       const taps = [1, 2, 3, 4].map(() => changeStatus(h.home, 'r1', action));
       await settle();
       // A poll holding busy does not stop a repeated tap; only the request of the same action does.
-      h.home.patch({ busy: false });
+      h.home.setBusy(false);
       taps.push(changeStatus(h.home, 'r1', action));
       await settle();
       h.server.clear(`POST /api/v1/rides/r1/${action}`);
@@ -232,7 +232,7 @@ describe('safety panel', () => {
     ],
   ])('%s opens %s', async (choice, uri) => {
     await onLine();
-    h.home.patch({ currentRide: ride({ id: 'A 7' }) });
+    h.home.showRides(h.home.state.orders, ride({ id: 'A 7' }));
     h.ui.sheetAnswers = [choice];
     await openSafety(h.home);
     expect(h.platform.launcher.opened).toEqual([uri]);

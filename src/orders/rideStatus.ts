@@ -43,7 +43,7 @@ export async function changeStatus(
 }
 
 async function sendStatus(home: ShiftContext, rideId: string | undefined, action: RideAction) {
-  home.patch({ busy: true });
+  home.setBusy(true);
   try {
     let success: string;
     if (action === 'accept') {
@@ -58,10 +58,10 @@ async function sendStatus(home: ShiftContext, rideId: string | undefined, action
       if (home.mounted) {
         const others = home.state.orders.filter((o) => o.ride.id !== rideId);
         if (queued) {
-          home.patch({ orders: [queuedOffer(answer), ...others] });
+          home.showRides([queuedOffer(answer), ...others], home.state.currentRide);
           showNewOrder(home, home.state.currentRide !== undefined);
         } else {
-          home.patch({ orders: others, currentRide: answer });
+          home.showRides(others, answer);
           home.showSection(home.currentRideKey);
         }
       }
@@ -93,6 +93,6 @@ async function sendStatus(home: ShiftContext, rideId: string | undefined, action
       home.ui.showSnackBar(error instanceof Refusal ? error.text : STATUS_TEXTS.failed, SNACK_BAR_SECONDS);
     }
   } finally {
-    if (home.mounted) home.patch({ busy: false });
+    if (home.mounted) home.setBusy(false);
   }
 }

@@ -248,7 +248,7 @@ describe('logout from the working screen', () => {
     h.home.cancelTimer('ordersTimer');
     const ride = { id: 'r1', status: 'accepted' };
     h.server.accepted = [ride];
-    if (onScreen) h.home.patch({ currentRide: rideOf(ride) });
+    if (onScreen) h.home.showRides(h.home.state.orders, rideOf(ride));
     const events: string[] = [];
     const screen = new DriverProfileScreenState(
       cabinetArgsOf(h.home, 'k'),
