@@ -2,12 +2,11 @@
 // can be hit with a thumb, and the text over the pictures can be read.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { STATS_TEXTS } from '../src/account/earnings';
+import { STATS_TEXTS } from '../src/account/texts';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
 import { SAFETY_TEXTS } from '../src/home/safety';
 import { SHIFT_TEXTS } from '../src/home/shift';
-import { CARD_TEXTS } from '../src/orders/cardTexts';
-import { RATING_TEXTS } from '../src/orders/rating';
+import { CARD_TEXTS, RATING_TEXTS } from '../src/orders/texts';
 import { CABINET_PATH } from '../src/profile/cabinetRoute';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
 import { axeReport, MIN_CONTRAST, pictureContrast, settled, smallTargets } from './a11yKit';

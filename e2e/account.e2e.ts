@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DOCUMENTS_TEXTS } from '../src/account/DriverDocumentsScreenState';
-import { NO_CONNECTION } from '../src/account/DriverStatsScreenState';
 import { DOCUMENT_STATES, ROW_BUTTONS } from '../src/account/documentStates';
-import { STATS_TEXTS } from '../src/account/earnings';
+import { DOCUMENTS_TEXTS, NO_CONNECTION, STATS_TEXTS } from '../src/account/texts';
 import { APP_BAR_TEXTS } from '../src/home/homeTexts';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
 import { appUrl, journeys, sandbox } from './browser';

@@ -9,7 +9,7 @@ import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
 import { PROFILE_KEYS } from '../src/profile/profile';
 import { UPDATE_TEXTS } from '../src/profile/updateCheck';
-import { DAY_NIGHT_TOOLTIP } from '../src/ui/DayNightButton';
+import { DAY_NIGHT_TOOLTIP } from '../src/ui/texts';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { serveRide } from './driverApi';
 import { fromAppBarMenu, goOnline, openedUrls, recordOpened, register, stored, visible } from './journey';

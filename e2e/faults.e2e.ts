@@ -3,7 +3,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME_TEXTS } from '../src/home/homeTexts';
-import { REFRESH_FAILED } from '../src/orders/polling';
+import { REFRESH_FAILED } from '../src/orders/texts';
 import { SWAP_GAP_MS } from '../src/ui/snackBarQueue';
 import { appUrl, journeys } from './browser';
 import { QUEUED_SNACK_BARS_MS } from './faultKit';

@@ -3,13 +3,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { OPEN_WORKING_SCREEN } from '../src/device/workerMessages';
-import { RIDE_GONE } from '../src/dispatch/rides';
+import { RIDE_GONE } from '../src/dispatch/texts';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
 import { FINISH_RIDE_FIRST } from '../src/home/rideGuard';
 import { SHIFT_TEXTS } from '../src/home/shift';
-import { CARD_TEXTS } from '../src/orders/cardTexts';
-import { RATING_TEXTS } from '../src/orders/rating';
-import { STATUS_TEXTS } from '../src/orders/rideStatus';
+import { CARD_TEXTS, RATING_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
 import { PROFILE_KEYS } from '../src/profile/profile';
 import { OPENING_GUARD_MS } from '../src/ui/openingGuard';

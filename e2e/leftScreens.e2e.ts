@@ -1,13 +1,10 @@
 // A screen the driver has left stays in the document, hidden: it must ask, take and say nothing more.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DOCUMENTS_TEXTS } from '../src/account/DriverDocumentsScreenState';
-import { NO_CONNECTION } from '../src/account/DriverStatsScreenState';
+import { DOCUMENTS_TEXTS, NO_CONNECTION } from '../src/account/texts';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
-import { MAP_SCREEN_TEXTS } from '../src/maps/DriverMapState';
-import { PREVIEW_TEXTS } from '../src/maps/DriverOrderPreviewState';
-import { CARD_TEXTS } from '../src/orders/cardTexts';
-import { STATUS_TEXTS } from '../src/orders/rideStatus';
+import { MAP_SCREEN_TEXTS, PREVIEW_TEXTS } from '../src/maps/texts';
+import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
 import { appUrl, journeys, type Phone, sandbox } from './browser';

@@ -1,11 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
-import { MAP_SCREEN_TEXTS } from '../src/maps/DriverMapState';
-import { PREVIEW_TEXTS } from '../src/maps/DriverOrderPreviewState';
-import { ATTRIBUTION } from '../src/maps/mapStyle';
-import { CARD_TEXTS } from '../src/orders/cardTexts';
-import { STATUS_TEXTS } from '../src/orders/rideStatus';
+import { ATTRIBUTION, MAP_SCREEN_TEXTS, PREVIEW_TEXTS } from '../src/maps/texts';
+import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { appUrl, journeys } from './browser';
 import { fromAppBarMenu, goOnline, register, showOffers, stored, visible } from './journey';
 

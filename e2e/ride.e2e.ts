@@ -3,9 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
 import { SAFETY_TEXTS } from '../src/home/safety';
-import { CARD_TEXTS } from '../src/orders/cardTexts';
-import { RATING_TEXTS } from '../src/orders/rating';
-import { STATUS_TEXTS } from '../src/orders/rideStatus';
+import { CARD_TEXTS, RATING_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { appUrl, journeys, sandbox } from './browser';
 import { goOnline, openedUrls, recordOpened, register, showOffers, visible } from './journey';
 

@@ -8,12 +8,13 @@ import { ink, mutedInk } from '../ui/theme/appTheme';
 import { css } from '../ui/theme/colors';
 import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { useScreenState } from '../ui/useScreenState';
-import { DOCUMENTS_TEXTS, DriverDocumentsScreenState } from './DriverDocumentsScreenState';
+import { DriverDocumentsScreenState } from './DriverDocumentsScreenState';
 import { DOCUMENT_COLOURS, DOCUMENT_STATES, documentColour } from './documentStates';
 import { readDriverIdArg } from './routes';
 import './account.css';
 import { PushedHeader } from '../ui/PushedHeader';
 import { Spinner } from '../ui/Spinner';
+import { DOCUMENTS_TEXTS } from './texts';
 
 const DocumentRow = memo(function DocumentRow(props: {
   document: DriverDocument;

@@ -4,8 +4,9 @@ import { type DriverDocument, MAX_PHOTO_BYTES, readDocumentList } from '../dispa
 import { FAKE_API_HOST, type FakeAnswer, FakeDispatch } from '../testing/fakeDispatch';
 import { type FakePlatform, fakePhoto, fakePlatform } from '../testing/fakePlatform';
 import { FakeUi } from '../testing/fakeUi';
-import { DOCUMENT_PHOTO, DOCUMENTS_TEXTS, DriverDocumentsScreenState } from './DriverDocumentsScreenState';
+import { DOCUMENT_PHOTO, DriverDocumentsScreenState } from './DriverDocumentsScreenState';
 import { DOCUMENT_STATES } from './documentStates';
+import { DOCUMENTS_TEXTS } from './texts';
 
 const DRIVER_ID = '79001234567';
 const LIST = `GET /api/v1/drivers/${DRIVER_ID}/documents`;

@@ -10,19 +10,7 @@ import {
 import type { PhotoLimits, PhotoSource, PickedPhoto, Platform } from '../platform/types';
 import { ScreenState } from '../ui/screenState';
 import { type ScreenUi, SNACK_BAR_SECONDS, whileShown } from '../ui/screenUi';
-
-export const DOCUMENTS_TEXTS = {
-  title: 'Документы водителя',
-  introTitle: 'Подтверждение профиля',
-  allVerified: 'Все документы проверены.',
-  uploadOneByOne: 'Загрузите документы по очереди. Мы сообщим, если фотографию нужно заменить.',
-  note: 'Фотографируйте документ целиком, без бликов и закрытых углов. Файлы доступны только сотруднику, который проводит проверку.',
-  takePhoto: 'Сфотографировать документ',
-  choosePhoto: 'Выбрать готовую фотографию',
-  loadFailed: 'Не удалось загрузить список документов',
-  uploaded: 'Документ отправлен на проверку',
-  uploadFailed: 'Не удалось отправить документ. Повторите попытку.',
-} as const;
+import { DOCUMENTS_TEXTS } from './texts';
 
 /** One photo per document, scaled to fit and compressed before it is sent. */
 export const DOCUMENT_PHOTO: PhotoLimits = { maxWidth: 2200, maxHeight: 2200, quality: 88 };

@@ -9,11 +9,12 @@ import { ink, mutedInk } from '../ui/theme/appTheme';
 import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { useScreenState } from '../ui/useScreenState';
 import { DriverStatsScreenState } from './DriverStatsScreenState';
-import { historyRow, STATS_TEXTS, summaryFigures } from './earnings';
+import { historyRow, summaryFigures } from './earnings';
 import { readDriverIdArg } from './routes';
 import './account.css';
 import { PushedHeader } from '../ui/PushedHeader';
 import { Spinner } from '../ui/Spinner';
+import { STATS_TEXTS } from './texts';
 
 /** One figure card: icon, value, label. */
 function metric(

@@ -3,7 +3,8 @@ import { TOKEN_KEY } from '../dispatch/common';
 import { valueText } from '../dispatch/json';
 import { FAKE_API_HOST, type FakeAnswer, FakeDispatch } from '../testing/fakeDispatch';
 import { FakeSecureStore } from '../testing/fakePlatform';
-import { DriverStatsScreenState, NO_CONNECTION } from './DriverStatsScreenState';
+import { DriverStatsScreenState } from './DriverStatsScreenState';
+import { NO_CONNECTION } from './texts';
 
 const DRIVER_ID = '79001234567';
 const SUMMARY = `GET /api/v1/drivers/${DRIVER_ID}/summary`;

@@ -4,8 +4,7 @@ import { fetchHistory, fetchSummary, readSummary, type Summary } from '../dispat
 import type { DispatchContext } from '../dispatch/common';
 import type { RideRecord } from '../dispatch/rides';
 import { ScreenState } from '../ui/screenState';
-
-export const NO_CONNECTION = 'Нет связи с сервером';
+import { NO_CONNECTION } from './texts';
 
 export interface StatsSnapshot {
   /** A load is running: the body is a spinner and the refresh button is off. */

@@ -2,7 +2,8 @@ import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { readSummary } from '../dispatch/account';
 import type { RideRecord } from '../dispatch/rides';
-import { dateLabel, historyRow, STATS_TEXTS, summaryFigures } from './earnings';
+import { dateLabel, historyRow, summaryFigures } from './earnings';
+import { STATS_TEXTS } from './texts';
 
 // Records as the screen gets them: parsed keeping each number's text.
 const record = (json: string) => parse(json) as RideRecord;

@@ -5,24 +5,7 @@ import { parseIsoDate } from '../dispatch/isoDate';
 import { numberOf, valueText } from '../dispatch/json';
 import type { RideRecord } from '../dispatch/rides';
 import type { IconName } from '../ui/icons';
-
-export const STATS_TEXTS = {
-  title: 'Доход и поездки',
-  refresh: 'Обновить',
-  retry: 'Повторить',
-  today: 'Сегодня',
-  trips: 'Поездок',
-  rating: 'Рейтинг',
-  historyHeading: 'История поездок',
-  noTrips: 'Завершённых поездок пока нет',
-  noDate: 'Дата не указана',
-  roubles: ' ₽',
-  star: ' ★',
-  none: '—',
-  km: ' км',
-  titleJoin: ' · ',
-  arrow: ' → ',
-} as const;
+import { STATS_TEXTS } from './texts';
 
 export interface Figure {
   label: string;

@@ -2,14 +2,7 @@
 import type { Ride } from '../dispatch/rides';
 import { fareEstimateText, pickupAddressLabel } from '../orders/cardTexts';
 import type { Offer } from '../orders/offers';
-
-export const ALERT_TEXTS = {
-  title: 'Новый заказ',
-  notificationsRefused:
-    'Уведомления не разрешены — о новых заказах сообщим звуком, только пока приложение открыто',
-  serviceTitle: 'Вы на линии',
-  serviceText: 'Такси Зорвен передаёт геопозицию и ищет заказы рядом',
-} as const;
+import { ALERT_TEXTS } from './texts';
 
 /** What a system notification about one offer shows: nothing of the driver, only the order. */
 export interface OrderNotice {

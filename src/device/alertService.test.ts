@@ -4,7 +4,7 @@ import type { GeoPoint } from '../lib/geo';
 import { admitted, FAKE_API_HOST, FakeDispatch } from '../testing/fakeDispatch';
 import { FakePreferences, FakeSecureStore } from '../testing/fakePlatform';
 import { CAR, offer, offerAt } from '../testing/offerFixtures';
-import { ALERT_TEXTS, type OrderNotice } from './alertRules';
+import type { OrderNotice } from './alertRules';
 import {
   ALERT_PERIOD_MS,
   ALERTED_KEY,
@@ -15,6 +15,7 @@ import {
 } from './alertService';
 import { orderAlertStartArgs } from './definitions';
 import { OrderAlertFeed } from './feed';
+import { ALERT_TEXTS } from './texts';
 
 const TOKEN = 't'.repeat(43);
 const ARGS = orderAlertStartArgs({

@@ -5,10 +5,10 @@ import { exchange } from '../lib/http';
 import { admitted, FAKE_API_HOST, FakeDispatch } from '../testing/fakeDispatch';
 import { FakePreferences, FakeSecureStore } from '../testing/fakePlatform';
 import { CAR, offerAt } from '../testing/offerFixtures';
-import { ALERT_TEXTS } from './alertRules';
 import { ALERT_PERIOD_MS } from './alertService';
 import { orderAlertStartArgs } from './definitions';
 import { OrderAlertFeed } from './feed';
+import { ALERT_TEXTS } from './texts';
 
 const plugins = vi.hoisted(() => {
   type Fix = { latitude: number; longitude: number };

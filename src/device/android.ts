@@ -10,7 +10,7 @@ import type { BackgroundGeolocationPlugin } from '@capacitor-community/backgroun
 import type { GeoPoint } from '../lib/geo';
 import { nativeExchange } from '../platform/nativeHttp';
 import type { Preferences } from '../platform/types';
-import { ALERT_TEXTS, type OrderNotice } from './alertRules';
+import type { OrderNotice } from './alertRules';
 import {
   type AlertPresenter,
   type AlertServiceDeps,
@@ -18,6 +18,7 @@ import {
   type PositionSource,
 } from './alertService';
 import type { OrderAlertStartArgs, OrderAlertsPlugin } from './definitions';
+import { ALERT_TEXTS } from './texts';
 import { browserEnvironment, WebAlertPresenter } from './web';
 
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');

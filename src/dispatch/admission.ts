@@ -5,6 +5,7 @@ import { segment } from './common';
 import { isJsonObject, type JsonObject, jsonObject, numberOf, parseJson, valueText } from './json';
 import { DispatchFailure, Refusal } from './refusal';
 import { dispatchRequest, STANDARD_LIMITS } from './request';
+import { SHIFT_BLOCKED } from './texts';
 
 export interface ShiftState {
   /** The shift is open on the server. */
@@ -24,8 +25,6 @@ export interface Admission {
   compliance: { eligible: boolean | undefined } | undefined;
   shift: ShiftState;
 }
-
-export const SHIFT_BLOCKED = 'Выход на линию заблокирован';
 
 /** Only `true` counts; a `shift` that is there but not an object makes the record unusable. */
 export function readAdmission(value: unknown): Admission {

@@ -4,7 +4,7 @@ import { sendProfile } from '../profile/profile';
 import { FakeSecureStore } from '../testing/fakePlatform';
 import { LocalServer } from '../testing/localServer';
 import { AnswerFailure, fetchHistory, fetchSummary, getJson } from './account';
-import { fetchLineStatus, postShiftChange, SHIFT_BLOCKED } from './admission';
+import { fetchLineStatus, postShiftChange } from './admission';
 import { type DispatchContext, TOKEN_KEY } from './common';
 import { fetchDocuments, MAX_PHOTO_BYTES, multipartBody, uploadDocument } from './documents';
 import { valueText } from './json';
@@ -16,11 +16,11 @@ import {
   fetchAcceptedRides,
   fetchPassengerLocation,
   fetchWaitingRides,
-  RIDE_GONE,
   rateRide,
   rideOf,
 } from './rides';
-import { postShiftReview, REVIEW_FAILED } from './shiftReview';
+import { postShiftReview } from './shiftReview';
+import { REVIEW_FAILED, RIDE_GONE, SHIFT_BLOCKED } from './texts';
 import { fetchUpdate } from './update';
 
 const TOKEN = 'T'.repeat(43);

@@ -20,6 +20,7 @@ import {
 import { pointOf } from './points';
 import { DispatchFailure, Refusal } from './refusal';
 import { ANSWER_LIMITS, dispatchRequest, STANDARD_LIMITS } from './request';
+import { ACCEPT_REFUSALS, RIDE_GONE } from './texts';
 
 export type RideRecord = JsonObject;
 
@@ -149,15 +150,6 @@ function ridePath(rideId: string | undefined, tail: string): string {
   if (id === undefined) throw new DispatchFailure('ride has no id');
   return `/api/v1/rides/${segment(id)}/${tail}`;
 }
-
-export const RIDE_GONE = 'Заказ больше недоступен';
-
-const ACCEPT_REFUSALS: readonly [string, string][] = [
-  ['no longer available', 'Заказ уже передан ближайшему доступному водителю'],
-  ['closer available driver', 'Заказ уже передан ближайшему доступному водителю'],
-  ['near the end', 'Этот заказ пока слишком далеко от окончания вашей поездки'],
-  ['already queued', 'У вас уже есть следующий заказ'],
-];
 
 /** The refusal of a 409 to accept, chosen by the first phrase its detail contains. */
 export function acceptRefusalText(detail: string): string {

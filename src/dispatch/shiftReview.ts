@@ -3,8 +3,8 @@ import { segment } from './common';
 import { jsonObject, parseJson, valueText } from './json';
 import { Refusal } from './refusal';
 import { dispatchRequest } from './request';
+import { REVIEW_FAILED } from './texts';
 
-export const REVIEW_FAILED = 'Не удалось отправить запрос';
 export const REVIEW_KIND = 'forgot_to_end_shift';
 
 /** Asks the dispatcher to review the shift's time accounting; `reason` is the driver's text, trimmed. */

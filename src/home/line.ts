@@ -1,7 +1,7 @@
 // Going on and off the line.
 
-import { ALERT_TEXTS } from '../device/alertRules';
 import { orderAlertStartArgs } from '../device/definitions';
+import { ALERT_TEXTS } from '../device/texts';
 import { type Admission, postShiftChange } from '../dispatch/admission';
 import { Refusal } from '../dispatch/refusal';
 import { type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';

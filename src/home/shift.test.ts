@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rideOf } from '../dispatch/rides';
-import { REVIEW_FAILED } from '../dispatch/shiftReview';
+import { REVIEW_FAILED } from '../dispatch/texts';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
 import { FINISH_RIDE_FIRST } from './rideGuard';

@@ -9,7 +9,8 @@ import { settings } from '../lib/settings';
 import { ICONS, type IconName } from '../ui/icons';
 import { css } from '../ui/theme/colors';
 import './baseMap.css';
-import { ATTRIBUTION, MAX_TILE_ZOOM, TILE_SIZE } from './mapStyle';
+import { MAX_TILE_ZOOM, TILE_SIZE } from './mapStyle';
+import { ATTRIBUTION, PIN_LABELS } from './texts';
 
 const latLng = (p: GeoPoint): [number, number] => [p.latitude, p.longitude];
 
@@ -69,15 +70,6 @@ interface PinProps {
   zIndexOffset?: number;
   kind: PinKind;
 }
-
-/** What each pin stands for, as a screen reader says it. */
-export const PIN_LABELS = {
-  driver: 'Вы',
-  car: 'Вы',
-  pickup: 'Посадка пассажира',
-  destination: 'Место назначения',
-  target: 'Точка маршрута',
-} as const;
 
 export type PinKind = keyof typeof PIN_LABELS;
 

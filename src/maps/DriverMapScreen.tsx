@@ -2,11 +2,12 @@ import { IonContent } from '@ionic/react';
 import { useServices } from '../app/services';
 import { useScreenState } from '../ui/useScreenState';
 import { BaseMap, Pin, RouteLine } from './BaseMap';
-import { DriverMapState, MAP_SCREEN_TEXTS, type RideMapArgs } from './DriverMapState';
+import { DriverMapState, type RideMapArgs } from './DriverMapState';
 import { MAP_COLOURS } from './mapStyle';
 import './previewScreen.css';
 import { PushedHeader } from '../ui/PushedHeader';
 import { Spinner } from '../ui/Spinner';
+import { MAP_SCREEN_TEXTS } from './texts';
 
 export const RIDE_MAP_ZOOM = 13;
 

@@ -5,19 +5,7 @@ import { ScreenState } from '../ui/screenState';
 import { geocode } from './geocoder';
 import { currentFix, locationAllowed, passengerInRegion } from './mapLocation';
 import { type RoadRoute, requestRoute } from './roadRoute';
-
-export const MAP_SCREEN_TEXTS = {
-  title: 'Карта водителя',
-  loading: 'Загружаем карту Пензы и области…',
-  locating: 'Определяем ваше местоположение…',
-  serviceOff: 'Включите геолокацию на телефоне',
-  permission: 'Разрешите доступ к геолокации',
-  failed: 'Не удалось определить местоположение',
-  ownPosition: 'Зелёная точка — ваше текущее местоположение',
-  following: 'Синяя точка — живая локация пассажира',
-  roadRoute: 'Маршрут по дорогам к пассажиру',
-  headingTo: 'Едем к пассажиру: ',
-} as const;
+import { MAP_SCREEN_TEXTS } from './texts';
 
 export const MAP_REFRESH_MS = 5_000;
 export const INITIAL_OWN_POSITION: GeoPoint = { latitude: 53.1959, longitude: 45.0183 };

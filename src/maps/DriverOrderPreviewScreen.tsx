@@ -6,11 +6,12 @@ import { pickupAddressLabel } from '../orders/cardTexts';
 import { Icon } from '../ui/Icon';
 import { useScreenState } from '../ui/useScreenState';
 import { BaseMap, Pin, RouteLine } from './BaseMap';
-import { DriverOrderPreviewState, PREVIEW_TEXTS } from './DriverOrderPreviewState';
+import { DriverOrderPreviewState } from './DriverOrderPreviewState';
 import { MAP_COLOURS } from './mapStyle';
 import './previewScreen.css';
 import { PushedHeader } from '../ui/PushedHeader';
 import { Spinner } from '../ui/Spinner';
+import { PREVIEW_TEXTS } from './texts';
 
 /** An offered order on the map before the driver takes it. */
 export default function DriverOrderPreviewScreen({ ride }: { ride: Ride }) {

@@ -6,17 +6,7 @@ import { ScreenState } from '../ui/screenState';
 import { frame } from './framing';
 import { currentFix, locationAllowed, passengerInRegion } from './mapLocation';
 import { loadRoadRoute, type RoadRoute } from './roadRoute';
-
-export const PREVIEW_TEXTS = {
-  title: 'Маршрут до принятия заказа',
-  loading: 'Строим маршрут поездки…',
-  noPoints: 'Пассажир не передал точки поездки на карте',
-  outOfRegion: 'Точки поездки находятся за пределами Пензенской области',
-  back: 'Вернуться к заказу',
-  orangeLegend: 'Оранжевый — путь до пассажира',
-  blueLegend: 'Синий — маршрут поездки',
-  enableLocation: 'Включите геолокацию, чтобы увидеть путь до пассажира',
-} as const;
+import { PREVIEW_TEXTS } from './texts';
 
 export const DEFAULT_CENTER: GeoPoint = { latitude: 53.1959, longitude: 45.0183 };
 export const DEFAULT_ZOOM = 11;

@@ -4,14 +4,9 @@ import { rideOf } from '../dispatch/rides';
 import { FAKE_API_HOST, FakeDispatch } from '../testing/fakeDispatch';
 import { type FakePlatform, fakePlatform } from '../testing/fakePlatform';
 import { settle } from '../testing/homeHarness';
-import {
-  DriverMapState,
-  INITIAL_TARGET,
-  MAP_REFRESH_MS,
-  MAP_SCREEN_TEXTS,
-  type RideMapArgs,
-} from './DriverMapState';
-import { DriverOrderPreviewState, PREVIEW_TEXTS } from './DriverOrderPreviewState';
+import { DriverMapState, INITIAL_TARGET, MAP_REFRESH_MS, type RideMapArgs } from './DriverMapState';
+import { DriverOrderPreviewState } from './DriverOrderPreviewState';
+import { MAP_SCREEN_TEXTS, PREVIEW_TEXTS } from './texts';
 
 let platform: FakePlatform;
 let server: FakeDispatch;

@@ -9,4 +9,3 @@ export const MAP_COLOURS = {
 
 export const TILE_SIZE = 256;
 export const MAX_TILE_ZOOM = 19;
-export const ATTRIBUTION = '© OpenStreetMap contributors';

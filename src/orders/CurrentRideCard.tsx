@@ -14,10 +14,11 @@ import {
   WaitingTimer,
 } from './cardBlocks';
 import { CARD_COLOURS } from './cardColours';
-import { CARD_TEXTS, pickupAddressLabel } from './cardTexts';
+import { pickupAddressLabel } from './cardTexts';
 import { type RideMapTarget, rideMapTarget } from './rideMap';
 import { rideRequestRunning, subscribeRideRequests } from './rideRequests';
 import { sameRideProps } from './sameRideProps';
+import { CARD_TEXTS } from './texts';
 
 type StepAction = Exclude<RideAction, 'accept'>;
 

@@ -15,7 +15,6 @@ import {
 } from './cardBlocks';
 import { CARD_COLOURS } from './cardColours';
 import {
-  CARD_TEXTS,
   isQueued,
   passengerRatingText,
   pickupAddressLabel,
@@ -24,6 +23,7 @@ import {
 } from './cardTexts';
 import type { Offer } from './offers';
 import { sameOfferProps } from './sameRideProps';
+import { CARD_TEXTS } from './texts';
 
 interface Props {
   offer: Offer;

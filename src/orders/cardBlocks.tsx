@@ -6,7 +6,6 @@ import { css } from '../ui/theme/colors';
 import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { CARD_COLOURS } from './cardColours';
 import {
-  CARD_TEXTS,
   cargoParts,
   fareEstimateText,
   paymentLabel,
@@ -14,6 +13,7 @@ import {
   vehicleLabel,
   waitingTimeLabel,
 } from './cardTexts';
+import { CARD_TEXTS } from './texts';
 import './cards.css';
 
 /**

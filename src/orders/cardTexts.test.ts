@@ -3,7 +3,6 @@ import { parseJsonKeepingWrittenNumbers } from '../dispatch/json';
 import { readRideList } from '../dispatch/rides';
 import { offer, ride } from '../testing/offerFixtures';
 import {
-  CARD_TEXTS,
   cargoLines,
   fareEstimateText,
   passengerRatingText,
@@ -14,6 +13,7 @@ import {
   vehicleLabel,
   waitingTimeLabel,
 } from './cardTexts';
+import { CARD_TEXTS } from './texts';
 
 /** The first ride of a list answer with this text, read as the app's poll reads it. */
 function firstRideOf(json: string) {

@@ -3,56 +3,7 @@ import { numberOf, shownText, valueText } from '../dispatch/json';
 import type { Ride } from '../dispatch/rides';
 import { vehicleFullLabel } from '../profile/vehicles';
 import type { Offer } from './offers';
-
-export const CARD_TEXTS = {
-  queuedBanner: 'СЛЕДУЮЩИЙ ЗАКАЗ ПРИНЯТ\nНачнётся после текущей поездки',
-  title: 'Заказ №',
-  payment: 'Оплата: ',
-  passengerRating: 'Рейтинг пассажира ',
-  from: 'Откуда: ',
-  to: 'Куда: ',
-  preview: 'Посмотреть маршрут до принятия',
-  accept: 'Принять заказ',
-  currentRide: 'Текущая поездка',
-  arrive: 'Я на месте',
-  start: 'Начать поездку',
-  complete: 'Завершить поездку',
-  routeToDestination: 'Маршрут до места назначения',
-  routeToPassenger: 'Маршрут до пассажира',
-  locationShared: 'Геопозиция передаётся пассажиру автоматически',
-  contactLater: 'Связь с пассажиром станет доступна по прибытии. Личные номера скрыты.',
-  cargo: 'Груз: ',
-  movers: 'Нужно грузчиков: ',
-  noMovers: 'Грузчики не нужны',
-  forOther: 'Заказ другому человеку',
-  riderPhone: '\nТелефон: ',
-  pickupTime: 'Подача: ',
-  wishes: 'Пожелания: ',
-  comment: 'Комментарий: ',
-  waitingStarted: 'Ожидание началось',
-  waiting: 'Ожидание ',
-  passengerNear: 'Пассажир рядом',
-  toPassenger: 'До пассажира ',
-  about: ' · примерно ',
-  trip: '\nПоездка около ',
-} as const;
-
-const PAYMENT_LABELS: ReadonlyMap<string, string> = new Map([
-  ['cash', 'Наличные'],
-  ['card', 'Карта'],
-  ['sbp', 'СБП'],
-]);
-
-const OPTION_LABELS: ReadonlyMap<string, string> = new Map([
-  ['child_seat', 'Детское кресло'],
-  ['pet', 'С питомцем'],
-  ['luggage', 'Большой багаж'],
-  ['quiet', 'Тихая поездка'],
-  ['fragile', 'Хрупкий груз'],
-  ['disassembly', 'Нужна разборка'],
-  ['tail_lift', 'Гидроборт'],
-  ['long_load', 'Длинный груз'],
-]);
+import { CARD_TEXTS, OPTION_LABELS, PAYMENT_LABELS } from './texts';
 
 /** One digit after the point, the point as separator. */
 const oneDecimal = (n: number) => n.toFixed(1);

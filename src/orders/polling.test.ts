@@ -4,13 +4,8 @@ import { DRIVER_ONLINE_KEY } from '../home/keys';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, onLineHarness, settle } from '../testing/homeHarness';
 import { ids, offerAt } from '../testing/offerFixtures';
-import {
-  BACK_TO_RIDE_DELAY_MS,
-  FIRST_OFFER_DELAY_MS,
-  ORDERS_PERIOD_MS,
-  REFRESH_FAILED,
-  refreshOrders,
-} from './polling';
+import { BACK_TO_RIDE_DELAY_MS, FIRST_OFFER_DELAY_MS, ORDERS_PERIOD_MS, refreshOrders } from './polling';
+import { REFRESH_FAILED } from './texts';
 
 let h: Harness;
 afterEach(() => {

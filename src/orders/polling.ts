@@ -8,12 +8,12 @@ import type { ShiftContext } from '../home/shiftContext';
 import { POSITION_LIMIT_MS } from '../lib/geo';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { type Offer, offersInReach, queuedOffer } from './offers';
+import { REFRESH_FAILED } from './texts';
 
 export const ORDERS_PERIOD_MS = 10_000;
 export const FIRST_OFFER_DELAY_MS = 1_700;
 export const BACK_TO_RIDE_DELAY_MS = 7_000;
 export const WITHDRAWN_SNACK_SECONDS = 6;
-export const REFRESH_FAILED = 'Нет связи с сервером. Проверьте Wi‑Fi.';
 
 export function startOrdersPolling(home: ShiftContext): void {
   home.cancelTimer('ordersTimer');

@@ -1,12 +1,7 @@
 import { MAX_RATING, rateRide } from '../dispatch/rides';
 import type { ShiftContext } from '../home/shiftContext';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
-
-export const RATING_TEXTS = {
-  title: 'Оцените пассажира',
-  later: 'Позже',
-  failed: 'Оценка не отправилась. Проверьте связь.',
-} as const;
+import { RATING_TEXTS } from './texts';
 
 /** Optional: postponed or dismissed means nothing is sent and nothing is asked again. */
 export async function showPassengerRating(home: ShiftContext, rideId: string | undefined): Promise<void> {

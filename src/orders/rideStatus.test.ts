@@ -3,8 +3,8 @@ import { LOCATION_TEXTS } from '../home/location';
 import { openSafety } from '../home/safety';
 import { type Harness, onLineHarness, settle } from '../testing/homeHarness';
 import { offer, ride } from '../testing/offerFixtures';
-import { RATING_TEXTS } from './rating';
-import { changeStatus, STATUS_TEXTS } from './rideStatus';
+import { changeStatus } from './rideStatus';
+import { RATING_TEXTS, STATUS_TEXTS } from './texts';
 
 let h: Harness;
 afterEach(() => {

@@ -9,15 +9,7 @@ import { queuedOffer } from './offers';
 import { refreshOrders, showNewOrder } from './polling';
 import { showPassengerRating } from './rating';
 import { beginRideRequest, endRideRequest } from './rideRequests';
-
-export const STATUS_TEXTS = {
-  queued: 'Следующий заказ закреплён за вами',
-  accepted: 'Заказ принят. Езжайте к пассажиру!',
-  arrived: 'Пассажир уведомлён. Включён режим ожидания',
-  started: 'Поездка началась',
-  completed: 'Поездка завершена',
-  failed: 'Не удалось обновить заказ',
-} as const;
+import { STATUS_TEXTS } from './texts';
 
 const SUCCESS: Record<Exclude<RideAction, 'accept'>, string> = {
   arrive: STATUS_TEXTS.arrived,

@@ -1,9 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { Icon } from './Icon';
+import { DAY_NIGHT_TOOLTIP } from './texts';
 import { useAppTheme, withThemeTransition } from './theme/ThemeProvider';
 import { toggleTheme } from './theme/themeMode';
-
-export const DAY_NIGHT_TOOLTIP = 'День / ночь';
 
 export function DayNightButton() {
   const theme = useAppTheme();

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BOUNDARY_TEXTS, CardBoundary, PageBoundary } from './ErrorBoundary';
+import { CardBoundary, PageBoundary } from './ErrorBoundary';
 import { LazyPage } from './lazyPage';
+import { BOUNDARY_TEXTS } from './texts';
 
 function Card({ text }: { text: string }) {
   if (text === 'bad') throw new RangeError('Maximum call stack size exceeded');

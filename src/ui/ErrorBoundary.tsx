@@ -2,12 +2,8 @@
 // it, goes on working.
 import { IonContent, IonPage } from '@ionic/react';
 import { Component, type ReactNode } from 'react';
+import { BOUNDARY_TEXTS } from './texts';
 import './errorBoundary.css';
-
-export const BOUNDARY_TEXTS = {
-  card: 'Не удалось показать заказ',
-  screen: 'Не удалось показать экран',
-} as const;
 
 interface Props {
   /** What the driver reads in place of the part that failed. */

@@ -1,7 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-
-/** Said by a screen reader wherever something is being loaded or sent. */
-export const SPINNER_LABEL = 'Загрузка…';
+import { SPINNER_LABEL } from './texts';
 
 /** The busy indicator, named for those who cannot see it turn. */
 export function Spinner({

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import nightPhoto from '../assets/images/derova_night.png';
 import dayPhoto from '../assets/images/derova_photo.jpg';
+import { PHOTO_CREDIT } from './texts';
 import { useAppTheme } from './theme/ThemeProvider';
 import './vidirBackground.css';
-
-export const PHOTO_CREDIT = 'Иллюстрация: Такси Зорвен';
 
 /** The photograph of the theme in effect, a veil over it, the content, and the credit in the corner. */
 export function VidirBackground({ children }: { children: ReactNode }) {

@@ -2,9 +2,10 @@
 import { IonContent, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { isValidElement, type ReactNode, Suspense, useState } from 'react';
 import { type Location, useLocation } from 'react-router-dom';
-import { BOUNDARY_TEXTS, ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary } from './ErrorBoundary';
 import { PageEvents, PageEventsContext } from './pageEvents';
 import { Spinner } from './Spinner';
+import { BOUNDARY_TEXTS } from './texts';
 
 /**
  * The page element stays the same while its content loads, since Ionic animates the page it was given; a

@@ -1,0 +1,67 @@
+// What the order cards, the ride steps and the rating say to the driver, word for word.
+export const CARD_TEXTS = {
+  queuedBanner: 'СЛЕДУЮЩИЙ ЗАКАЗ ПРИНЯТ\nНачнётся после текущей поездки',
+  title: 'Заказ №',
+  payment: 'Оплата: ',
+  passengerRating: 'Рейтинг пассажира ',
+  from: 'Откуда: ',
+  to: 'Куда: ',
+  preview: 'Посмотреть маршрут до принятия',
+  accept: 'Принять заказ',
+  currentRide: 'Текущая поездка',
+  arrive: 'Я на месте',
+  start: 'Начать поездку',
+  complete: 'Завершить поездку',
+  routeToDestination: 'Маршрут до места назначения',
+  routeToPassenger: 'Маршрут до пассажира',
+  locationShared: 'Геопозиция передаётся пассажиру автоматически',
+  contactLater: 'Связь с пассажиром станет доступна по прибытии. Личные номера скрыты.',
+  cargo: 'Груз: ',
+  movers: 'Нужно грузчиков: ',
+  noMovers: 'Грузчики не нужны',
+  forOther: 'Заказ другому человеку',
+  riderPhone: '\nТелефон: ',
+  pickupTime: 'Подача: ',
+  wishes: 'Пожелания: ',
+  comment: 'Комментарий: ',
+  waitingStarted: 'Ожидание началось',
+  waiting: 'Ожидание ',
+  passengerNear: 'Пассажир рядом',
+  toPassenger: 'До пассажира ',
+  about: ' · примерно ',
+  trip: '\nПоездка около ',
+} as const;
+
+export const PAYMENT_LABELS: ReadonlyMap<string, string> = new Map([
+  ['cash', 'Наличные'],
+  ['card', 'Карта'],
+  ['sbp', 'СБП'],
+]);
+
+export const OPTION_LABELS: ReadonlyMap<string, string> = new Map([
+  ['child_seat', 'Детское кресло'],
+  ['pet', 'С питомцем'],
+  ['luggage', 'Большой багаж'],
+  ['quiet', 'Тихая поездка'],
+  ['fragile', 'Хрупкий груз'],
+  ['disassembly', 'Нужна разборка'],
+  ['tail_lift', 'Гидроборт'],
+  ['long_load', 'Длинный груз'],
+]);
+
+export const STATUS_TEXTS = {
+  queued: 'Следующий заказ закреплён за вами',
+  accepted: 'Заказ принят. Езжайте к пассажиру!',
+  arrived: 'Пассажир уведомлён. Включён режим ожидания',
+  started: 'Поездка началась',
+  completed: 'Поездка завершена',
+  failed: 'Не удалось обновить заказ',
+} as const;
+
+export const RATING_TEXTS = {
+  title: 'Оцените пассажира',
+  later: 'Позже',
+  failed: 'Оценка не отправилась. Проверьте связь.',
+} as const;
+
+export const REFRESH_FAILED = 'Нет связи с сервером. Проверьте Wi‑Fi.';
