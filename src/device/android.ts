@@ -26,8 +26,8 @@ const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('Backg
 /** High importance: heads-up, sound and vibration, also on the lock screen. The sound is res/raw's. */
 export const ORDER_CHANNEL: Channel = {
   id: 'orders',
-  name: 'Новые заказы',
-  description: 'Звук, вибрация и уведомление о новом заказе рядом',
+  name: ALERT_TEXTS.channelName,
+  description: ALERT_TEXTS.channelDescription,
   importance: 5,
   visibility: 1,
   sound: 'order_alert.wav',

@@ -17,7 +17,7 @@ export const isQueued = (offer: Offer): boolean => offer.queued || offer.ride.st
 export const vehicleLabel = (ride: Ride): string => vehicleFullLabel(ride.vehicleClass);
 
 export function paymentLabel(ride: Ride): string {
-  return PAYMENT_LABELS.get(ride.paymentMethod) ?? 'Наличные';
+  return PAYMENT_LABELS[ride.paymentMethod];
 }
 
 export function fareEstimateText(f: Ride): string | undefined {

@@ -1,4 +1,6 @@
 // What the order cards, the ride steps and the rating say to the driver, word for word.
+import type { PaymentMethod } from '../dispatch/rides';
+
 export const CARD_TEXTS = {
   queuedBanner: 'СЛЕДУЮЩИЙ ЗАКАЗ ПРИНЯТ\nНачнётся после текущей поездки',
   title: 'Заказ №',
@@ -32,11 +34,11 @@ export const CARD_TEXTS = {
   trip: '\nПоездка около ',
 } as const;
 
-export const PAYMENT_LABELS: ReadonlyMap<string, string> = new Map([
-  ['cash', 'Наличные'],
-  ['card', 'Карта'],
-  ['sbp', 'СБП'],
-]);
+export const PAYMENT_LABELS: Readonly<Record<PaymentMethod, string>> = {
+  cash: 'Наличные',
+  card: 'Карта',
+  sbp: 'СБП',
+};
 
 export const OPTION_LABELS: ReadonlyMap<string, string> = new Map([
   ['child_seat', 'Детское кресло'],
