@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, IDLE_LIMIT_MS, installHttpOverrides, TaxiHttpOverrides } from '../lib/http';
-import { sendProfile } from '../profile/profile';
 import { FakeSecureStore } from '../testing/fakePlatform';
 import { LocalServer } from '../testing/localServer';
 import { AnswerFailure, fetchHistory, fetchSummary, getJson } from './account';
@@ -9,6 +8,7 @@ import { type DispatchContext, TOKEN_KEY } from './common';
 import { fetchDocuments, MAX_PHOTO_BYTES, multipartBody, uploadDocument } from './documents';
 import { valueText } from './json';
 import { postDriverLocation } from './location';
+import { sendProfile } from './profile';
 import { DispatchFailure, Refusal } from './refusal';
 import {
   acceptRide,

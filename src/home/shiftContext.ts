@@ -3,9 +3,9 @@
 // dependencies run one way: the class → the operations → this.
 import type { Admission } from '../dispatch/admission';
 import type { DispatchContext } from '../dispatch/common';
+import type { DriverProfile } from '../dispatch/profile';
 import type { RideRecord } from '../dispatch/rides';
 import type { Platform } from '../platform/types';
-import type { DriverProfile } from '../profile/profile';
 import type { ScreenUi, ScrollAnchor } from '../ui/screenUi';
 
 export interface DriverHomeSnapshot {

@@ -1,9 +1,10 @@
 import { type DispatchContext, TOKEN_KEY } from '../dispatch/common';
+import { type DriverProfile, sendProfile } from '../dispatch/profile';
 import { Refusal } from '../dispatch/refusal';
 import { storeWrite } from '../platform/storeWrite';
 import type { Platform } from '../platform/types';
 import { ScreenState } from '../ui/screenState';
-import { type DriverProfile, eraseProfile, readStoredProfile, sendProfile, writeProfile } from './profile';
+import { eraseProfile, readStoredProfile, writeProfile } from './profile';
 import { isUsableToken, newDriverDeviceToken } from './token';
 
 export const GATE_TEXTS = {

@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/react';
 import { useServices } from '../app/services';
+import type { DriverProfile } from '../dispatch/profile';
 import { DayNightButton } from '../ui/DayNightButton';
 import { GlassPanel } from '../ui/GlassPanel';
 import { Icon } from '../ui/Icon';
@@ -9,7 +10,6 @@ import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { useScreenState } from '../ui/useScreenState';
 import { VidirBackground } from '../ui/VidirBackground';
 import { DriverLoginScreenState, LOGIN_TEXTS } from './DriverLoginScreenState';
-import type { DriverProfile } from './profile';
 import { VehicleCategoryPicker } from './VehicleCategoryPicker';
 import './driverLoginScreen.css';
 

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
+import type { DriverProfile } from '../dispatch/profile';
 import { CONNECT_LIMIT_MS, IDLE_LIMIT_MS } from '../lib/http';
 import { STORE_TEXTS, storeWrite } from '../platform/storeWrite';
 import { type FakePlatform, fakePlatform } from '../testing/fakePlatform';
 import { FakeUi } from '../testing/fakeUi';
 import { dispatchFor, type SandboxFetch, settle, useSandboxHttp } from '../testing/sandboxHttp';
 import { DriverLoginScreenState, LOGIN_TEXTS, validRegistration } from './DriverLoginScreenState';
-import type { DriverProfile } from './profile';
 
 let platform: FakePlatform;
 let http: SandboxFetch;

@@ -1,10 +1,10 @@
 import { type DispatchContext, TOKEN_KEY } from '../dispatch/common';
+import { type DriverProfile, sendProfile } from '../dispatch/profile';
 import { Refusal } from '../dispatch/refusal';
 import { storeWrite } from '../platform/storeWrite';
 import type { Platform } from '../platform/types';
 import { ScreenState } from '../ui/screenState';
 import { type ScreenUi, SNACK_BAR_SECONDS, whileShown } from '../ui/screenUi';
-import { type DriverProfile, sendProfile } from './profile';
 import { newDriverDeviceToken } from './token';
 
 export const LOGIN_TEXTS = {

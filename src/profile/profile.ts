@@ -1,7 +1,7 @@
-// The driver profile kept on the phone, and the request that tells the dispatch server about it.
+// The driver profile kept on the phone.
 
-import { type DispatchContext, driverIdOf, JSON_CONTENT_TYPE, jsonBody, TOKEN_KEY } from '../dispatch/common';
-import { exchange } from '../lib/http';
+import { driverIdOf, TOKEN_KEY } from '../dispatch/common';
+import type { DriverProfile } from '../dispatch/profile';
 import { storeWrite } from '../platform/storeWrite';
 import type { Platform } from '../platform/types';
 import { defaultVehicleClass } from './vehicles';
@@ -13,14 +13,6 @@ export const PROFILE_KEYS = {
   serviceType: 'driver_service_type',
   vehicleClass: 'driver_vehicle_class',
 } as const;
-
-export interface DriverProfile {
-  name: string;
-  phone: string;
-  car: string;
-  serviceType: string;
-  vehicleClass: string;
-}
 
 /**
  * What the store holds; name, phone and car may be missing, the category has its defaults applied. A phone
@@ -65,26 +57,4 @@ export async function eraseProfile(platform: Platform): Promise<void> {
     ...Object.values(PROFILE_KEYS).map((key) => platform.preferences.remove(key)),
     platform.secureStore.remove(TOKEN_KEY),
   ]);
-}
-
-/**
- * Sends the profile with its device token in the body (that is how the server learns the token), reads the
- * answer to the end, discards it and yields the status; judging that is the caller's business.
- */
-export async function sendProfile(ctx: Pick<DispatchContext, 'apiHost'>, p: DriverProfile, token: string) {
-  const response = await exchange({
-    method: 'POST',
-    url: `${ctx.apiHost}/api/v1/drivers/profile`,
-    headers: { 'Content-Type': JSON_CONTENT_TYPE },
-    body: jsonBody({
-      driver_id: driverIdOf(p.phone),
-      name: p.name,
-      phone: p.phone,
-      car: p.car,
-      service_type: p.serviceType,
-      vehicle_class: p.vehicleClass,
-      device_token: token,
-    }),
-  });
-  return response.status;
 }

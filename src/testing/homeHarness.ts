@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
+import type { DriverProfile } from '../dispatch/profile';
 import { DriverHomeState } from '../home/DriverHomeState';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from '../home/keys';
-import type { DriverProfile } from '../profile/profile';
 import { admitted, FAKE_API_HOST, FakeDispatch } from './fakeDispatch';
 import { type FakePlatform, fakePlatform } from './fakePlatform';
 import { FakeUi } from './fakeUi';
