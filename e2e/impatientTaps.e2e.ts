@@ -11,7 +11,7 @@ import { CARD_TEXTS } from '../src/orders/cardTexts';
 import { RATING_TEXTS } from '../src/orders/rating';
 import { STATUS_TEXTS } from '../src/orders/rideStatus';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
-import { PROFILE_KEYS } from '../src/profile/profile';
+import { PROFILE_KEYS } from '../src/profile/session';
 import { OPENING_GUARD_MS } from '../src/ui/openingGuard';
 import { appUrl, journeys, sandbox } from './browser';
 import { serveRide } from './driverApi';

@@ -1,6 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/react';
 import { useServices } from '../app/services';
-import type { DriverProfile } from '../dispatch/profile';
 import { DayNightButton } from '../ui/DayNightButton';
 import { GlassPanel } from '../ui/GlassPanel';
 import { Icon } from '../ui/Icon';
@@ -15,10 +14,12 @@ import './driverLoginScreen.css';
 
 const text = (e: { detail: { value?: string | null } }) => e.detail.value ?? '';
 
-export function DriverLoginScreen({ onSaved }: { onSaved: (profile: DriverProfile) => Promise<void> }) {
-  const { platform, dispatch, ui } = useServices();
+export function DriverLoginScreen() {
+  const { session, dispatch, ui } = useServices();
   const theme = useAppTheme();
-  const [screen, s] = useScreenState(() => new DriverLoginScreenState(platform, dispatch, ui, onSaved));
+  const [screen, s] = useScreenState(
+    () => new DriverLoginScreenState(session, dispatch, ui, session.saveProfile),
+  );
   return (
     <>
       <IonHeader className="ion-no-border login-header">

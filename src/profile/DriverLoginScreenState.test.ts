@@ -7,6 +7,7 @@ import { type FakePlatform, fakePlatform } from '../testing/fakePlatform';
 import { FakeUi } from '../testing/fakeUi';
 import { dispatchFor, type SandboxFetch, settle, useSandboxHttp } from '../testing/sandboxHttp';
 import { DriverLoginScreenState, LOGIN_TEXTS, validRegistration } from './DriverLoginScreenState';
+import { DriverSession } from './session';
 
 let platform: FakePlatform;
 let http: SandboxFetch;
@@ -17,10 +18,15 @@ let saved: DriverProfile[];
 let saveFails = false;
 
 function screen() {
-  const s = new DriverLoginScreenState(platform, dispatchFor(platform), ui, async (p) => {
-    if (saveFails) await storeWrite(Promise.reject(new Error('full')));
-    saved.push(p);
-  });
+  const s = new DriverLoginScreenState(
+    new DriverSession(platform, dispatchFor(platform)),
+    dispatchFor(platform),
+    ui,
+    async (p) => {
+      if (saveFails) await storeWrite(Promise.reject(new Error('full')));
+      saved.push(p);
+    },
+  );
   s.initState();
   return s;
 }

@@ -4,7 +4,7 @@ import { cabinetActionsOf, cabinetArgsOf } from '../home/cabinet';
 import { setOnline } from '../home/line';
 import { FINISH_RIDE_FIRST } from '../home/rideGuard';
 import { STORE_TEXTS } from '../platform/storeWrite';
-import { admitted, FAKE_API_HOST } from '../testing/fakeDispatch';
+import { admitted } from '../testing/fakeDispatch';
 import { FakeOrderAlerts } from '../testing/fakePlatform';
 import { DRIVER_ID, type Harness, homeHarness, PROFILE, settle } from '../testing/homeHarness';
 import { type CabinetActions, cabinetActions, provideCabinetActions, readCabinetArgs } from './cabinetRoute';
@@ -15,7 +15,7 @@ import {
   DriverProfileScreenState,
   type VehiclePair,
 } from './DriverProfileScreenState';
-import { PROFILE_KEYS, writeProfile } from './profile';
+import { PROFILE_KEYS } from './session';
 
 const ARGS = {
   driverId: DRIVER_ID,
@@ -188,17 +188,14 @@ describe('logout from the working screen', () => {
 
   it('goes off the line first, then erases the profile, then closes the cabinet', async () => {
     h = homeHarness({ consented: true });
-    await writeProfile(h.platform, PROFILE);
-    const gate = new DriverGateState(h.platform, {
-      apiHost: FAKE_API_HOST,
-      secureStore: h.platform.secureStore,
-    });
+    await h.session.saveProfile(PROFILE);
+    const gate = new DriverGateState(h.session, h.platform.tabs);
     gate.initState();
     h.home.initState();
     await settle();
     await setOnline(h.home, true);
     expect(h.home.state.online).toBe(true);
-    h.home.inputs = { ...h.home.inputs, onLogout: gate.logout };
+    h.home.inputs = { ...h.home.inputs, onLogout: h.session.logout };
 
     const events: string[] = [];
     h.server.on(`POST /api/v1/drivers/${DRIVER_ID}/shift/stop`, () => {
@@ -241,7 +238,7 @@ describe('logout from the working screen', () => {
   ])('while a ride is current %s: refuses, says so and changes nothing', async (_name, onScreen) => {
     h = homeHarness({ wasOnline: true, consented: true });
     h.server.lineStatus = admitted();
-    await writeProfile(h.platform, PROFILE);
+    await h.session.saveProfile(PROFILE);
     h.home.initState();
     await settle();
     h.home.cancelTimer('ordersTimer');

@@ -3,6 +3,7 @@ import { TOKEN_KEY } from '../dispatch/common';
 import type { DriverProfile } from '../dispatch/profile';
 import { DriverHomeState } from '../home/DriverHomeState';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from '../home/keys';
+import { DriverSession } from '../profile/session';
 import { admitted, FAKE_API_HOST, FakeDispatch } from './fakeDispatch';
 import { type FakePlatform, fakePlatform } from './fakePlatform';
 import { FakeUi } from './fakeUi';
@@ -22,6 +23,7 @@ export interface Harness {
   server: FakeDispatch;
   ui: FakeUi;
   home: DriverHomeState;
+  session: DriverSession;
   logouts: number;
 }
 
@@ -34,8 +36,17 @@ export function homeHarness(options: { wasOnline?: boolean; consented?: boolean 
   if (options.consented) platform.preferences.values.set(DISCLOSURE_KEY, true);
   const server = new FakeDispatch();
   const ui = new FakeUi();
-  const h: Harness = { platform, server, ui, home: undefined as unknown as DriverHomeState, logouts: 0 };
-  h.home = new DriverHomeState(platform, { apiHost: FAKE_API_HOST, secureStore: platform.secureStore }, ui, {
+  const dispatch = { apiHost: FAKE_API_HOST, secureStore: platform.secureStore };
+  const session = new DriverSession(platform, dispatch);
+  const h: Harness = {
+    platform,
+    server,
+    ui,
+    session,
+    home: undefined as unknown as DriverHomeState,
+    logouts: 0,
+  };
+  h.home = new DriverHomeState(platform, dispatch, ui, {
     profile: PROFILE,
     onChangeVehicle: async () => {},
     onLogout: async () => {
