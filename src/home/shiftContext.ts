@@ -21,8 +21,6 @@ export interface DriverHomeSnapshot {
 
 export interface DriverHomeInputs {
   profile: DriverProfile;
-  onChangeVehicle: (serviceType: string, vehicleClass: string) => Promise<void>;
-  onLogout: () => Promise<void>;
 }
 
 export type TimerName =

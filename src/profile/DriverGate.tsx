@@ -39,9 +39,7 @@ export function DriverGate() {
       </>
     );
   } else if (profile) {
-    content = (
-      <DriverHome profile={profile} onChangeVehicle={session.changeVehicle} onLogout={session.logout} />
-    );
+    content = <DriverHome profile={profile} />;
   } else {
     content = <DriverLoginScreen />;
   }

@@ -29,3 +29,24 @@ describe('the device token', () => {
     expect(await new DriverSession(platform, dispatchFor(platform)).readToken()).toBe(read);
   });
 });
+
+describe('the working screen’s say before a logout', () => {
+  it('is asked only while attached, and a refusal changes nothing', async () => {
+    const platform = fakePlatform();
+    platform.secureStore.values.set(TOKEN_KEY, 'z'.repeat(43));
+    const session = new DriverSession(platform, dispatchFor(platform));
+    const detach = session.attachWorkingScreen(async () => false);
+    expect(session.workingScreenUp).toBe(true);
+    expect(await session.logout()).toBe(false);
+    expect(platform.secureStore.values.has(TOKEN_KEY)).toBe(true);
+    expect(platform.tabs.told).toEqual([]);
+
+    const later = session.attachWorkingScreen(async () => false);
+    detach();
+    expect(session.workingScreenUp).toBe(true);
+    later();
+    expect(session.workingScreenUp).toBe(false);
+    expect(await session.logout()).toBe(true);
+    expect(platform.secureStore.values.has(TOKEN_KEY)).toBe(false);
+  });
+});

@@ -1,8 +1,6 @@
 // The driver's session on this phone: the stored profile and the device token. Everything that makes, checks,
 // reads or erases either goes through here; the dispatch requests alone read the token themselves, per request.
-
-import type { DispatchContext } from '../dispatch/common';
-import { driverIdOf, TOKEN_KEY } from '../dispatch/common';
+import { type DispatchContext, driverIdOf, TOKEN_KEY } from '../dispatch/common';
 import { type DriverProfile, sendProfile } from '../dispatch/profile';
 import { base64Url } from '../lib/base64Url';
 import { storeWrite } from '../platform/storeWrite';
@@ -29,12 +27,12 @@ export interface StoredProfile {
   vehicleClass: string;
 }
 
-export const TOKEN_BYTES = 32;
+const TOKEN_BYTES = 32;
 /** A stored token shorter than this counts as missing. */
-export const MIN_STORED_TOKEN_LENGTH = 24;
+const MIN_STORED_TOKEN_LENGTH = 24;
 
 /** The one rule for a stored token: one that fails it is replaced at start-up and never sent. */
-export const isUsableToken = (token: string | undefined): token is string =>
+const isUsableToken = (token: string | undefined): token is string =>
   token !== undefined && token.length >= MIN_STORED_TOKEN_LENGTH;
 
 /** A fresh device token: 32 secure random bytes, 43 characters. */
@@ -49,7 +47,7 @@ export function completeProfile(stored: StoredProfile): DriverProfile | undefine
   return { name, phone, car, serviceType, vehicleClass };
 }
 
-export type SessionPorts = Pick<Platform, 'preferences' | 'secureStore' | 'random' | 'tabs'>;
+type SessionPorts = Pick<Platform, 'preferences' | 'secureStore' | 'random' | 'tabs'>;
 
 type ProfileListener = (profile: DriverProfile | undefined) => void;
 
@@ -57,6 +55,8 @@ export class DriverSession {
   /** The profile as last read or saved; a vehicle change starts from it. */
   private current: DriverProfile | undefined;
   private readonly listeners = new Set<ProfileListener>();
+  /** The working screen's say before a logout, while that screen is up. */
+  private beforeLogout: (() => Promise<boolean>) | undefined;
 
   constructor(
     private readonly ports: SessionPorts,
@@ -67,6 +67,22 @@ export class DriverSession {
   listen(listener: ProfileListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * The working screen, while it is up, answers first whether a logout may go ahead: it leaves the line, or
+   * refuses while a ride is current. The result takes the hook back, unless a later screen replaced it.
+   */
+  attachWorkingScreen(beforeLogout: () => Promise<boolean>): () => void {
+    this.beforeLogout = beforeLogout;
+    return () => {
+      if (this.beforeLogout === beforeLogout) this.beforeLogout = undefined;
+    };
+  }
+
+  /** The cabinet acts for a working screen; with none up (the cabinet reloaded) there is nothing to act for. */
+  get workingScreenUp(): boolean {
+    return this.beforeLogout !== undefined;
   }
 
   /** A fresh token, not yet stored: registration stores it only once the server has taken it. */
@@ -149,14 +165,20 @@ export class DriverSession {
     await this.syncProfile(next);
   };
 
-  /** Removes the five profile keys and the device token; the working screen's flags stay. */
-  readonly logout = async (): Promise<void> => {
+  /**
+   * Removes the five profile keys and the device token; the working screen's flags stay. False when the
+   * working screen refused, and then nothing changed.
+   */
+  readonly logout = async (): Promise<boolean> => {
+    const ask = this.beforeLogout;
+    if (ask && !(await ask())) return false;
     await Promise.all([
       ...Object.values(PROFILE_KEYS).map((key) => this.ports.preferences.remove(key)),
       this.ports.secureStore.remove(TOKEN_KEY),
     ]);
     this.ports.tabs.tell({ kind: 'profile' });
     this.changed(undefined);
+    return true;
   };
 
   private changed(profile: DriverProfile | undefined): void {

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
 import type { DriverProfile } from '../dispatch/profile';
+import { leaveLineForLogout } from '../home/cabinet';
 import { DriverHomeState } from '../home/DriverHomeState';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from '../home/keys';
 import { DriverSession } from '../profile/session';
@@ -23,7 +24,9 @@ export interface Harness {
   server: FakeDispatch;
   ui: FakeUi;
   home: DriverHomeState;
+  /** The session with the working screen attached, as its view attaches it. */
   session: DriverSession;
+  /** Logouts that went through. */
   logouts: number;
 }
 
@@ -46,12 +49,10 @@ export function homeHarness(options: { wasOnline?: boolean; consented?: boolean 
     home: undefined as unknown as DriverHomeState,
     logouts: 0,
   };
-  h.home = new DriverHomeState(platform, dispatch, ui, {
-    profile: PROFILE,
-    onChangeVehicle: async () => {},
-    onLogout: async () => {
-      h.logouts++;
-    },
+  h.home = new DriverHomeState(platform, dispatch, ui, { profile: PROFILE });
+  session.attachWorkingScreen(() => leaveLineForLogout(h.home));
+  session.listen((profile) => {
+    if (!profile) h.logouts++;
   });
   return h;
 }
