@@ -101,6 +101,7 @@ export class DriverSession {
     return isUsableToken(kept) ? kept : undefined;
   }
 
+  /** What the store holds now; a complete one becomes the profile a vehicle change starts from. */
   async readProfile(): Promise<StoredProfile> {
     const prefs = this.ports.preferences;
     const name = await prefs.getString(PROFILE_KEYS.name);
