@@ -7,7 +7,7 @@ import { SAFETY_TEXTS } from '../src/home/safety';
 import { RIDE_MAP_PATH } from '../src/maps/screens';
 import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
-import { PROFILE_KEYS } from '../src/profile/profile';
+import { PROFILE_KEYS } from '../src/profile/session';
 import { UPDATE_TEXTS } from '../src/profile/updateCheck';
 import { DAY_NIGHT_TOOLTIP } from '../src/ui/texts';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';

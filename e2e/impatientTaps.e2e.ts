@@ -9,7 +9,7 @@ import { FINISH_RIDE_FIRST } from '../src/home/rideGuard';
 import { SHIFT_TEXTS } from '../src/home/shift';
 import { CARD_TEXTS, RATING_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
-import { PROFILE_KEYS } from '../src/profile/profile';
+import { PROFILE_KEYS } from '../src/profile/session';
 import { OPENING_GUARD_MS } from '../src/ui/openingGuard';
 import { appUrl, journeys, sandbox } from './browser';
 import { serveRide } from './driverApi';

@@ -8,7 +8,7 @@ import { STORE_TEXTS } from '../src/platform/storeWrite';
 import { GATE_TEXTS } from '../src/profile/DriverGateState';
 import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
-import { PROFILE_KEYS } from '../src/profile/profile';
+import { PROFILE_KEYS } from '../src/profile/session';
 import { appUrl, journeys, sandbox } from './browser';
 import { tapInDialog } from './dialogTap';
 import { recordSnackBars, settlesTo, snackBarsFromNow, snackBarsQuiet } from './faultKit';

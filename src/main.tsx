@@ -6,12 +6,14 @@ import { DriverApp } from './app/DriverApp';
 import { installHttpOverrides, TaxiHttpOverrides } from './lib/http';
 import { settings } from './lib/settings';
 import { createPlatform } from './platform/register';
+import { DriverSession } from './profile/session';
 import './ui/styles';
 
 function main(): void {
   // First, so that every client made afterwards comes from it.
   installHttpOverrides(new TaxiHttpOverrides());
   const platform = createPlatform();
+  const dispatch = { apiHost: settings.apiHost, secureStore: platform.secureStore };
   // Back reaches the page as the document event the App plug-in sends; Ionic listens for it only in a native
   // shell unless told, and a browser never sends it, so listening everywhere lets the browser tests send it.
   setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation, hardwareBackButton: true });
@@ -21,10 +23,7 @@ function main(): void {
   // In slices, so that a slow phone stays responsive while the first screen is built.
   startTransition(() =>
     app.render(
-      <DriverApp
-        platform={platform}
-        dispatch={{ apiHost: settings.apiHost, secureStore: platform.secureStore }}
-      />,
+      <DriverApp platform={platform} dispatch={dispatch} session={new DriverSession(platform, dispatch)} />,
     ),
   );
 }

@@ -8,6 +8,7 @@ import { OrderPreviewRoute, PREVIEW_PATH, RIDE_MAP_PATH, RideMapRoute } from '..
 import type { Platform } from '../platform/types';
 import { CABINET_PATH } from '../profile/cabinetRoute';
 import { DriverGate } from '../profile/DriverGate';
+import type { DriverSession } from '../profile/session';
 import { DialogLayer } from '../ui/dialogs/DialogLayer';
 import { PageBoundary } from '../ui/ErrorBoundary';
 import { useIonicScreenUi } from '../ui/ionicScreenUi';
@@ -21,6 +22,7 @@ export const APP_TITLE = 'Такси Зорвен — водитель';
 interface Props {
   platform: Platform;
   dispatch: DispatchContext;
+  session: DriverSession;
 }
 
 /** A tapped order notification brings the working screen, the bottom of the stack, to the top. */
@@ -58,10 +60,10 @@ function HardwareBack({ platform }: Pick<Props, 'platform'>) {
   return null;
 }
 
-function Screens({ platform, dispatch }: Props) {
+function Screens({ platform, dispatch, session }: Props) {
   const ui = useIonicScreenUi();
   return (
-    <ServicesProvider value={{ platform, dispatch, ui }}>
+    <ServicesProvider value={{ platform, dispatch, session, ui }}>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <IonRouterOutlet>
           <Route

@@ -1,12 +1,14 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { DispatchContext } from '../dispatch/common';
 import type { Platform } from '../platform/types';
+import type { DriverSession } from '../profile/session';
 import type { ScreenUi } from '../ui/screenUi';
 
-/** What every screen is given: the platform ports, where the dispatch server is, and the UI port. */
+/** What every screen is given: the platform ports, where the dispatch server is, the session and the UI port. */
 export interface AppServices {
   platform: Platform;
   dispatch: DispatchContext;
+  session: DriverSession;
   ui: ScreenUi;
 }
 

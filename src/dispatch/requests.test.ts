@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, IDLE_LIMIT_MS, installHttpOverrides, TaxiHttpOverrides } from '../lib/http';
-import { sendProfile } from '../profile/profile';
 import { FakeSecureStore } from '../testing/fakePlatform';
 import { LocalServer } from '../testing/localServer';
 import { AnswerFailure, fetchHistory, fetchSummary, getJson } from './account';
@@ -9,6 +8,7 @@ import { type DispatchContext, TOKEN_KEY } from './common';
 import { fetchDocuments, MAX_PHOTO_BYTES, multipartBody, uploadDocument } from './documents';
 import { valueText } from './json';
 import { postDriverLocation } from './location';
+import { sendProfile } from './profile';
 import { DispatchFailure, Refusal } from './refusal';
 import {
   acceptRide,
@@ -409,7 +409,7 @@ describe('a server that sends the head and stalls', () => {
       while (server.received.length === 0) await new Promise((r) => setImmediate(r));
       // Let the head reach the client before the clock moves: a loaded machine needs more than a few turns.
       const from = performance.now();
-      while (performance.now() - from < 150) await new Promise((r) => setImmediate(r));
+      while (performance.now() - from < 400) await new Promise((r) => setImmediate(r));
       await vi.advanceTimersByTimeAsync(limitMs - 50);
       let settled = false;
       void result.then(() => {

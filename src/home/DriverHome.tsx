@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { STATS_PATH } from '../account/routes';
 import { useServices } from '../app/services';
@@ -8,7 +8,7 @@ import { PREVIEW_PATH, RIDE_MAP_PATH } from '../maps/screens';
 import { refreshOrders } from '../orders/polling';
 import { plainMapTarget, type RideMapTarget } from '../orders/rideMap';
 import { changeStatus } from '../orders/rideStatus';
-import { CABINET_PATH, newCabinetKey, provideCabinetActions } from '../profile/cabinetRoute';
+import { CABINET_PATH } from '../profile/cabinetRoute';
 import { checkForUpdate } from '../profile/updateCheck';
 import { busySourceOf } from '../ui/busySource';
 import { DayNightButton } from '../ui/DayNightButton';
@@ -17,7 +17,7 @@ import type { IconName } from '../ui/icons';
 import { BusyContext } from '../ui/PlainButton';
 import { useScreenState, useSelected } from '../ui/useScreenState';
 import { VidirBackground } from '../ui/VidirBackground';
-import { cabinetActionsOf, cabinetArgsOf } from './cabinet';
+import { cabinetArgsOf, leaveLineForLogout } from './cabinet';
 import { DriverHomeState } from './DriverHomeState';
 import { ActionRow, AdmissionCard, StartButton } from './HomeSections';
 import { APP_BAR_TEXTS, HOME_TEXTS } from './homeTexts';
@@ -76,7 +76,7 @@ function ShiftElsewhere() {
 
 /** The working screen. */
 export function DriverHome(props: DriverHomeInputs) {
-  const { platform, dispatch, ui } = useServices();
+  const { platform, dispatch, session, ui } = useServices();
   const [home] = useScreenState(() => new DriverHomeState(platform, dispatch, ui, props), { redraw: false });
   const online = useSelected(home, (s) => s.online);
   const busy = useSelected(home, (s) => s.busy);
@@ -112,12 +112,11 @@ export function DriverHome(props: DriverHomeInputs) {
     () => navigate(STATS_PATH, { state: { driverId: home.driverId } }),
     [home, navigate],
   );
-  // The cabinet's callbacks cannot travel in the route state; they wait under this key while the screen lives.
-  const [cabinetKey] = useState(newCabinetKey);
-  useEffect(() => provideCabinetActions(cabinetKey, cabinetActionsOf(home)), [cabinetKey, home]);
+  // A logout from the cabinet asks this screen first while it is up.
+  useEffect(() => session.attachWorkingScreen(() => leaveLineForLogout(home)), [session, home]);
   const onCabinet = useCallback(
-    () => navigate(CABINET_PATH, { state: cabinetArgsOf(home, cabinetKey) }),
-    [home, navigate, cabinetKey],
+    () => navigate(CABINET_PATH, { state: cabinetArgsOf(home) }),
+    [home, navigate],
   );
   // The address is the one of the moment of the tap.
   const onMap = useCallback(

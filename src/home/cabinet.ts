@@ -1,27 +1,21 @@
-// What the working screen hands the cabinet when it opens it.
-import type { CabinetActions, CabinetArgs } from '../profile/cabinetRoute';
+// What the working screen gives the cabinet: its values when it opens, and its say before a logout.
+import type { CabinetArgs } from '../profile/cabinetRoute';
 import { setOnline } from './line';
 import { refusedForRide } from './rideGuard';
 import type { ShiftContext } from './shiftContext';
 
 /**
- * The gate's callbacks, read when called, since a vehicle change rebuilds the inputs. Logout goes off the line
- * first, and is refused while a ride is current: it would leave the passenger's ride accepted on the server.
+ * Logout goes off the line first, and is refused while a ride is current: it would leave the passenger's ride
+ * accepted on the server. True when it may go ahead.
  */
-export function cabinetActionsOf(home: ShiftContext): CabinetActions {
-  return {
-    onChangeVehicle: (serviceType, vehicleClass) => home.inputs.onChangeVehicle(serviceType, vehicleClass),
-    onLogout: async () => {
-      if (await refusedForRide(home)) return false;
-      await setOnline(home, false);
-      await home.inputs.onLogout();
-      return true;
-    },
-  };
+export async function leaveLineForLogout(home: ShiftContext): Promise<boolean> {
+  if (await refusedForRide(home)) return false;
+  await setOnline(home, false);
+  return true;
 }
 
 /** The cabinet's values as they stand now. */
-export function cabinetArgsOf(home: ShiftContext, actionsKey: string): CabinetArgs {
+export function cabinetArgsOf(home: ShiftContext): CabinetArgs {
   const { profile } = home.inputs;
   return {
     driverId: home.driverId,
@@ -30,6 +24,5 @@ export function cabinetArgsOf(home: ShiftContext, actionsKey: string): CabinetAr
     driverCar: profile.car,
     serviceType: profile.serviceType,
     vehicleClass: profile.vehicleClass,
-    actionsKey,
   };
 }

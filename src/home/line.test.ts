@@ -6,7 +6,6 @@ import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
 import { offer, ride } from '../testing/offerFixtures';
 import { ADMISSION_UNCONFIRMED } from './admissionText';
-import { cabinetActionsOf } from './cabinet';
 import { LINE_STATUS_PERIOD_MS } from './DriverHomeState';
 import { HOME_TEXTS } from './homeTexts';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
@@ -264,7 +263,7 @@ describe('two tabs', () => {
     await started();
     h.platform.tabs.hear({ kind: 'line', online: true });
     h.server.accepted = [{ id: 'r1', status: 'accepted' }];
-    await cabinetActionsOf(h.home).onLogout();
+    await h.session.logout();
     expect(h.ui.lastText).toBe(FINISH_RIDE_FIRST);
     expect(shiftCalls()).toEqual([]);
     expect(h.logouts).toBe(0);

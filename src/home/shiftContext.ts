@@ -3,10 +3,10 @@
 // dependencies run one way: the class → the operations → this.
 import type { Admission } from '../dispatch/admission';
 import type { DispatchContext } from '../dispatch/common';
+import type { DriverProfile } from '../dispatch/profile';
 import type { Ride } from '../dispatch/rides';
 import type { Offer } from '../orders/offers';
 import type { Platform } from '../platform/types';
-import type { DriverProfile } from '../profile/profile';
 import type { ScreenUi, ScrollAnchor } from '../ui/screenUi';
 
 export interface DriverHomeSnapshot {
@@ -22,8 +22,6 @@ export interface DriverHomeSnapshot {
 
 export interface DriverHomeInputs {
   profile: DriverProfile;
-  onChangeVehicle: (serviceType: string, vehicleClass: string) => Promise<void>;
-  onLogout: () => Promise<void>;
 }
 
 export type TimerName =

@@ -9,8 +9,8 @@ import { DriverLoginScreen } from './DriverLoginScreen';
 
 /** The first screen: a spinner while the stored profile is read, then registration or the working screen. */
 export function DriverGate() {
-  const { platform, dispatch } = useServices();
-  const [gate, s] = useScreenState(() => new DriverGateState(platform, dispatch));
+  const { platform, session } = useServices();
+  const [gate, s] = useScreenState(() => new DriverGateState(session, platform.tabs));
   const profile = gate.profile;
   let content: React.ReactNode;
   if (s.storeError) {
@@ -39,9 +39,9 @@ export function DriverGate() {
       </>
     );
   } else if (profile) {
-    content = <DriverHome profile={profile} onChangeVehicle={gate.changeVehicle} onLogout={gate.logout} />;
+    content = <DriverHome profile={profile} />;
   } else {
-    content = <DriverLoginScreen onSaved={gate.saveProfile} />;
+    content = <DriverLoginScreen />;
   }
   return <IonPage>{content}</IonPage>;
 }

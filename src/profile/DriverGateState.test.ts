@@ -4,11 +4,12 @@ import { STORE_TEXTS } from '../platform/storeWrite';
 import { type FakePlatform, fakePlatform } from '../testing/fakePlatform';
 import { dispatchFor, type SandboxFetch, settle, useSandboxHttp } from '../testing/sandboxHttp';
 import { DriverGateState, GATE_TEXTS } from './DriverGateState';
-import { PROFILE_KEYS } from './profile';
+import { DriverSession, PROFILE_KEYS } from './session';
 
 const TOKEN_ALPHABET = /^[A-Za-z0-9_-]+$/;
 
 let platform: FakePlatform;
+let session: DriverSession;
 let http: SandboxFetch;
 
 function storeProfile(values: Partial<Record<keyof typeof PROFILE_KEYS, unknown>>) {
@@ -18,7 +19,7 @@ function storeProfile(values: Partial<Record<keyof typeof PROFILE_KEYS, unknown>
 }
 
 async function startGate() {
-  const gate = new DriverGateState(platform, dispatchFor(platform));
+  const gate = new DriverGateState(session, platform.tabs);
   gate.initState();
   await settle();
   return gate;
@@ -28,6 +29,7 @@ const profileRequests = () => http.sent.filter((r) => r.url.endsWith('/api/v1/dr
 
 beforeEach(() => {
   platform = fakePlatform();
+  session = new DriverSession(platform, dispatchFor(platform));
   http = useSandboxHttp();
 });
 
@@ -140,7 +142,7 @@ describe('loading the stored profile', () => {
 
   it('changes nothing when the gate left the screen while reading', async () => {
     storeProfile({ name: 'Иван', phone: '+79000000000', car: 'LADA' });
-    const gate = new DriverGateState(platform, dispatchFor(platform));
+    const gate = new DriverGateState(session, platform.tabs);
     gate.initState();
     gate.dispose();
     await settle();
@@ -159,7 +161,7 @@ describe('profile operations', () => {
 
   it('a vehicle change is stored, shown and sent with the stored token', async () => {
     const gate = await registeredGate();
-    await gate.changeVehicle('cargo', 'truck_3t');
+    await session.changeVehicle('cargo', 'truck_3t');
     expect(platform.preferences.values.get(PROFILE_KEYS.serviceType)).toBe('cargo');
     expect(platform.preferences.values.get(PROFILE_KEYS.vehicleClass)).toBe('truck_3t');
     expect(gate.profile).toMatchObject({ serviceType: 'cargo', vehicleClass: 'truck_3t' });
@@ -171,7 +173,7 @@ describe('profile operations', () => {
   it('a vehicle change with the server unreachable is still stored and reports nothing', async () => {
     const gate = await registeredGate();
     http.offline = true;
-    await expect(gate.changeVehicle('ride', 'comfort')).resolves.toBeUndefined();
+    await expect(session.changeVehicle('ride', 'comfort')).resolves.toBeUndefined();
     expect(gate.profile?.vehicleClass).toBe('comfort');
   });
 
@@ -179,7 +181,7 @@ describe('profile operations', () => {
     const gate = await registeredGate();
     platform.preferences.values.set('driver_online', true);
     platform.preferences.values.set('background_location_disclosure_accepted', true);
-    await gate.logout();
+    await session.logout();
     expect([...platform.preferences.values.keys()].sort()).toEqual([
       'background_location_disclosure_accepted',
       'driver_online',
@@ -191,16 +193,16 @@ describe('profile operations', () => {
   });
 
   it('tells the other tabs of a registration, a vehicle change and a logout', async () => {
-    const gate = await registeredGate();
-    await gate.saveProfile({
+    await registeredGate();
+    await session.saveProfile({
       name: 'Пётр',
       phone: '+79000000000',
       car: 'LADA',
       serviceType: 'ride',
       vehicleClass: 'economy',
     });
-    await gate.changeVehicle('cargo', 'truck_3t');
-    await gate.logout();
+    await session.changeVehicle('cargo', 'truck_3t');
+    await session.logout();
     expect(platform.tabs.told).toEqual([{ kind: 'profile' }, { kind: 'profile' }, { kind: 'profile' }]);
   });
 

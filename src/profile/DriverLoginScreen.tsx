@@ -9,16 +9,17 @@ import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { useScreenState } from '../ui/useScreenState';
 import { VidirBackground } from '../ui/VidirBackground';
 import { DriverLoginScreenState, LOGIN_TEXTS } from './DriverLoginScreenState';
-import type { DriverProfile } from './profile';
 import { VehicleCategoryPicker } from './VehicleCategoryPicker';
 import './driverLoginScreen.css';
 
 const text = (e: { detail: { value?: string | null } }) => e.detail.value ?? '';
 
-export function DriverLoginScreen({ onSaved }: { onSaved: (profile: DriverProfile) => Promise<void> }) {
-  const { platform, dispatch, ui } = useServices();
+export function DriverLoginScreen() {
+  const { session, dispatch, ui } = useServices();
   const theme = useAppTheme();
-  const [screen, s] = useScreenState(() => new DriverLoginScreenState(platform, dispatch, ui, onSaved));
+  const [screen, s] = useScreenState(
+    () => new DriverLoginScreenState(session, dispatch, ui, session.saveProfile),
+  );
   return (
     <>
       <IonHeader className="ion-no-border login-header">

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
+import type { DriverProfile } from '../dispatch/profile';
 import { CONNECT_LIMIT_MS, IDLE_LIMIT_MS } from '../lib/http';
 import { STORE_TEXTS, storeWrite } from '../platform/storeWrite';
 import { type FakePlatform, fakePlatform } from '../testing/fakePlatform';
 import { FakeUi } from '../testing/fakeUi';
 import { dispatchFor, type SandboxFetch, settle, useSandboxHttp } from '../testing/sandboxHttp';
 import { DriverLoginScreenState, LOGIN_TEXTS, validRegistration } from './DriverLoginScreenState';
-import type { DriverProfile } from './profile';
+import { DriverSession } from './session';
 
 let platform: FakePlatform;
 let http: SandboxFetch;
@@ -17,10 +18,15 @@ let saved: DriverProfile[];
 let saveFails = false;
 
 function screen() {
-  const s = new DriverLoginScreenState(platform, dispatchFor(platform), ui, async (p) => {
-    if (saveFails) await storeWrite(Promise.reject(new Error('full')));
-    saved.push(p);
-  });
+  const s = new DriverLoginScreenState(
+    new DriverSession(platform, dispatchFor(platform)),
+    dispatchFor(platform),
+    ui,
+    async (p) => {
+      if (saveFails) await storeWrite(Promise.reject(new Error('full')));
+      saved.push(p);
+    },
+  );
   s.initState();
   return s;
 }

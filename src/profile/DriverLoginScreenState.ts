@@ -1,11 +1,9 @@
-import { type DispatchContext, TOKEN_KEY } from '../dispatch/common';
+import type { DispatchContext } from '../dispatch/common';
+import { type DriverProfile, sendProfile } from '../dispatch/profile';
 import { Refusal } from '../dispatch/refusal';
-import { storeWrite } from '../platform/storeWrite';
-import type { Platform } from '../platform/types';
 import { ScreenState } from '../ui/screenState';
 import { type ScreenUi, SNACK_BAR_SECONDS, whileShown } from '../ui/screenUi';
-import { type DriverProfile, sendProfile } from './profile';
-import { newDriverDeviceToken } from './token';
+import type { DriverSession } from './session';
 
 export const LOGIN_TEXTS = {
   title: 'Кабинет водителя',
@@ -49,7 +47,7 @@ export class DriverLoginScreenState extends ScreenState<DriverLoginSnapshot> {
   private readonly ui: ScreenUi;
 
   constructor(
-    private readonly platform: Platform,
+    private readonly session: Pick<DriverSession, 'newToken' | 'storeToken'>,
     private readonly dispatch: DispatchContext,
     ui: ScreenUi,
     private readonly onSaved: (profile: DriverProfile) => Promise<void>,
@@ -73,11 +71,11 @@ export class DriverLoginScreenState extends ScreenState<DriverLoginSnapshot> {
     }
     this.setState({ busy: true });
     try {
-      const token = newDriverDeviceToken(this.platform.random);
+      const token = this.session.newToken();
       const status = await sendProfile(this.dispatch, { ...values, ...this.category() }, token);
       if (status !== 200) throw new Error(`profile refused with status ${status}`);
       // Without a stored profile the phone stays unregistered, as after a logout; the next try sends again.
-      await storeWrite(this.platform.secureStore.set(TOKEN_KEY, token));
+      await this.session.storeToken(token);
       // The chooser stays editable while the request runs, so the pair is read again here.
       await this.onSaved({ ...values, ...this.category() });
     } catch (error) {

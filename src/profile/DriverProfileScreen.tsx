@@ -8,7 +8,7 @@ import type { IconName } from '../ui/icons';
 import { css } from '../ui/theme/colors';
 import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { useScreenState } from '../ui/useScreenState';
-import { type CabinetActions, type CabinetArgs, cabinetActions, readCabinetArgs } from './cabinetRoute';
+import { type CabinetArgs, readCabinetArgs } from './cabinetRoute';
 import {
   avatarLetter,
   CABINET_COLOURS,
@@ -48,8 +48,8 @@ function Row(props: {
   );
 }
 
-function Cabinet({ args, actions }: { args: CabinetArgs; actions: CabinetActions }) {
-  const { platform, ui } = useServices();
+function Cabinet({ args }: { args: CabinetArgs }) {
+  const { platform, session, ui } = useServices();
   const theme = useAppTheme();
   const router = useIonRouter();
   const navigate = useNavigate();
@@ -67,7 +67,7 @@ function Cabinet({ args, actions }: { args: CabinetArgs; actions: CabinetActions
       },
       say: (text) => ui.showSnackBar(text),
     };
-    return new DriverProfileScreenState(args, actions, platform.orderAlerts, view);
+    return new DriverProfileScreenState(args, session, platform.orderAlerts, view);
   });
   const onTestSound = useCallback(() => void cabinet.testOrderAlert(), [cabinet]);
   const info = serviceTypeInfo(s.serviceType);
@@ -132,11 +132,14 @@ function Cabinet({ args, actions }: { args: CabinetArgs; actions: CabinetActions
   );
 }
 
-/** Opened only from the working screen; without its arguments (after a reload) there is nothing to show. */
+/**
+ * Opened only from the working screen, and acts for it: with no working screen up (the cabinet reloaded) or
+ * without its arguments there is nothing to show.
+ */
 export default function DriverProfileScreen({ routeState }: { routeState: unknown }) {
-  // Taken once: the callbacks of the working screen that opened this visit.
-  const [args] = useState(() => readCabinetArgs(routeState));
-  const [actions] = useState(() => (args ? cabinetActions(args.actionsKey) : undefined));
-  if (!args || !actions) return <Navigate to="/" replace />;
-  return <Cabinet args={args} actions={actions} />;
+  const { session } = useServices();
+  // Taken once, when this visit opens.
+  const [args] = useState(() => (session.workingScreenUp ? readCabinetArgs(routeState) : undefined));
+  if (!args) return <Navigate to="/" replace />;
+  return <Cabinet args={args} />;
 }

@@ -1,22 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Refusal } from '../dispatch/refusal';
 import { rideOf } from '../dispatch/rides';
-import { cabinetActionsOf, cabinetArgsOf } from '../home/cabinet';
+import { cabinetArgsOf } from '../home/cabinet';
 import { setOnline } from '../home/line';
 import { FINISH_RIDE_FIRST } from '../home/rideGuard';
 import { STORE_TEXTS } from '../platform/storeWrite';
-import { admitted, FAKE_API_HOST } from '../testing/fakeDispatch';
+import { admitted } from '../testing/fakeDispatch';
 import { FakeOrderAlerts } from '../testing/fakePlatform';
 import { DRIVER_ID, type Harness, homeHarness, PROFILE, settle } from '../testing/homeHarness';
-import { type CabinetActions, cabinetActions, provideCabinetActions, readCabinetArgs } from './cabinetRoute';
+import { readCabinetArgs } from './cabinetRoute';
 import { DriverGateState } from './DriverGateState';
 import {
   avatarLetter,
+  type CabinetSession,
   type CabinetView,
   DriverProfileScreenState,
   type VehiclePair,
 } from './DriverProfileScreenState';
-import { PROFILE_KEYS, writeProfile } from './profile';
+import { PROFILE_KEYS } from './session';
 
 const ARGS = {
   driverId: DRIVER_ID,
@@ -25,11 +26,10 @@ const ARGS = {
   driverCar: PROFILE.car,
   serviceType: 'cargo',
   vehicleClass: 'comfort',
-  actionsKey: 'cabinet-test',
 };
 
 /** A cabinet whose sheet answers as told, recording what it was asked and when it closed. */
-function cabinet(sheetAnswer: VehiclePair | undefined, actions: Partial<CabinetActions> = {}) {
+function cabinet(sheetAnswer: VehiclePair | undefined, session: Partial<CabinetSession> = {}) {
   const events: string[] = [];
   const asked: VehiclePair[] = [];
   const view: CabinetView = {
@@ -45,14 +45,14 @@ function cabinet(sheetAnswer: VehiclePair | undefined, actions: Partial<CabinetA
   const screen = new DriverProfileScreenState(
     ARGS,
     {
-      onChangeVehicle: async (s, v) => {
+      changeVehicle: async (s, v) => {
         events.push(`change ${s} ${v}`);
       },
-      onLogout: async () => {
+      logout: async () => {
         events.push('logout');
         return true;
       },
-      ...actions,
+      ...session,
     },
     alerts,
     view,
@@ -100,7 +100,7 @@ describe('the vehicle sheet', () => {
     ] as const) {
       const c = cabinet(
         { serviceType: 'ride', vehicleClass: 'budget' },
-        { onChangeVehicle: () => Promise.reject(failure) },
+        { changeVehicle: () => Promise.reject(failure) },
       );
       await expect(c.screen.editVehicle()).resolves.toBeUndefined();
       expect(c.events).toEqual(said);
@@ -136,10 +136,10 @@ describe('the other rows and buttons', () => {
     const ok = cabinet(undefined);
     await ok.screen.logout();
     expect(ok.events).toEqual(['logout', 'close']);
-    const failing = cabinet(undefined, { onLogout: () => Promise.reject(new Error('store')) });
+    const failing = cabinet(undefined, { logout: () => Promise.reject(new Error('store')) });
     await failing.screen.logout();
     expect(failing.events).toEqual([]);
-    const refused = cabinet(undefined, { onLogout: async () => false });
+    const refused = cabinet(undefined, { logout: async () => false });
     await refused.screen.logout();
     expect(refused.events).toEqual([]);
   });
@@ -148,7 +148,7 @@ describe('the other rows and buttons', () => {
     let finish = () => {};
     let calls = 0;
     const c = cabinet(undefined, {
-      onLogout: () => {
+      logout: () => {
         calls++;
         return new Promise<boolean>((resolve) => {
           finish = () => resolve(true);
@@ -167,16 +167,8 @@ describe('the route state', () => {
   it('takes complete arguments and refuses anything less', () => {
     expect(readCabinetArgs({ ...ARGS })).toEqual(ARGS);
     expect(readCabinetArgs({ ...ARGS, driverCar: 5 })).toBeUndefined();
-    expect(readCabinetArgs({ ...ARGS, actionsKey: undefined })).toBeUndefined();
+    expect(readCabinetArgs({ ...ARGS, driverId: undefined })).toBeUndefined();
     expect(readCabinetArgs(null)).toBeUndefined();
-  });
-
-  it('keeps the callbacks only while their owner provides them', () => {
-    const given: CabinetActions = { onChangeVehicle: async () => {}, onLogout: async () => true };
-    const revoke = provideCabinetActions('k1', given);
-    expect(cabinetActions('k1')).toBe(given);
-    revoke();
-    expect(cabinetActions('k1')).toBeUndefined();
   });
 });
 
@@ -189,17 +181,13 @@ describe('logout from the working screen', () => {
 
   it('goes off the line first, then erases the profile, then closes the cabinet', async () => {
     h = homeHarness({ consented: true });
-    await writeProfile(h.platform, PROFILE);
-    const gate = new DriverGateState(h.platform, {
-      apiHost: FAKE_API_HOST,
-      secureStore: h.platform.secureStore,
-    });
+    await h.session.saveProfile(PROFILE);
+    const gate = new DriverGateState(h.session, h.platform.tabs);
     gate.initState();
     h.home.initState();
     await settle();
     await setOnline(h.home, true);
     expect(h.home.state.online).toBe(true);
-    h.home.inputs = { ...h.home.inputs, onLogout: gate.logout };
 
     const events: string[] = [];
     h.server.on(`POST /api/v1/drivers/${DRIVER_ID}/shift/stop`, () => {
@@ -216,17 +204,12 @@ describe('logout from the working screen', () => {
       events.push('alerts stopped');
       return stop();
     };
-    const screen = new DriverProfileScreenState(
-      cabinetArgsOf(h.home, 'k'),
-      cabinetActionsOf(h.home),
-      h.platform.orderAlerts,
-      {
-        pickVehicle: async () => undefined,
-        say: () => {},
-        openDocuments: () => {},
-        close: () => events.push('cabinet closed'),
-      },
-    );
+    const screen = new DriverProfileScreenState(cabinetArgsOf(h.home), h.session, h.platform.orderAlerts, {
+      pickVehicle: async () => undefined,
+      say: () => {},
+      openDocuments: () => {},
+      close: () => events.push('cabinet closed'),
+    });
     screen.initState();
     await screen.logout();
 
@@ -242,7 +225,7 @@ describe('logout from the working screen', () => {
   ])('while a ride is current %s: refuses, says so and changes nothing', async (_name, onScreen) => {
     h = homeHarness({ wasOnline: true, consented: true });
     h.server.lineStatus = admitted();
-    await writeProfile(h.platform, PROFILE);
+    await h.session.saveProfile(PROFILE);
     h.home.initState();
     await settle();
     h.home.cancelTimer('ordersTimer');
@@ -250,17 +233,12 @@ describe('logout from the working screen', () => {
     h.server.accepted = [ride];
     if (onScreen) h.home.showRides(h.home.state.orders, rideOf(ride));
     const events: string[] = [];
-    const screen = new DriverProfileScreenState(
-      cabinetArgsOf(h.home, 'k'),
-      cabinetActionsOf(h.home),
-      h.platform.orderAlerts,
-      {
-        pickVehicle: async () => undefined,
-        openDocuments: () => {},
-        close: () => events.push('closed'),
-        say: () => {},
-      },
-    );
+    const screen = new DriverProfileScreenState(cabinetArgsOf(h.home), h.session, h.platform.orderAlerts, {
+      pickVehicle: async () => undefined,
+      openDocuments: () => {},
+      close: () => events.push('closed'),
+      say: () => {},
+    });
     screen.initState();
     await screen.logout();
     await settle();
@@ -274,22 +252,25 @@ describe('logout from the working screen', () => {
     expect(h.platform.preferences.values.get(PROFILE_KEYS.phone)).toBe(PROFILE.phone);
   });
 
-  it('hands the cabinet the profile as it stands and the gate’s vehicle change', async () => {
+  it('hands the cabinet the profile as it stands, and its vehicle change reaches the gate', async () => {
     h = homeHarness();
-    const changes: string[] = [];
-    h.home.inputs = {
-      ...h.home.inputs,
-      onChangeVehicle: async (s, v) => {
-        changes.push(`${s}/${v}`);
-      },
-    };
-    expect(cabinetArgsOf(h.home, 'k')).toEqual({
-      ...ARGS,
-      serviceType: 'ride',
-      vehicleClass: 'economy',
-      actionsKey: 'k',
+    await h.session.saveProfile(PROFILE);
+    const gate = new DriverGateState(h.session, h.platform.tabs);
+    gate.initState();
+    await settle();
+    const args = cabinetArgsOf(h.home);
+    expect(args).toEqual({ ...ARGS, serviceType: 'ride', vehicleClass: 'economy' });
+    const events: string[] = [];
+    const screen = new DriverProfileScreenState(args, h.session, h.platform.orderAlerts, {
+      pickVehicle: async () => ({ serviceType: 'cargo', vehicleClass: 'truck_3t' }),
+      openDocuments: () => {},
+      close: () => events.push('closed'),
+      say: () => {},
     });
-    await cabinetActionsOf(h.home).onChangeVehicle('cargo', 'truck_3t');
-    expect(changes).toEqual(['cargo/truck_3t']);
+    screen.initState();
+    await screen.editVehicle();
+    expect(gate.profile).toEqual({ ...PROFILE, serviceType: 'cargo', vehicleClass: 'truck_3t' });
+    expect(events).toEqual(['closed']);
+    gate.dispose();
   });
 });

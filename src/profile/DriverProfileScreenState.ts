@@ -1,10 +1,11 @@
-// The driver's cabinet. It shows what it was given and keeps nothing: every change goes back through the
-// callbacks, and the cabinet closes instead of redrawing.
+// The driver's cabinet. It shows what it was given and keeps nothing: every change goes to the session, and
+// the cabinet closes instead of redrawing.
 
 import type { OrderAlertsPlugin } from '../device/definitions';
 import { Refusal } from '../dispatch/refusal';
 import { ScreenState } from '../ui/screenState';
-import type { CabinetActions, CabinetArgs } from './cabinetRoute';
+import type { CabinetArgs } from './cabinetRoute';
+import type { DriverSession } from './session';
 
 export const CABINET_TEXTS = {
   title: 'Личный кабинет',
@@ -57,10 +58,13 @@ export interface CabinetView {
   say(text: string): void;
 }
 
+/** What the cabinet changes: the vehicle, and the logout that the working screen may refuse. */
+export type CabinetSession = Pick<DriverSession, 'changeVehicle' | 'logout'>;
+
 export class DriverProfileScreenState extends ScreenState<CabinetArgs> {
   constructor(
     args: CabinetArgs,
-    private readonly actions: CabinetActions,
+    private readonly session: CabinetSession,
     private readonly orderAlerts: OrderAlertsPlugin,
     private readonly view: CabinetView,
   ) {
@@ -73,7 +77,7 @@ export class DriverProfileScreenState extends ScreenState<CabinetArgs> {
     const chosen = await this.view.pickVehicle({ serviceType, vehicleClass });
     if (!chosen) return;
     try {
-      await this.actions.onChangeVehicle(chosen.serviceType, chosen.vehicleClass);
+      await this.session.changeVehicle(chosen.serviceType, chosen.vehicleClass);
     } catch (error) {
       // The phone could not store it; the cabinet stays open with what is really stored.
       if (error instanceof Refusal && this.mounted) this.view.say(error.text);
@@ -103,7 +107,7 @@ export class DriverProfileScreenState extends ScreenState<CabinetArgs> {
     this.loggingOut = true;
     let done: boolean;
     try {
-      done = await this.actions.onLogout();
+      done = await this.session.logout();
     } catch {
       return;
     } finally {

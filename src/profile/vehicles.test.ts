@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { base64Url, newDriverDeviceToken } from './token';
 import { defaultVehicleClass, vehicleCategoryLabel, vehicleFullLabel, vehicleOptionsFor } from './vehicles';
 
 describe('vehicle classes', () => {
@@ -37,29 +36,5 @@ describe('vehicle classes', () => {
     [42, 'Эконом'],
   ])('order card label of %s is %s', (code, label) => {
     expect(vehicleFullLabel(code)).toBe(label);
-  });
-});
-
-describe('device token', () => {
-  it.each([
-    [[], ''],
-    [[0xfb], '-w'],
-    [[0xfb, 0xff], '-_8'],
-    [[0xfb, 0xff, 0xbf], '-_-_'],
-    [[0x66, 0x6f, 0x6f, 0x62], 'Zm9vYg'],
-  ])('base64url of %j is "%s" without padding', (bytes, text) => {
-    expect(base64Url(new Uint8Array(bytes))).toBe(text);
-  });
-
-  it('is 43 URL-safe characters from 32 secure random bytes', () => {
-    const seen: number[] = [];
-    const token = newDriverDeviceToken({
-      bytes: (n) => {
-        seen.push(n);
-        return new Uint8Array(n).fill(0xff);
-      },
-    });
-    expect(seen).toEqual([32]);
-    expect(token).toBe(`${'_'.repeat(42)}8`);
   });
 });

@@ -1,8 +1,10 @@
 import { vi } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
+import type { DriverProfile } from '../dispatch/profile';
+import { leaveLineForLogout } from '../home/cabinet';
 import { DriverHomeState } from '../home/DriverHomeState';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from '../home/keys';
-import type { DriverProfile } from '../profile/profile';
+import { DriverSession } from '../profile/session';
 import { admitted, FAKE_API_HOST, FakeDispatch } from './fakeDispatch';
 import { type FakePlatform, fakePlatform } from './fakePlatform';
 import { FakeUi } from './fakeUi';
@@ -22,6 +24,9 @@ export interface Harness {
   server: FakeDispatch;
   ui: FakeUi;
   home: DriverHomeState;
+  /** The session with the working screen attached, as its view attaches it. */
+  session: DriverSession;
+  /** Logouts that went through. */
   logouts: number;
 }
 
@@ -34,13 +39,20 @@ export function homeHarness(options: { wasOnline?: boolean; consented?: boolean 
   if (options.consented) platform.preferences.values.set(DISCLOSURE_KEY, true);
   const server = new FakeDispatch();
   const ui = new FakeUi();
-  const h: Harness = { platform, server, ui, home: undefined as unknown as DriverHomeState, logouts: 0 };
-  h.home = new DriverHomeState(platform, { apiHost: FAKE_API_HOST, secureStore: platform.secureStore }, ui, {
-    profile: PROFILE,
-    onChangeVehicle: async () => {},
-    onLogout: async () => {
-      h.logouts++;
-    },
+  const dispatch = { apiHost: FAKE_API_HOST, secureStore: platform.secureStore };
+  const session = new DriverSession(platform, dispatch);
+  const h: Harness = {
+    platform,
+    server,
+    ui,
+    session,
+    home: undefined as unknown as DriverHomeState,
+    logouts: 0,
+  };
+  h.home = new DriverHomeState(platform, dispatch, ui, { profile: PROFILE });
+  session.attachWorkingScreen(() => leaveLineForLogout(h.home));
+  session.listen((profile) => {
+    if (!profile) h.logouts++;
   });
   return h;
 }

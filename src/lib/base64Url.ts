@@ -1,9 +1,3 @@
-import type { RandomBytes } from '../platform/types';
-
-export const TOKEN_BYTES = 32;
-/** A stored token shorter than this counts as missing. */
-export const MIN_STORED_TOKEN_LENGTH = 24;
-
 const URL_SAFE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 /** URL-safe base64 without padding. */
@@ -22,11 +16,3 @@ export function base64Url(bytes: Uint8Array): string {
   }
   return out;
 }
-
-/** A fresh device token: 32 secure random bytes, 43 characters. */
-export function newDriverDeviceToken(random: RandomBytes): string {
-  return base64Url(random.bytes(TOKEN_BYTES));
-}
-
-export const isUsableToken = (token: string | undefined): token is string =>
-  token !== undefined && token.length >= MIN_STORED_TOKEN_LENGTH;

@@ -1,0 +1,189 @@
+// The driver's session on this phone: the stored profile and the device token. Everything that makes, checks,
+// reads or erases either goes through here; the dispatch requests alone read the token themselves, per request.
+import { type DispatchContext, driverIdOf, TOKEN_KEY } from '../dispatch/common';
+import { type DriverProfile, sendProfile } from '../dispatch/profile';
+import { base64Url } from '../lib/base64Url';
+import { storeWrite } from '../platform/storeWrite';
+import type { Platform } from '../platform/types';
+import { defaultVehicleClass } from './vehicles';
+
+export const PROFILE_KEYS = {
+  name: 'driver_name',
+  phone: 'driver_phone',
+  car: 'driver_car',
+  serviceType: 'driver_service_type',
+  vehicleClass: 'driver_vehicle_class',
+} as const;
+
+/**
+ * What the store holds; name, phone and car may be missing, the category has its defaults applied. A phone
+ * without digits gives no driver id, so it counts as missing.
+ */
+export interface StoredProfile {
+  name?: string;
+  phone?: string;
+  car?: string;
+  serviceType: string;
+  vehicleClass: string;
+}
+
+const TOKEN_BYTES = 32;
+/** A stored token shorter than this counts as missing. */
+const MIN_STORED_TOKEN_LENGTH = 24;
+
+/** The one rule for a stored token: one that fails it is replaced at start-up and never sent. */
+const isUsableToken = (token: string | undefined): token is string =>
+  token !== undefined && token.length >= MIN_STORED_TOKEN_LENGTH;
+
+/** A fresh device token: 32 secure random bytes, 43 characters. */
+export function newDriverDeviceToken(random: Platform['random']): string {
+  return base64Url(random.bytes(TOKEN_BYTES));
+}
+
+/** The registered driver, once all five values are there. */
+export function completeProfile(stored: StoredProfile): DriverProfile | undefined {
+  const { name, phone, car, serviceType, vehicleClass } = stored;
+  if (name === undefined || phone === undefined || car === undefined) return undefined;
+  return { name, phone, car, serviceType, vehicleClass };
+}
+
+type SessionPorts = Pick<Platform, 'preferences' | 'secureStore' | 'random' | 'tabs'>;
+
+type ProfileListener = (profile: DriverProfile | undefined) => void;
+
+export class DriverSession {
+  /** The profile as last read or saved; a vehicle change starts from it. */
+  private current: DriverProfile | undefined;
+  private readonly listeners = new Set<ProfileListener>();
+  /** The working screen's say before a logout, while that screen is up. */
+  private beforeLogout: (() => Promise<boolean>) | undefined;
+
+  constructor(
+    private readonly ports: SessionPorts,
+    private readonly dispatch: Pick<DispatchContext, 'apiHost'>,
+  ) {}
+
+  /** Hears every registration, vehicle change and logout of this tab, after the store has taken it. */
+  listen(listener: ProfileListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * The working screen, while it is up, answers first whether a logout may go ahead: it leaves the line, or
+   * refuses while a ride is current. The result takes the hook back, unless a later screen replaced it.
+   */
+  attachWorkingScreen(beforeLogout: () => Promise<boolean>): () => void {
+    this.beforeLogout = beforeLogout;
+    return () => {
+      if (this.beforeLogout === beforeLogout) this.beforeLogout = undefined;
+    };
+  }
+
+  /** The cabinet acts for a working screen; with none up (the cabinet reloaded) there is nothing to act for. */
+  get workingScreenUp(): boolean {
+    return this.beforeLogout !== undefined;
+  }
+
+  /** A fresh token, not yet stored: registration stores it only once the server has taken it. */
+  newToken(): string {
+    return newDriverDeviceToken(this.ports.random);
+  }
+
+  /** Fails as a refusal when the store cannot take it. */
+  storeToken(token: string): Promise<void> {
+    return storeWrite(this.ports.secureStore.set(TOKEN_KEY, token));
+  }
+
+  /** The stored token when it passes the rule. */
+  async readToken(): Promise<string | undefined> {
+    const kept = await this.ports.secureStore.get(TOKEN_KEY);
+    return isUsableToken(kept) ? kept : undefined;
+  }
+
+  /** What the store holds now; a complete one becomes the profile a vehicle change starts from. */
+  async readProfile(): Promise<StoredProfile> {
+    const prefs = this.ports.preferences;
+    const name = await prefs.getString(PROFILE_KEYS.name);
+    const typed = await prefs.getString(PROFILE_KEYS.phone);
+    const phone = typed !== undefined && driverIdOf(typed) !== '' ? typed : undefined;
+    const car = await prefs.getString(PROFILE_KEYS.car);
+    const serviceType = (await prefs.getString(PROFILE_KEYS.serviceType)) ?? 'ride';
+    const vehicleClass =
+      (await prefs.getString(PROFILE_KEYS.vehicleClass)) ?? defaultVehicleClass(serviceType);
+    const stored = { name, phone, car, serviceType, vehicleClass };
+    this.current = completeProfile(stored);
+    return stored;
+  }
+
+  /**
+   * The start of the app: the stored profile, and the token in use, made and stored in place of a missing or
+   * unusable one. Fails as a refusal when the new token cannot be stored.
+   */
+  async start(): Promise<{ stored: StoredProfile; token: string }> {
+    const stored = await this.readProfile();
+    let token = await this.readToken();
+    if (token === undefined) {
+      token = this.newToken();
+      await this.storeToken(token);
+    }
+    return { stored, token };
+  }
+
+  /** Tells the server the profile in the background; never fails and never shows anything. */
+  readonly syncProfile = async (profile: DriverProfile, token?: string): Promise<void> => {
+    try {
+      const sent = token ?? (await this.readToken());
+      if (sent === undefined) return;
+      await sendProfile(this.dispatch, profile, sent);
+    } catch {
+      // The next start or vehicle change sends it again.
+    }
+  };
+
+  /** Fails as a refusal when the store cannot take it. */
+  readonly saveProfile = async (p: DriverProfile): Promise<void> => {
+    const prefs = this.ports.preferences;
+    await storeWrite(
+      Promise.all([
+        prefs.setString(PROFILE_KEYS.name, p.name),
+        prefs.setString(PROFILE_KEYS.phone, p.phone),
+        prefs.setString(PROFILE_KEYS.car, p.car),
+        prefs.setString(PROFILE_KEYS.serviceType, p.serviceType),
+        prefs.setString(PROFILE_KEYS.vehicleClass, p.vehicleClass),
+      ]),
+    );
+    this.ports.tabs.tell({ kind: 'profile' });
+    this.changed(p);
+  };
+
+  /** Stored and shown first, then sent; with no registered driver (another tab logged out) nothing happens. */
+  readonly changeVehicle = async (serviceType: string, vehicleClass: string): Promise<void> => {
+    const current = this.current;
+    if (!current) return;
+    const next = { ...current, serviceType, vehicleClass };
+    await this.saveProfile(next);
+    await this.syncProfile(next);
+  };
+
+  /**
+   * Removes the five profile keys and the device token; the working screen's flags stay. False when the
+   * working screen refused, and then nothing changed.
+   */
+  readonly logout = async (): Promise<boolean> => {
+    const ask = this.beforeLogout;
+    if (ask && !(await ask())) return false;
+    await Promise.all([
+      ...Object.values(PROFILE_KEYS).map((key) => this.ports.preferences.remove(key)),
+      this.ports.secureStore.remove(TOKEN_KEY),
+    ]);
+    this.ports.tabs.tell({ kind: 'profile' });
+    this.changed(undefined);
+    return true;
+  };
+
+  private changed(profile: DriverProfile | undefined): void {
+    this.current = profile;
+    for (const listener of [...this.listeners]) listener(profile);
+  }
+}
