@@ -8,7 +8,7 @@ import { SAFETY_TEXTS } from '../src/home/safety';
 import { SHIFT_TEXTS } from '../src/home/shift';
 import { CARD_TEXTS, RATING_TEXTS } from '../src/orders/texts';
 import { CABINET_PATH } from '../src/profile/cabinetRoute';
-import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
+import { CABINET_TEXTS } from '../src/profile/texts';
 import { axeReport, MIN_CONTRAST, pictureContrast, settled, smallTargets } from './a11yKit';
 import { appUrl, journeys } from './browser';
 import { onScreen } from './faultKit';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DOCUMENT_STATES, ROW_BUTTONS } from '../src/account/documentStates';
 import { DOCUMENTS_TEXTS, NO_CONNECTION, STATS_TEXTS } from '../src/account/texts';
 import { APP_BAR_TEXTS } from '../src/home/homeTexts';
-import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
+import { CABINET_TEXTS } from '../src/profile/texts';
 import { appUrl, journeys, sandbox } from './browser';
 import { serveRide } from './driverApi';
 import { goOnline, register, visible } from './journey';

@@ -8,7 +8,7 @@ import { TOKEN_KEY } from '../src/dispatch/common';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
 import { SHIFT_TEXTS } from '../src/home/shift';
-import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
+import { CABINET_TEXTS } from '../src/profile/texts';
 import { appUrl, journeys, type Phone, sandbox } from './browser';
 import { DRIVER_ID } from './driverApi';
 import { recordSnackBars, snackBars } from './faultKit';

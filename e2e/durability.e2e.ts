@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { HOME_TEXTS } from '../src/home/homeTexts';
-import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
+import { LOGIN_TEXTS } from '../src/profile/texts';
 import { appUrl, resetSandbox, sandbox } from './browser';
 import { register } from './journey';
 import { freePort } from './ports';

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
 import { SHIFT_TEXTS } from '../src/home/shift';
-import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
+import { CABINET_TEXTS } from '../src/profile/texts';
 import { appUrl, journeys } from './browser';
 import { onScreen } from './faultKit';
 import { register, visible } from './journey';

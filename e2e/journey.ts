@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
 import { LINE_TEXTS } from '../src/home/line';
-import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
+import { LOGIN_TEXTS } from '../src/profile/texts';
 import { tapInDialog } from './dialogTap';
 
 export async function fillRegistration(page: Page, name: string, phone: string, car: string) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { APP_TITLE } from '../src/app/DriverApp';
 import { HOME_TEXTS } from '../src/home/homeTexts';
-import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
+import { LOGIN_TEXTS } from '../src/profile/texts';
 import { DAY_NIGHT_TOOLTIP } from '../src/ui/texts';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { fillRegistration, stored } from './journey';

@@ -9,8 +9,7 @@ import { LINE_TEXTS } from '../src/home/line';
 import { SHIFT_TEXTS } from '../src/home/shift';
 import { MAP_SCREEN_TEXTS, PREVIEW_TEXTS } from '../src/maps/texts';
 import { CARD_TEXTS, RATING_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
-import { LOGIN_TEXTS } from '../src/profile/DriverLoginScreenState';
-import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
+import { CABINET_TEXTS, LOGIN_TEXTS } from '../src/profile/texts';
 import { appUrl, journeys, sandbox } from './browser';
 import { register, stored, visible } from './journey';
 

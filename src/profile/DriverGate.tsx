@@ -4,8 +4,9 @@ import { DriverHome } from '../home/DriverHome';
 import { Spinner } from '../ui/Spinner';
 import { useScreenState } from '../ui/useScreenState';
 import { VidirBackground } from '../ui/VidirBackground';
-import { DriverGateState, GATE_TEXTS } from './DriverGateState';
+import { DriverGateState } from './DriverGateState';
 import { DriverLoginScreen } from './DriverLoginScreen';
+import { GATE_TEXTS } from './texts';
 
 /** The first screen: a spinner while the stored profile is read, then registration or the working screen. */
 export function DriverGate() {

@@ -3,8 +3,9 @@ import { TOKEN_KEY } from '../dispatch/common';
 import { STORE_TEXTS } from '../platform/storeWrite';
 import { type FakePlatform, fakePlatform } from '../testing/fakePlatform';
 import { dispatchFor, type SandboxFetch, settle, useSandboxHttp } from '../testing/sandboxHttp';
-import { DriverGateState, GATE_TEXTS } from './DriverGateState';
+import { DriverGateState } from './DriverGateState';
 import { DriverSession, PROFILE_KEYS } from './session';
+import { GATE_TEXTS } from './texts';
 
 const TOKEN_ALPHABET = /^[A-Za-z0-9_-]+$/;
 

@@ -3,11 +3,7 @@ import { Refusal } from '../dispatch/refusal';
 import type { ShiftTabs } from '../platform/types';
 import { ScreenState } from '../ui/screenState';
 import { completeProfile, type DriverSession, type StoredProfile } from './session';
-
-export const GATE_TEXTS = {
-  storeError: 'Не удалось прочитать данные на телефоне. Попробуйте ещё раз.',
-  retry: 'Повторить',
-} as const;
+import { GATE_TEXTS } from './texts';
 
 export interface DriverGateSnapshot {
   loading: boolean;

@@ -8,7 +8,8 @@ import { BRAND_GREEN, css } from '../ui/theme/colors';
 import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { useScreenState } from '../ui/useScreenState';
 import { VidirBackground } from '../ui/VidirBackground';
-import { DriverLoginScreenState, LOGIN_TEXTS } from './DriverLoginScreenState';
+import { DriverLoginScreenState } from './DriverLoginScreenState';
+import { LOGIN_TEXTS } from './texts';
 import { VehicleCategoryPicker } from './VehicleCategoryPicker';
 import './driverLoginScreen.css';
 

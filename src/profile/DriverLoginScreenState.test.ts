@@ -6,8 +6,9 @@ import { STORE_TEXTS, storeWrite } from '../platform/storeWrite';
 import { type FakePlatform, fakePlatform } from '../testing/fakePlatform';
 import { FakeUi } from '../testing/fakeUi';
 import { dispatchFor, type SandboxFetch, settle, useSandboxHttp } from '../testing/sandboxHttp';
-import { DriverLoginScreenState, LOGIN_TEXTS, validRegistration } from './DriverLoginScreenState';
+import { DriverLoginScreenState, validRegistration } from './DriverLoginScreenState';
 import { DriverSession } from './session';
+import { LOGIN_TEXTS } from './texts';
 
 let platform: FakePlatform;
 let http: SandboxFetch;

@@ -4,20 +4,7 @@ import { Refusal } from '../dispatch/refusal';
 import { ScreenState } from '../ui/screenState';
 import { type ScreenUi, SNACK_BAR_SECONDS, whileShown } from '../ui/screenUi';
 import type { DriverSession } from './session';
-
-export const LOGIN_TEXTS = {
-  title: 'Кабинет водителя',
-  intro: 'Зарегистрируйтесь и загрузите документы в личном кабинете. После проверки мы сообщим о допуске.',
-  nameLabel: 'Имя и фамилия',
-  phoneLabel: 'Телефон',
-  phoneHint: '+7 900 000-00-00',
-  carLabel: 'Марка и номер автомобиля',
-  carHint: 'LADA А123ВС58',
-  submit: 'Войти',
-  submitting: 'Сохраняем…',
-  invalid: 'Заполните имя, телефон и номер автомобиля',
-  failed: 'Не удалось сохранить кабинет. Проверьте Wi‑Fi.',
-} as const;
+import { LOGIN_TEXTS } from './texts';
 
 export const MIN_NAME_LENGTH = 2;
 export const MIN_PHONE_DIGITS = 10;

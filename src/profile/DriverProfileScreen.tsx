@@ -12,7 +12,6 @@ import { type CabinetArgs, readCabinetArgs } from './cabinetRoute';
 import {
   avatarLetter,
   CABINET_COLOURS,
-  CABINET_TEXTS,
   type CabinetView,
   DriverProfileScreenState,
 } from './DriverProfileScreenState';
@@ -20,6 +19,7 @@ import { pickVehicle } from './VehicleSheet';
 import { serviceTypeInfo, vehicleCategoryLabel } from './vehicles';
 import './driverProfileScreen.css';
 import { PushedHeader } from '../ui/PushedHeader';
+import { CABINET_TEXTS } from './texts';
 
 function Row(props: {
   icon: IconName;

@@ -7,23 +7,6 @@ import { ScreenState } from '../ui/screenState';
 import type { CabinetArgs } from './cabinetRoute';
 import type { DriverSession } from './session';
 
-export const CABINET_TEXTS = {
-  title: 'Личный кабинет',
-  phone: 'Телефон',
-  car: 'Автомобиль',
-  documents: 'Документы и проверка',
-  documentsHint: 'Загрузить документы и посмотреть статус',
-  needPassport: 'Паспорт и водительское удостоверение',
-  needRegistration: 'СТС и страховой полис',
-  needPhotos: 'Фотография водителя и автомобиля',
-  notice:
-    'Подготовьте, пожалуйста, документы водителя и автомобиля. После их проверки профиль будет готов к работе — мы постараемся сделать этот шаг простым и быстрым.',
-  testSound: 'Проверить звук заказа',
-  logout: 'Выйти из кабинета',
-  sheetHeading: 'Автомобиль и тип заказов',
-  saveCategory: 'Сохранить категорию',
-} as const;
-
 export const CABINET_COLOURS = {
   avatar: 0xffe3f8ef,
   avatarLetter: 0xff087e5b,

@@ -2,10 +2,9 @@ import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { Icon } from '../ui/Icon';
 import { ink, mutedInk } from '../ui/theme/appTheme';
 import { useAppTheme } from '../ui/theme/ThemeProvider';
+import { PICKER_HEADING } from './texts';
 import { defaultVehicleClass, SERVICE_TYPES, serviceTypeInfo, vehicleOptionsFor } from './vehicles';
 import './vehicleCategoryPicker.css';
-
-export const PICKER_HEADING = 'Какие заказы принимать?';
 
 interface Props {
   serviceType: string;

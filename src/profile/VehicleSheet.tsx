@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { showContentSheet } from '../ui/dialogs/store';
 import { ink } from '../ui/theme/appTheme';
 import { useAppTheme } from '../ui/theme/ThemeProvider';
-import { CABINET_TEXTS, type VehiclePair } from './DriverProfileScreenState';
+import type { VehiclePair } from './DriverProfileScreenState';
+import { CABINET_TEXTS } from './texts';
 import { VehicleCategoryPicker } from './VehicleCategoryPicker';
 
 /** The sheet keeps its working pair while it is open; the button answers it. */

@@ -3,7 +3,8 @@ import { installHttpOverrides, TaxiHttpOverrides } from '../lib/http';
 import { type FakePlatform, fakePlatform } from '../testing/fakePlatform';
 import { FakeUi } from '../testing/fakeUi';
 import { type Answer, LocalServer } from '../testing/localServer';
-import { checkForUpdate, isUpdate, UPDATE_TEXTS, type UpdateCheckContext } from './updateCheck';
+import { UPDATE_TEXTS } from './texts';
+import { checkForUpdate, isUpdate, type UpdateCheckContext } from './updateCheck';
 
 const server = new LocalServer();
 let platform: FakePlatform;

@@ -4,16 +4,7 @@ import type { DispatchContext } from '../dispatch/common';
 import { fetchUpdate, type UpdateRecord } from '../dispatch/update';
 import type { Platform } from '../platform/types';
 import { type ScreenUi, SNACK_BAR_SECONDS } from '../ui/screenUi';
-
-export const UPDATE_TEXTS = {
-  failed: 'Не удалось проверить обновления',
-  updateTitle: 'Есть обновление',
-  updateText: (version: string) => `Доступна версия ${version}. Откроется загрузка APK.`,
-  latestTitle: 'У вас последняя версия',
-  latestText: (installed: string) => `Версия ${installed} уже установлена.`,
-  close: 'Закрыть',
-  download: 'Скачать',
-} as const;
+import { UPDATE_TEXTS } from './texts';
 
 /** The screen that asked: its ports, and whether it is still shown. */
 export interface UpdateCheckContext {
