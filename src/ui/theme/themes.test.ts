@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ink, mutedInk } from './appTheme';
@@ -26,6 +26,22 @@ describe('themes', () => {
     expect(buildTheme('dark').cssVariables['--zorven-veil']).toBe('rgba(0, 0, 0, 0.341)');
     expect(buildTheme('dark').cssVariables['--zorven-card']).toBe('rgba(13, 46, 39, 0.961)');
     expect(buildTheme('dark').cssVariables['--ion-toolbar-color']).toBe('#ffffff');
+  });
+
+  it('defines in both themes every property of ours that a style sheet or a view uses', () => {
+    const light = Object.keys(buildTheme('light').cssVariables);
+    // The document keeps what the last theme set, so a property the other one lacks would stay behind.
+    expect(Object.keys(buildTheme('dark').cssVariables)).toEqual(light);
+    const src = new URL('../../', import.meta.url);
+    const used = new Set<string>();
+    for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+      if (!/\.(css|tsx?)$/.test(file)) continue;
+      for (const [, name] of readFileSync(new URL(file, src), 'utf8').matchAll(/var\((--zorven-[\w-]+)/g)) {
+        used.add(name ?? '');
+      }
+    }
+    expect(used.size).toBeGreaterThan(10);
+    expect([...used].filter((name) => !light.includes(name))).toEqual([]);
   });
 
   it("paints the picture before the script in the themes' colours", () => {
