@@ -4,8 +4,6 @@ import { type RideAction, type RideRecord, readRide } from '../dispatch/rides';
 import { Icon } from '../ui/Icon';
 import { BusyButton, PlainButton, type PlainButtonProps } from '../ui/PlainButton';
 import type { ScrollAnchor } from '../ui/screenUi';
-import { css } from '../ui/theme/colors';
-import { useAppTheme } from '../ui/theme/ThemeProvider';
 import {
   CargoDetails,
   FareEstimate,
@@ -14,7 +12,6 @@ import {
   ServiceBadge,
   WaitingTimer,
 } from './cardBlocks';
-import { CARD_COLOURS } from './cardColours';
 import { CARD_TEXTS, pickupAddressLabel } from './cardTexts';
 import { rideRequestRunning, subscribeRideRequests } from './rideRequests';
 import { sameRideProps } from './sameRideProps';
@@ -72,7 +69,6 @@ interface Props {
 }
 
 export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onAction, onRoute }: Props) {
-  const dark = useAppTheme().brightness === 'dark';
   const id = readRide(ride).id;
   const status = ride.status;
   return (
@@ -81,7 +77,6 @@ export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onA
       ref={(el) => {
         anchor.element = el;
       }}
-      style={{ background: css(dark ? CARD_COLOURS.darkCard : CARD_COLOURS.currentRideLight) }}
     >
       <div className="ride-card__heading">
         <Icon name="route" size={22} />
@@ -126,7 +121,7 @@ export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onA
           kind="filled"
           icon="check_circle"
           label={CARD_TEXTS.complete}
-          style={{ background: css(CARD_COLOURS.completeButton), color: '#ffffff' }}
+          className="current-ride-card__complete"
           rideId={id}
           action="complete"
           onAction={onAction}
@@ -139,7 +134,7 @@ export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onA
         onClick={() => onRoute(rideMapTarget(ride))}
       />
       <div className="card-line card-line--small">
-        <Icon name="my_location" size={16} color={css(CARD_COLOURS.locationIcon)} />
+        <Icon name="my_location" size={16} className="card-icon--brand" />
         {CARD_TEXTS.locationShared}
       </div>
       {status === 'accepted' && (

@@ -23,13 +23,6 @@ export const CABINET_TEXTS = {
   saveCategory: 'Сохранить категорию',
 } as const;
 
-export const CABINET_COLOURS = {
-  avatar: 0xffe3f8ef,
-  avatarLetter: 0xff087e5b,
-  noticeLight: { card: 0xfffff4d8, text: 0xff6b4d12 },
-  noticeDark: { card: 0xff3a301c, text: 0xffffe2a3 },
-} as const;
-
 export interface VehiclePair {
   serviceType: string;
   vehicleClass: string;

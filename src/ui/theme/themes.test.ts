@@ -1,7 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ink, mutedInk } from './appTheme';
 import builtThemes from './builtThemes.json';
 import { css, DARK_SEED, LIGHT_SEED } from './colors';
 import { effectiveBrightness, themeMode, toggleTheme } from './themeMode';
@@ -17,8 +16,8 @@ describe('themes', () => {
     expect(theme.cssVariables['--ion-color-primary']).toBe(css(scheme.primary));
     expect(theme.cssVariables['--ion-background-color']).toBe(background);
     expect(theme.cssVariables['--ion-toolbar-background']).toBe(appBar);
-    expect(ink(theme)).toBe(css(scheme.onSurface));
-    expect(mutedInk(theme)).toBe(css(scheme.onSurfaceVariant));
+    expect(theme.cssVariables['--zorven-ink']).toBe(css(scheme.onSurface));
+    expect(theme.cssVariables['--zorven-muted-ink']).toBe(css(scheme.onSurfaceVariant));
   });
 
   it('writes the translucent named colours at their opacity', () => {

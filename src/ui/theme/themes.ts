@@ -83,14 +83,5 @@ export function buildTheme(brightness: Brightness): AppTheme {
     '--zorven-on-chip-selected': css(s.onSecondaryContainer),
     ...partColours(brightness),
   };
-  return {
-    brightness,
-    primary: s.primary,
-    onPrimary: s.onPrimary,
-    onSurface: s.onSurface,
-    onSurfaceVariant: s.onSurfaceVariant,
-    errorContainer: s.errorContainer,
-    onErrorContainer: s.onErrorContainer,
-    cssVariables,
-  };
+  return { brightness, cssVariables };
 }
