@@ -24,7 +24,6 @@ import { RATING_TEXTS } from '../src/orders/rating';
 import { STATUS_TEXTS } from '../src/orders/rideStatus';
 import { CABINET_TEXTS } from '../src/profile/DriverProfileScreenState';
 import { UPDATE_TEXTS } from '../src/profile/updateCheck';
-import { css } from '../src/ui/theme/colors';
 import { appUrl, journeys, sandbox } from './browser';
 import { serveRide } from './driverApi';
 import {
@@ -562,8 +561,8 @@ describe('map services', () => {
         ? imgs.filter((i) => i.classList.contains('leaflet-tile-loaded')).length
         : -1,
     );
-  const ORANGE = css(MAP_COLOURS.orange);
-  const BLUE = css(MAP_COLOURS.blue);
+  const ORANGE = MAP_COLOURS.orange;
+  const BLUE = MAP_COLOURS.blue;
 
   async function openPreview(page: Page) {
     await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.preview }).click();
