@@ -17,7 +17,6 @@ import { MAP_COLOURS } from '../src/maps/mapStyle';
 import { MAP_SCREEN_TEXTS, PREVIEW_TEXTS } from '../src/maps/texts';
 import { CARD_TEXTS, RATING_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { CABINET_TEXTS, UPDATE_TEXTS } from '../src/profile/texts';
-import { css } from '../src/ui/theme/colors';
 import { appUrl, journeys, sandbox } from './browser';
 import { serveRide } from './driverApi';
 import {
@@ -555,8 +554,8 @@ describe('map services', () => {
         ? imgs.filter((i) => i.classList.contains('leaflet-tile-loaded')).length
         : -1,
     );
-  const ORANGE = css(MAP_COLOURS.orange);
-  const BLUE = css(MAP_COLOURS.blue);
+  const ORANGE = MAP_COLOURS.orange;
+  const BLUE = MAP_COLOURS.blue;
 
   async function openPreview(page: Page) {
     await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.preview }).click();

@@ -4,12 +4,9 @@ import { Navigate } from 'react-router-dom';
 import { useServices } from '../app/services';
 import type { DriverDocument } from '../dispatch/documents';
 import { Icon } from '../ui/Icon';
-import { ink, mutedInk } from '../ui/theme/appTheme';
-import { css } from '../ui/theme/colors';
-import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { useScreenState } from '../ui/useScreenState';
 import { DriverDocumentsScreenState } from './DriverDocumentsScreenState';
-import { DOCUMENT_COLOURS, DOCUMENT_STATES, documentColour } from './documentStates';
+import { DOCUMENT_STATES } from './documentStates';
 import { readDriverIdArg } from './routes';
 import './account.css';
 import { PushedHeader } from '../ui/PushedHeader';
@@ -19,26 +16,17 @@ import { DOCUMENTS_TEXTS } from './texts';
 const DocumentRow = memo(function DocumentRow(props: {
   document: DriverDocument;
   uploading: boolean;
-  dark: boolean;
   onUpload: (document: DriverDocument) => void;
 }) {
-  const { document, uploading, dark } = props;
+  const { document, uploading } = props;
   const look = DOCUMENT_STATES[document.state];
-  const colour = css(documentColour(look.colour, dark));
   return (
-    <IonCard className="document-row" data-kind={document.kind}>
-      <Icon name={look.icon} size={30} color={colour} />
+    <IonCard className={`document-row document-row--${look.tone}`} data-kind={document.kind}>
+      <Icon name={look.icon} size={30} className="document-row__state" />
       <div className="document-row__text">
         <div className="document-row__title">{document.label}</div>
-        <div style={{ color: colour }}>{look.label}</div>
-        {document.reason && (
-          <div
-            className="document-row__reason"
-            style={{ color: css(documentColour(DOCUMENT_COLOURS.reason, dark)) }}
-          >
-            {document.reason}
-          </div>
-        )}
+        <div className="document-row__state">{look.label}</div>
+        {document.reason && <div className="document-row__reason">{document.reason}</div>}
       </div>
       {uploading ? (
         <Spinner className="document-row__spinner" />
@@ -58,9 +46,7 @@ const DocumentRow = memo(function DocumentRow(props: {
 
 function Documents({ driverId }: { driverId: string }) {
   const { platform, dispatch, ui } = useServices();
-  const theme = useAppTheme();
   const [screen, s] = useScreenState(() => new DriverDocumentsScreenState(platform, dispatch, ui, driverId));
-  const dark = theme.brightness === 'dark';
   return (
     <>
       <PushedHeader title={DOCUMENTS_TEXTS.title} />
@@ -78,14 +64,9 @@ function Documents({ driverId }: { driverId: string }) {
               <IonRefresherContent />
             </IonRefresher>
             <div className="documents">
-              <div
-                className="documents__intro"
-                style={{ background: css(dark ? DOCUMENT_COLOURS.introDark : DOCUMENT_COLOURS.introLight) }}
-              >
-                <div className="documents__intro-title" style={{ color: ink(theme) }}>
-                  {DOCUMENTS_TEXTS.introTitle}
-                </div>
-                <div style={{ color: ink(theme) }}>
+              <div className="documents__intro">
+                <div className="documents__intro-title">{DOCUMENTS_TEXTS.introTitle}</div>
+                <div>
                   {s.overallStatus === 'verified'
                     ? DOCUMENTS_TEXTS.allVerified
                     : DOCUMENTS_TEXTS.uploadOneByOne}
@@ -96,13 +77,10 @@ function Documents({ driverId }: { driverId: string }) {
                   key={d.kind}
                   document={d}
                   uploading={d.kind === s.uploadingKind}
-                  dark={dark}
                   onUpload={screen.chooseAndUpload}
                 />
               ))}
-              <p className="documents__note" style={{ color: mutedInk(theme) }}>
-                {DOCUMENTS_TEXTS.note}
-              </p>
+              <p className="documents__note">{DOCUMENTS_TEXTS.note}</p>
             </div>
           </>
         )}

@@ -4,6 +4,7 @@ import { type DriverDocument, MAX_PHOTO_BYTES, readDocumentList } from '../dispa
 import { FAKE_API_HOST, type FakeAnswer, FakeDispatch } from '../testing/fakeDispatch';
 import { type FakePlatform, fakePhoto, fakePlatform } from '../testing/fakePlatform';
 import { FakeUi } from '../testing/fakeUi';
+import { PART_COLOURS } from '../ui/theme/partColours';
 import { DOCUMENT_PHOTO, DriverDocumentsScreenState } from './DriverDocumentsScreenState';
 import { DOCUMENT_STATES } from './documentStates';
 import { DOCUMENTS_TEXTS } from './texts';
@@ -228,14 +229,10 @@ describe('how a review state is shown', () => {
     [undefined, 'Не загружено', 0xff66756f, 'add_a_photo', 'Загрузить'],
     ['verified', 'Не загружено', 0xff66756f, 'add_a_photo', 'Заменить'],
     [3, 'Не загружено', 0xff66756f, 'add_a_photo', 'Заменить'],
-  ])('status %j: %s, button %s', (status, label, colour, icon, button) => {
+  ])('status %j: %s, button %s', (status, label, lightColour, icon, button) => {
     const [doc] = readDocumentList({ items: [{ kind: 'k', status }] }, 'not_submitted').items;
     const look = doc && DOCUMENT_STATES[doc.state];
-    expect([look?.label, look?.colour, look?.icon, look?.button.label]).toEqual([
-      label,
-      colour,
-      icon,
-      button,
-    ]);
+    const colour = look && PART_COLOURS[`document-${look.tone}`].light;
+    expect([look?.label, colour, look?.icon, look?.button.label]).toEqual([label, lightColour, icon, button]);
   });
 });

@@ -5,8 +5,6 @@ import { useServices } from '../app/services';
 import type { RideRecord } from '../dispatch/rides';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
-import { ink, mutedInk } from '../ui/theme/appTheme';
-import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { useScreenState } from '../ui/useScreenState';
 import { DriverStatsScreenState } from './DriverStatsScreenState';
 import { historyRow, summaryFigures } from './earnings';
@@ -17,22 +15,12 @@ import { Spinner } from '../ui/Spinner';
 import { STATS_TEXTS } from './texts';
 
 /** One figure card: icon, value, label. */
-function metric(
-  label: string,
-  value: string,
-  icon: IconName,
-  inkColour: string,
-  mutedColour: string,
-): ReactElement {
+function metric(label: string, value: string, icon: IconName): ReactElement {
   return (
     <IonCard key={label} className="metric">
-      <Icon name={icon} size={24} color="var(--ion-color-primary)" />
-      <div className="metric__value" style={{ color: inkColour }}>
-        {value}
-      </div>
-      <div className="metric__label" style={{ color: mutedColour }}>
-        {label}
-      </div>
+      <Icon name={icon} size={24} className="metric__icon" />
+      <div className="metric__value">{value}</div>
+      <div className="metric__label">{label}</div>
     </IonCard>
   );
 }
@@ -59,7 +47,6 @@ function HistoryCard({ record }: { record: RideRecord }) {
 
 function Stats({ driverId }: { driverId: string }) {
   const { dispatch } = useServices();
-  const theme = useAppTheme();
   const [screen, s] = useScreenState(() => new DriverStatsScreenState(dispatch, driverId));
   let body: ReactElement;
   if (s.loading) {
@@ -71,7 +58,7 @@ function Stats({ driverId }: { driverId: string }) {
   } else if (s.errorText !== undefined) {
     body = (
       <div className="screen-centre" role="alert">
-        <Icon name="cloud_off" size={52} color={mutedInk(theme)} />
+        <Icon name="cloud_off" size={52} className="stats__error-icon" />
         <p className="stats__error">{s.errorText}</p>
         <IonButton onClick={() => void screen.load()}>{STATS_TEXTS.retry}</IonButton>
       </div>
@@ -87,13 +74,9 @@ function Stats({ driverId }: { driverId: string }) {
         </IonRefresher>
         <div className="stats">
           <div className="stats__metrics">
-            {summaryFigures(s.summary).map((f) =>
-              metric(f.label, f.value, f.icon, ink(theme), mutedInk(theme)),
-            )}
+            {summaryFigures(s.summary).map((f) => metric(f.label, f.value, f.icon))}
           </div>
-          <h2 className="stats__heading" style={{ color: ink(theme) }}>
-            {STATS_TEXTS.historyHeading}
-          </h2>
+          <h2 className="stats__heading">{STATS_TEXTS.historyHeading}</h2>
           {s.history.length === 0 && <IonCard className="stats__empty">{STATS_TEXTS.noTrips}</IonCard>}
           {s.history.map((record, i) => (
             // Past rides may lack an id; their order is the server's and does not change while shown.

@@ -5,10 +5,8 @@ import type { Admission } from '../dispatch/admission';
 import { Icon } from '../ui/Icon';
 import { PlainButton } from '../ui/PlainButton';
 import { Spinner } from '../ui/Spinner';
-import { css } from '../ui/theme/colors';
-import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { needsDriverDocuments, statusIssueText } from './admissionText';
-import { HOME_COLOURS, HOME_TEXTS } from './homeTexts';
+import { HOME_TEXTS } from './homeTexts';
 
 export const ActionRow = memo(function ActionRow(props: {
   online: boolean;
@@ -53,16 +51,10 @@ export const AdmissionCard = memo(function AdmissionCard({
 }: {
   lineStatus: Admission | undefined;
 }) {
-  const dark = useAppTheme().brightness === 'dark';
   if (!lineStatus || lineStatus.can_go_online) return null;
   if (needsDriverDocuments(lineStatus)) {
-    const colours = dark ? HOME_COLOURS.inviteDark : HOME_COLOURS.inviteLight;
     return (
-      <div
-        className="admission-card"
-        data-kind="documents"
-        style={{ background: css(colours.background), color: css(colours.text) }}
-      >
+      <div className="admission-card admission-card--documents" data-kind="documents">
         <Icon name="verified_user" size={26} />
         <div>
           <div className="admission-card__title">{HOME_TEXTS.inviteTitle}</div>

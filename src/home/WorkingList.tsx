@@ -8,10 +8,7 @@ import type { RideMapTarget } from '../orders/rideMap';
 import { CardBoundary } from '../ui/ErrorBoundary';
 import { BusyButton } from '../ui/PlainButton';
 import type { ScrollAnchor } from '../ui/screenUi';
-import { ink } from '../ui/theme/appTheme';
-import { css } from '../ui/theme/colors';
-import { useAppTheme } from '../ui/theme/ThemeProvider';
-import { HOME_COLOURS, HOME_TEXTS } from './homeTexts';
+import { HOME_TEXTS } from './homeTexts';
 
 const attach = (anchor: ScrollAnchor) => (el: HTMLElement | null) => {
   anchor.element = el;
@@ -30,7 +27,6 @@ interface Props {
 /** On the line: the current ride, the offers under their header, and the end of the shift. */
 export const WorkingList = memo(function WorkingList(props: Props) {
   const { orders, currentRide, anchors, onEndShift, onPreview, onStatus, onRoute } = props;
-  const theme = useAppTheme();
   const onAccept = useMemo(() => (rideId: string | undefined) => onStatus(rideId, 'accept'), [onStatus]);
   const keys = cardKeys(orders.map((o) => o.ride));
   return (
@@ -48,12 +44,8 @@ export const WorkingList = memo(function WorkingList(props: Props) {
         </div>
       )}
       <div className="offers-header" ref={attach(anchors.offersHeaderKey)}>
-        <span className="offers-header__title" style={{ color: ink(theme) }}>
-          {HOME_TEXTS.offersHeader}
-        </span>
-        <span className="offers-header__count" style={{ background: css(HOME_COLOURS.countPill) }}>
-          {orders.length}
-        </span>
+        <span className="offers-header__title">{HOME_TEXTS.offersHeader}</span>
+        <span className="offers-header__count">{orders.length}</span>
       </div>
       {orders.map((offer, i) => (
         // A card that cannot be drawn says so in its place; the list, the polls and the line go on.
@@ -71,13 +63,7 @@ export const WorkingList = memo(function WorkingList(props: Props) {
           kind="outlined"
           icon="stop"
           label={HOME_TEXTS.endShift}
-          style={{
-            color: css(HOME_COLOURS.endShift),
-            borderColor: css(HOME_COLOURS.endShift),
-            width: 'auto',
-            minHeight: 48,
-            padding: '0 16px',
-          }}
+          className="end-shift-button"
           disabled={currentRide !== undefined}
           onClick={onEndShift}
         />

@@ -30,16 +30,3 @@ export const APP_BAR_TEXTS = {
   /** Holds the less used actions, so that the title keeps its room on a narrow phone. */
   more: 'Ещё',
 } as const;
-
-export const HOME_COLOURS = {
-  onlineSquare: 0xffe3f8ef,
-  onlineIcon: 0xff087e5b,
-  onlineDot: 0xff22a06b,
-  offlineSquare: 0xfff1f4f7,
-  offlineIcon: 0xff627d98,
-  offlineDot: 0xff9fb3c8,
-  inviteLight: { background: 0xfffff4d8, text: 0xff6b4d12 },
-  inviteDark: { background: 0xff3a301c, text: 0xffffe2a3 },
-  countPill: 0xff087e5b,
-  endShift: 0xffd92d20,
-} as const;

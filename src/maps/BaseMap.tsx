@@ -7,7 +7,6 @@ import { AttributionControl, MapContainer, Marker, Polyline, TileLayer, useMap }
 import type { GeoPoint } from '../lib/geo';
 import { settings } from '../lib/settings';
 import { ICONS, type IconName } from '../ui/icons';
-import { css } from '../ui/theme/colors';
 import './baseMap.css';
 import { MAX_TILE_ZOOM, TILE_SIZE } from './mapStyle';
 import { ATTRIBUTION, PIN_LABELS } from './texts';
@@ -49,13 +48,10 @@ export function BaseMap({ center, zoom, children }: { center: GeoPoint; zoom: nu
   );
 }
 
-export function RouteLine({ route, colour, width }: { route: GeoPoint[]; colour: number; width: number }) {
+export function RouteLine({ route, colour, width }: { route: GeoPoint[]; colour: string; width: number }) {
   if (route.length === 0) return null;
   return (
-    <Polyline
-      positions={route.map(latLng)}
-      pathOptions={{ color: css(colour), weight: width, opacity: 0.95 }}
-    />
+    <Polyline positions={route.map(latLng)} pathOptions={{ color: colour, weight: width, opacity: 0.95 }} />
   );
 }
 
@@ -64,7 +60,7 @@ interface PinProps {
   icon: IconName;
   size: number;
   box: number;
-  colour: number;
+  colour: string;
   /** A white disc behind the icon, for the car. */
   disc?: boolean;
   zIndexOffset?: number;
@@ -76,7 +72,7 @@ export type PinKind = keyof typeof PIN_LABELS;
 /** A marker centred on its point, drawn from our own icons. */
 export function Pin({ at, icon, size, box, colour, disc, zIndexOffset, kind }: PinProps) {
   const html =
-    `<div class="map-pin${disc ? ' map-pin--disc' : ''}" style="width:${box}px;height:${box}px;color:${css(colour)}" ` +
+    `<div class="map-pin${disc ? ' map-pin--disc' : ''}" style="width:${box}px;height:${box}px;color:${colour}" ` +
     `role="img" aria-label="${PIN_LABELS[kind]}" data-pin="${kind}"><span style="width:${size}px;height:${size}px">${ICONS[icon]}</span></div>`;
   const divIcon = L.divIcon({
     html,

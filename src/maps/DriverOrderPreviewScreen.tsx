@@ -75,12 +75,12 @@ export default function DriverOrderPreviewScreen({ ride }: { ride: Ride }) {
             {pickupAddressLabel(ride)} → {ride.toAddress}
           </div>
           {s.driverPosition && (
-            <div className="preview-card__legend" style={{ color: '#ff8a00' }}>
+            <div className="preview-card__legend" style={{ color: MAP_COLOURS.orange }}>
               <Icon name="horizontal_rule" size={22} />
               <span className="preview-card__legend-text">{PREVIEW_TEXTS.orangeLegend}</span>
             </div>
           )}
-          <div className="preview-card__legend" style={{ color: '#1769e0' }}>
+          <div className="preview-card__legend" style={{ color: MAP_COLOURS.blue }}>
             <Icon name="horizontal_rule" size={22} />
             <span className="preview-card__legend-text">{PREVIEW_TEXTS.blueLegend}</span>
           </div>

@@ -1,10 +1,12 @@
+// The map looks the same in both themes and Leaflet takes its colours as strings, so they stay plain
+// constants here rather than the theme's properties; the preview's legend takes its colours from here too.
 export const MAP_COLOURS = {
-  orange: 0xffff8a00,
-  blue: 0xff1769e0,
-  red: 0xffd92d20,
-  green: 0xff4caf50,
-  passengerBlue: 0xff2196f3,
-  carOrange: 0xffff5722,
+  orange: '#ff8a00',
+  blue: '#1769e0',
+  red: '#d92d20',
+  green: '#4caf50',
+  passengerBlue: '#2196f3',
+  carOrange: '#ff5722',
 } as const;
 
 export const TILE_SIZE = 256;

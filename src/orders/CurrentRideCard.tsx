@@ -3,8 +3,6 @@ import type { Ride, RideAction } from '../dispatch/rides';
 import { Icon } from '../ui/Icon';
 import { BusyButton, PlainButton, type PlainButtonProps } from '../ui/PlainButton';
 import type { ScrollAnchor } from '../ui/screenUi';
-import { css } from '../ui/theme/colors';
-import { useAppTheme } from '../ui/theme/ThemeProvider';
 import {
   CargoDetails,
   FareEstimate,
@@ -13,7 +11,6 @@ import {
   ServiceBadge,
   WaitingTimer,
 } from './cardBlocks';
-import { CARD_COLOURS } from './cardColours';
 import { pickupAddressLabel } from './cardTexts';
 import { type RideMapTarget, rideMapTarget } from './rideMap';
 import { rideRequestRunning, subscribeRideRequests } from './rideRequests';
@@ -53,7 +50,6 @@ interface Props {
 }
 
 export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onAction, onRoute }: Props) {
-  const dark = useAppTheme().brightness === 'dark';
   const { id, status } = ride;
   return (
     <div
@@ -61,7 +57,6 @@ export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onA
       ref={(el) => {
         anchor.element = el;
       }}
-      style={{ background: css(dark ? CARD_COLOURS.darkCard : CARD_COLOURS.currentRideLight) }}
     >
       <div className="ride-card__heading">
         <Icon name="route" size={22} />
@@ -106,7 +101,7 @@ export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onA
           kind="filled"
           icon="check_circle"
           label={CARD_TEXTS.complete}
-          style={{ background: css(CARD_COLOURS.completeButton), color: '#ffffff' }}
+          className="current-ride-card__complete"
           rideId={id}
           action="complete"
           onAction={onAction}
@@ -119,7 +114,7 @@ export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onA
         onClick={() => onRoute(rideMapTarget(ride))}
       />
       <div className="card-line card-line--small">
-        <Icon name="my_location" size={16} color={css(CARD_COLOURS.locationIcon)} />
+        <Icon name="my_location" size={16} className="card-icon--brand" />
         {CARD_TEXTS.locationShared}
       </div>
       {status === 'accepted' && (

@@ -3,8 +3,6 @@ import type { Ride } from '../dispatch/rides';
 import { Icon } from '../ui/Icon';
 import { BusyButton } from '../ui/PlainButton';
 import type { ScrollAnchor } from '../ui/screenUi';
-import { css } from '../ui/theme/colors';
-import { useAppTheme } from '../ui/theme/ThemeProvider';
 import {
   CardField,
   CargoDetails,
@@ -13,7 +11,6 @@ import {
   RequestDetails,
   ServiceBadge,
 } from './cardBlocks';
-import { CARD_COLOURS } from './cardColours';
 import {
   isQueued,
   passengerRatingText,
@@ -38,18 +35,13 @@ const attach = (anchor: ScrollAnchor | undefined) => (el: HTMLElement | null) =>
 
 /** An offer the driver may take, or the queued next order. */
 export const OrderCard = memo(function OrderCard({ offer, anchor, onPreview, onAccept }: Props) {
-  const dark = useAppTheme().brightness === 'dark';
   const { ride } = offer;
   const id = ride.id;
   const queued = isQueued(offer);
   const rating = passengerRatingText(ride);
   const distance = pickupDistanceText(offer);
   return (
-    <div
-      className="ride-card order-card"
-      data-ride-id={id}
-      style={dark ? { background: css(CARD_COLOURS.darkCard) } : undefined}
-    >
+    <div className="ride-card order-card" data-ride-id={id}>
       {queued && (
         <div className="card-banner">
           <Icon name="checklist" size={22} />
@@ -64,7 +56,7 @@ export const OrderCard = memo(function OrderCard({ offer, anchor, onPreview, onA
       <FareEstimate ride={ride} />
       {rating && (
         <div className="card-line">
-          <Icon name="star_filled" size={18} color={css(CARD_COLOURS.ratingStar)} />
+          <Icon name="star_filled" size={18} className="card-icon--star" />
           {rating}
         </div>
       )}

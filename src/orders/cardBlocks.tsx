@@ -2,9 +2,6 @@
 import { useEffect, useState } from 'react';
 import type { Ride } from '../dispatch/rides';
 import { Icon } from '../ui/Icon';
-import { css } from '../ui/theme/colors';
-import { useAppTheme } from '../ui/theme/ThemeProvider';
-import { CARD_COLOURS } from './cardColours';
 import {
   cargoParts,
   fareEstimateText,
@@ -31,10 +28,9 @@ export function CardField({ label, text, className }: { label?: string; text: st
 
 export function ServiceBadge({ ride }: { ride: Ride }) {
   const cargo = ride.cargo;
-  const c = cargo ? CARD_COLOURS.cargoBadge : CARD_COLOURS.rideBadge;
   return (
-    <span className="service-badge" style={{ background: css(c.background), color: css(c.text) }}>
-      <Icon name={cargo ? 'local_shipping' : 'local_taxi'} size={18} color={css(c.icon)} />
+    <span className={cargo ? 'service-badge service-badge--cargo' : 'service-badge'}>
+      <Icon name={cargo ? 'local_shipping' : 'local_taxi'} size={18} />
       <b>{vehicleLabel(ride)}</b>
     </span>
   );
@@ -62,14 +58,12 @@ export function FareEstimate({ ride }: { ride: Ride }) {
 }
 
 export function CargoDetails({ ride }: { ride: Ride }) {
-  const dark = useAppTheme().brightness === 'dark';
   const parts = cargoParts(ride);
   if (!parts) return null;
-  const c = dark ? CARD_COLOURS.cargoBoxDark : CARD_COLOURS.cargoBoxLight;
   return (
-    <div className="card-box" style={{ background: css(c.background), border: `1px solid ${css(c.border)}` }}>
+    <div className="card-box card-box--cargo">
       {parts.description && <CardField label={CARD_TEXTS.cargo} text={parts.description} />}
-      <div style={{ color: css(c.movers), fontWeight: 700 }}>{parts.movers}</div>
+      <div className="card-box__movers">{parts.movers}</div>
     </div>
   );
 }
@@ -82,7 +76,7 @@ export function RequestDetails({ ride }: { ride: Ride }) {
     <div className="card-box card-box--tinted">
       {rider && (
         <div className="card-line card-line--bold card-line--top">
-          <Icon name="person_pin" size={18} color={css(CARD_COLOURS.forOtherIcon)} />
+          <Icon name="person_pin" size={18} className="card-icon--brand" />
           <div className="card-line__texts">
             <CardField
               label={rider.name ? `${CARD_TEXTS.forOther}: ` : CARD_TEXTS.forOther}
@@ -101,7 +95,7 @@ export function RequestDetails({ ride }: { ride: Ride }) {
       )}
       {parts.pickupTime && (
         <div className="card-line card-line--bold">
-          <Icon name="schedule" size={18} color={css(CARD_COLOURS.timeIcon)} />
+          <Icon name="schedule" size={18} className="card-icon--ride" />
           {CARD_TEXTS.pickupTime}
           {parts.pickupTime}
         </div>

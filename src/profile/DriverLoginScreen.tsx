@@ -3,9 +3,6 @@ import { useServices } from '../app/services';
 import { DayNightButton } from '../ui/DayNightButton';
 import { GlassPanel } from '../ui/GlassPanel';
 import { Icon } from '../ui/Icon';
-import { ink, mutedInk } from '../ui/theme/appTheme';
-import { BRAND_GREEN, css } from '../ui/theme/colors';
-import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { useScreenState } from '../ui/useScreenState';
 import { VidirBackground } from '../ui/VidirBackground';
 import { DriverLoginScreenState } from './DriverLoginScreenState';
@@ -17,7 +14,6 @@ const text = (e: { detail: { value?: string | null } }) => e.detail.value ?? '';
 
 export function DriverLoginScreen() {
   const { session, dispatch, ui } = useServices();
-  const theme = useAppTheme();
   const [screen, s] = useScreenState(
     () => new DriverLoginScreenState(session, dispatch, ui, session.saveProfile),
   );
@@ -34,14 +30,10 @@ export function DriverLoginScreen() {
         <VidirBackground>
           <div className="login-list ion-content-scroll-host">
             <div className="login-logo">
-              <Icon name="local_taxi_filled" size={72} color={css(BRAND_GREEN)} />
+              <Icon name="local_taxi_filled" size={72} />
             </div>
-            <h1 className="login-title" style={{ color: ink(theme) }}>
-              {LOGIN_TEXTS.title}
-            </h1>
-            <p className="login-intro" style={{ color: mutedInk(theme) }}>
-              {LOGIN_TEXTS.intro}
-            </p>
+            <h1 className="login-title">{LOGIN_TEXTS.title}</h1>
+            <p className="login-intro">{LOGIN_TEXTS.intro}</p>
             <GlassPanel>
               <form
                 className="login-form"

@@ -5,16 +5,9 @@ import { DOCUMENTS_PATH } from '../account/routes';
 import { useServices } from '../app/services';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
-import { css } from '../ui/theme/colors';
-import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { useScreenState } from '../ui/useScreenState';
 import { type CabinetArgs, readCabinetArgs } from './cabinetRoute';
-import {
-  avatarLetter,
-  CABINET_COLOURS,
-  type CabinetView,
-  DriverProfileScreenState,
-} from './DriverProfileScreenState';
+import { avatarLetter, type CabinetView, DriverProfileScreenState } from './DriverProfileScreenState';
 import { pickVehicle } from './VehicleSheet';
 import { serviceTypeInfo, vehicleCategoryLabel } from './vehicles';
 import './driverProfileScreen.css';
@@ -50,7 +43,6 @@ function Row(props: {
 
 function Cabinet({ args }: { args: CabinetArgs }) {
   const { platform, session, ui } = useServices();
-  const theme = useAppTheme();
   const router = useIonRouter();
   const navigate = useNavigate();
   // The state object is made once; it reaches navigation through this ref, which always holds the current way.
@@ -71,17 +63,12 @@ function Cabinet({ args }: { args: CabinetArgs }) {
   });
   const onTestSound = useCallback(() => void cabinet.testOrderAlert(), [cabinet]);
   const info = serviceTypeInfo(s.serviceType);
-  const notice = theme.brightness === 'dark' ? CABINET_COLOURS.noticeDark : CABINET_COLOURS.noticeLight;
   return (
     <>
       <PushedHeader title={CABINET_TEXTS.title} />
       <IonContent>
         <div className="cabinet">
-          <div
-            className="cabinet__avatar"
-            aria-hidden="true"
-            style={{ background: css(CABINET_COLOURS.avatar), color: css(CABINET_COLOURS.avatarLetter) }}
-          >
+          <div className="cabinet__avatar" aria-hidden="true">
             {avatarLetter(s.driverName)}
           </div>
           <h1 className="cabinet__name">{s.driverName}</h1>
@@ -110,9 +97,7 @@ function Cabinet({ args }: { args: CabinetArgs }) {
               <Row icon="photo_camera_front" title={CABINET_TEXTS.needPhotos} compact />
             </IonList>
           </IonCard>
-          <div className="cabinet__notice" style={{ background: css(notice.card), color: css(notice.text) }}>
-            {CABINET_TEXTS.notice}
-          </div>
+          <div className="cabinet__notice">{CABINET_TEXTS.notice}</div>
           <IonButton className="filled-button cabinet__sound" onClick={onTestSound}>
             <Icon name="notifications_active" slot="start" />
             {CABINET_TEXTS.testSound}

@@ -7,13 +7,6 @@ import { ScreenState } from '../ui/screenState';
 import type { CabinetArgs } from './cabinetRoute';
 import type { DriverSession } from './session';
 
-export const CABINET_COLOURS = {
-  avatar: 0xffe3f8ef,
-  avatarLetter: 0xff087e5b,
-  noticeLight: { card: 0xfffff4d8, text: 0xff6b4d12 },
-  noticeDark: { card: 0xff3a301c, text: 0xffffe2a3 },
-} as const;
-
 export interface VehiclePair {
   serviceType: string;
   vehicleClass: string;

@@ -1,7 +1,5 @@
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { Icon } from '../ui/Icon';
-import { ink, mutedInk } from '../ui/theme/appTheme';
-import { useAppTheme } from '../ui/theme/ThemeProvider';
 import { PICKER_HEADING } from './texts';
 import { defaultVehicleClass, SERVICE_TYPES, serviceTypeInfo, vehicleOptionsFor } from './vehicles';
 import './vehicleCategoryPicker.css';
@@ -14,13 +12,10 @@ interface Props {
 
 /** Shows the pair it is given and reports each choice; the owner keeps the values. */
 export function VehicleCategoryPicker({ serviceType, vehicleClass, onChanged }: Props) {
-  const theme = useAppTheme();
   const info = serviceTypeInfo(serviceType);
   return (
     <div className="vehicle-picker">
-      <div className="vehicle-picker__heading" style={{ color: ink(theme) }}>
-        {PICKER_HEADING}
-      </div>
+      <div className="vehicle-picker__heading">{PICKER_HEADING}</div>
       <IonSegment
         value={info.code}
         onIonChange={(e) => {
@@ -35,9 +30,7 @@ export function VehicleCategoryPicker({ serviceType, vehicleClass, onChanged }: 
           </IonSegmentButton>
         ))}
       </IonSegment>
-      <div className="vehicle-picker__subheading" style={{ color: mutedInk(theme) }}>
-        {info.classHeading}
-      </div>
+      <div className="vehicle-picker__subheading">{info.classHeading}</div>
       <div className="vehicle-picker__chips">
         {vehicleOptionsFor(serviceType).map((option) => {
           const selected = option.code === vehicleClass;
@@ -55,9 +48,7 @@ export function VehicleCategoryPicker({ serviceType, vehicleClass, onChanged }: 
           );
         })}
       </div>
-      <div className="vehicle-picker__hint" style={{ color: mutedInk(theme) }}>
-        {info.hint}
-      </div>
+      <div className="vehicle-picker__hint">{info.hint}</div>
     </div>
   );
 }

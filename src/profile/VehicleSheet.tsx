@@ -1,21 +1,16 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { showContentSheet } from '../ui/dialogs/store';
-import { ink } from '../ui/theme/appTheme';
-import { useAppTheme } from '../ui/theme/ThemeProvider';
 import type { VehiclePair } from './DriverProfileScreenState';
 import { CABINET_TEXTS } from './texts';
 import { VehicleCategoryPicker } from './VehicleCategoryPicker';
 
 /** The sheet keeps its working pair while it is open; the button answers it. */
 function VehicleSheet({ initial, onSave }: { initial: VehiclePair; onSave: (pair: VehiclePair) => void }) {
-  const theme = useAppTheme();
   const [pair, setPair] = useState(initial);
   return (
     <div className="vehicle-sheet">
-      <h2 className="vehicle-sheet__heading" style={{ color: ink(theme) }}>
-        {CABINET_TEXTS.sheetHeading}
-      </h2>
+      <h2 className="vehicle-sheet__heading">{CABINET_TEXTS.sheetHeading}</h2>
       <VehicleCategoryPicker
         serviceType={pair.serviceType}
         vehicleClass={pair.vehicleClass}

@@ -1,4 +1,4 @@
-import { type CSSProperties, createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { type BusySource, NEVER_BUSY } from './busySource';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
@@ -11,7 +11,7 @@ export interface PlainButtonProps {
   leading?: ReactNode;
   kind: 'filled' | 'outlined' | 'text';
   disabled?: boolean;
-  style?: CSSProperties;
+  className?: string;
   onClick: () => void;
 }
 
@@ -26,15 +26,14 @@ export function PlainButton({
   leading,
   kind,
   disabled = false,
-  style,
+  className,
   onClick,
 }: PlainButtonProps) {
   return (
     <button
       type="button"
-      className={`plain-btn plain-btn--${kind}`}
+      className={className ? `plain-btn plain-btn--${kind} ${className}` : `plain-btn plain-btn--${kind}`}
       disabled={disabled}
-      style={style}
       onClick={onClick}
     >
       {leading ?? (icon && <Icon name={icon} size={20} />)}

@@ -3,7 +3,6 @@ import { IonButton, IonTextarea } from '@ionic/react';
 import { type ReactNode, useId, useState } from 'react';
 import { Icon } from '../Icon';
 import type { DialogSpec } from '../screenUi';
-import { css, STAR_AMBER } from '../theme/colors';
 import { useDismissKeys, useModalFocus, useOpeningGuard } from './behaviour';
 import { answerer, type Open } from './store';
 
@@ -131,7 +130,7 @@ export function RatingDialog({ d }: { d: Extract<Open, { kind: 'rating' }> }) {
             aria-label={String(n)}
             onClick={() => answer(n)}
           >
-            <Icon name="star_filled" size={38} color={css(STAR_AMBER)} />
+            <Icon name="star_filled" size={38} />
           </button>
         ))}
       </div>

@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ink, mutedInk } from './appTheme';
 import builtThemes from './builtThemes.json';
 import { css, DARK_SEED, LIGHT_SEED } from './colors';
 import { effectiveBrightness, themeMode, toggleTheme } from './themeMode';
@@ -17,8 +16,8 @@ describe('themes', () => {
     expect(theme.cssVariables['--ion-color-primary']).toBe(css(scheme.primary));
     expect(theme.cssVariables['--ion-background-color']).toBe(background);
     expect(theme.cssVariables['--ion-toolbar-background']).toBe(appBar);
-    expect(ink(theme)).toBe(css(scheme.onSurface));
-    expect(mutedInk(theme)).toBe(css(scheme.onSurfaceVariant));
+    expect(theme.cssVariables['--zorven-ink']).toBe(css(scheme.onSurface));
+    expect(theme.cssVariables['--zorven-muted-ink']).toBe(css(scheme.onSurfaceVariant));
   });
 
   it('writes the translucent named colours at their opacity', () => {
@@ -26,6 +25,22 @@ describe('themes', () => {
     expect(buildTheme('dark').cssVariables['--zorven-veil']).toBe('rgba(0, 0, 0, 0.341)');
     expect(buildTheme('dark').cssVariables['--zorven-card']).toBe('rgba(13, 46, 39, 0.961)');
     expect(buildTheme('dark').cssVariables['--ion-toolbar-color']).toBe('#ffffff');
+  });
+
+  it('defines in both themes every property of ours that a style sheet or a view uses', () => {
+    const light = Object.keys(buildTheme('light').cssVariables);
+    // The document keeps what the last theme set, so a property the other one lacks would stay behind.
+    expect(Object.keys(buildTheme('dark').cssVariables)).toEqual(light);
+    const src = new URL('../../', import.meta.url);
+    const used = new Set<string>();
+    for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+      if (!/\.(css|tsx?)$/.test(file)) continue;
+      for (const [, name] of readFileSync(new URL(file, src), 'utf8').matchAll(/var\((--zorven-[\w-]+)/g)) {
+        used.add(name ?? '');
+      }
+    }
+    expect(used.size).toBeGreaterThan(10);
+    expect([...used].filter((name) => !light.includes(name))).toEqual([]);
   });
 
   it("paints the picture before the script in the themes' colours", () => {

@@ -3,6 +3,7 @@
 import { type DynamicScheme, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { AppTheme, Brightness } from './appTheme';
 import { css, DARK, DARK_SEED, LIGHT, LIGHT_SEED, mix, rgbTriplet } from './colors';
+import { PART_COLOURS } from './partColours';
 
 function schemeFor(brightness: Brightness): DynamicScheme {
   const dark = brightness === 'dark';
@@ -29,6 +30,12 @@ function steps(background: number, text: number): Record<string, string> {
     out[`--ion-color-step-${step}`] = css(mix(background, text, step / 1000));
   }
   return out;
+}
+
+function partColours(brightness: Brightness): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(PART_COLOURS).map(([name, argb]) => [`--zorven-${name}`, css(argb[brightness])]),
+  );
 }
 
 export function buildTheme(brightness: Brightness): AppTheme {
@@ -74,15 +81,7 @@ export function buildTheme(brightness: Brightness): AppTheme {
     '--zorven-on-primary-container': css(s.onPrimaryContainer),
     '--zorven-on-error-container': css(s.onErrorContainer),
     '--zorven-on-chip-selected': css(s.onSecondaryContainer),
+    ...partColours(brightness),
   };
-  return {
-    brightness,
-    primary: s.primary,
-    onPrimary: s.onPrimary,
-    onSurface: s.onSurface,
-    onSurfaceVariant: s.onSurfaceVariant,
-    errorContainer: s.errorContainer,
-    onErrorContainer: s.onErrorContainer,
-    cssVariables,
-  };
+  return { brightness, cssVariables };
 }
