@@ -3,9 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STATS_TEXTS } from '../src/account/texts';
-import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
-import { SAFETY_TEXTS } from '../src/home/safety';
-import { SHIFT_TEXTS } from '../src/home/shift';
+import { APP_BAR_TEXTS, HOME_TEXTS, SAFETY_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
 import { CARD_TEXTS, RATING_TEXTS } from '../src/orders/texts';
 import { CABINET_PATH } from '../src/profile/cabinetRoute';
 import { CABINET_TEXTS } from '../src/profile/texts';

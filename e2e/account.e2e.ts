@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DOCUMENT_STATES, ROW_BUTTONS } from '../src/account/documentStates';
 import { DOCUMENTS_TEXTS, NO_CONNECTION, STATS_TEXTS } from '../src/account/texts';
-import { APP_BAR_TEXTS } from '../src/home/homeTexts';
+import { APP_BAR_TEXTS } from '../src/home/texts';
 import { CABINET_TEXTS } from '../src/profile/texts';
 import { appUrl, journeys, sandbox } from './browser';
 import { serveRide } from './driverApi';

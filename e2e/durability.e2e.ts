@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { HOME_TEXTS } from '../src/home/homeTexts';
+import { HOME_TEXTS } from '../src/home/texts';
 import { LOGIN_TEXTS } from '../src/profile/texts';
 import { appUrl, resetSandbox, sandbox } from './browser';
 import { register } from './journey';

@@ -2,7 +2,7 @@
 // and the next try recovers once the fault is gone.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { HOME_TEXTS } from '../src/home/homeTexts';
+import { HOME_TEXTS } from '../src/home/texts';
 import { REFRESH_FAILED } from '../src/orders/texts';
 import { SWAP_GAP_MS } from '../src/ui/snackBarQueue';
 import { appUrl, journeys } from './browser';

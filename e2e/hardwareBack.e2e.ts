@@ -3,9 +3,7 @@
 // background, which the unit tests see through the plug-in).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
-import { LINE_TEXTS } from '../src/home/line';
-import { SHIFT_TEXTS } from '../src/home/shift';
+import { APP_BAR_TEXTS, HOME_TEXTS, LINE_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
 import { CABINET_TEXTS } from '../src/profile/texts';
 import { appUrl, journeys } from './browser';
 import { onScreen } from './faultKit';

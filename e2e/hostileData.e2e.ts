@@ -2,9 +2,7 @@
 // the list, sorts an impossible place first, moves a request to another endpoint or breaks a card's layout.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { HOME_TEXTS } from '../src/home/homeTexts';
-import { SAFETY_TEXTS } from '../src/home/safety';
-import { SHIFT_TEXTS } from '../src/home/shift';
+import { HOME_TEXTS, SAFETY_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
 import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { BOUNDARY_TEXTS } from '../src/ui/texts';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';

@@ -1,8 +1,7 @@
 // Steps that several journeys share.
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
-import { LINE_TEXTS } from '../src/home/line';
+import { APP_BAR_TEXTS, HOME_TEXTS, LINE_TEXTS } from '../src/home/texts';
 import { LOGIN_TEXTS } from '../src/profile/texts';
 import { tapInDialog } from './dialogTap';
 

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DOCUMENTS_TEXTS, NO_CONNECTION } from '../src/account/texts';
-import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
+import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/texts';
 import { MAP_SCREEN_TEXTS, PREVIEW_TEXTS } from '../src/maps/texts';
 import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { CABINET_TEXTS, LOGIN_TEXTS } from '../src/profile/texts';

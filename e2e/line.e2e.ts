@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HOME_TEXTS } from '../src/home/homeTexts';
-import { LINE_TEXTS } from '../src/home/line';
-import { SHIFT_TEXTS } from '../src/home/shift';
+import { HOME_TEXTS, LINE_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
 import { appUrl, journeys, sandbox } from './browser';
 import { register, visible } from './journey';
 

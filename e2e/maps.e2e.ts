@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
+import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/texts';
 import { ATTRIBUTION, MAP_SCREEN_TEXTS, PREVIEW_TEXTS } from '../src/maps/texts';
 import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { appUrl, journeys } from './browser';

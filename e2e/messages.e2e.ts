@@ -3,10 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../src/dispatch/common';
-import { HOME_TEXTS } from '../src/home/homeTexts';
-import { LINE_TEXTS } from '../src/home/line';
-import { LOCATION_TEXTS } from '../src/home/location';
-import { SHIFT_TEXTS } from '../src/home/shift';
+import { HOME_TEXTS, LINE_TEXTS, LOCATION_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
 import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { SNACK_BAR_SECONDS } from '../src/ui/screenUi';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_TITLE } from '../src/app/DriverApp';
-import { HOME_TEXTS } from '../src/home/homeTexts';
+import { HOME_TEXTS } from '../src/home/texts';
 import { LOGIN_TEXTS } from '../src/profile/texts';
 import { DAY_NIGHT_TOOLTIP } from '../src/ui/texts';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';

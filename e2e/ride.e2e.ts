@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { HOME_TEXTS } from '../src/home/homeTexts';
-import { LINE_TEXTS } from '../src/home/line';
-import { SAFETY_TEXTS } from '../src/home/safety';
+import { HOME_TEXTS, LINE_TEXTS, SAFETY_TEXTS } from '../src/home/texts';
 import { CARD_TEXTS, RATING_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { appUrl, journeys, sandbox } from './browser';
 import { goOnline, openedUrls, recordOpened, register, showOffers, visible } from './journey';

@@ -1,9 +1,7 @@
 // The phone's store: full, or left at another version or shape by another build of the app.
 import { describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../src/dispatch/common';
-import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
-import { LINE_TEXTS } from '../src/home/line';
-import { SHIFT_TEXTS } from '../src/home/shift';
+import { APP_BAR_TEXTS, HOME_TEXTS, LINE_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
 import { STORE_TEXTS } from '../src/platform/storeWrite';
 import { PROFILE_KEYS } from '../src/profile/session';
 import { CABINET_TEXTS, GATE_TEXTS, LOGIN_TEXTS } from '../src/profile/texts';

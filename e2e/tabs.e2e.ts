@@ -1,9 +1,7 @@
 // Two tabs of the app in one browser: one works the shift, the other says so and stays quiet.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/homeTexts';
-import { LINE_TEXTS } from '../src/home/line';
-import { SHIFT_TEXTS } from '../src/home/shift';
+import { APP_BAR_TEXTS, HOME_TEXTS, LINE_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
 import { CABINET_TEXTS, LOGIN_TEXTS } from '../src/profile/texts';
 import { appUrl, journeys } from './browser';
 import { tapInDialog } from './dialogTap';

@@ -20,15 +20,16 @@ import { VidirBackground } from '../ui/VidirBackground';
 import { cabinetArgsOf, leaveLineForLogout } from './cabinet';
 import { DriverHomeState } from './DriverHomeState';
 import { ActionRow, AdmissionCard, StartButton } from './HomeSections';
-import { APP_BAR_TEXTS, HOME_TEXTS } from './homeTexts';
 import { setOnline } from './line';
 import { chooseMore } from './moreMenu';
 import { StatusPanel } from './StatusPanel';
-import { openSafety, SAFETY_TEXTS } from './safety';
+import { openSafety } from './safety';
 import { confirmEndShift, requestShiftReview } from './shift';
 import type { DriverHomeInputs } from './shiftContext';
+import { APP_BAR_TEXTS, HOME_TEXTS } from './texts';
 import { WorkingList } from './WorkingList';
 import './driverHome.css';
+import { SAFETY_TEXTS } from './texts';
 
 /** The status panel alone follows the countdown, so a tick redraws nothing else. */
 function LiveStatusPanel({ home, serviceType }: { home: DriverHomeState; serviceType: string }) {

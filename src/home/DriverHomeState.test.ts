@@ -4,8 +4,9 @@ import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHar
 import { offer } from '../testing/offerFixtures';
 import { INITIAL_REMAINING_SECONDS, LINE_STATUS_PERIOD_MS, RIDE_LOCATION_PERIOD_MS } from './DriverHomeState';
 import { DRIVER_ONLINE_KEY } from './keys';
-import { LOCATION_TEXTS, shareLocation } from './location';
+import { shareLocation } from './location';
 import { SHIFT_TICK_MS, shiftTime } from './shift';
+import { LOCATION_TEXTS } from './texts';
 
 let h: Harness;
 afterEach(() => {

@@ -6,7 +6,7 @@ import { Icon } from '../ui/Icon';
 import { PlainButton } from '../ui/PlainButton';
 import { Spinner } from '../ui/Spinner';
 import { needsDriverDocuments, statusIssueText } from './admissionText';
-import { HOME_TEXTS } from './homeTexts';
+import { HOME_TEXTS } from './texts';
 
 export const ActionRow = memo(function ActionRow(props: {
   online: boolean;

@@ -1,8 +1,8 @@
 import { isCargo } from '../profile/vehicles';
 import { GlassPanel } from '../ui/GlassPanel';
 import { Icon } from '../ui/Icon';
-import { HOME_TEXTS } from './homeTexts';
 import { shiftTime } from './shift';
+import { HOME_TEXTS } from './texts';
 import './statusPanel.css';
 
 interface Props {

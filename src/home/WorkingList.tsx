@@ -8,7 +8,7 @@ import type { RideMapTarget } from '../orders/rideMap';
 import { CardBoundary } from '../ui/ErrorBoundary';
 import { BusyButton } from '../ui/PlainButton';
 import type { ScrollAnchor } from '../ui/screenUi';
-import { HOME_TEXTS } from './homeTexts';
+import { HOME_TEXTS } from './texts';
 
 const attach = (anchor: ScrollAnchor) => (el: HTMLElement | null) => {
   anchor.element = el;

@@ -1,6 +1,5 @@
 import type { Admission } from '../dispatch/admission';
-
-export const ADMISSION_UNCONFIRMED = 'Допуск на линию не подтверждён';
+import { ADMISSION_UNCONFIRMED } from './texts';
 
 /** The admission problems as one text, one per line, empty ones dropped. */
 export function statusIssueText(record: Admission | undefined): string {

@@ -5,13 +5,10 @@ import { STORE_TEXTS } from '../platform/storeWrite';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
 import { offer, ride } from '../testing/offerFixtures';
-import { ADMISSION_UNCONFIRMED } from './admissionText';
 import { LINE_STATUS_PERIOD_MS } from './DriverHomeState';
-import { HOME_TEXTS } from './homeTexts';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
-import { LINE_TEXTS, SERVICE_CHECK_MS, setOnline } from './line';
-import { FINISH_RIDE_FIRST } from './rideGuard';
-import { SHIFT_TEXTS } from './shift';
+import { SERVICE_CHECK_MS, setOnline } from './line';
+import { ADMISSION_UNCONFIRMED, FINISH_RIDE_FIRST, HOME_TEXTS, LINE_TEXTS, SHIFT_TEXTS } from './texts';
 
 let h: Harness;
 afterEach(() => {

@@ -9,22 +9,10 @@ import { startOrdersPolling } from '../orders/polling';
 import { storeWrite } from '../platform/storeWrite';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { statusIssueText } from './admissionText';
-import { HOME_TEXTS } from './homeTexts';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
 import { askShiftTimeCheck, startShiftTicker } from './shift';
 import type { ShiftContext } from './shiftContext';
-
-export const LINE_TEXTS = {
-  alertsOn: 'Уведомления о заказах включены',
-  startFailed: 'Включите геолокацию и разрешите доступ к местоположению',
-  serviceOff: 'Включите геолокацию на телефоне',
-  permissionDenied: 'Разрешите геолокацию, чтобы получать заказы рядом',
-  consentTitle: 'Работа на линии в фоне',
-  consentText:
-    'Такси Зорвен использует и передаёт вашу геолокацию на сервер во время смены, даже когда приложение свёрнуто. Это нужно, чтобы присылать ближайшие заказы и показывать пассажиру движение автомобиля. Передача прекращается после кнопки «Завершить смену».',
-  consentDecline: 'Не выходить на линию',
-  consentAccept: 'Понятно, продолжить',
-} as const;
+import { HOME_TEXTS, LINE_TEXTS } from './texts';
 
 export const SERVICE_CHECK_MS = 3_000;
 /** Long enough to read the notice about refused notifications. */

@@ -2,11 +2,7 @@ import { postDriverLocation } from '../dispatch/location';
 import { inServiceRegion, POSITION_LIMIT_MS } from '../lib/geo';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import type { ShiftContext } from './shiftContext';
-
-export const LOCATION_TEXTS = {
-  outOfRegion: 'Геопозиция находится вне Пензенской области. Проверьте GPS.',
-  shared: 'Местоположение передано пассажиру',
-} as const;
+import { LOCATION_TEXTS } from './texts';
 
 /** Reports the car's position; never fails, never overlaps itself, never sends a position outside the region. */
 export async function shareLocation(home: ShiftContext, showMessage = true): Promise<void> {

@@ -1,5 +1,5 @@
 import type { ScreenUi } from '../ui/screenUi';
-import { APP_BAR_TEXTS } from './homeTexts';
+import { APP_BAR_TEXTS } from './texts';
 
 export type MoreChoice = 'map' | 'update';
 

@@ -5,8 +5,7 @@ import { fetchAcceptedRides } from '../dispatch/rides';
 import { refreshOrders } from '../orders/polling';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import type { ShiftContext } from './shiftContext';
-
-export const FINISH_RIDE_FIRST = 'Сначала завершите текущую поездку';
+import { FINISH_RIDE_FIRST } from './texts';
 
 /**
  * True, with a snack bar saying so, when a ride is current: on the screen, or on the server, which is asked

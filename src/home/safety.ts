@@ -1,16 +1,7 @@
 import type { ShiftContext } from './shiftContext';
-
-export const SAFETY_TEXTS = {
-  title: 'Безопасность',
-  subtitle: 'В экстренной ситуации используйте номер 112',
-  share: 'Поделиться поездкой',
-  call: 'Позвонить 112',
-} as const;
+import { SAFETY_TEXTS, SHARE_AFTER, SHARE_BEFORE } from './texts';
 
 export const EMERGENCY_URI = 'tel:112';
-
-const SHARE_BEFORE = 'sms:?body=Я выполняю поездку №';
-const SHARE_AFTER = ' в приложении Такси Зорвен.';
 
 /**
  * The message link. Our own text is encoded as a whole URI: letters, digits and ! # $ & ' ( ) * + , - . / : ; = ?

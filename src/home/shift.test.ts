@@ -3,8 +3,8 @@ import { rideOf } from '../dispatch/rides';
 import { REVIEW_FAILED } from '../dispatch/texts';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
-import { FINISH_RIDE_FIRST } from './rideGuard';
-import { askShiftTimeCheck, confirmEndShift, requestShiftReview, SHIFT_TEXTS } from './shift';
+import { askShiftTimeCheck, confirmEndShift, requestShiftReview } from './shift';
+import { FINISH_RIDE_FIRST, SHIFT_TEXTS } from './texts';
 
 let h: Harness;
 afterEach(() => {

@@ -5,32 +5,12 @@ import { postShiftReview } from '../dispatch/shiftReview';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { refusedForRide } from './rideGuard';
 import type { ShiftContext } from './shiftContext';
+import { SHIFT_TEXTS } from './texts';
 
 export const SHIFT_TICK_MS = 1_000;
 export const MAX_SHIFT_SECONDS = 356_400;
 export const REVIEW_MIN_LENGTH = 10;
 export const REVIEW_MAX_LENGTH = 500;
-
-export const SHIFT_TEXTS = {
-  checkTitle: 'Проверим учёт времени',
-  checkText: (time: string) =>
-    `До рекомендуемого перерыва: ${time}.\n\nНет ли ошибки в учёте времени? Вы не забыли завершить смену?`,
-  checkFine: 'Всё верно',
-  checkWrong: 'Есть ошибка',
-  reviewTitle: 'Нужна помощь со сменой?',
-  reviewText:
-    'Если вы забыли завершить смену или возникла неотложная ситуация, опишите её. Диспетчер проверит запрос и поможет исправить учёт.',
-  reviewLabel: 'Коротко опишите ситуацию',
-  reviewHint: 'Например: забыл завершить смену после 18:30',
-  reviewCancel: 'Отмена',
-  reviewSend: 'Отправить диспетчеру',
-  reviewSent: 'Запрос отправлен диспетчеру на проверку',
-  noConnection: 'Нет связи с сервером',
-  endTitle: 'Завершить смену?',
-  endText: 'Новые заказы перестанут поступать, пока вы снова не выйдете на линию.',
-  endStay: 'Остаться на линии',
-  endConfirm: 'Завершить смену',
-} as const;
 
 /** Hours (at least two digits) and minutes of a duration; clamped to 0 … 99 hours. */
 export function shiftTime(seconds: number): string {

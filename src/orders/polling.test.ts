@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ADMISSION_UNCONFIRMED } from '../home/admissionText';
 import { DRIVER_ONLINE_KEY } from '../home/keys';
+import { ADMISSION_UNCONFIRMED } from '../home/texts';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, onLineHarness, settle } from '../testing/homeHarness';
 import { ids, offerAt } from '../testing/offerFixtures';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LOCATION_TEXTS } from '../home/location';
 import { openSafety } from '../home/safety';
+import { LOCATION_TEXTS } from '../home/texts';
 import { type Harness, onLineHarness, settle } from '../testing/homeHarness';
 import { offer, ride } from '../testing/offerFixtures';
 import { changeStatus } from './rideStatus';

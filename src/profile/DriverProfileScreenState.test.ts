@@ -3,7 +3,7 @@ import { Refusal } from '../dispatch/refusal';
 import { rideOf } from '../dispatch/rides';
 import { cabinetArgsOf } from '../home/cabinet';
 import { setOnline } from '../home/line';
-import { FINISH_RIDE_FIRST } from '../home/rideGuard';
+import { FINISH_RIDE_FIRST } from '../home/texts';
 import { STORE_TEXTS } from '../platform/storeWrite';
 import { admitted } from '../testing/fakeDispatch';
 import { FakeOrderAlerts } from '../testing/fakePlatform';
