@@ -3,9 +3,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STATS_TEXTS } from '../src/account/texts';
+import { CABINET_PATH } from '../src/app/paths';
 import { APP_BAR_TEXTS, HOME_TEXTS, SAFETY_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
 import { CARD_TEXTS, RATING_TEXTS } from '../src/orders/texts';
-import { CABINET_PATH } from '../src/profile/cabinetRoute';
 import { CABINET_TEXTS } from '../src/profile/texts';
 import { axeReport, MIN_CONTRAST, pictureContrast, settled, smallTargets } from './a11yKit';
 import { appUrl, journeys } from './browser';

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { RIDE_MAP_PATH } from '../src/app/paths';
 import { TOKEN_KEY } from '../src/dispatch/common';
 import { APP_BAR_TEXTS, HOME_TEXTS, SAFETY_TEXTS } from '../src/home/texts';
-import { RIDE_MAP_PATH } from '../src/maps/screens';
 import { PROFILE_KEYS } from '../src/profile/session';
 import { CABINET_TEXTS, LOGIN_TEXTS, UPDATE_TEXTS } from '../src/profile/texts';
 import { DAY_NIGHT_TOOLTIP } from '../src/ui/texts';

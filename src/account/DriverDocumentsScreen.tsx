@@ -7,7 +7,7 @@ import { Icon } from '../ui/Icon';
 import { useScreenState } from '../ui/useScreenState';
 import { DriverDocumentsScreenState } from './DriverDocumentsScreenState';
 import { DOCUMENT_STATES } from './documentStates';
-import { readDriverIdArg } from './routes';
+import { readDriverIdArg } from './routeArgs';
 import './account.css';
 import { PushedHeader } from '../ui/PushedHeader';
 import { Spinner } from '../ui/Spinner';

@@ -8,7 +8,7 @@ import type { IconName } from '../ui/icons';
 import { useScreenState } from '../ui/useScreenState';
 import { DriverStatsScreenState } from './DriverStatsScreenState';
 import { historyRow, summaryFigures } from './earnings';
-import { readDriverIdArg } from './routes';
+import { readDriverIdArg } from './routeArgs';
 import './account.css';
 import { PushedHeader } from '../ui/PushedHeader';
 import { Spinner } from '../ui/Spinner';

@@ -1,8 +1,8 @@
-// The cabinet and the account screens load only when first opened.
+// The screens pushed over the working screen, each loaded only when first opened (the maps bring Leaflet).
 import { lazy } from 'react';
-import { DOCUMENTS_PATH, STATS_PATH } from '../account/routes';
-import { CABINET_PATH } from '../profile/cabinetRoute';
+import { previewRide, rideMapArgs } from '../maps/routeArgs';
 import { LazyPage, useOwnLocation } from '../ui/lazyPage';
+import { CABINET_PATH, DOCUMENTS_PATH, PREVIEW_PATH, RIDE_MAP_PATH, STATS_PATH } from './paths';
 
 const DriverProfileScreen = lazy(() => import('../profile/DriverProfileScreen'));
 const DriverDocumentsScreen = lazy(() => import('../account/DriverDocumentsScreen'));
@@ -32,6 +32,28 @@ export function StatsRoute() {
   return (
     <LazyPage>
       <DriverStatsScreen key={own.key} routeState={own.state} />
+    </LazyPage>
+  );
+}
+
+const PreviewScreen = lazy(() => import('../maps/DriverOrderPreviewScreen'));
+const MapScreen = lazy(() => import('../maps/DriverMapScreen'));
+
+export function OrderPreviewRoute() {
+  const own = useOwnLocation(PREVIEW_PATH);
+  const ride = previewRide(own.state);
+  return (
+    <LazyPage>
+      <PreviewScreen key={own.key} ride={ride} />
+    </LazyPage>
+  );
+}
+
+export function RideMapRoute() {
+  const own = useOwnLocation(RIDE_MAP_PATH);
+  return (
+    <LazyPage>
+      <MapScreen key={own.key} args={rideMapArgs(own.state)} />
     </LazyPage>
   );
 }

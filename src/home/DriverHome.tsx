@@ -1,14 +1,11 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { STATS_PATH } from '../account/routes';
 import { useServices } from '../app/services';
 import type { Ride, RideAction } from '../dispatch/rides';
-import { PREVIEW_PATH, RIDE_MAP_PATH } from '../maps/screens';
 import { refreshOrders } from '../orders/polling';
 import { plainMapTarget, type RideMapTarget } from '../orders/rideMap';
 import { changeStatus } from '../orders/rideStatus';
-import { CABINET_PATH } from '../profile/cabinetRoute';
 import { checkForUpdate } from '../profile/updateCheck';
 import { busySourceOf } from '../ui/busySource';
 import { DayNightButton } from '../ui/DayNightButton';
@@ -29,6 +26,7 @@ import type { DriverHomeInputs } from './shiftContext';
 import { APP_BAR_TEXTS, HOME_TEXTS } from './texts';
 import { WorkingList } from './WorkingList';
 import './driverHome.css';
+import { CABINET_PATH, PREVIEW_PATH, RIDE_MAP_PATH, STATS_PATH } from '../app/paths';
 import { SAFETY_TEXTS } from './texts';
 
 /** The status panel alone follows the countdown, so a tick redraws nothing else. */

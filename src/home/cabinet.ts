@@ -1,5 +1,5 @@
 // What the working screen gives the cabinet: its values when it opens, and its say before a logout.
-import type { CabinetArgs } from '../profile/cabinetRoute';
+import type { CabinetArgs } from '../profile/cabinetArgs';
 import { setOnline } from './line';
 import { refusedForRide } from './rideGuard';
 import type { ShiftContext } from './shiftContext';

@@ -1,16 +1,16 @@
 import { IonButton, IonCard, IonContent, IonItem, IonLabel, IonList, useIonRouter } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import { Navigate, useNavigate } from 'react-router-dom';
-import { DOCUMENTS_PATH } from '../account/routes';
 import { useServices } from '../app/services';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { useScreenState } from '../ui/useScreenState';
-import { type CabinetArgs, readCabinetArgs } from './cabinetRoute';
+import { type CabinetArgs, readCabinetArgs } from './cabinetArgs';
 import { avatarLetter, type CabinetView, DriverProfileScreenState } from './DriverProfileScreenState';
 import { pickVehicle } from './VehicleSheet';
 import { serviceTypeInfo, vehicleCategoryLabel } from './vehicles';
 import './driverProfileScreen.css';
+import { DOCUMENTS_PATH } from '../app/paths';
 import { PushedHeader } from '../ui/PushedHeader';
 import { CABINET_TEXTS } from './texts';
 

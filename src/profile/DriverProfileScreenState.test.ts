@@ -8,7 +8,7 @@ import { STORE_TEXTS } from '../platform/storeWrite';
 import { admitted } from '../testing/fakeDispatch';
 import { FakeOrderAlerts } from '../testing/fakePlatform';
 import { DRIVER_ID, type Harness, homeHarness, PROFILE, settle } from '../testing/homeHarness';
-import { readCabinetArgs } from './cabinetRoute';
+import { readCabinetArgs } from './cabinetArgs';
 import { DriverGateState } from './DriverGateState';
 import {
   avatarLetter,

@@ -4,7 +4,7 @@
 import type { OrderAlertsPlugin } from '../device/definitions';
 import { Refusal } from '../dispatch/refusal';
 import { ScreenState } from '../ui/screenState';
-import type { CabinetArgs } from './cabinetRoute';
+import type { CabinetArgs } from './cabinetArgs';
 import type { DriverSession } from './session';
 
 export interface VehiclePair {

@@ -1,8 +1,6 @@
 // How the working screen opens the cabinet: its values travel by value in the route state.
 import { isJsonObject, textOf } from '../dispatch/json';
 
-export const CABINET_PATH = '/cabinet';
-
 export interface CabinetArgs {
   driverId: string;
   driverName: string;
