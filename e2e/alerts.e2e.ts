@@ -1,11 +1,11 @@
 // Order alerts in the browser: a hidden page still hears of new orders, and the cabinet's test plays the alert.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ALERT_NOTES } from '../src/device/alertSound';
-import { ALERT_TEXTS } from '../src/device/texts';
-import { OPEN_WORKING_SCREEN } from '../src/device/workerMessages';
 import { TOKEN_KEY } from '../src/dispatch/common';
 import { APP_BAR_TEXTS, HOME_TEXTS, LINE_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
+import { ALERT_NOTES } from '../src/orderAlerts/alertSound';
+import { ALERT_TEXTS } from '../src/orderAlerts/texts';
+import { OPEN_WORKING_SCREEN } from '../src/orderAlerts/workerMessages';
 import { CABINET_TEXTS } from '../src/profile/texts';
 import { appUrl, journeys, type Phone, sandbox } from './browser';
 import { DRIVER_ID } from './driverApi';

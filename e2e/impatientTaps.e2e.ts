@@ -2,9 +2,9 @@
 // with a sheet open.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { OPEN_WORKING_SCREEN } from '../src/device/workerMessages';
 import { RIDE_GONE } from '../src/dispatch/texts';
 import { APP_BAR_TEXTS, FINISH_RIDE_FIRST, HOME_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
+import { OPEN_WORKING_SCREEN } from '../src/orderAlerts/workerMessages';
 import { CARD_TEXTS, RATING_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { PROFILE_KEYS } from '../src/profile/session';
 import { CABINET_TEXTS } from '../src/profile/texts';

@@ -1,7 +1,7 @@
 // The rendered alert must be the browser's alert: the same beeps at the same times, and a WAV that
 // Android's media player reads (16-bit PCM, mono).
 import { describe, expect, it } from 'vitest';
-import { ALERT_LENGTH_S, ALERT_NOTES } from '../src/device/alertSound';
+import { ALERT_LENGTH_S, ALERT_NOTES } from '../src/orderAlerts/alertSound';
 import { ALERT_SAMPLE_RATE, alertSound, renderAlert } from './make-alert-sound';
 
 // playAlert starts its first note 20 ms after it is called.

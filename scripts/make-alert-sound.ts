@@ -2,7 +2,7 @@
 // very schedule that the app plays in a browser: playAlert runs against a recording stand-in for Web Audio,
 // and the recorded oscillators and gain ramps are rendered here the way Web Audio defines them.
 // Written by the Android apply step (npm run android:apply); a unit test fails when the file is stale.
-import { ALERT_LENGTH_S, playAlert } from '../src/device/alertSound';
+import { ALERT_LENGTH_S, playAlert } from '../src/orderAlerts/alertSound';
 
 export const ALERT_SOUND_PATH = 'app/src/main/res/raw/order_alert.wav';
 export const ALERT_SAMPLE_RATE = 22_050;

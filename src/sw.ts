@@ -1,6 +1,6 @@
 // The app's service worker: order notifications while the page is hidden, and the way back to the working
 // screen when one is tapped. The offline shell will add its precache here (`self.__WB_MANIFEST`).
-import { OPEN_WORKING_SCREEN } from './device/workerMessages';
+import { OPEN_WORKING_SCREEN } from './orderAlerts/workerMessages';
 
 interface WindowClientLike {
   url: string;

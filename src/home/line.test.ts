@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ALERT_TEXTS } from '../device/texts';
 import { SHIFT_BLOCKED } from '../dispatch/texts';
+import { ALERT_TEXTS } from '../orderAlerts/texts';
 import { STORE_TEXTS } from '../platform/storeWrite';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';

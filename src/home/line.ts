@@ -1,10 +1,10 @@
 // Going on and off the line.
 
-import { orderAlertStartArgs } from '../device/definitions';
-import { ALERT_TEXTS } from '../device/texts';
 import { type Admission, postShiftChange } from '../dispatch/admission';
 import { Refusal } from '../dispatch/refusal';
 import { type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';
+import { orderAlertStartArgs } from '../orderAlerts/definitions';
+import { ALERT_TEXTS } from '../orderAlerts/texts';
 import { startOrdersPolling } from '../orders/polling';
 import { storeWrite } from '../platform/storeWrite';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { OrderAlertFeed, orderAlertsChannel, requestOrderNotifications } from '../device';
 import { appVersion } from '../lib/settings';
+import { OrderAlertFeed, orderAlertsChannel, requestOrderNotifications } from '../orderAlerts';
 import { capacitorAppWindow, webAppWindow } from './appWindow';
 import { capacitorGeolocation } from './geolocation';
 import { webGeolocation } from './geolocation.web';

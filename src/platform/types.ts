@@ -1,6 +1,6 @@
-import type { OrderAlertsPlugin } from '../device/definitions';
-import type { OrderAlertFeed } from '../device/feed';
 import type { GeoPoint } from '../lib/geo';
+import type { OrderAlertsPlugin } from '../orderAlerts/definitions';
+import type { OrderAlertFeed } from '../orderAlerts/feed';
 
 // One small contract per platform service. Capacitor and browser implementations satisfy these; tests use fakes.
 

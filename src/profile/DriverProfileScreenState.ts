@@ -1,8 +1,8 @@
 // The driver's cabinet. It shows what it was given and keeps nothing: every change goes to the session, and
 // the cabinet closes instead of redrawing.
 
-import type { OrderAlertsPlugin } from '../device/definitions';
 import { Refusal } from '../dispatch/refusal';
+import type { OrderAlertsPlugin } from '../orderAlerts/definitions';
 import { ScreenState } from '../ui/screenState';
 import type { CabinetArgs } from './cabinetArgs';
 import type { DriverSession } from './session';

@@ -1,8 +1,8 @@
 // Fakes of the platform ports for tests: in-memory, with switches to make them fail.
 
-import type { OrderAlertStartArgs, OrderAlertsPlugin } from '../device/definitions';
-import { OrderAlertFeed } from '../device/feed';
 import type { GeoPoint } from '../lib/geo';
+import type { OrderAlertStartArgs, OrderAlertsPlugin } from '../orderAlerts/definitions';
+import { OrderAlertFeed } from '../orderAlerts/feed';
 import type {
   AlertPermission,
   AppWindow,
