@@ -2,13 +2,14 @@
 
 import type { DocumentState } from '../dispatch/documents';
 import type { IconName } from '../ui/icons';
+import { DOCUMENT_STATE_TEXTS as T } from './texts';
 
 /** The row's colour is the theme's --zorven-document-<tone>. */
 export type DocumentTone = 'approved' | 'pending' | 'rejected' | 'missing';
 
 export const ROW_BUTTONS = {
-  upload: { label: 'Загрузить', icon: 'add_a_photo' },
-  replace: { label: 'Заменить', icon: 'refresh' },
+  upload: { label: T.upload, icon: 'add_a_photo' },
+  replace: { label: T.replace, icon: 'refresh' },
 } as const satisfies Record<string, { label: string; icon: IconName }>;
 
 export interface StateLook {
@@ -18,23 +19,23 @@ export interface StateLook {
   button: (typeof ROW_BUTTONS)[keyof typeof ROW_BUTTONS];
 }
 
-const NOT_UPLOADED = { label: 'Не загружено', tone: 'missing', icon: 'add_a_photo' } as const;
+const NOT_UPLOADED = { label: T.notUploaded, tone: 'missing', icon: 'add_a_photo' } as const;
 
 export const DOCUMENT_STATES: Readonly<Record<DocumentState, StateLook>> = {
   approved: {
-    label: 'Одобрено',
+    label: T.approved,
     tone: 'approved',
     icon: 'verified',
     button: ROW_BUTTONS.replace,
   },
   pending: {
-    label: 'На проверке',
+    label: T.pending,
     tone: 'pending',
     icon: 'schedule',
     button: ROW_BUTTONS.replace,
   },
   rejected: {
-    label: 'Нужно исправить',
+    label: T.rejected,
     tone: 'rejected',
     icon: 'error',
     button: ROW_BUTTONS.replace,

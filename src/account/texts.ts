@@ -31,3 +31,13 @@ export const STATS_TEXTS = {
   titleJoin: ' · ',
   arrow: ' → ',
 } as const;
+
+/** A document's review state and its row's button. */
+export const DOCUMENT_STATE_TEXTS = {
+  upload: 'Загрузить',
+  replace: 'Заменить',
+  notUploaded: 'Не загружено',
+  approved: 'Одобрено',
+  pending: 'На проверке',
+  rejected: 'Нужно исправить',
+} as const;

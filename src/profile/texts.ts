@@ -46,3 +46,29 @@ export const UPDATE_TEXTS = {
 } as const;
 
 export const PICKER_HEADING = 'Какие заказы принимать?';
+
+/** The two kinds of orders as the registration and the cabinet name them. */
+export const SERVICE_TYPE_TEXTS = {
+  ride: {
+    segmentLabel: 'Легковые',
+    cabinetTitle: 'Легковые заказы',
+    classHeading: 'Класс автомобиля',
+    hint: 'Покажем только подходящие легковые заказы.',
+  },
+  cargo: {
+    segmentLabel: 'Грузовые',
+    cabinetTitle: 'Грузовые заказы',
+    classHeading: 'Грузоподъёмность',
+    hint: 'Покажем только грузы, которые помещаются в выбранную машину.',
+  },
+} as const;
+
+/** Each vehicle class: the chooser's short label and the order card's fuller one. */
+export const VEHICLE_CLASS_TEXTS = {
+  budget: { label: 'Бюджет', full: 'Бюджет' },
+  economy: { label: 'Эконом', full: 'Эконом' },
+  comfort: { label: 'Комфорт', full: 'Комфорт' },
+  small_van: { label: 'Малый фургон', full: 'Малый фургон' },
+  van_1_5t: { label: 'До 1,5 т', full: 'Фургон до 1,5 т' },
+  truck_3t: { label: 'До 3 т', full: 'Грузовик до 3 т' },
+} as const;

@@ -1,5 +1,6 @@
 // Service types and vehicle classes. Every rule compares the type with "cargo" only: anything else is a ride.
 import type { IconName } from '../ui/icons';
+import { SERVICE_TYPE_TEXTS, VEHICLE_CLASS_TEXTS } from './texts';
 
 export type ServiceType = 'ride' | 'cargo';
 
@@ -19,22 +20,8 @@ export interface ServiceTypeInfo {
 }
 
 export const SERVICE_TYPES: readonly ServiceTypeInfo[] = [
-  {
-    code: 'ride',
-    segmentLabel: 'Легковые',
-    icon: 'local_taxi',
-    cabinetTitle: 'Легковые заказы',
-    classHeading: 'Класс автомобиля',
-    hint: 'Покажем только подходящие легковые заказы.',
-  },
-  {
-    code: 'cargo',
-    segmentLabel: 'Грузовые',
-    icon: 'local_shipping',
-    cabinetTitle: 'Грузовые заказы',
-    classHeading: 'Грузоподъёмность',
-    hint: 'Покажем только грузы, которые помещаются в выбранную машину.',
-  },
+  { code: 'ride', icon: 'local_taxi', ...SERVICE_TYPE_TEXTS.ride },
+  { code: 'cargo', icon: 'local_shipping', ...SERVICE_TYPE_TEXTS.cargo },
 ];
 
 export const isCargo = (serviceType: string | undefined): boolean => serviceType === 'cargo';
@@ -45,27 +32,30 @@ export function serviceTypeInfo(serviceType: string | undefined): ServiceTypeInf
   return info;
 }
 
+type VehicleClass = keyof typeof VEHICLE_CLASS_TEXTS;
+
+const option = (code: VehicleClass, icon: IconName): VehicleOption => ({
+  code,
+  label: VEHICLE_CLASS_TEXTS[code].label,
+  icon,
+});
+
 const RIDE_OPTIONS: readonly VehicleOption[] = [
-  { code: 'budget', label: 'Бюджет', icon: 'directions_car' },
-  { code: 'economy', label: 'Эконом', icon: 'local_taxi' },
-  { code: 'comfort', label: 'Комфорт', icon: 'airline_seat_recline_extra' },
+  option('budget', 'directions_car'),
+  option('economy', 'local_taxi'),
+  option('comfort', 'airline_seat_recline_extra'),
 ];
 
 const CARGO_OPTIONS: readonly VehicleOption[] = [
-  { code: 'small_van', label: 'Малый фургон', icon: 'airport_shuttle' },
-  { code: 'van_1_5t', label: 'До 1,5 т', icon: 'local_shipping' },
-  { code: 'truck_3t', label: 'До 3 т', icon: 'fire_truck' },
+  option('small_van', 'airport_shuttle'),
+  option('van_1_5t', 'local_shipping'),
+  option('truck_3t', 'fire_truck'),
 ];
 
 /** The fuller labels that order cards show. */
-const FULL_LABELS: ReadonlyMap<string, string> = new Map([
-  ['budget', 'Бюджет'],
-  ['economy', 'Эконом'],
-  ['comfort', 'Комфорт'],
-  ['small_van', 'Малый фургон'],
-  ['van_1_5t', 'Фургон до 1,5 т'],
-  ['truck_3t', 'Грузовик до 3 т'],
-]);
+const FULL_LABELS: ReadonlyMap<string, string> = new Map(
+  Object.entries(VEHICLE_CLASS_TEXTS).map(([code, texts]) => [code, texts.full]),
+);
 
 export function vehicleOptionsFor(serviceType: string | undefined): readonly VehicleOption[] {
   return isCargo(serviceType) ? CARGO_OPTIONS : RIDE_OPTIONS;
@@ -87,5 +77,5 @@ export function vehicleCategoryLabel(
 /** The order card's label of a class code; an unknown or missing code reads as economy. */
 export function vehicleFullLabel(vehicleClass: unknown): string {
   const label = typeof vehicleClass === 'string' ? FULL_LABELS.get(vehicleClass) : undefined;
-  return label ?? 'Эконом';
+  return label ?? VEHICLE_CLASS_TEXTS.economy.full;
 }
