@@ -3,14 +3,13 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicTreeShake } from './scripts/ionicTreeShake.ts';
 import { contentSecurityPolicy } from './src/lib/contentPolicy.ts';
 import { resolveSettings } from './src/lib/settingsResolve.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
-
-const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
@@ -52,11 +51,7 @@ export default defineConfig(({ mode, command }) => {
       // Ionic React alone is about 1.4 MB (315 KB gzipped); the first screen stays within 1.3× of it.
       chunkSizeWarningLimit: 1700,
       rolldownOptions: {
-        treeshake: {
-          // Ionic React imports every component, and each component module defines its element when it
-          // loads. Elements are defined when first drawn anyway, so the unused ones can go.
-          moduleSideEffects: (id) => (IONIC_COMPONENT.test(id) ? false : undefined),
-        },
+        treeshake: ionicTreeShake,
       },
     },
     test: {

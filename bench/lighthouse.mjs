@@ -4,7 +4,8 @@ import lighthouse from 'lighthouse';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-export async function lighthouseMedian(url, chromePath, runs = 5) {
+/** cpu: the CPU slowdown Lighthouse simulates (4 is its mobile default). */
+export async function lighthouseMedian(url, chromePath, cpu = 4, runs = 5) {
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
@@ -16,9 +17,12 @@ export async function lighthouseMedian(url, chromePath, runs = 5) {
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
+        throttling: { cpuSlowdownMultiplier: cpu },
       });
       const lhr = run?.lhr;
       if (!lhr) throw new Error('Lighthouse gave no result');
+      if (lhr.configSettings.throttling.cpuSlowdownMultiplier !== cpu)
+        throw new Error('CPU slowdown not taken');
       results.push({
         score: lhr.categories.performance.score ?? 0,
         fcp: lhr.audits['first-contentful-paint']?.numericValue ?? Number.NaN,

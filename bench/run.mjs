@@ -1,10 +1,13 @@
-// The app's figures beside a bare Ionic React page built with the same tools:
-// - first-screen JavaScript (gzipped);
-// - in Chromium at 4× CPU throttling with 20 offers on screen, the main-thread time of one countdown tick
-//   (median of 60) and the time of filtering and sorting 10 000 offers;
-// - Lighthouse's mobile performance (median of 5: score, FCP, LCP, TBT) of both;
+// The app's figures, each beside a reference measured in the same run, so that a budget is a ratio and holds
+// on any machine:
+// - first-screen JavaScript (gzipped) against a bare Ionic React page built with the same tree-shaking;
+// - Lighthouse's mobile performance (median of 5) of both, at 4× and at 6× CPU;
+// - in Chromium at 4× CPU with 20 offers on screen: a countdown tick against a bare React component changing
+//   one text node; a poll that changes nothing and one that brings an offer (long tasks, cards redrawn);
+//   picking the 20 nearest of 10 000 offers against a plain loop over the same distances; the main thread's
+//   share of an hour on the line;
 // - heap, DOM nodes and listeners after ten simulated hours on the line against the start.
-// Run: npm run bench   (builds both against an in-process sandbox; needs Chromium on PATH or CHROMIUM_PATH)
+// Prints a table and the budgets that fail. Run: npm run bench (needs Chromium on PATH or CHROMIUM_PATH).
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { serve } from '@hono/node-server';
@@ -12,6 +15,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, devices } from 'playwright-core';
 import { build, preview } from 'vite';
 import { createSandbox } from '../sandbox/app.ts';
+import { ionicTreeShake } from '../scripts/ionicTreeShake.ts';
 import { firstScreenBytes } from './firstScreen.mjs';
 import { lighthouseMedian } from './lighthouse.mjs';
 
@@ -35,7 +39,12 @@ await build({
   configFile: false,
   logLevel: 'error',
   plugins: [react()],
-  build: { outDir: '../../.bench-bare', emptyOutDir: true, manifest: true },
+  build: {
+    outDir: '../../.bench-bare',
+    emptyOutDir: true,
+    manifest: true,
+    rolldownOptions: { treeshake: ionicTreeShake },
+  },
 });
 const appBytes = firstScreenBytes('.bench-dist');
 const bareBytes = firstScreenBytes('.bench-bare');
@@ -55,11 +64,25 @@ const lib = await build({
   build: { write: false, lib: { entry: 'bench/offersEntry.ts', formats: ['iife'], name: 'offersBench' } },
 });
 const offersCode = (Array.isArray(lib) ? lib[0] : lib).output[0].code;
+const tickLib = await build({
+  logLevel: 'error',
+  configFile: false,
+  plugins: [react()],
+  define: { 'process.env.NODE_ENV': '"production"' },
+  build: { write: false, lib: { entry: 'bench/tickEntry.tsx', formats: ['iife'], name: 'tickBench' } },
+});
+const tickCode = (Array.isArray(tickLib) ? tickLib[0] : tickLib).output[0].code;
 
 await fetch(`${api}/__sandbox/scenario`, { method: 'POST', body: JSON.stringify({ offersPerDriver: 20 }) });
 
-const lighthouseApp = await lighthouseMedian(appUrl, executablePath);
-const lighthouseBare = await lighthouseMedian(bareUrl, executablePath);
+const lighthouse4 = {
+  app: await lighthouseMedian(appUrl, executablePath, 4),
+  bare: await lighthouseMedian(bareUrl, executablePath, 4),
+};
+const lighthouse6 = {
+  app: await lighthouseMedian(appUrl, executablePath, 6),
+  bare: await lighthouseMedian(bareUrl, executablePath, 6),
+};
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 const context = await browser.newContext({
@@ -95,6 +118,7 @@ await context.addInitScript(() => {
       ...rest,
     );
 });
+const DRIVER_ID = '79001234567';
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
 await page.goto(appUrl);
@@ -108,19 +132,27 @@ await page.getByRole('button', { name: 'Обновить сейчас' }).click(
 await page.waitForFunction(() => document.querySelectorAll('.order-card').length >= 20, null, {
   timeout: 30_000,
 });
-// Keep polling out of the measurement: the offers stay as they are.
+// Keep polling out of the tick's measurement: the offers stay as they are.
 await fetch(`${api}/__sandbox/scenario`, { method: 'POST', body: JSON.stringify({ offersPerDriver: 0 }) });
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-await page.evaluate(() => {
-  window.__tickSamples.length = 0;
-  window.__tickWindows.length = 0;
-  window.__longTasks.length = 0;
-});
-await page.waitForFunction(() => window.__tickSamples.length >= 60, null, {
-  timeout: 120_000,
-  polling: 1000,
-});
-const ticks = await page.evaluate(() => window.__tickSamples.slice(0, 60));
+const medianOf = (xs) => {
+  const sorted = [...xs].sort((x, y) => x - y);
+  return (sorted[Math.floor((sorted.length - 1) / 2)] + sorted[Math.ceil((sorted.length - 1) / 2)]) / 2;
+};
+/** Sixty one-second ticks of the page, each timed up to the end of the work it queued. */
+async function sixtyTicks(target) {
+  await target.evaluate(() => {
+    window.__tickSamples.length = 0;
+    window.__tickWindows.length = 0;
+    window.__longTasks.length = 0;
+  });
+  await target.waitForFunction(() => window.__tickSamples.length >= 60, null, {
+    timeout: 120_000,
+    polling: 1000,
+  });
+  return target.evaluate(() => window.__tickSamples.slice(0, 60));
+}
+const ticks = await sixtyTicks(page);
 // The tick's own task is the one running when the tick starts; a poll's answer may be handled before the
 // tick's measurement ends, and its long tasks are not the tick's.
 const { longTasks, inTicks } = await page.evaluate(() => {
@@ -130,6 +162,62 @@ const { longTasks, inTicks } = await page.evaluate(() => {
   return { longTasks: all.length, inTicks: inTicks.map((t) => t.duration) };
 });
 const cards = await page.locator('.order-card').count();
+
+/**
+ * One poll asked for by the refresh button: its long tasks, and the cards whose drawing changed (a button
+ * disabled while the poll runs is the busy state, not a card redrawn).
+ */
+async function onePoll() {
+  await page.evaluate(() => {
+    window.__longTasks.length = 0;
+    window.__changedCards = new Set();
+    window.__cardObserver?.disconnect();
+    const list = document.querySelector('.working-list');
+    window.__cardObserver = new MutationObserver((records) => {
+      for (const r of records) {
+        if (
+          r.type === 'attributes' &&
+          (r.attributeName === 'disabled' || r.attributeName === 'aria-disabled')
+        )
+          continue;
+        const node = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+        const card = node?.closest('.order-card');
+        if (card) window.__changedCards.add(card.getAttribute('data-ride-id') ?? '?');
+        for (const added of r.addedNodes)
+          if (added.nodeType === 1 && added.matches('.order-card')) window.__changedCards.add('new');
+      }
+    });
+    if (list)
+      window.__cardObserver.observe(list, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+  });
+  await page.getByRole('button', { name: 'Обновить сейчас' }).click();
+  await page.waitForTimeout(200);
+  // The button is disabled while the poll runs; what follows it (a new card's scroll) is given three seconds.
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('button')].some(
+        (b) => b.textContent?.includes('Обновить сейчас') && !b.disabled,
+      ),
+    null,
+    { timeout: 30_000 },
+  );
+  await page.waitForTimeout(3000);
+  return page.evaluate(() => ({
+    longTasks: window.__longTasks.map((t) => t.duration),
+    changed: [...window.__changedCards],
+  }));
+}
+const unchangedPoll = await onePoll();
+await fetch(`${api}/__sandbox/offers`, {
+  method: 'POST',
+  body: JSON.stringify({ driverId: DRIVER_ID, fields: { pickup_lat: 53.1951, pickup_lon: 45.0181 } }),
+});
+const newOfferPoll = await onePoll();
 
 // Run through the debugger, which the page's policy does not govern.
 await page.evaluate(offersCode);
@@ -144,19 +232,32 @@ const filterRuns = await page.evaluate(() => {
       destination_lat: 53.2,
       destination_lon: 45.0,
     }));
-  // Five fresh lists: the first run is the cold one, the app meets the warm ones every ten seconds.
-  const runs = [];
+  // Five fresh lists, each timed with the filter and with the plain loop, in turns; the first run is the
+  // cold one, the app meets the warm ones every ten seconds.
+  const app = [];
+  const plain = [];
   let kept = 0;
   for (let r = 0; r < 5; r++) {
     // Read where the answer arrives, as in the app; the filter alone is timed.
     const offers = window.zorvenBench.readRideList(make());
-    const t0 = performance.now();
+    let t0 = performance.now();
     kept = window.zorvenBench.nearbyOffers(offers, car).length;
-    runs.push(performance.now() - t0);
+    app.push(performance.now() - t0);
+    t0 = performance.now();
+    window.zorvenBench.plainDistances(offers, car);
+    plain.push(performance.now() - t0);
   }
-  return { runs, kept };
+  return { app, plain, kept };
 });
-const filterMedian = [...filterRuns.runs].sort((a, b) => a - b)[2];
+
+// The tick's yardstick, in a page of its own with the same clock wrapping, at the same 4×.
+const bareTickPage = await context.newPage();
+await bareTickPage.goto('about:blank');
+const bareCdp = await context.newCDPSession(bareTickPage);
+await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await bareTickPage.addScriptTag({ content: tickCode });
+const bareTicks = await sixtyTicks(bareTickPage);
+await bareTickPage.close();
 
 // Ten hours on the line with the page's clock run forward ten seconds at a time: each poll's requests are
 // answered before the next step, as on a working network, and overlays finish their animations.
@@ -216,45 +317,159 @@ for (let step = 0; step < 30; step++) {
   await long.waitForTimeout(10);
 }
 const before = await counters();
-for (let step = 0; step < 3600; step++) {
+// The first of the ten hours at 4× CPU: the main thread's busy time against the hour. The page's clock is
+// driven from inside the page, so its own work counts too: the share is an upper bound.
+await longCdp.send('Performance.enable');
+await longCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const taskSeconds = async () =>
+  (await longCdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+const busyBefore = await taskSeconds();
+for (let step = 0; step < 360; step++) {
+  await long.clock.runFor(10_000);
+  await long.waitForTimeout(5);
+}
+const hourBusySeconds = (await taskSeconds()) - busyBefore;
+await longCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+for (let step = 360; step < 3600; step++) {
   await long.clock.runFor(10_000);
   await long.waitForTimeout(5);
 }
 const after = await counters();
 
-const sorted = [...ticks].sort((a, b) => a - b);
-const median = (sorted[29] + sorted[30]) / 2;
 const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
+const ms = (x) => `${x.toFixed(x < 10 ? 2 : 0)} ms`;
 const pct = (a, b) => `${(((b - a) / a) * 100).toFixed(1)} %`;
-console.log(
-  `first-screen JS (gzipped):       ${kb(appBytes)}  (bare Ionic React page ${kb(bareBytes)}, ${(appBytes / bareBytes).toFixed(2)}×; budget 1.3×)`,
+const rows = [];
+/** One figure: what it is, its value and reference as shown, the ratio judged, and the budget. */
+function row(what, figure, reference, ratio, budget, ok) {
+  rows.push({
+    what,
+    figure,
+    reference,
+    ratio: ratio === undefined ? '—' : `${ratio.toFixed(2)}×`,
+    budget,
+    ok,
+  });
+}
+row(
+  'first-screen JS, gzipped',
+  kb(appBytes),
+  `bare page ${kb(bareBytes)}`,
+  appBytes / bareBytes,
+  '≤ 1.3×',
+  appBytes / bareBytes <= 1.3,
 );
+for (const [cpu, l] of [
+  [4, lighthouse4],
+  [6, lighthouse6],
+]) {
+  const ratio = l.app.tbt / Math.max(l.bare.tbt, 1);
+  row(
+    `Lighthouse TBT, ${cpu}× CPU, median of 5`,
+    ms(l.app.tbt),
+    `bare page ${ms(l.bare.tbt)}`,
+    ratio,
+    '≤ 1.0×',
+    l.app.tbt <= l.bare.tbt,
+  );
+}
+{
+  const { app, bare } = lighthouse4;
+  row(
+    'Lighthouse score, 4× CPU',
+    app.score.toFixed(2),
+    `bare page ${bare.score.toFixed(2)}`,
+    undefined,
+    '≥ bare, ≥ 0.95',
+    app.score >= bare.score && app.score >= 0.95,
+  );
+}
+const tick = medianOf(ticks);
+const bareTick = medianOf(bareTicks);
+row(
+  `countdown tick, ${cards} cards, median of 60`,
+  ms(tick),
+  `bare React text ${ms(bareTick)}`,
+  tick / bareTick,
+  '≤ 2×',
+  tick / bareTick <= 2,
+);
+row(
+  'a poll that changes nothing',
+  `${unchangedPoll.longTasks.length} long tasks, ${unchangedPoll.changed.length} cards redrawn`,
+  '—',
+  undefined,
+  'none, none',
+  unchangedPoll.longTasks.length === 0 && unchangedPoll.changed.length === 0,
+);
+row(
+  'a poll that brings one offer',
+  `${newOfferPoll.longTasks.length} long tasks (${newOfferPoll.longTasks.map((d) => d.toFixed(0)).join(', ') || '—'} ms), cards redrawn: ${newOfferPoll.changed.join(' ') || 'none'}`,
+  '—',
+  undefined,
+  '≤ 1 long task',
+  newOfferPoll.longTasks.length <= 1,
+);
+{
+  const app = medianOf(filterRuns.app);
+  const plain = medianOf(filterRuns.plain);
+  row(
+    `the ${filterRuns.kept} nearest of 10 000 offers, median of 5`,
+    ms(app),
+    `plain loop ${ms(plain)}`,
+    app / plain,
+    '≤ 1.5×',
+    app / plain <= 1.5,
+  );
+}
+{
+  const share = hourBusySeconds / 3600;
+  row(
+    'main thread over an hour on the line, 4× CPU',
+    `${hourBusySeconds.toFixed(1)} s`,
+    'wall time 3600 s',
+    undefined,
+    '≤ 1 %',
+    share <= 0.01,
+  );
+  rows.at(-1).ratio = `${(share * 100).toFixed(2)} %`;
+}
+{
+  const growth = (after.rest - before.rest) / before.rest;
+  row(
+    'heap after 10 simulated hours',
+    `${kb(after.rest)}; nodes ${before.nodes} → ${after.nodes}, listeners ${before.listeners} → ${after.listeners}`,
+    `start ${kb(before.rest)}`,
+    undefined,
+    '≤ 5 %, flat',
+    growth <= 0.05 && after.nodes <= before.nodes + 10 && after.listeners <= before.listeners + 10,
+  );
+  rows.at(-1).ratio = pct(before.rest, after.rest);
+}
+
+console.log('\n| Figure | Value | Reference, same run | Ratio | Budget | |');
+console.log('|---|---|---|---|---|---|');
+for (const r of rows)
+  console.log(
+    `| ${r.what} | ${r.figure} | ${r.reference} | ${r.ratio} | ${r.budget} | ${r.ok ? 'ok' : 'FAILS'} |`,
+  );
 const lh = (r) =>
   `score ${r.score.toFixed(2)}, FCP ${(r.fcp / 1000).toFixed(2)} s, LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${Math.round(r.tbt)} ms`;
-console.log(`Lighthouse mobile, median of 5:  ${lh(lighthouseApp)}`);
-console.log(`             bare Ionic page:    ${lh(lighthouseBare)}  (target score 0.95)`);
-console.log(`cards on screen:                 ${cards}`);
 console.log(
-  `countdown tick, median of 60:    ${median.toFixed(2)} ms  (max ${sorted.at(-1).toFixed(2)} ms; budget 4 ms)`,
+  `\nThis machine, through the bare page: Lighthouse 4× ${lh(lighthouse4.bare)}; 6× ${lh(lighthouse6.bare)};`,
 );
 console.log(
-  `long tasks in a tick:            ${inTicks.length}${inTicks.length ? ` (longest ${Math.max(...inTicks).toFixed(0)} ms)` : ''} (${longTasks} in the minute, the polls' included)`,
+  `  a bare React text change ${ms(bareTick)} at 4×; a plain loop over 10 000 distances ${ms(medianOf(filterRuns.plain))}.`,
+);
+console.log(`The app: Lighthouse 4× ${lh(lighthouse4.app)}; 6× ${lh(lighthouse6.app)}.`);
+console.log(
+  `Ticks: longest ${ms(Math.max(...ticks))}, ${inTicks.length} long tasks in a tick, ${longTasks} in the minute.`,
 );
 console.log(
-  `filter + sort of 10 000 offers:  ${filterMedian.toFixed(2)} ms median of 5 (first ${filterRuns.runs[0].toFixed(2)} ms; ${filterRuns.kept} kept; budget 20 ms)`,
+  `Heap: whole ${kb(before.heap)} → ${kb(after.heap)} (${pct(before.heap, after.heap)}); compiled code ${kb(before.code)} → ${kb(after.code)}, the browser's request records ${kb(before.records)} → ${kb(after.records)} (left out of the budget).`,
 );
-console.log('(Chromium, 4× CPU throttling)');
-console.log(
-  `after 10 simulated hours:        heap ${kb(before.heap)} → ${kb(after.heap)} (${pct(before.heap, after.heap)}); ` +
-    `without compiled code and the browser's request records ${kb(before.rest)} → ${kb(after.rest)} ` +
-    `(${pct(before.rest, after.rest)}; budget 5 %)`,
-);
-console.log(
-  `                                 compiled code ${kb(before.code)} → ${kb(after.code)}, request records ${kb(before.records)} → ${kb(after.records)}`,
-);
-console.log(
-  `                                 DOM nodes ${before.nodes} → ${after.nodes}, listeners ${before.listeners} → ${after.listeners}`,
-);
+const failing = rows.filter((r) => !r.ok).map((r) => r.what);
+console.log(failing.length ? `\nOver budget: ${failing.join('; ')}.` : '\nEvery budget holds.');
 await browser.close();
 await longContext.close();
 await server.close();

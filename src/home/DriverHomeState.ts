@@ -66,7 +66,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.setState({ online });
   }
 
-  showRides(orders: Offer[], currentRide: Ride | undefined): void {
+  showRides(orders: readonly Offer[], currentRide: Ride | undefined): void {
     this.setState({ orders, currentRide });
   }
 

@@ -15,7 +15,7 @@ const attach = (anchor: ScrollAnchor) => (el: HTMLElement | null) => {
 };
 
 interface Props {
-  orders: Offer[];
+  orders: readonly Offer[];
   currentRide: Ride | undefined;
   anchors: { currentRideKey: ScrollAnchor; offersHeaderKey: ScrollAnchor; firstOfferKey: ScrollAnchor };
   onEndShift: () => void;

@@ -14,7 +14,7 @@ export interface DriverHomeSnapshot {
   busy: boolean;
   lineStatus: Admission | undefined;
   remainingSeconds: number;
-  orders: Offer[];
+  orders: readonly Offer[];
   currentRide: Ride | undefined;
   /** Another tab of the browser works the shift: this one neither polls nor goes on the line. */
   elsewhere: boolean;
@@ -50,7 +50,7 @@ export interface ShiftContext {
   readonly firstOfferKey: ScrollAnchor;
   setBusy(busy: boolean): void;
   showOnline(online: boolean): void;
-  showRides(orders: Offer[], currentRide: Ride | undefined): void;
+  showRides(orders: readonly Offer[], currentRide: Ride | undefined): void;
   /** Off the line: no offers, no ride on screen. */
   showLeftLine(): void;
   /** The record the server answered a stop with, without touching the countdown. */

@@ -14,7 +14,7 @@ import {
 import { pickupAddressLabel } from './cardTexts';
 import { type RideMapTarget, rideMapTarget } from './rideMap';
 import { rideRequestRunning, subscribeRideRequests } from './rideRequests';
-import { sameRideProps } from './sameRideProps';
+import { sameRideProps } from './sameRides';
 import { CARD_TEXTS } from './texts';
 
 type StepAction = Exclude<RideAction, 'accept'>;

@@ -19,7 +19,7 @@ import {
   rideNumberText,
 } from './cardTexts';
 import type { Offer } from './offers';
-import { sameOfferProps } from './sameRideProps';
+import { sameOfferProps } from './sameRides';
 import { CARD_TEXTS } from './texts';
 
 interface Props {

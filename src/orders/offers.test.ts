@@ -40,4 +40,21 @@ describe('offers within reach', () => {
     expect(list).toHaveLength(OFFERS_KEPT);
     expect(ids(list)).toEqual(Array.from({ length: 20 }, (_, i) => `o${i}`));
   });
+
+  it('pick the same twenty as a full, stable sort would, ties and unknowns included', () => {
+    // Distances repeat and some pickups are unknown, in a scrambled order.
+    const records = Array.from({ length: 300 }, (_, i) =>
+      i % 17 === 0 ? { id: `u${i}` } : offerAt(`o${i}`, ((i * 7919) % 40) * 0.25),
+    );
+    const read = rides(records);
+    const expected = read
+      .map((ride, i) => ({ ride, i, key: ride.pickup ? nearbyOffers([ride], CAR)[0]?.pickupKm : 9999 }))
+      .filter((e) => e.key !== undefined)
+      .sort((a, b) => (a.key ?? 0) - (b.key ?? 0) || a.i - b.i)
+      .slice(0, OFFERS_KEPT)
+      .map((e) => e.ride.id);
+    expect(ids(nearbyOffers(read, CAR))).toEqual(expected);
+    // Fewer in reach than twenty: all of them, unknown last.
+    expect(ids(nearbyOffers(read.slice(0, 18), CAR)).at(-1)).toBe('u17');
+  });
 });

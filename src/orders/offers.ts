@@ -43,38 +43,48 @@ function distanceFrom(lat1: number, lon1: number, cosLat1: number, lat2: number,
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** The road estimate of a trip, from the straight line between its two points. */
+function tripKmOf(pickup: GeoPoint, dest: GeoPoint | undefined): number | undefined {
+  if (dest === undefined) return undefined;
+  const cos = Math.cos(pickup.latitude * RAD);
+  return (
+    (distanceFrom(pickup.latitude, pickup.longitude, cos, dest.latitude, dest.longitude) / 1000) * TRIP_FACTOR
+  );
+}
+
 /**
- * The offers within reach of the car or without a pickup point, nearest pickup first, at most twenty; the
- * rides themselves are not touched.
+ * The offers within reach of the car or without a pickup point, nearest pickup first (the unknown last, ties
+ * in the order received), at most twenty; the rides themselves are not touched. The twenty are picked as the
+ * list goes by, so a long list costs one pass and no sort.
  */
 export function nearbyOffers(waiting: readonly Ride[], car: GeoPoint): Offer[] {
   const cosCar = Math.cos(car.latitude * RAD);
-  const kept: { key: number; offer: Offer }[] = [];
+  const keys: number[] = [];
+  const kept: Ride[] = [];
   for (const ride of waiting) {
     const pickup = ride.pickup;
-    if (pickup === undefined) {
-      kept.push({ key: UNKNOWN_DISTANCE_KM, offer: waitingOffer(ride) });
-      continue;
+    let key = UNKNOWN_DISTANCE_KM;
+    if (pickup !== undefined) {
+      const d = distanceFrom(car.latitude, car.longitude, cosCar, pickup.latitude, pickup.longitude);
+      if (d > (ride.cargo ? CARGO_REACH_M : RIDE_REACH_M)) continue;
+      key = d / 1000;
     }
-    const d = distanceFrom(car.latitude, car.longitude, cosCar, pickup.latitude, pickup.longitude);
-    if (d > (ride.cargo ? CARGO_REACH_M : RIDE_REACH_M)) continue;
-    const dest = ride.destination;
-    const tripKm =
-      dest === undefined
-        ? undefined
-        : (distanceFrom(
-            pickup.latitude,
-            pickup.longitude,
-            Math.cos(pickup.latitude * RAD),
-            dest.latitude,
-            dest.longitude,
-          ) /
-            1000) *
-          TRIP_FACTOR;
-    kept.push({ key: d / 1000, offer: { ride, pickupKm: d / 1000, tripKm, queued: false } });
+    if (keys.length === OFFERS_KEPT && key >= (keys[OFFERS_KEPT - 1] ?? Infinity)) continue;
+    // After every equal key, so that ties keep the order received.
+    let at = keys.length;
+    while (at > 0 && (keys[at - 1] ?? 0) > key) at--;
+    keys.splice(at, 0, key);
+    kept.splice(at, 0, ride);
+    if (keys.length > OFFERS_KEPT) {
+      keys.pop();
+      kept.pop();
+    }
   }
-  kept.sort((a, b) => a.key - b.key);
-  return kept.slice(0, OFFERS_KEPT).map((k) => k.offer);
+  return kept.map((ride, i) => {
+    const pickup = ride.pickup;
+    if (pickup === undefined) return waitingOffer(ride);
+    return { ride, pickupKm: keys[i], tripKm: tripKmOf(pickup, ride.destination), queued: false };
+  });
 }
 
 /** The working screen's reach: without a fix of the car every waiting offer counts. */

@@ -62,6 +62,24 @@ describe('refreshing orders', () => {
     expect(told).toEqual(['started', ['w1'], 'started', undefined]);
   });
 
+  it('keeps what reads the same as the objects on screen: an unchanged poll redraws nothing', async () => {
+    await onLine();
+    h.server.waiting = [offerAt('a', 1), offerAt('b', 2)];
+    h.server.accepted = [{ id: 'r1', status: 'accepted' }];
+    await refreshOrders(h.home);
+    const first = h.home.state;
+    await refreshOrders(h.home);
+    expect(h.home.state.orders).toBe(first.orders);
+    expect(h.home.state.currentRide).toBe(first.currentRide);
+    // One record changed: only its offer is a new object.
+    h.server.waiting = [offerAt('a', 1), offerAt('b', 2, { estimated_price: 400 })];
+    await refreshOrders(h.home);
+    const [a, b] = h.home.state.orders;
+    expect(a).toBe(first.orders[0]);
+    expect(b).not.toBe(first.orders[1]);
+    expect(b?.ride.estimatedPrice).toBe(400);
+  });
+
   it('drops a tick while busy, but a forced refresh runs', async () => {
     await onLine();
     h.home.setBusy(true);

@@ -8,6 +8,7 @@ import type { ShiftContext } from '../home/shiftContext';
 import { POSITION_LIMIT_MS } from '../lib/geo';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { type Offer, offersInReach, queuedOffer } from './offers';
+import { keepUnchanged, keepUnchangedRide } from './sameRides';
 import { REFRESH_FAILED } from './texts';
 
 export const ORDERS_PERIOD_MS = 10_000;
@@ -61,7 +62,11 @@ export async function refreshOrders(home: ShiftContext, force = false): Promise<
     const newOrder = orders.some(({ ride }) => ride.id !== undefined && !known.has(ride.id));
     const rideChanged = current?.id !== previousRide;
     if (!home.mounted) return;
-    home.showRides(orders, current);
+    // What reads the same stays the object on screen, so an unchanged poll redraws nothing.
+    home.showRides(
+      keepUnchanged(home.state.orders, orders),
+      keepUnchangedRide(home.state.currentRide, current),
+    );
     if (newOrder) showNewOrder(home, current !== undefined);
     else if (rideChanged && current) home.showSection(home.currentRideKey);
   } catch {
