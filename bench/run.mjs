@@ -96,6 +96,13 @@ await context.addInitScript(() => {
   window.__tickSamples = samples;
   window.__tickWindows = [];
   window.__longTasks = [];
+  window.__pollStarts = [];
+  const originalFetch = window.fetch;
+  window.fetch = (input, init) => {
+    if (String(input instanceof Request ? input.url : input).includes('/rides/waiting'))
+      window.__pollStarts.push(performance.now());
+    return originalFetch(input, init);
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask' });
@@ -164,12 +171,12 @@ const { longTasks, inTicks } = await page.evaluate(() => {
 const cards = await page.locator('.order-card').count();
 
 /**
- * One poll asked for by the refresh button: its long tasks, and the cards whose drawing changed (a button
- * disabled while the poll runs is the busy state, not a card redrawn).
+ * The next poll of the working screen on its own ten-second beat (a tap through the test driver would be
+ * measured with it): the long tasks from its start to three seconds after its answers, and the cards whose
+ * drawing changed (a button disabled while the poll runs is the busy state, not a card redrawn).
  */
 async function onePoll() {
   await page.evaluate(() => {
-    window.__longTasks.length = 0;
     window.__changedCards = new Set();
     window.__cardObserver?.disconnect();
     const list = document.querySelector('.working-list');
@@ -194,23 +201,19 @@ async function onePoll() {
         characterData: true,
         attributes: true,
       });
+    window.__pollStarts.length = 0;
   });
-  await page.getByRole('button', { name: 'Обновить сейчас' }).click();
-  await page.waitForTimeout(200);
-  // The button is disabled while the poll runs; what follows it (a new card's scroll) is given three seconds.
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('button')].some(
-        (b) => b.textContent?.includes('Обновить сейчас') && !b.disabled,
-      ),
-    null,
-    { timeout: 30_000 },
+  await page.waitForFunction(() => window.__pollStarts.length > 0, null, { timeout: 15_000, polling: 50 });
+  const start = await page.evaluate(() => window.__pollStarts[0]);
+  await page.waitForTimeout(5_000);
+  return page.evaluate(
+    (from) => ({
+      longTasks: window.__longTasks.filter((t) => t.start + t.duration >= from).map((t) => t.duration),
+      changed: [...window.__changedCards],
+    }),
+    // The poll asks for the line status and reports the position before the offers.
+    start - 1500,
   );
-  await page.waitForTimeout(3000);
-  return page.evaluate(() => ({
-    longTasks: window.__longTasks.map((t) => t.duration),
-    changed: [...window.__changedCards],
-  }));
 }
 const unchangedPoll = await onePoll();
 await fetch(`${api}/__sandbox/offers`, {

@@ -200,7 +200,7 @@ export const onScreen = (page: Page, selector: string) =>
   page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)').locator(selector);
 
 /** A spinner still turning on a screen shown. */
-export const spinners = (page: Page) => onScreen(page, 'ion-spinner:visible').count();
+export const spinners = (page: Page) => onScreen(page, '[role="progressbar"]:visible').count();
 
 /** Moves a ride of this phone's driver on at the sandbox, as the app would. */
 export async function advanceOnServer(page: Page, rideId: string, actions: readonly string[]) {

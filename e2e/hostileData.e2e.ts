@@ -127,6 +127,60 @@ describe('values too deep or too large to show', () => {
   });
 });
 
+describe('what a poll redraws', () => {
+  it('a poll that changes nothing redraws no card, and a changed record redraws its card alone', async () => {
+    const { page } = await phones.open();
+    await onTheLine(page);
+    const list = (price: number) =>
+      JSON.stringify(
+        ['A', 'B', 'C'].map((id) => ({
+          id,
+          from_address: `ул. ${id}`,
+          to_address: 'ул. Кирова, 5',
+          estimated_price: id === 'B' ? price : 300,
+        })),
+      );
+    await serveWaiting(list(300));
+    await refresh(page);
+    await expect.poll(() => page.locator('.order-card').count(), { timeout: 15_000 }).toBe(3);
+    await settled(page);
+    /**
+     * The cards whose drawing changed during one poll; a button disabled while it runs is the busy state. That
+     * no card is drawn again at all (React's side) the unit tests of the poll's kept objects show.
+     */
+    const redrawnBy = async (json: string) => {
+      await page.evaluate(() => {
+        const seen = new Set<string>();
+        (window as unknown as { redrawn: Set<string> }).redrawn = seen;
+        new MutationObserver((records) => {
+          for (const r of records) {
+            if (r.type === 'attributes' && r.attributeName === 'disabled') continue;
+            const node = r.target instanceof Element ? r.target : r.target.parentElement;
+            const card = node?.closest('.order-card');
+            if (card) seen.add(card.getAttribute('data-ride-id') ?? '?');
+            // A card drawn afresh (its key changed) is a card redrawn too.
+            for (const added of r.addedNodes)
+              if (added instanceof Element && added.matches('.order-card'))
+                seen.add(added.getAttribute('data-ride-id') ?? '?');
+          }
+        }).observe(document.querySelector('.working-list') ?? document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+      });
+      await serveWaiting(json);
+      await refresh(page);
+      await settled(page);
+      return page.evaluate(() => [...(window as unknown as { redrawn: Set<string> }).redrawn]);
+    };
+    expect(await redrawnBy(list(300))).toEqual([]);
+    expect(await redrawnBy(list(450))).toEqual(['B']);
+    await endShift(page);
+  });
+});
+
 describe('ghost cards', () => {
   it('the cards drawn are exactly the list of each poll, when ids repeat and 7 and "7" differ in type', async () => {
     const { page } = await phones.open();

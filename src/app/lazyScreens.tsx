@@ -1,6 +1,5 @@
 // The screens pushed over the working screen, each loaded only when first opened (the maps bring Leaflet).
 import { lazy } from 'react';
-import { previewRide, rideMapArgs } from '../maps/routeArgs';
 import { LazyPage, useOwnLocation } from '../ui/lazyPage';
 import { CABINET_PATH, DOCUMENTS_PATH, PREVIEW_PATH, RIDE_MAP_PATH, STATS_PATH } from './paths';
 
@@ -41,10 +40,9 @@ const MapScreen = lazy(() => import('../maps/DriverMapScreen'));
 
 export function OrderPreviewRoute() {
   const own = useOwnLocation(PREVIEW_PATH);
-  const ride = previewRide(own.state);
   return (
     <LazyPage>
-      <PreviewScreen key={own.key} ride={ride} />
+      <PreviewScreen key={own.key} routeState={own.state} />
     </LazyPage>
   );
 }
@@ -53,7 +51,7 @@ export function RideMapRoute() {
   const own = useOwnLocation(RIDE_MAP_PATH);
   return (
     <LazyPage>
-      <MapScreen key={own.key} args={rideMapArgs(own.state)} />
+      <MapScreen key={own.key} routeState={own.state} />
     </LazyPage>
   );
 }

@@ -25,7 +25,7 @@ export const ActionRow = memo(function ActionRow(props: {
           disabled={props.busy}
           leading={
             props.busy ? (
-              <Spinner name="crescent" className="home-actions__spinner" />
+              <Spinner name="inline" className="home-actions__spinner" />
             ) : (
               <Icon name="refresh" size={20} />
             )

@@ -1,9 +1,11 @@
 import { IonContent } from '@ionic/react';
+import { useState } from 'react';
 import { useServices } from '../app/services';
 import { useScreenState } from '../ui/useScreenState';
 import { BaseMap, Pin, RouteLine } from './BaseMap';
-import { DriverMapState, type RideMapArgs } from './DriverMapState';
+import { DriverMapState } from './DriverMapState';
 import { MAP_COLOURS } from './mapStyle';
+import { rideMapArgs } from './routeArgs';
 import './previewScreen.css';
 import { PushedHeader } from '../ui/PushedHeader';
 import { Spinner } from '../ui/Spinner';
@@ -12,7 +14,9 @@ import { MAP_SCREEN_TEXTS } from './texts';
 export const RIDE_MAP_ZOOM = 13;
 
 /** The car, the target and the road between them; follows the passenger while a ride id is given. */
-export default function DriverMapScreen({ args }: { args: RideMapArgs }) {
+/** Its arguments come by value with the navigation, read here so that the first screen need not carry them. */
+export default function DriverMapScreen({ routeState }: { routeState: unknown }) {
+  const [args] = useState(() => rideMapArgs(routeState));
   const { platform, dispatch } = useServices();
   const [, s] = useScreenState(() => new DriverMapState(platform, dispatch, args));
   // A new key makes a new map: it recentres on the car whenever the car or the target moves.

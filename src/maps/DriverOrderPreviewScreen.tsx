@@ -1,20 +1,22 @@
 import { IonButton, IonContent } from '@ionic/react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useServices } from '../app/services';
-import type { Ride } from '../dispatch/rides';
 import { pickupAddressLabel } from '../orders/cardTexts';
 import { Icon } from '../ui/Icon';
 import { useScreenState } from '../ui/useScreenState';
 import { BaseMap, Pin, RouteLine } from './BaseMap';
 import { DriverOrderPreviewState } from './DriverOrderPreviewState';
 import { MAP_COLOURS } from './mapStyle';
+import { previewRide } from './routeArgs';
 import './previewScreen.css';
 import { PushedHeader } from '../ui/PushedHeader';
 import { Spinner } from '../ui/Spinner';
 import { PREVIEW_TEXTS } from './texts';
 
 /** An offered order on the map before the driver takes it. */
-export default function DriverOrderPreviewScreen({ ride }: { ride: Ride }) {
+export default function DriverOrderPreviewScreen({ routeState }: { routeState: unknown }) {
+  const [ride] = useState(() => previewRide(routeState));
   const { platform, dispatch } = useServices();
   const [, s] = useScreenState(() => new DriverOrderPreviewState(platform, dispatch, ride));
   const navigate = useNavigate();

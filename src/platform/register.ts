@@ -4,7 +4,6 @@ import { OrderAlertFeed, orderAlertsChannel, requestOrderNotifications } from '.
 import { capacitorAppWindow, webAppWindow } from './appWindow';
 import { capacitorGeolocation } from './geolocation';
 import { webGeolocation } from './geolocation.web';
-import { capacitorImagePicker } from './imagePicker';
 import { webImagePicker } from './imagePicker.web';
 import { capacitorLauncher, webLauncher } from './launcher';
 import { capacitorLifecycle, webLifecycle } from './lifecycle';
@@ -15,7 +14,7 @@ import { cryptoRandom } from './random';
 import { capacitorSecureStore } from './secureStore';
 import { webSecureStore } from './secureStore.web';
 import { nativeTabs, webTabs } from './tabs';
-import type { Platform } from './types';
+import type { ImagePicker, Platform } from './types';
 
 type Logger = (message: string, error: unknown) => void;
 
@@ -52,6 +51,12 @@ export function registerPlugins<P extends object>(
   return out;
 }
 
+/** The camera plug-in loads with the first photo: the first screen never needs it. */
+const lazyCapacitorImagePicker = (): ImagePicker => ({
+  pickPhoto: async (source, limits) =>
+    (await import('./imagePicker')).capacitorImagePicker().pickPhoto(source, limits),
+});
+
 export function createPlatform(native: boolean = Capacitor.isNativePlatform()): Platform {
   const base = registerPlugins<Pick<Platform, 'preferences' | 'secureStore' | 'geolocation'>>({
     preferences: { name: 'preferences', make: native ? capacitorPreferences : () => webPreferences() },
@@ -70,7 +75,7 @@ export function createPlatform(native: boolean = Capacitor.isNativePlatform()): 
     lifecycle: { name: 'app-lifecycle', make: native ? capacitorLifecycle : () => webLifecycle() },
     launcher: { name: 'url-launcher', make: native ? capacitorLauncher : () => webLauncher() },
     appWindow: { name: 'app-window', make: native ? capacitorAppWindow : webAppWindow },
-    imagePicker: { name: 'camera', make: native ? capacitorImagePicker : () => webImagePicker() },
+    imagePicker: { name: 'camera', make: native ? lazyCapacitorImagePicker : () => webImagePicker() },
     packageInfo: { name: 'app-info', make: native ? capacitorPackageInfo : () => webPackageInfo(appVersion) },
     tabs: { name: 'tabs', make: native ? nativeTabs : () => webTabs() },
   });

@@ -1,12 +1,36 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { lazy, Suspense } from 'react';
 import { useServices } from '../app/services';
-import { DriverHome } from '../home/DriverHome';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Spinner } from '../ui/Spinner';
+import { BOUNDARY_TEXTS } from '../ui/texts';
 import { useScreenState } from '../ui/useScreenState';
 import { VidirBackground } from '../ui/VidirBackground';
 import { DriverGateState } from './DriverGateState';
 import { DriverLoginScreen } from './DriverLoginScreen';
 import { GATE_TEXTS } from './texts';
+
+// The working screen loads once the gate knows it is wanted: registration, the first screen of a new phone,
+// never waits for it.
+const DriverHome = lazy(() => import('../home/DriverHome').then((m) => ({ default: m.DriverHome })));
+
+/** The picture that index.html draws before the script runs, with the spinner of a screen on its way. */
+function Loading() {
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar />
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <VidirBackground>
+          <div className="screen-centre">
+            <Spinner />
+          </div>
+        </VidirBackground>
+      </IonContent>
+    </>
+  );
+}
 
 /** The first screen: a spinner while the stored profile is read, then registration or the working screen. */
 export function DriverGate() {
@@ -24,23 +48,16 @@ export function DriverGate() {
       </IonContent>
     );
   } else if (s.loading) {
-    // The picture that index.html draws before the script runs, so the phone goes straight on to this.
-    content = (
-      <>
-        <IonHeader className="ion-no-border">
-          <IonToolbar />
-        </IonHeader>
-        <IonContent scrollY={false}>
-          <VidirBackground>
-            <div className="screen-centre">
-              <Spinner />
-            </div>
-          </VidirBackground>
-        </IonContent>
-      </>
-    );
+    // The same picture as index.html's, so the phone goes straight on to this.
+    content = <Loading />;
   } else if (profile) {
-    content = <DriverHome profile={profile} />;
+    content = (
+      <ErrorBoundary kind="content" message={BOUNDARY_TEXTS.screen}>
+        <Suspense fallback={<Loading />}>
+          <DriverHome profile={profile} />
+        </Suspense>
+      </ErrorBoundary>
+    );
   } else {
     content = <DriverLoginScreen />;
   }
