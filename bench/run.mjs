@@ -235,12 +235,12 @@ const filterRuns = await page.evaluate(() => {
       destination_lat: 53.2,
       destination_lon: 45.0,
     }));
-  // Five fresh lists, each timed with the filter and with the plain loop, in turns; the first run is the
-  // cold one, the app meets the warm ones every ten seconds.
+  // Fifteen fresh lists, each timed with the filter and with the plain loop, in turns (a collection of the
+  // garbage may fall into either); the first runs are cold, the app meets warm ones every ten seconds.
   const app = [];
   const plain = [];
   let kept = 0;
-  for (let r = 0; r < 5; r++) {
+  for (let r = 0; r < 15; r++) {
     // Read where the answer arrives, as in the app; the filter alone is timed.
     const offers = window.zorvenBench.readRideList(make());
     let t0 = performance.now();
@@ -417,7 +417,7 @@ row(
   const app = medianOf(filterRuns.app);
   const plain = medianOf(filterRuns.plain);
   row(
-    `the ${filterRuns.kept} nearest of 10 000 offers, median of 5`,
+    `the ${filterRuns.kept} nearest of 10 000 offers, median of 15`,
     ms(app),
     `plain loop ${ms(plain)}`,
     app / plain,
