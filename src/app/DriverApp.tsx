@@ -2,7 +2,6 @@ import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useRef } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { OrderPreviewRoute, RideMapRoute } from '../app/lazyScreens';
 import type { DispatchContext } from '../dispatch/common';
 import type { Platform } from '../platform/types';
 import { DriverGate } from '../profile/DriverGate';
@@ -12,9 +11,25 @@ import { PageBoundary } from '../ui/ErrorBoundary';
 import { useIonicScreenUi } from '../ui/ionicScreenUi';
 import { ThemeProvider } from '../ui/theme/ThemeProvider';
 import { listenHardwareBack } from './hardwareBack';
-import { CabinetRoute, DocumentsRoute, StatsRoute } from './lazyScreens';
+import {
+  CabinetScreen,
+  DocumentsScreen,
+  OrderPreviewScreen,
+  PushedRoute,
+  RideMapScreen,
+  StatsScreen,
+} from './lazyScreens';
 import { CABINET_PATH, DOCUMENTS_PATH, PREVIEW_PATH, RIDE_MAP_PATH, STATS_PATH } from './paths';
 import { ServicesProvider } from './services';
+
+/** The screens pushed over the working screen, by path. */
+const PUSHED = [
+  [PREVIEW_PATH, OrderPreviewScreen],
+  [RIDE_MAP_PATH, RideMapScreen],
+  [CABINET_PATH, CabinetScreen],
+  [DOCUMENTS_PATH, DocumentsScreen],
+  [STATS_PATH, StatsScreen],
+] as const;
 
 export const APP_TITLE = 'Такси Зорвен — водитель';
 
@@ -73,11 +88,9 @@ function Screens({ platform, dispatch, session }: Props) {
               </PageBoundary>
             }
           />
-          <Route path={PREVIEW_PATH} element={<OrderPreviewRoute />} />
-          <Route path={RIDE_MAP_PATH} element={<RideMapRoute />} />
-          <Route path={CABINET_PATH} element={<CabinetRoute />} />
-          <Route path={DOCUMENTS_PATH} element={<DocumentsRoute />} />
-          <Route path={STATS_PATH} element={<StatsRoute />} />
+          {PUSHED.map(([path, screen]) => (
+            <Route key={path} path={path} element={<PushedRoute path={path} screen={screen} />} />
+          ))}
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
         <OpenOnAlertTap platform={platform} />

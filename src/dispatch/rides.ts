@@ -122,7 +122,7 @@ export function readRecordList(value: unknown): RideRecord[] {
   return jsonArray(value).filter(isJsonObject).map(keptRide);
 }
 
-export const readRideList = (value: unknown): Ride[] => jsonArray(value).filter(isJsonObject).map(rideOf);
+export const readRideList = (value: unknown): Ride[] => readRecordList(value).map(readRide);
 
 async function rideList(ctx: DispatchContext, which: 'waiting' | 'accepted', driverId: string) {
   const response = await dispatchRequest(ctx, {

@@ -20,18 +20,14 @@ export interface Offer {
   readonly queued: boolean;
 }
 
-export const waitingOffer = (ride: Ride): Offer => ({
+const withoutDistances = (ride: Ride, queued: boolean): Offer => ({
   ride,
   pickupKm: undefined,
   tripKm: undefined,
-  queued: false,
+  queued,
 });
-export const queuedOffer = (ride: Ride): Offer => ({
-  ride,
-  pickupKm: undefined,
-  tripKm: undefined,
-  queued: true,
-});
+export const waitingOffer = (ride: Ride): Offer => withoutDistances(ride, false);
+export const queuedOffer = (ride: Ride): Offer => withoutDistances(ride, true);
 
 const RAD = Math.PI / 180;
 
