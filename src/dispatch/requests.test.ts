@@ -402,14 +402,20 @@ describe('document upload', () => {
 
 describe('a server that sends the head and stalls', () => {
   async function stallAfterHead(run: () => Promise<unknown>, limitMs: number) {
+    // The clock may move only once the head has reached the client, however loaded the machine is.
+    let headIn = false;
+    installHttpOverrides(
+      new TaxiHttpOverrides(async (input, init) => {
+        const response = await fetch(input, init);
+        headIn = true;
+        return response;
+      }),
+    );
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       server.answer = { stall: 'body' };
       const result = outcome(run);
-      while (server.received.length === 0) await new Promise((r) => setImmediate(r));
-      // Let the head reach the client before the clock moves: a loaded machine needs more than a few turns.
-      const from = performance.now();
-      while (performance.now() - from < 400) await new Promise((r) => setImmediate(r));
+      while (!headIn) await new Promise((r) => setImmediate(r));
       await vi.advanceTimersByTimeAsync(limitMs - 50);
       let settled = false;
       void result.then(() => {
@@ -421,6 +427,7 @@ describe('a server that sends the head and stalls', () => {
       return await result;
     } finally {
       vi.useRealTimers();
+      installHttpOverrides(new TaxiHttpOverrides());
     }
   }
 
