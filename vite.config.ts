@@ -41,6 +41,11 @@ export default defineConfig(({ mode, command }) => {
           ),
       },
     ],
+    resolve: {
+      // The Material 3 page transition asks the whole of Ionic's own build for its animation; the components'
+      // build has the same one, already loaded.
+      alias: [{ find: /^@ionic\/core$/, replacement: '@ionic/core/components' }],
+    },
     define: {
       __DRIVER_SETTINGS__: JSON.stringify(settings),
       __APP_VERSION__: JSON.stringify(pkg.version),

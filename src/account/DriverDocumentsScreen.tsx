@@ -1,9 +1,10 @@
-import { IonButton, IonCard, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { memo } from 'react';
 import { Navigate } from 'react-router-dom';
 import { useServices } from '../app/services';
 import type { DriverDocument } from '../dispatch/documents';
 import { Icon } from '../ui/Icon';
+import { IonCard, IonRefresher, IonRefresherContent } from '../ui/laterIonic';
 import { useScreenState } from '../ui/useScreenState';
 import { DriverDocumentsScreenState } from './DriverDocumentsScreenState';
 import { DOCUMENT_STATES } from './documentStates';

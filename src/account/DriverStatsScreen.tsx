@@ -1,10 +1,11 @@
-import { IonButton, IonCard, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { Navigate } from 'react-router-dom';
 import { useServices } from '../app/services';
 import type { RideRecord } from '../dispatch/rides';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
+import { IonCard, IonRefresher, IonRefresherContent } from '../ui/laterIonic';
 import { useScreenState } from '../ui/useScreenState';
 import { DriverStatsScreenState } from './DriverStatsScreenState';
 import { historyRow, summaryFigures } from './earnings';

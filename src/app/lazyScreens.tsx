@@ -1,14 +1,15 @@
 // The screens pushed over the working screen, each loaded only when first opened (the maps bring Leaflet).
 import { type ComponentType, lazy } from 'react';
+import { withLaterParts } from '../ui/laterParts';
 import { LazyPage, useOwnLocation } from '../ui/lazyPage';
 
 type PushedScreen = ComponentType<{ routeState: unknown }>;
 
-export const CabinetScreen = lazy(() => import('../profile/DriverProfileScreen'));
-export const DocumentsScreen = lazy(() => import('../account/DriverDocumentsScreen'));
-export const StatsScreen = lazy(() => import('../account/DriverStatsScreen'));
-export const OrderPreviewScreen = lazy(() => import('../maps/DriverOrderPreviewScreen'));
-export const RideMapScreen = lazy(() => import('../maps/DriverMapScreen'));
+export const CabinetScreen = lazy(() => withLaterParts(import('../profile/DriverProfileScreen')));
+export const DocumentsScreen = lazy(() => withLaterParts(import('../account/DriverDocumentsScreen')));
+export const StatsScreen = lazy(() => withLaterParts(import('../account/DriverStatsScreen')));
+export const OrderPreviewScreen = lazy(() => withLaterParts(import('../maps/DriverOrderPreviewScreen')));
+export const RideMapScreen = lazy(() => withLaterParts(import('../maps/DriverMapScreen')));
 
 /**
  * A pushed screen's route, keyed by the visit, so each opening starts a fresh screen with the arguments of

@@ -6,7 +6,7 @@ import { type ReactNode, useEffect } from 'react';
 import { AttributionControl, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 import type { GeoPoint } from '../lib/geo';
 import { settings } from '../lib/settings';
-import { ICONS, type IconName } from '../ui/icons';
+import { type IconName, iconText } from '../ui/icons';
 import './baseMap.css';
 import { MAX_TILE_ZOOM, TILE_SIZE } from './mapStyle';
 import { ATTRIBUTION, PIN_LABELS } from './texts';
@@ -73,7 +73,7 @@ export type PinKind = keyof typeof PIN_LABELS;
 export function Pin({ at, icon, size, box, colour, disc, zIndexOffset, kind }: PinProps) {
   const html =
     `<div class="map-pin${disc ? ' map-pin--disc' : ''}" style="width:${box}px;height:${box}px;color:${colour}" ` +
-    `role="img" aria-label="${PIN_LABELS[kind]}" data-pin="${kind}"><span style="width:${size}px;height:${size}px">${ICONS[icon]}</span></div>`;
+    `role="img" aria-label="${PIN_LABELS[kind]}" data-pin="${kind}"><span style="width:${size}px;height:${size}px">${iconText(icon)}</span></div>`;
   const divIcon = L.divIcon({
     html,
     className: 'map-pin-host',

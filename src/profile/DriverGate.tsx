@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/re
 import { lazy, Suspense } from 'react';
 import { useServices } from '../app/services';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { withLaterParts } from '../ui/laterParts';
 import { Spinner } from '../ui/Spinner';
 import { BOUNDARY_TEXTS } from '../ui/texts';
 import { useScreenState } from '../ui/useScreenState';
@@ -12,7 +13,9 @@ import { GATE_TEXTS } from './texts';
 
 // The working screen loads once the gate knows it is wanted: registration, the first screen of a new phone,
 // never waits for it.
-const DriverHome = lazy(() => import('../home/DriverHome').then((m) => ({ default: m.DriverHome })));
+const DriverHome = lazy(() =>
+  withLaterParts(import('../home/DriverHome')).then((m) => ({ default: m.DriverHome })),
+);
 
 /** The picture that index.html draws before the script runs, with the spinner of a screen on its way. */
 function Loading() {

@@ -1,9 +1,10 @@
-import { IonButton, IonCard, IonContent, IonItem, IonLabel, IonList, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonLabel, useIonRouter } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import { Navigate, useNavigate } from 'react-router-dom';
 import { useServices } from '../app/services';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
+import { IonCard, IonItem, IonList } from '../ui/laterIonic';
 import { useScreenState } from '../ui/useScreenState';
 import { type CabinetArgs, readCabinetArgs } from './cabinetArgs';
 import { avatarLetter, type CabinetView, DriverProfileScreenState } from './DriverProfileScreenState';

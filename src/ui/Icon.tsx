@@ -1,4 +1,5 @@
-import { ICONS, type IconName } from './icons';
+import { useEffect, useSyncExternalStore } from 'react';
+import { type IconName, iconText, loadLaterIcons, onIconsLoaded } from './icons';
 import './icon.css';
 
 interface IconProps {
@@ -9,6 +10,13 @@ interface IconProps {
 }
 
 export function Icon({ name, size = 24, slot, className }: IconProps) {
+  const read = () => iconText(name);
+  const svg = useSyncExternalStore(onIconsLoaded, read, read);
+  // A dialog over the first screen may name a later icon before its chunk is in: it keeps its place, empty,
+  // until then.
+  useEffect(() => {
+    if (svg === '') loadLaterIcons().catch(() => undefined);
+  }, [svg]);
   return (
     <span
       className={className ? `zorven-icon ${className}` : 'zorven-icon'}
@@ -17,7 +25,7 @@ export function Icon({ name, size = 24, slot, className }: IconProps) {
       style={{ width: size, height: size }}
       // Bundled Material Symbols text, never outside input.
       // biome-ignore lint/security/noDangerouslySetInnerHtml: static SVG from our own bundle
-      dangerouslySetInnerHTML={{ __html: ICONS[name] }}
+      dangerouslySetInnerHTML={{ __html: svg }}
     />
   );
 }

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import nightPhoto from '../assets/images/derova_night.png';
 import dayPhoto from '../assets/images/derova_photo.jpg';
 import { PHOTO_CREDIT } from './texts';
-import { useAppTheme } from './theme/ThemeProvider';
+import { useBrightness } from './theme/ThemeProvider';
 import './vidirBackground.css';
 
 /** The photograph of the theme in effect, a veil over it, the content, and the credit in the corner. */
 export function VidirBackground({ children }: { children: ReactNode }) {
-  const dark = useAppTheme().brightness === 'dark';
+  const dark = useBrightness() === 'dark';
   return (
     <div className="vidir-background" data-photo={dark ? 'night' : 'day'}>
       <div className="vidir-photo" style={{ backgroundImage: `url(${dark ? nightPhoto : dayPhoto})` }} />

@@ -1,20 +1,19 @@
-import { useIonToast } from '@ionic/react';
 import { useMemo } from 'react';
 import { askRating, prompt, showDialog, showSheet } from './dialogs/store';
 import { type ScreenUi, SNACK_BAR_SECONDS } from './screenUi';
-import { scrollToSection } from './scrollToSection';
 import { SnackBarQueue } from './snackBarQueue';
+import { Toasts } from './toasts';
 
 /** The UI port on Ionic: snack bars are toasts at the bottom, queued; dialogs and sheets are our overlays. */
 export function useIonicScreenUi(): ScreenUi {
-  const [present, dismiss] = useIonToast();
   return useMemo<ScreenUi>(() => {
-    const quietDismiss = () => dismiss().catch(() => undefined);
+    const toasts = new Toasts();
+    const quietDismiss = () => toasts.dismiss().catch(() => undefined);
     const queue = new SnackBarQueue({
       present: (message, ms) =>
-        void quietDismiss().then(() =>
-          present({ message, duration: ms, position: 'bottom', cssClass: 'snack-bar' }),
-        ),
+        void quietDismiss()
+          .then(() => toasts.present({ message, duration: ms, position: 'bottom', cssClass: 'snack-bar' }))
+          .catch(() => undefined),
       dismiss: () => void quietDismiss(),
     });
     return {
@@ -33,7 +32,10 @@ export function useIonicScreenUi(): ScreenUi {
         }
       },
       askRating,
-      scrollToSection,
+      scrollToSection(anchor, request) {
+        // Only the working screen scrolls to a section; it loads the code with itself (laterParts.ts).
+        import('./scrollToSection').then((m) => m.scrollToSection(anchor, request)).catch(() => undefined);
+      },
     };
-  }, [present, dismiss]);
+  }, []);
 }

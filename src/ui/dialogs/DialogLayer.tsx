@@ -1,9 +1,13 @@
 // Draws the open dialogs over the screens; the newest is on top.
-import { useSyncExternalStore } from 'react';
-import { ChoiceDialog, PromptDialog, RatingDialog } from './centred';
-import { ContentSheet, SheetDialog } from './sheets';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { ChoiceDialog, RatingDialog } from './centred';
 import { type Open, openDialogs, subscribe, useBrowserBackClosesTop } from './store';
 import './dialogs.css';
+
+// Only the later screens ask for a line of text or open a sheet; the first screen loads neither.
+const PromptDialog = lazy(() => import('./prompt'));
+const SheetDialog = lazy(() => import('./sheets').then((m) => ({ default: m.SheetDialog })));
+const ContentSheet = lazy(() => import('./sheets').then((m) => ({ default: m.ContentSheet })));
 
 function OneDialog({ d }: { d: Open }) {
   switch (d.kind) {
@@ -29,7 +33,9 @@ export function DialogLayer() {
     <>
       {dialogs.map((d, i) => (
         <div key={d.id} className="dialog-layer__entry" inert={i < dialogs.length - 1}>
-          <OneDialog d={d} />
+          <Suspense fallback={null}>
+            <OneDialog d={d} />
+          </Suspense>
         </div>
       ))}
     </>

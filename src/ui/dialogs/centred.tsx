@@ -1,6 +1,7 @@
-// The dialogs drawn as a card in the middle of the dimmed screen: a choice, a prompt, the rating stars.
-import { IonButton, IonTextarea } from '@ionic/react';
-import { type ReactNode, useId, useState } from 'react';
+// The dialogs drawn as a card in the middle of the dimmed screen: a choice and the rating stars here, the
+// prompt in prompt.tsx.
+import { IonButton } from '@ionic/react';
+import { type ReactNode, useId } from 'react';
 import { Icon } from '../Icon';
 import type { DialogSpec } from '../screenUi';
 import { useDismissKeys, useModalFocus, useOpeningGuard } from './behaviour';
@@ -30,7 +31,7 @@ function Heading({ spec, titleId }: { spec: HeadingSpec; titleId: string }) {
 }
 
 /** A centred card over a dimmed screen; a tap on the dim area or Back closes it when it may be dismissed. */
-function Overlay({
+export function Overlay({
   heading,
   openedAt,
   dismiss,
@@ -75,42 +76,6 @@ export function ChoiceDialog({ d }: { d: Extract<Open, { kind: 'choice' }> }) {
             {a.label}
           </IonButton>
         ))}
-      </div>
-    </Overlay>
-  );
-}
-
-export function PromptDialog({ d }: { d: Extract<Open, { kind: 'prompt' }> }) {
-  const [text, setText] = useState('');
-  const { spec } = d;
-  const answer = answerer<string | undefined>(d);
-  return (
-    <Overlay heading={spec} openedAt={d.openedAt} dismiss={() => answer(undefined)}>
-      <IonTextarea
-        label={spec.label}
-        labelPlacement="floating"
-        fill="outline"
-        placeholder={spec.hint}
-        rows={3}
-        autoGrow
-        maxlength={spec.maxLength}
-        counter
-        value={text}
-        onIonInput={(e) => setText(e.detail.value ?? '')}
-        className="dialog__field"
-      />
-      <div className="dialog__actions">
-        <IonButton fill="clear" onClick={() => answer(undefined)}>
-          {spec.cancelLabel}
-        </IonButton>
-        <IonButton
-          fill="solid"
-          onClick={() => {
-            if (text.trim().length >= spec.minTrimmedLength) answer(text);
-          }}
-        >
-          {spec.submitLabel}
-        </IonButton>
       </div>
     </Overlay>
   );

@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
-import type { AppTheme, Brightness } from './appTheme';
-import builtThemes from './builtThemes.json';
+import type { Brightness } from './appTheme';
 import { effectiveBrightness, themeMode } from './themeMode';
+import './builtThemes.css';
 import './transition.css';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -15,18 +15,13 @@ function subscribeSystem(listener: () => void): () => void {
 
 const systemBrightness = (): Brightness => (window.matchMedia(DARK_QUERY).matches ? 'dark' : 'light');
 
-// Worked out when the app is built (scripts/make-themes.ts).
-const THEMES: Record<Brightness, AppTheme> = builtThemes as Record<Brightness, AppTheme>;
+const BrightnessContext = createContext<Brightness>('light');
 
-const ThemeContext = createContext<AppTheme>(THEMES.light);
+export const useBrightness = (): Brightness => useContext(BrightnessContext);
 
-export const useAppTheme = (): AppTheme => useContext(ThemeContext);
-
-function applyToDocument(theme: AppTheme): void {
-  const root = document.documentElement;
-  for (const [name, value] of Object.entries(theme.cssVariables)) root.style.setProperty(name, value);
-  root.style.colorScheme = theme.brightness;
-  root.classList.toggle('zorven-dark', theme.brightness === 'dark');
+// The colours themselves are in builtThemes.css, worked out when the app is built (scripts/make-themes.ts).
+function applyToDocument(brightness: Brightness): void {
+  document.documentElement.classList.toggle('zorven-dark', brightness === 'dark');
 }
 
 /**
@@ -45,7 +40,7 @@ export function withThemeTransition(change: () => void): void {
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const mode = useSyncExternalStore(themeMode.subscribe, themeMode.get);
   const system = useSyncExternalStore(subscribeSystem, systemBrightness);
-  const theme = THEMES[effectiveBrightness(mode, system)];
-  useLayoutEffect(() => applyToDocument(theme), [theme]);
-  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+  const brightness = effectiveBrightness(mode, system);
+  useLayoutEffect(() => applyToDocument(brightness), [brightness]);
+  return <BrightnessContext value={brightness}>{children}</BrightnessContext>;
 }

@@ -1,10 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { afterEach, describe, expect, it } from 'vitest';
-import builtThemes from './builtThemes.json';
 import { css, DARK_SEED, LIGHT_SEED } from './colors';
 import { effectiveBrightness, themeMode, toggleTheme } from './themeMode';
-import { buildTheme } from './themes';
+import { buildTheme, themesCss } from './themes';
 
 describe('themes', () => {
   it.each([
@@ -57,7 +56,7 @@ describe('themes', () => {
   });
 
   it('ships the themes as worked out from the seeds (else run npx tsx scripts/make-themes.ts)', () => {
-    expect(builtThemes).toEqual({ light: buildTheme('light'), dark: buildTheme('dark') });
+    expect(readFileSync(new URL('./builtThemes.css', import.meta.url), 'utf8')).toBe(themesCss());
   });
 });
 

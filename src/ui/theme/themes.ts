@@ -85,3 +85,22 @@ export function buildTheme(brightness: Brightness): AppTheme {
   };
   return { brightness, cssVariables };
 }
+
+const declarations = (theme: AppTheme): string =>
+  Object.entries(theme.cssVariables)
+    .map(([name, value]) => `  ${name}: ${value};\n`)
+    .join('');
+
+/**
+ * The style sheet of both themes: light unless the root says dark. `html:root` outranks Ionic's own `:root`
+ * defaults whatever the order of the sheets.
+ */
+export function themesCss(): string {
+  const light = buildTheme('light');
+  const dark = buildTheme('dark');
+  return (
+    '/* Written by scripts/make-themes.ts from the seeds; do not edit. */\n' +
+    `html:root {\n  color-scheme: light;\n${declarations(light)}}\n\n` +
+    `html.zorven-dark:root {\n  color-scheme: dark;\n${declarations(dark)}}\n`
+  );
+}
