@@ -607,9 +607,9 @@ describe('map services', () => {
     // Both services back: roads, not straight lines, on loaded tiles.
     await openPreview(page);
     await expect.poll(() => tilesTried(page)).toBeGreaterThan(0);
-    const roads = await linePoints(page);
-    expect(roads).toHaveLength(2);
-    expect(roads.every((l) => Number(l.split(':')[1]) > 2)).toBe(true);
+    // The roads replace the straight lines when the router answers, which may come after the tiles.
+    const roads = async () => (await linePoints(page)).map((l) => Number(l.split(':')[1]) > 2);
+    await expect.poll(roads).toEqual([true, true]);
   });
 
   it('the ride map says what it could do when the passenger location, the router or the geocoder fails', async () => {
