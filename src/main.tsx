@@ -5,14 +5,14 @@ import { createRoot } from 'react-dom/client';
 import { DriverApp } from './app/DriverApp';
 import { installHttpOverrides, TaxiHttpOverrides } from './lib/http';
 import { settings } from './lib/settings';
-import { createPlatform } from './platform/register';
+import { loadPlatform } from './platform/register';
 import { DriverSession } from './profile/session';
 import './ui/styles';
 
-function main(): void {
+async function main(): Promise<void> {
   // First, so that every client made afterwards comes from it.
   installHttpOverrides(new TaxiHttpOverrides());
-  const platform = createPlatform();
+  const platform = await loadPlatform();
   const dispatch = { apiHost: settings.apiHost, secureStore: platform.secureStore };
   // Back reaches the page as the document event the App plug-in sends; Ionic listens for it only in a native
   // shell unless told, and a browser never sends it, so listening everywhere lets the browser tests send it.
@@ -28,4 +28,4 @@ function main(): void {
   );
 }
 
-main();
+main().catch((error: unknown) => console.error('the app could not start', error));

@@ -1,23 +1,33 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { AndroidAlertDeps } from './android';
-import { ORDER_ALERTS_CHANNEL, type OrderAlertsPlugin } from './definitions';
-import type { WebAlertDeps } from './web';
+import type { OrderAlertDeps } from './channel';
+import type { OrderAlertsPlugin } from './definitions';
 
-export type OrderAlertDeps = WebAlertDeps & AndroidAlertDeps;
+export type { OrderAlertDeps } from './channel';
 
-let channel: OrderAlertsPlugin | undefined;
-
-/** The order-alert service behind its channel; each platform's implementation is loaded when first used. */
-export function orderAlertsChannel(deps: OrderAlertDeps): OrderAlertsPlugin {
-  channel ??= registerPlugin<OrderAlertsPlugin>(ORDER_ALERTS_CHANNEL, {
-    web: () => import('./web').then((m) => new m.OrderAlertsWeb(deps)),
-    android: () => import('./android').then((m) => new m.OrderAlertsAndroid(deps)),
-  });
-  return channel;
+/**
+ * The order-alert service, its channel loaded with the first call: the first screen never alerts, and the
+ * channel brings Capacitor's plug-in machinery with it.
+ */
+export function orderAlertsOnDemand(deps: OrderAlertDeps): OrderAlertsPlugin {
+  let channel: Promise<OrderAlertsPlugin> | undefined;
+  const get = () => {
+    channel ??= import('./channel').then(
+      (m) => m.orderAlertsChannel(deps),
+      (error: unknown) => {
+        channel = undefined;
+        throw error;
+      },
+    );
+    return channel;
+  };
+  return {
+    start: async (args) => (await get()).start(args),
+    stop: async () => (await get()).stop(),
+    test: async () => (await get()).test(),
+  };
 }
 
 /** Asks to show order notifications; answers whether they may be shown. A browser's prompt may never be answered. */
-export async function requestOrderNotifications(native = Capacitor.isNativePlatform()): Promise<boolean> {
+export async function requestOrderNotifications(native: boolean): Promise<boolean> {
   if (native) return (await import('./android')).notificationsAllowed(true);
   if (typeof Notification === 'undefined') return false;
   return (await Notification.requestPermission()) === 'granted';

@@ -9,12 +9,3 @@ export function capacitorLauncher(): Launcher {
     },
   };
 }
-
-/** A browser hands tel:, sms: and download links to whatever the system has for them. */
-export function webLauncher(win: Pick<Window, 'open'> = window): Launcher {
-  return {
-    openUrl: async (url) => {
-      win.open(url, '_blank', 'noopener');
-    },
-  };
-}

@@ -5,8 +5,3 @@ import type { PackageInfo } from './types';
 export function capacitorPackageInfo(): PackageInfo {
   return { versionName: async () => (await App.getInfo()).version } satisfies PackageInfo;
 }
-
-/** A browser has no package: the version name is the one this build was made from. */
-export function webPackageInfo(version: string): PackageInfo {
-  return { versionName: async () => version } satisfies PackageInfo;
-}

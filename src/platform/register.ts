@@ -1,20 +1,17 @@
-import { Capacitor } from '@capacitor/core';
 import { appVersion } from '../lib/settings';
-import { OrderAlertFeed, orderAlertsChannel, requestOrderNotifications } from '../orderAlerts';
-import { capacitorAppWindow, webAppWindow } from './appWindow';
-import { capacitorGeolocation } from './geolocation';
+import { OrderAlertFeed, orderAlertsOnDemand, requestOrderNotifications } from '../orderAlerts';
+import { webAppWindow } from './appWindow.web';
 import { webGeolocation } from './geolocation.web';
 import { webImagePicker } from './imagePicker.web';
-import { capacitorLauncher, webLauncher } from './launcher';
-import { capacitorLifecycle, webLifecycle } from './lifecycle';
-import { capacitorPackageInfo, webPackageInfo } from './packageInfo';
-import { capacitorPreferences } from './preferences';
+import { webLauncher } from './launcher.web';
+import { webLifecycle } from './lifecycle.web';
+import { webPackageInfo } from './packageInfo.web';
 import { webPreferences } from './preferences.web';
 import { cryptoRandom } from './random';
-import { capacitorSecureStore } from './secureStore';
 import { webSecureStore } from './secureStore.web';
-import { nativeTabs, webTabs } from './tabs';
-import type { ImagePicker, Platform } from './types';
+import { inNativeShell } from './shell';
+import { webTabs } from './tabs';
+import type { Platform, PortMakers } from './types';
 
 type Logger = (message: string, error: unknown) => void;
 
@@ -51,33 +48,44 @@ export function registerPlugins<P extends object>(
   return out;
 }
 
-/** The camera plug-in loads with the first photo: the first screen never needs it. */
-const lazyCapacitorImagePicker = (): ImagePicker => ({
-  pickPhoto: async (source, limits) =>
-    (await import('./imagePicker')).capacitorImagePicker().pickPhoto(source, limits),
-});
+const WEB_PORTS: PortMakers = {
+  preferences: () => webPreferences(),
+  secureStore: () => webSecureStore(),
+  geolocation: () => webGeolocation(),
+  lifecycle: () => webLifecycle(),
+  launcher: () => webLauncher(),
+  appWindow: webAppWindow,
+  imagePicker: () => webImagePicker(),
+  packageInfo: () => webPackageInfo(appVersion),
+  tabs: () => webTabs(),
+};
 
-export function createPlatform(native: boolean = Capacitor.isNativePlatform()): Platform {
+export function createPlatform(ports: PortMakers, native: boolean): Platform {
   const base = registerPlugins<Pick<Platform, 'preferences' | 'secureStore' | 'geolocation'>>({
-    preferences: { name: 'preferences', make: native ? capacitorPreferences : () => webPreferences() },
-    secureStore: { name: 'secure-storage', make: native ? capacitorSecureStore : () => webSecureStore() },
-    geolocation: { name: 'geolocation', make: native ? capacitorGeolocation : () => webGeolocation() },
+    preferences: { name: 'preferences', make: ports.preferences },
+    secureStore: { name: 'secure-storage', make: ports.secureStore },
+    geolocation: { name: 'geolocation', make: ports.geolocation },
   });
   const alertFeed = new OrderAlertFeed();
   const alerts = { secureStore: base.secureStore, memory: base.preferences, geolocation: base.geolocation };
   const rest = registerPlugins<Omit<Platform, keyof typeof base | 'alertFeed'>>({
     random: { name: 'random', make: cryptoRandom },
-    orderAlerts: { name: 'order-alerts', make: () => orderAlertsChannel({ ...alerts, feed: alertFeed }) },
+    orderAlerts: { name: 'order-alerts', make: () => orderAlertsOnDemand({ ...alerts, feed: alertFeed }) },
     alertPermission: {
       name: 'notifications',
       make: () => ({ request: () => requestOrderNotifications(native) }),
     },
-    lifecycle: { name: 'app-lifecycle', make: native ? capacitorLifecycle : () => webLifecycle() },
-    launcher: { name: 'url-launcher', make: native ? capacitorLauncher : () => webLauncher() },
-    appWindow: { name: 'app-window', make: native ? capacitorAppWindow : webAppWindow },
-    imagePicker: { name: 'camera', make: native ? lazyCapacitorImagePicker : () => webImagePicker() },
-    packageInfo: { name: 'app-info', make: native ? capacitorPackageInfo : () => webPackageInfo(appVersion) },
-    tabs: { name: 'tabs', make: native ? nativeTabs : () => webTabs() },
+    lifecycle: { name: 'app-lifecycle', make: ports.lifecycle },
+    launcher: { name: 'url-launcher', make: ports.launcher },
+    appWindow: { name: 'app-window', make: ports.appWindow },
+    imagePicker: { name: 'camera', make: ports.imagePicker },
+    packageInfo: { name: 'app-info', make: ports.packageInfo },
+    tabs: { name: 'tabs', make: ports.tabs },
   });
   return { ...base, alertFeed, ...rest };
+}
+
+/** The platform of this page: the phone's plug-ins load only inside the native shell. */
+export async function loadPlatform(native: boolean = inNativeShell()): Promise<Platform> {
+  return createPlatform(native ? (await import('./nativePorts')).NATIVE_PORTS : WEB_PORTS, native);
 }

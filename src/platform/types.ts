@@ -42,6 +42,20 @@ export interface Platform {
   tabs: ShiftTabs;
 }
 
+/** How each port of the device is made: by Capacitor's plug-ins on the phone, by the browser's own APIs. */
+export type PortMakers = {
+  [K in
+    | 'preferences'
+    | 'secureStore'
+    | 'geolocation'
+    | 'lifecycle'
+    | 'launcher'
+    | 'appWindow'
+    | 'imagePicker'
+    | 'packageInfo'
+    | 'tabs']: () => Platform[K];
+};
+
 /** What the other tabs of the app must hear at once: the line went on or off, or the stored profile changed. */
 export type TabNews = { kind: 'line'; online: boolean } | { kind: 'profile' };
 
