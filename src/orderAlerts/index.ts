@@ -8,10 +8,11 @@ export type { OrderAlertDeps } from './channel';
  * channel brings Capacitor's plug-in machinery with it.
  */
 export function orderAlertsOnDemand(deps: OrderAlertDeps): OrderAlertsPlugin {
-  let channel: Promise<OrderAlertsPlugin> | undefined;
+  // Boxed: a promise must not resolve to the channel itself, a proxy that answers every name, `then` too.
+  let channel: Promise<{ plugin: OrderAlertsPlugin }> | undefined;
   const get = () => {
     channel ??= import('./channel').then(
-      (m) => m.orderAlertsChannel(deps),
+      (m) => ({ plugin: m.orderAlertsChannel(deps) }),
       (error: unknown) => {
         channel = undefined;
         throw error;
@@ -20,9 +21,9 @@ export function orderAlertsOnDemand(deps: OrderAlertDeps): OrderAlertsPlugin {
     return channel;
   };
   return {
-    start: async (args) => (await get()).start(args),
-    stop: async () => (await get()).stop(),
-    test: async () => (await get()).test(),
+    start: async (args) => (await get()).plugin.start(args),
+    stop: async () => (await get()).plugin.stop(),
+    test: async () => (await get()).plugin.test(),
   };
 }
 
