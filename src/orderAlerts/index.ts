@@ -1,3 +1,4 @@
+import { loadOnce } from '../lib/loadOnce';
 import type { OrderAlertDeps } from './channel';
 import type { OrderAlertsPlugin } from './definitions';
 
@@ -9,17 +10,7 @@ export type { OrderAlertDeps } from './channel';
  */
 export function orderAlertsOnDemand(deps: OrderAlertDeps): OrderAlertsPlugin {
   // Boxed: a promise must not resolve to the channel itself, a proxy that answers every name, `then` too.
-  let channel: Promise<{ plugin: OrderAlertsPlugin }> | undefined;
-  const get = () => {
-    channel ??= import('./channel').then(
-      (m) => ({ plugin: m.orderAlertsChannel(deps) }),
-      (error: unknown) => {
-        channel = undefined;
-        throw error;
-      },
-    );
-    return channel;
-  };
+  const get = loadOnce(async () => ({ plugin: (await import('./channel')).orderAlertsChannel(deps) }));
   return {
     start: async (args) => (await get()).plugin.start(args),
     stop: async () => (await get()).plugin.stop(),

@@ -13,6 +13,7 @@ import localTaxi from '@material-symbols/svg-400/outlined/local_taxi.svg?raw';
 import localTaxiFill from '@material-symbols/svg-400/outlined/local_taxi-fill.svg?raw';
 import login from '@material-symbols/svg-400/outlined/login.svg?raw';
 import person from '@material-symbols/svg-400/outlined/person.svg?raw';
+import { loadOnce } from '../lib/loadOnce';
 import type { LATER_ICONS } from './laterIcons';
 
 export const FIRST_ICONS = {
@@ -33,7 +34,6 @@ export const FIRST_ICONS = {
 export type IconName = keyof typeof FIRST_ICONS | keyof typeof LATER_ICONS;
 
 let drawn: Partial<Record<IconName, string>> = FIRST_ICONS;
-let later: Promise<void> | undefined;
 const listeners = new Set<() => void>();
 
 /** The icon's SVG text, or "" while its chunk is on its way. */
@@ -42,19 +42,11 @@ export function iconText(name: IconName): string {
 }
 
 /** Loads the later screens' icons once; a failed load may be tried again. */
-export function loadLaterIcons(): Promise<void> {
-  later ??= import('./laterIcons').then(
-    (m) => {
-      drawn = { ...FIRST_ICONS, ...m.LATER_ICONS };
-      for (const listener of listeners) listener();
-    },
-    (error: unknown) => {
-      later = undefined;
-      throw error;
-    },
-  );
-  return later;
-}
+export const loadLaterIcons = loadOnce(async () => {
+  const { LATER_ICONS } = await import('./laterIcons');
+  drawn = { ...FIRST_ICONS, ...LATER_ICONS };
+  for (const listener of listeners) listener();
+});
 
 export function onIconsLoaded(listener: () => void): () => void {
   listeners.add(listener);

@@ -1,19 +1,11 @@
 // Snack bars as Ionic toasts, one at a time. The toast's element loads with the first one: the first screen
 // rarely shows a snack bar, and Ionic React's toast hook would build it into the first screen.
 import { type ToastOptions, toastController } from '@ionic/core/components';
+import { loadOnce } from '../lib/loadOnce';
 
-let defined: Promise<void> | undefined;
-
-function defineToast(): Promise<void> {
-  defined ??= import('@ionic/core/components/ion-toast.js').then(
-    (m) => m.defineCustomElement(),
-    (error: unknown) => {
-      defined = undefined;
-      throw error;
-    },
-  );
-  return defined;
-}
+const defineToast = loadOnce(async () =>
+  (await import('@ionic/core/components/ion-toast.js')).defineCustomElement(),
+);
 
 export class Toasts {
   private current: HTMLIonToastElement | undefined;
