@@ -12,7 +12,8 @@ import { register } from './journey';
 import { freePort } from './ports';
 
 const profileDir = mkdtempSync(join(tmpdir(), 'zorven-profile-'));
-afterAll(() => rmSync(profileDir, { recursive: true, force: true }));
+// A killed browser may still be writing its profile as it exits: retry until it has let go.
+afterAll(() => rmSync(profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
 
 /** Our own Chromium process, so that the test can kill it as the system would. */
 async function startChromium(): Promise<{ proc: ChildProcess; browser: Browser }> {
