@@ -107,8 +107,6 @@ export async function smallTargets(page: Page): Promise<string[]> {
         'ion-chip',
         'ion-toggle',
         'ion-checkbox',
-        'ion-segment-button',
-        'ion-input',
         'ion-textarea',
         '[role="button"]',
         '[role="tab"]',

@@ -46,7 +46,7 @@ describe.each(['light', 'dark'] as const)('accessibility, %s theme', (scheme) =>
     };
 
     await page.goto(appUrl());
-    await expect.poll(() => page.locator('form ion-input').count()).toBe(3);
+    await expect.poll(() => page.getByRole('textbox').count()).toBe(3);
     await at('registration');
     await register(page, appUrl());
     await at('working screen, off the line');

@@ -65,7 +65,7 @@ describe('the cabinet', () => {
     expect(await prefs(page, 'driver_service_type')).toBe('ride');
 
     await categoryRow(page).click();
-    await page.locator('ion-segment-button', { hasText: 'Грузовые' }).click();
+    await page.getByRole('radio', { name: 'Грузовые' }).click();
     await page.getByRole('button', { name: CABINET_TEXTS.saveCategory }).click();
     await expect.poll(() => cabinet(page).isVisible()).toBe(false);
     await expect.poll(visible(page, HOME_TEXTS.offlineTitle)).toBe(true);

@@ -192,7 +192,7 @@ describe('a sheet belongs to its screen', () => {
       }
       await categoryRow.click();
       await expect.poll(() => sheet(page).isVisible()).toBe(true);
-      await page.locator('ion-segment-button', { hasText: 'Грузовые' }).click();
+      await page.getByRole('radio', { name: 'Грузовые' }).click();
     };
 
     await openSheet();

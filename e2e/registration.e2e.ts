@@ -56,7 +56,7 @@ describe('first start and registration', () => {
     await expect.poll(() => page.getByText(LOGIN_TEXTS.title).isVisible()).toBe(true);
 
     await fillRegistration(page, 'Иван Петров', '+7 (900) 123-45-67', 'лада а123вс58');
-    await page.locator('ion-segment-button', { hasText: 'Грузовые' }).click();
+    await page.getByRole('radio', { name: 'Грузовые' }).click();
     await page.locator('.vehicle-chip', { hasText: 'До 3 т' }).click();
     await page.getByRole('button', { name: LOGIN_TEXTS.submit }).click();
 

@@ -94,7 +94,7 @@ describe('a full store', () => {
     await expect.poll(visible(page, CABINET_TEXTS.sheetHeading)).toBe(true);
     // A sheet takes no tap in its first moment.
     await page.waitForTimeout(500);
-    await page.locator('ion-segment-button', { hasText: 'Грузовые' }).click();
+    await page.getByRole('radio', { name: 'Грузовые' }).click();
     await tapInDialog(page.getByRole('button', { name: CABINET_TEXTS.saveCategory }));
     await expect.poll(visible(page, STORE_TEXTS.writeFailed)).toBe(true);
     expect(await cabinet.isVisible()).toBe(true);

@@ -1,16 +1,15 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useServices } from '../app/services';
 import { DayNightButton } from '../ui/DayNightButton';
 import { GlassPanel } from '../ui/GlassPanel';
 import { Icon } from '../ui/Icon';
+import { TextField } from '../ui/TextField';
 import { useScreenState } from '../ui/useScreenState';
 import { VidirBackground } from '../ui/VidirBackground';
 import { DriverLoginScreenState } from './DriverLoginScreenState';
 import { LOGIN_TEXTS } from './texts';
 import { VehicleCategoryPicker } from './VehicleCategoryPicker';
 import './driverLoginScreen.css';
-
-const text = (e: { detail: { value?: string | null } }) => e.detail.value ?? '';
 
 export function DriverLoginScreen() {
   const { session, dispatch, ui } = useServices();
@@ -42,46 +41,37 @@ export function DriverLoginScreen() {
                   void screen.login();
                 }}
               >
-                <IonInput
+                <TextField
                   name="name"
                   label={LOGIN_TEXTS.nameLabel}
-                  labelPlacement="floating"
-                  fill="outline"
-                  autocapitalize="words"
-                  autocomplete="name"
+                  icon="person"
+                  autoCapitalize="words"
+                  autoComplete="name"
                   value={s.name}
-                  onIonInput={(e) => screen.setName(text(e))}
-                >
-                  <Icon name="person" slot="start" />
-                </IonInput>
-                <IonInput
+                  onChange={screen.setName}
+                />
+                <TextField
                   name="phone"
                   label={LOGIN_TEXTS.phoneLabel}
-                  labelPlacement="floating"
-                  fill="outline"
+                  icon="phone"
                   type="tel"
-                  inputmode="tel"
-                  autocapitalize="off"
-                  autocomplete="tel"
+                  inputMode="tel"
+                  autoCapitalize="off"
+                  autoComplete="tel"
                   placeholder={LOGIN_TEXTS.phoneHint}
                   value={s.phone}
-                  onIonInput={(e) => screen.setPhone(text(e))}
-                >
-                  <Icon name="phone" slot="start" />
-                </IonInput>
-                <IonInput
+                  onChange={screen.setPhone}
+                />
+                <TextField
                   name="car"
                   label={LOGIN_TEXTS.carLabel}
-                  labelPlacement="floating"
-                  fill="outline"
-                  autocapitalize="characters"
-                  autocomplete="off"
+                  icon="directions_car"
+                  autoCapitalize="characters"
+                  autoComplete="off"
                   placeholder={LOGIN_TEXTS.carHint}
                   value={s.car}
-                  onIonInput={(e) => screen.setCar(text(e))}
-                >
-                  <Icon name="directions_car" slot="start" />
-                </IonInput>
+                  onChange={screen.setCar}
+                />
                 <div className="login-picker">
                   <VehicleCategoryPicker
                     serviceType={s.serviceType}

@@ -1,8 +1,11 @@
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { useId } from 'react';
 import { Icon } from '../ui/Icon';
+import { SegmentedChoice } from '../ui/SegmentedChoice';
 import { PICKER_HEADING } from './texts';
 import { defaultVehicleClass, SERVICE_TYPES, serviceTypeInfo, vehicleOptionsFor } from './vehicles';
 import './vehicleCategoryPicker.css';
+
+const SERVICE_OPTIONS = SERVICE_TYPES.map((t) => ({ value: t.code, label: t.segmentLabel, icon: t.icon }));
 
 interface Props {
   serviceType: string;
@@ -13,23 +16,21 @@ interface Props {
 /** Shows the pair it is given and reports each choice; the owner keeps the values. */
 export function VehicleCategoryPicker({ serviceType, vehicleClass, onChanged }: Props) {
   const info = serviceTypeInfo(serviceType);
+  const id = useId();
   return (
     <div className="vehicle-picker">
-      <div className="vehicle-picker__heading">{PICKER_HEADING}</div>
-      <IonSegment
+      <div className="vehicle-picker__heading" id={`${id}-heading`}>
+        {PICKER_HEADING}
+      </div>
+      <SegmentedChoice
+        name={`${id}-service`}
+        labelledBy={`${id}-heading`}
+        options={SERVICE_OPTIONS}
         value={info.code}
-        onIonChange={(e) => {
-          const next = String(e.detail.value ?? '');
-          if (next && next !== info.code) onChanged(next, defaultVehicleClass(next));
+        onChange={(next) => {
+          if (next !== info.code) onChanged(next, defaultVehicleClass(next));
         }}
-      >
-        {SERVICE_TYPES.map((t) => (
-          <IonSegmentButton key={t.code} value={t.code} layout="icon-start">
-            <Icon name={t.icon} size={20} />
-            <IonLabel>{t.segmentLabel}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
+      />
       <div className="vehicle-picker__subheading">{info.classHeading}</div>
       <div className="vehicle-picker__chips">
         {vehicleOptionsFor(serviceType).map((option) => {

@@ -2,21 +2,34 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import * as later from './laterIonic';
 
-describe('the Ionic components of later screens', () => {
-  it('come from laterIonic, so that Ionic React does not build them into the first screen', () => {
-    const names = Object.keys(later);
-    const src = new URL('../', import.meta.url);
-    const offending: string[] = [];
-    for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
-      if (!/\.tsx?$/.test(file)) continue;
-      const text = readFileSync(new URL(file, src), 'utf8');
-      for (const [, list = ''] of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/react'/g)) {
-        for (const name of list.split(',').map((n) => n.trim().split(/\s+as\s+/)[0] ?? '')) {
-          if (names.includes(name)) offending.push(`${file}: ${name}`);
-        }
+/** Every name imported from Ionic React in src, as `file: name`. */
+function ionicReactImports(): string[] {
+  const src = new URL('../', import.meta.url);
+  const found: string[] = [];
+  for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.tsx?$/.test(file)) continue;
+    const text = readFileSync(new URL(file, src), 'utf8');
+    for (const [, list = ''] of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/react'/g)) {
+      for (const name of list.split(',').map((n) => n.trim().split(/\s+as\s+/)[0] ?? '')) {
+        if (name) found.push(`${file}: ${name}`);
       }
     }
+  }
+  return found;
+}
+
+const named = (names: readonly string[]) => (entry: string) => names.includes(entry.split(': ')[1] ?? '');
+
+describe('Ionic components kept out of the first screen', () => {
+  it('later screens take theirs from laterIonic, so that Ionic React does not build them into the first screen', () => {
+    const names = Object.keys(later);
     expect(names).toContain('IonTextarea');
-    expect(offending).toEqual([]);
+    expect(ionicReactImports().filter(named(names))).toEqual([]);
+  });
+
+  it("the registration form's fields and tabs are the browser's own: Ionic's cost a long task each on a slow phone", () => {
+    const imports = ionicReactImports();
+    expect(imports).toContain('profile/DriverLoginScreen.tsx: IonContent');
+    expect(imports.filter(named(['IonInput', 'IonSegment', 'IonSegmentButton']))).toEqual([]);
   });
 });

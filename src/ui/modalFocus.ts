@@ -14,7 +14,6 @@ const FOCUSABLE = [
   'ion-toggle:not([disabled])',
   'ion-checkbox:not([disabled])',
   'ion-radio:not([disabled])',
-  'ion-segment-button:not([disabled])',
   '[tabindex]:not([tabindex="-1"])',
 ].join(',');
 

@@ -25,6 +25,7 @@ export const DARK = {
   glassBorder: 0x335ed6ae,
   glassShadow: 0x66000000,
   veil: 0x57000000, // black at 34 %
+  inputText: 0xffffffff,
   inputFill: 0xff123b32,
   inputLabel: 0xffd5ede5,
   inputHint: 0xff9fc8bb,

@@ -38,6 +38,27 @@ function partColours(brightness: Brightness): Record<string, string> {
   );
 }
 
+/** Text fields: outlined in the light theme; filled in the dark one, with only a faint line around. */
+function fieldColours(dark: boolean, s: DynamicScheme, background: number): Record<string, string> {
+  if (dark)
+    return {
+      '--zorven-field-fill': css(DARK.inputFill),
+      '--zorven-field-line': css(DARK.inputLine),
+      '--zorven-field-text': css(DARK.inputText),
+      '--zorven-field-label': css(DARK.inputLabel),
+      '--zorven-field-label-focused': css(DARK.inputLabel),
+      '--zorven-field-hint': css(DARK.inputHint),
+    };
+  return {
+    '--zorven-field-fill': 'transparent',
+    '--zorven-field-line': css(mix(background, s.onSurface, 0.3)),
+    '--zorven-field-text': css(s.onSurface),
+    '--zorven-field-label': css(s.onSurface),
+    '--zorven-field-label-focused': css(s.primary),
+    '--zorven-field-hint': css(((s.onSurface & 0xffffff) | 0x99000000) >>> 0), // at 60 %
+  };
+}
+
 export function buildTheme(brightness: Brightness): AppTheme {
   const s = schemeFor(brightness);
   const dark = brightness === 'dark';
@@ -81,6 +102,7 @@ export function buildTheme(brightness: Brightness): AppTheme {
     '--zorven-on-primary-container': css(s.onPrimaryContainer),
     '--zorven-on-error-container': css(s.onErrorContainer),
     '--zorven-on-chip-selected': css(s.onSecondaryContainer),
+    ...fieldColours(dark, s, named.background),
     ...partColours(brightness),
   };
   return { brightness, cssVariables };
