@@ -36,6 +36,22 @@ function LiveStatusPanel({ home, serviceType }: { home: DriverHomeState; service
   return <StatusPanel online={online} serviceType={serviceType} remainingSeconds={remainingSeconds} />;
 }
 
+/** Under the status panel while the server cannot be reached on the line; it alone follows the flag. */
+function ConnectionBanner({ home }: { home: DriverHomeState }) {
+  const lost = useSelected(home, (s) => s.online && s.connectionLost);
+  return (
+    // Always in the page, so that a screen reader hears the text when it appears.
+    <div className="connection-banner-slot" role="status">
+      {lost && (
+        <div className="connection-banner">
+          <Icon name="cloud_off" size={22} />
+          <span>{HOME_TEXTS.connectionLost}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
 function BarButton({ label, icon, onClick }: { label: string; icon: IconName; onClick: () => void }) {
   return (
     <IonButton title={label} aria-label={label} onClick={onClick}>
@@ -149,6 +165,7 @@ export function DriverHome(props: DriverHomeInputs) {
         <VidirBackground>
           <div className="home-body">
             <LiveStatusPanel home={home} serviceType={props.profile.serviceType} />
+            <ConnectionBanner home={home} />
             <ActionRow
               online={online}
               busy={busy}

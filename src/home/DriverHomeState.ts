@@ -5,7 +5,7 @@ import { type Admission, fetchLineStatus as requestLineStatus } from '../dispatc
 import { type DispatchContext, driverIdOf } from '../dispatch/common';
 import type { Ride } from '../dispatch/rides';
 import type { Offer } from '../orders/offers';
-import { startOrdersPolling } from '../orders/polling';
+import { refreshOrders, startOrdersPolling } from '../orders/polling';
 import type { LifecycleState, Platform, TabNews } from '../platform/types';
 import { ScreenState } from '../ui/screenState';
 import { type ScreenUi, ScrollAnchor, whileShown } from '../ui/screenUi';
@@ -29,6 +29,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   private elsewhereWait: AbortController | undefined;
   /** A location share is under way; a second one is dropped. */
   sharingLocation = false;
+  failedRefreshes = 0;
+  private stopNetwork: (() => void) | undefined;
 
   readonly ui: ScreenUi;
   readonly currentRideKey = new ScrollAnchor();
@@ -49,6 +51,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       orders: [],
       currentRide: undefined,
       elsewhere: false,
+      connectionLost: false,
     });
     this.ui = whileShown(ui, () => this.mounted);
   }
@@ -71,7 +74,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   }
 
   showLeftLine(): void {
-    this.setState({ online: false, orders: [], currentRide: undefined });
+    this.failedRefreshes = 0;
+    this.setState({ online: false, orders: [], currentRide: undefined, connectionLost: false });
   }
 
   keepLineStatus(record: Admission): void {
@@ -80,6 +84,17 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
 
   setRemainingSeconds(seconds: number): void {
     this.setState({ remainingSeconds: seconds });
+  }
+
+  showConnectionLost(lost: boolean): void {
+    this.setState({ connectionLost: lost });
+  }
+
+  /** The phone lost its network: said at once. It came back: the orders are asked for without waiting. */
+  private networkChanged(connected: boolean): void {
+    if (!this.state.online) return;
+    if (!connected) this.showConnectionLost(true);
+    else void refreshOrders(this);
   }
 
   // Timers: starting one that runs cancels it first, so at most one of each kind exists; a screen that is gone
@@ -116,6 +131,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     super.initState();
     this.stopLifecycle = this.platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this.stopTabNews = this.platform.tabs.listen((news) => this.hearTab(news));
+    this.stopNetwork = this.platform.network.subscribe((connected) => this.networkChanged(connected));
     void this.loadLineStatus();
     this.startPeriodic('lineStatusTimer', LINE_STATUS_PERIOD_MS, () => {
       if (!this.state.online && !this.state.elsewhere) void this.loadLineStatus();
@@ -129,6 +145,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.stopLifecycle = undefined;
     this.stopTabNews?.();
     this.stopTabNews = undefined;
+    this.stopNetwork?.();
+    this.stopNetwork = undefined;
     this.elsewhereWait?.abort();
     this.elsewhereWait = undefined;
     for (const name of [...this.timers.keys()]) this.cancelTimer(name);
@@ -258,6 +276,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
         if (!this.state.elsewhere) void this.loadLineStatus();
         return;
       }
+      // The browser let the screen's lock go while the page was hidden.
+      void this.platform.screenAwake.keep();
       startOrdersPolling(this);
       if (this.state.currentRide) this.startRideLocationTimer();
       return;

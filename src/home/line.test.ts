@@ -283,3 +283,29 @@ describe('going off the line', () => {
     expect(h.ui.snackBars.slice(1)).toEqual([]);
   });
 });
+
+describe('the screen kept on', () => {
+  it('while on the line, taken again in the foreground, let go off the line and at logout', async () => {
+    await started();
+    await setOnline(h.home, true);
+    expect(h.platform.screenAwake.kept).toBe(true);
+    h.platform.lifecycle.emit('hidden');
+    h.platform.lifecycle.emit('resumed');
+    await settle();
+    expect(h.platform.screenAwake.calls).toEqual(['keep', 'keep']);
+    await setOnline(h.home, false);
+    expect(h.platform.screenAwake.kept).toBe(false);
+
+    await setOnline(h.home, true);
+    expect(await h.session.logout()).toBe(true);
+    expect(h.platform.screenAwake.kept).toBe(false);
+  });
+
+  it('is let go when the start fails part-way', async () => {
+    await started();
+    h.platform.orderAlerts.failStart = true;
+    await setOnline(h.home, true);
+    expect(h.home.state.online).toBe(false);
+    expect(h.platform.screenAwake.kept).toBe(false);
+  });
+});

@@ -123,6 +123,7 @@ export function enterLine(home: ShiftContext, record: Admission): void {
   home.applyLineStatus(record);
   home.showOnline(true);
   home.platform.tabs.tell({ kind: 'line', online: true });
+  void home.platform.screenAwake.keep();
   startShiftTicker(home);
   startOrdersPolling(home);
 }
@@ -135,6 +136,7 @@ export async function rollBackStart(home: ShiftContext, shiftAsked: boolean): Pr
   if (shiftAsked) await changeShift(home, 'stop').catch(() => undefined);
   await home.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
   home.cancelTimer('ordersTimer');
+  void home.platform.screenAwake.allowSleep();
   if (home.mounted) home.showOnline(false);
   home.platform.tabs.tell({ kind: 'line', online: false });
 }
@@ -200,6 +202,7 @@ export async function leaveLine(home: ShiftContext): Promise<void> {
   home.cancelTimer('ordersTimer');
   home.cancelTimer('rideLocationTimer');
   home.cancelTimer('shiftTimer');
+  void home.platform.screenAwake.allowSleep();
   if (home.mounted) home.showLeftLine();
   home.platform.tabs.release();
 }

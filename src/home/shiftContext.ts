@@ -18,6 +18,8 @@ export interface DriverHomeSnapshot {
   currentRide: Ride | undefined;
   /** Another tab of the browser works the shift: this one neither polls nor goes on the line. */
   elsewhere: boolean;
+  /** On the line, the server cannot be reached: the banner under the status panel says so. */
+  connectionLost: boolean;
 }
 
 export interface DriverHomeInputs {
@@ -43,6 +45,8 @@ export interface ShiftContext {
   readonly driverId: string;
   /** A location share is under way; a second one is dropped. */
   sharingLocation: boolean;
+  /** Refreshes in a row that got no answer at all. */
+  failedRefreshes: number;
   /** On the line on a screen still shown: only then is a position reported. */
   readonly reportsPosition: boolean;
   readonly currentRideKey: ScrollAnchor;
@@ -56,6 +60,7 @@ export interface ShiftContext {
   /** The record the server answered a stop with, without touching the countdown. */
   keepLineStatus(record: Admission): void;
   setRemainingSeconds(seconds: number): void;
+  showConnectionLost(lost: boolean): void;
   startPeriodic(name: TimerName, periodMs: number, tick: () => void): void;
   startOnce(name: TimerName, delayMs: number, fire: () => void): void;
   cancelTimer(name: TimerName): void;

@@ -19,6 +19,7 @@ export const HOME_TEXTS = {
   shiftElsewhere: 'Смена идёт в другой вкладке',
   offersHeader: 'Заказы рядом',
   endShift: 'Завершить смену',
+  connectionLost: 'Нет связи с сервером — заказы появятся, когда связь вернётся',
 } as const;
 
 /** Tooltips of the app bar's buttons that open another screen or check for an update. */

@@ -3,13 +3,13 @@
 import type { Admission } from '../dispatch/admission';
 import { fetchAcceptedRides, fetchWaitingRides, type Ride } from '../dispatch/rides';
 import { statusIssueText } from '../home/admissionText';
+import { refreshFailed, refreshSucceeded } from '../home/connection';
 import { shareLocation } from '../home/location';
 import type { ShiftContext } from '../home/shiftContext';
 import { POSITION_LIMIT_MS } from '../lib/geo';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { type Offer, offersInReach, queuedOffer } from './offers';
 import { keepUnchanged, keepUnchangedRide } from './sameRides';
-import { REFRESH_FAILED } from './texts';
 
 export const ORDERS_PERIOD_MS = 10_000;
 export const FIRST_OFFER_DELAY_MS = 1_700;
@@ -47,6 +47,7 @@ export async function refreshOrders(home: ShiftContext, force = false): Promise<
     await shareLocation(home, false);
     const waiting = await fetchWaitingRides(home.dispatch, home.driverId);
     const accepted = await fetchAcceptedRides(home.dispatch, home.driverId);
+    refreshSucceeded(home);
 
     if (!record.can_receive_orders && accepted.length === 0) {
       if (home.mounted) home.showRides([], undefined);
@@ -69,8 +70,8 @@ export async function refreshOrders(home: ShiftContext, force = false): Promise<
     );
     if (newOrder) showNewOrder(home, current !== undefined);
     else if (rideChanged && current) home.showSection(home.currentRideKey);
-  } catch {
-    if (home.mounted) home.ui.showSnackBar(REFRESH_FAILED, SNACK_BAR_SECONDS);
+  } catch (error) {
+    refreshFailed(home, error);
   } finally {
     feed.refreshEnded(inReach);
     if (home.mounted) home.setBusy(false);

@@ -3,9 +3,12 @@ import { capacitorAppWindow } from './appWindow';
 import { capacitorGeolocation } from './geolocation';
 import { capacitorLauncher } from './launcher';
 import { capacitorLifecycle } from './lifecycle';
+import { webNetworkStatus } from './network.web';
 import { capacitorPackageInfo } from './packageInfo';
 import { capacitorPreferences } from './preferences';
+import { capacitorScreenAwake } from './screenAwake';
 import { capacitorSecureStore } from './secureStore';
+import { capacitorSpeech } from './speech';
 import { nativeTabs } from './tabs';
 import type { ImagePicker, PortMakers } from './types';
 
@@ -25,4 +28,8 @@ export const NATIVE_PORTS: PortMakers = {
   imagePicker: lazyCapacitorImagePicker,
   packageInfo: capacitorPackageInfo,
   tabs: nativeTabs,
+  screenAwake: capacitorScreenAwake,
+  speech: capacitorSpeech,
+  // The WebView's online and offline events follow Android's connectivity.
+  network: () => webNetworkStatus(),
 };

@@ -5,11 +5,14 @@ import { webGeolocation } from './geolocation.web';
 import { webImagePicker } from './imagePicker.web';
 import { webLauncher } from './launcher.web';
 import { webLifecycle } from './lifecycle.web';
+import { webNetworkStatus } from './network.web';
 import { webPackageInfo } from './packageInfo.web';
 import { webPreferences } from './preferences.web';
 import { cryptoRandom } from './random';
+import { webScreenAwake } from './screenAwake.web';
 import { webSecureStore } from './secureStore.web';
 import { inNativeShell } from './shell';
+import { webSpeech } from './speech.web';
 import { webTabs } from './tabs';
 import type { Platform, PortMakers } from './types';
 
@@ -58,16 +61,25 @@ const WEB_PORTS: PortMakers = {
   imagePicker: () => webImagePicker(),
   packageInfo: () => webPackageInfo(appVersion),
   tabs: () => webTabs(),
+  screenAwake: () => webScreenAwake(),
+  speech: () => webSpeech(),
+  network: () => webNetworkStatus(),
 };
 
 export function createPlatform(ports: PortMakers, native: boolean): Platform {
-  const base = registerPlugins<Pick<Platform, 'preferences' | 'secureStore' | 'geolocation'>>({
+  const base = registerPlugins<Pick<Platform, 'preferences' | 'secureStore' | 'geolocation' | 'speech'>>({
     preferences: { name: 'preferences', make: ports.preferences },
     secureStore: { name: 'secure-storage', make: ports.secureStore },
     geolocation: { name: 'geolocation', make: ports.geolocation },
+    speech: { name: 'text-to-speech', make: ports.speech },
   });
   const alertFeed = new OrderAlertFeed();
-  const alerts = { secureStore: base.secureStore, memory: base.preferences, geolocation: base.geolocation };
+  const alerts = {
+    secureStore: base.secureStore,
+    memory: base.preferences,
+    geolocation: base.geolocation,
+    speech: base.speech,
+  };
   const rest = registerPlugins<Omit<Platform, keyof typeof base | 'alertFeed'>>({
     random: { name: 'random', make: cryptoRandom },
     orderAlerts: { name: 'order-alerts', make: () => orderAlertsOnDemand({ ...alerts, feed: alertFeed }) },
@@ -81,6 +93,8 @@ export function createPlatform(ports: PortMakers, native: boolean): Platform {
     imagePicker: { name: 'camera', make: ports.imagePicker },
     packageInfo: { name: 'app-info', make: ports.packageInfo },
     tabs: { name: 'tabs', make: ports.tabs },
+    screenAwake: { name: 'keep-awake', make: ports.screenAwake },
+    network: { name: 'network', make: ports.network },
   });
   return { ...base, alertFeed, ...rest };
 }

@@ -40,6 +40,9 @@ export interface Platform {
   imagePicker: ImagePicker;
   packageInfo: PackageInfo;
   tabs: ShiftTabs;
+  screenAwake: ScreenAwake;
+  speech: Speech;
+  network: NetworkStatus;
 }
 
 /** How each port of the device is made: by Capacitor's plug-ins on the phone, by the browser's own APIs. */
@@ -53,7 +56,10 @@ export type PortMakers = {
     | 'appWindow'
     | 'imagePicker'
     | 'packageInfo'
-    | 'tabs']: () => Platform[K];
+    | 'tabs'
+    | 'screenAwake'
+    | 'speech'
+    | 'network']: () => Platform[K];
 };
 
 /** What the other tabs of the app must hear at once: the line went on or off, or the stored profile changed. */
@@ -138,4 +144,24 @@ export interface ImagePicker {
 export interface PackageInfo {
   /** The human-readable version name, without the build number. */
   versionName(): Promise<string>;
+}
+
+/**
+ * Keeps the screen on while the driver is on the line. A browser drops the lock when the page is hidden, so
+ * it is asked for again on coming back. Where the phone or browser cannot, both quietly do nothing.
+ */
+export interface ScreenAwake {
+  keep(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+/** Speaks a Russian text aloud, after what it is already saying; quietly nothing where it cannot. */
+export interface Speech {
+  speak(text: string): Promise<void>;
+}
+
+/** Whether the phone has a network at all; a network does not mean the server answers. */
+export interface NetworkStatus {
+  connected(): boolean;
+  subscribe(listener: (connected: boolean) => void): () => void;
 }

@@ -47,7 +47,7 @@ export function completeProfile(stored: StoredProfile): DriverProfile | undefine
   return { name, phone, car, serviceType, vehicleClass };
 }
 
-type SessionPorts = Pick<Platform, 'preferences' | 'secureStore' | 'random' | 'tabs'>;
+type SessionPorts = Pick<Platform, 'preferences' | 'secureStore' | 'random' | 'tabs' | 'screenAwake'>;
 
 type ProfileListener = (profile: DriverProfile | undefined) => void;
 
@@ -173,6 +173,8 @@ export class DriverSession {
   readonly logout = async (): Promise<boolean> => {
     const ask = this.beforeLogout;
     if (ask && !(await ask())) return false;
+    // Off the line already; the screen may sleep whatever the working screen managed to do.
+    await this.ports.screenAwake.allowSleep();
     await Promise.all([
       ...Object.values(PROFILE_KEYS).map((key) => this.ports.preferences.remove(key)),
       this.ports.secureStore.remove(TOKEN_KEY),

@@ -12,6 +12,7 @@ import type {
   Lifecycle,
   LifecycleState,
   LocationPermission,
+  NetworkStatus,
   PackageInfo,
   PhotoLimits,
   PhotoSource,
@@ -19,8 +20,10 @@ import type {
   Platform,
   Preferences,
   RandomBytes,
+  ScreenAwake,
   SecureStore,
   ShiftTabs,
+  Speech,
   TabNews,
 } from '../platform/types';
 
@@ -182,6 +185,45 @@ export class FakeAppWindow implements AppWindow {
   }
 }
 
+export class FakeScreenAwake implements ScreenAwake {
+  kept = false;
+  /** Every call in order: 'keep' or 'sleep'. */
+  readonly calls: string[] = [];
+  async keep() {
+    this.kept = true;
+    this.calls.push('keep');
+  }
+  async allowSleep() {
+    this.kept = false;
+    this.calls.push('sleep');
+  }
+}
+
+export class FakeSpeech implements Speech {
+  readonly spoken: string[] = [];
+  async speak(text: string) {
+    this.spoken.push(text);
+  }
+}
+
+export class FakeNetwork implements NetworkStatus {
+  private up = true;
+  private readonly listeners = new Set<(connected: boolean) => void>();
+  connected() {
+    return this.up;
+  }
+  subscribe(listener: (connected: boolean) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  set(connected: boolean) {
+    this.up = connected;
+    for (const l of this.listeners) l(connected);
+  }
+}
+
 export class FakeLauncher implements Launcher {
   readonly opened: string[] = [];
   async openUrl(url: string) {
@@ -285,6 +327,9 @@ export interface FakePlatform extends Platform {
   imagePicker: FakeImagePicker;
   packageInfo: FakePackageInfo;
   tabs: FakeTabs;
+  screenAwake: FakeScreenAwake;
+  speech: FakeSpeech;
+  network: FakeNetwork;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -302,5 +347,8 @@ export function fakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     packageInfo: new FakePackageInfo(),
     tabs: new FakeTabs(),
+    screenAwake: new FakeScreenAwake(),
+    speech: new FakeSpeech(),
+    network: new FakeNetwork(),
   };
 }

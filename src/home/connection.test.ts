@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { refreshOrders } from '../orders/polling';
+import { REFRESH_FAILED } from '../orders/texts';
+import { DRIVER_ID, type Harness, onLineHarness, settle } from '../testing/homeHarness';
+import { ids, offerAt } from '../testing/offerFixtures';
+import { setOnline } from './line';
+
+const LINE_STATUS = `GET /api/v1/drivers/${DRIVER_ID}/line-status`;
+
+let h: Harness;
+afterEach(() => {
+  h?.home.dispose();
+  vi.useRealTimers();
+});
+
+async function onLineWithOffer(): Promise<void> {
+  h = await onLineHarness();
+  h.server.waiting = [offerAt('w1', 1)];
+  await refreshOrders(h.home);
+  expect(ids(h.home.state.orders)).toEqual(['w1']);
+}
+
+describe('a lost connection on the line', () => {
+  it('is one banner from the second unanswered refresh on, keeps the cards, and goes with the first answer', async () => {
+    await onLineWithOffer();
+    h.server.on(LINE_STATUS, 'offline');
+    await refreshOrders(h.home);
+    // One may be a blip: the snack bar says it, as before.
+    expect(h.home.state.connectionLost).toBe(false);
+    expect(h.ui.snackBars.map((s) => s.text)).toEqual([REFRESH_FAILED]);
+    for (let i = 0; i < 3; i++) await refreshOrders(h.home);
+    expect(h.home.state.connectionLost).toBe(true);
+    expect(h.ui.snackBars).toHaveLength(1);
+    expect(ids(h.home.state.orders)).toEqual(['w1']);
+
+    h.server.on(LINE_STATUS, { json: h.server.lineStatus });
+    await refreshOrders(h.home);
+    expect(h.home.state.connectionLost).toBe(false);
+  });
+
+  it('is said at once when the phone has no network, and the orders are asked for when it comes back', async () => {
+    await onLineWithOffer();
+    h.platform.network.set(false);
+    expect(h.home.state.connectionLost).toBe(true);
+    h.server.on(LINE_STATUS, 'offline');
+    await refreshOrders(h.home);
+    expect(h.ui.snackBars).toEqual([]);
+
+    h.server.on(LINE_STATUS, { json: h.server.lineStatus });
+    h.server.calls.length = 0;
+    h.platform.network.set(true);
+    await settle();
+    expect(h.server.routes()).toContain(LINE_STATUS);
+    expect(h.home.state.connectionLost).toBe(false);
+  });
+
+  it('is not what a server that answers with an error is', async () => {
+    await onLineWithOffer();
+    h.server.on('GET /api/v1/rides/waiting', { status: 500 });
+    await refreshOrders(h.home);
+    await refreshOrders(h.home);
+    expect(h.home.state.connectionLost).toBe(false);
+    expect(h.ui.snackBars.map((s) => s.text)).toEqual([REFRESH_FAILED, REFRESH_FAILED]);
+  });
+
+  it('is forgotten off the line, and the network alone says nothing off it', async () => {
+    await onLineWithOffer();
+    h.platform.network.set(false);
+    await setOnline(h.home, false);
+    expect(h.home.state.connectionLost).toBe(false);
+    h.platform.network.set(false);
+    expect(h.home.state.connectionLost).toBe(false);
+  });
+});

@@ -1,0 +1,30 @@
+// Whether the server can be reached while on the line. A lost connection is one banner for as long as it
+// lasts, in place of a snack bar at every poll; what was on screen stays meanwhile.
+import { HttpFailure } from '../lib/http';
+import { REFRESH_FAILED } from '../orders/texts';
+import { SNACK_BAR_SECONDS } from '../ui/screenUi';
+import type { ShiftContext } from './shiftContext';
+
+/** One failure may be a blip; the second in a row is a lost connection. */
+export const LOST_AFTER_FAILURES = 2;
+
+/** The request never got a readable answer: no network, a reset, a limit run out. */
+export const noConnection = (error: unknown): boolean =>
+  error instanceof HttpFailure && error.kind !== 'malformed';
+
+export function refreshFailed(home: ShiftContext, error: unknown): void {
+  if (!home.mounted) return;
+  const unreachable = noConnection(error);
+  if (unreachable) home.failedRefreshes += 1;
+  const lost =
+    unreachable && (!home.platform.network.connected() || home.failedRefreshes >= LOST_AFTER_FAILURES);
+  if (lost) home.showConnectionLost(true);
+  // The banner says it already; only a success takes it away.
+  if (home.state.connectionLost) return;
+  home.ui.showSnackBar(REFRESH_FAILED, SNACK_BAR_SECONDS);
+}
+
+export function refreshSucceeded(home: ShiftContext): void {
+  home.failedRefreshes = 0;
+  if (home.mounted && home.state.connectionLost) home.showConnectionLost(false);
+}

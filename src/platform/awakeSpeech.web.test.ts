@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { webScreenAwake } from './screenAwake.web';
+import { webSpeech } from './speech.web';
+
+class FakeLock {
+  released = false;
+  async release() {
+    this.released = true;
+  }
+}
+
+function wakeLockHost(refuse = false) {
+  const locks: FakeLock[] = [];
+  const host = {
+    wakeLock: {
+      request: async () => {
+        if (refuse) throw new DOMException('battery saver', 'NotAllowedError');
+        const lock = new FakeLock();
+        locks.push(lock);
+        return lock as unknown as WakeLockSentinel;
+      },
+    },
+  };
+  return { host, locks };
+}
+
+const visible = { visibilityState: 'visible' as DocumentVisibilityState };
+
+describe('the screen wake lock in a browser', () => {
+  it('is taken once, taken again after the browser let it go, and given back', async () => {
+    const { host, locks } = wakeLockHost();
+    const awake = webScreenAwake(host, visible);
+    await awake.keep();
+    await awake.keep();
+    expect(locks).toHaveLength(1);
+    // The page was hidden: the browser released it.
+    (locks[0] as FakeLock).released = true;
+    await awake.keep();
+    expect(locks).toHaveLength(2);
+    await awake.allowSleep();
+    expect(locks[1]?.released).toBe(true);
+  });
+
+  it('does quietly nothing without the API, when refused, or for a hidden page', async () => {
+    await expect(webScreenAwake({}, visible).keep()).resolves.toBeUndefined();
+    await expect(webScreenAwake(wakeLockHost(true).host, visible).keep()).resolves.toBeUndefined();
+    const { host, locks } = wakeLockHost();
+    await webScreenAwake(host, { visibilityState: 'hidden' }).keep();
+    expect(locks).toHaveLength(0);
+  });
+
+  it('gives back a lock that arrives after the driver left the line', async () => {
+    const { host, locks } = wakeLockHost();
+    const awake = webScreenAwake(host, visible);
+    const taking = awake.keep();
+    await awake.allowSleep();
+    await taking;
+    expect(locks[0]?.released).toBe(true);
+  });
+});
+
+describe('speech in a browser', () => {
+  it('speaks in Russian, and does nothing without speech synthesis or text', async () => {
+    const said: { text: string; lang: string }[] = [];
+    class Utterance {
+      lang = '';
+      constructor(readonly text: string) {}
+    }
+    const host = {
+      speechSynthesis: {
+        speak: (u: SpeechSynthesisUtterance) => void said.push({ text: u.text, lang: u.lang }),
+      },
+      SpeechSynthesisUtterance: Utterance as unknown as typeof SpeechSynthesisUtterance,
+    };
+    await webSpeech(host).speak('Новый заказ. ');
+    await webSpeech(host).speak('');
+    expect(said).toEqual([{ text: 'Новый заказ. ', lang: 'ru-RU' }]);
+    await expect(webSpeech({}).speak('Новый заказ. ')).resolves.toBeUndefined();
+  });
+});
