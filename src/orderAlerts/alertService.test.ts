@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
 import type { GeoPoint } from '../lib/geo';
 import { admitted, FAKE_API_HOST, FakeDispatch } from '../testing/fakeDispatch';
-import { FakePreferences, FakeSecureStore } from '../testing/fakePlatform';
+import { FakePreferences, FakeSecureStore, FakeSpeech } from '../testing/fakePlatform';
 import { CAR, offer, offerAt } from '../testing/offerFixtures';
 import type { OrderNotice } from './alertRules';
 import {
@@ -15,6 +15,7 @@ import {
 } from './alertService';
 import { orderAlertStartArgs } from './definitions';
 import { OrderAlertFeed } from './feed';
+import { SPEAK_ORDERS_KEY } from './spokenOrders';
 import { ALERT_TEXTS } from './texts';
 
 const TOKEN = 't'.repeat(43);
@@ -68,8 +69,9 @@ function setup() {
   const feed = new OrderAlertFeed();
   const presenter = new RecordingPresenter();
   const position = new FakePosition();
-  const make = () => new OrderAlertService({ secureStore, memory, feed, presenter, position });
-  return { server, secureStore, memory, feed, presenter, position, make, service: make() };
+  const speech = new FakeSpeech();
+  const make = () => new OrderAlertService({ secureStore, memory, feed, presenter, position, speech });
+  return { server, secureStore, memory, feed, presenter, position, speech, make, service: make() };
 }
 
 /** Moves past the next own poll of a service whose screen is silent. */
@@ -214,6 +216,46 @@ describe('the order-alert service', () => {
     vi.setSystemTime(Date.now() + 1);
     s.position.onFix?.();
     await vi.advanceTimersByTimeAsync(0);
+    expect(s.presenter.ids()).toEqual(['A']);
+  });
+});
+
+describe('new orders read aloud', () => {
+  it('speaks each new offer once, in the card’s words, only when the driver turned it on', async () => {
+    const s = setup();
+    s.server.waiting = [offerAt('A', 2, { from_address: 'ул. Московская, 1', estimated_price: 350 })];
+    await s.service.start(ARGS);
+    await nextPoll();
+    // Off at first.
+    expect(s.presenter.ids()).toEqual(['A']);
+    expect(s.speech.spoken).toEqual([]);
+
+    s.memory.values.set(SPEAK_ORDERS_KEY, true);
+    s.server.waiting = [
+      ...s.server.waiting,
+      offerAt('B', 1, { from_address: 'пр. Победы, 7', entrance: '2' }),
+    ];
+    await nextPoll();
+    await nextPoll();
+    expect(s.speech.spoken).toEqual([
+      'Новый заказ. пр. Победы, 7 · подъезд 2. До пассажира 1.0 км · примерно 3 мин',
+    ]);
+
+    await s.service.stop();
+    s.server.waiting = [offerAt('C', 1)];
+    await nextPoll();
+    expect(s.speech.spoken).toHaveLength(1);
+  });
+
+  it('a store that cannot be read, or a voice that fails, is silence and nothing more', async () => {
+    const s = setup();
+    s.memory.values.set(SPEAK_ORDERS_KEY, true);
+    s.speech.speak = async () => {
+      throw new Error('no voice');
+    };
+    s.server.waiting = [offerAt('A', 2)];
+    await s.service.start(ARGS);
+    await nextPoll();
     expect(s.presenter.ids()).toEqual(['A']);
   });
 });

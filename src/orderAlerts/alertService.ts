@@ -8,10 +8,11 @@ import { postDriverLocation } from '../dispatch/location';
 import { fetchWaitingRides } from '../dispatch/rides';
 import { type GeoPoint, inServiceRegion } from '../lib/geo';
 import { type Offer, offersInReach } from '../orders/offers';
-import type { Preferences, SecureStore } from '../platform/types';
+import type { Preferences, SecureStore, Speech } from '../platform/types';
 import { AlertLedger, type OrderNotice } from './alertRules';
 import type { OrderAlertStartArgs } from './definitions';
 import type { OrderAlertFeed } from './feed';
+import { speaksOrders, spokenOrder } from './spokenOrders';
 
 export const ALERT_PERIOD_MS = 10_000;
 /** How often the service looks whether a poll is due; the phone's location fixes look too. */
@@ -42,6 +43,8 @@ export interface AlertServiceDeps {
   feed: OrderAlertFeed;
   position: PositionSource;
   presenter: AlertPresenter;
+  /** Reads new orders aloud when the driver turned it on (the choice is in `memory`). */
+  speech: Speech;
   /** The native HTTP client on the phone; fetch when undefined. */
   exchange?: DispatchContext['exchange'];
   now?: () => number;
@@ -193,6 +196,19 @@ export class OrderAlertService {
     await this.deps.memory
       .setString(ALERTED_KEY, JSON.stringify(run.ledger.alerted()))
       .catch(() => undefined);
-    if (this.live(run)) await this.deps.presenter.present(notices).catch(() => undefined);
+    if (!this.live(run)) return;
+    await this.deps.presenter.present(notices).catch(() => undefined);
+    await this.speak(run, inReach, notices);
+  }
+
+  /** Each alerted offer, once, after the alert's sound. */
+  private async speak(run: Run, inReach: readonly Offer[], notices: readonly OrderNotice[]): Promise<void> {
+    if (!this.live(run) || !(await speaksOrders(this.deps.memory))) return;
+    const alerted = new Set(notices.map((n) => n.rideId));
+    for (const offer of inReach) {
+      const id = offer.ride.id;
+      if (id === undefined || !alerted.delete(id) || !this.live(run)) continue;
+      await this.deps.speech.speak(spokenOrder(offer)).catch(() => undefined);
+    }
   }
 }

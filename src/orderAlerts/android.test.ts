@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
 import { exchange } from '../lib/http';
 import { admitted, FAKE_API_HOST, FakeDispatch } from '../testing/fakeDispatch';
-import { FakePreferences, FakeSecureStore } from '../testing/fakePlatform';
+import { FakePreferences, FakeSecureStore, FakeSpeech } from '../testing/fakePlatform';
 import { CAR, offerAt } from '../testing/offerFixtures';
 import { ALERT_PERIOD_MS } from './alertService';
 import { orderAlertStartArgs } from './definitions';
@@ -76,7 +76,7 @@ function phone() {
   const memory = new FakePreferences();
   const feed = new OrderAlertFeed();
   // Fetch against the fake server stands in for the native client.
-  const channel = new OrderAlertsAndroid({ secureStore, memory, feed }, exchange);
+  const channel = new OrderAlertsAndroid({ secureStore, memory, feed, speech: new FakeSpeech() }, exchange);
   return { server, memory, feed, channel };
 }
 

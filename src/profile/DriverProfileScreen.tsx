@@ -4,10 +4,11 @@ import { Navigate, useNavigate } from 'react-router-dom';
 import { useServices } from '../app/services';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
-import { IonCard, IonItem, IonList } from '../ui/laterIonic';
+import { IonCard, IonItem, IonList, IonToggle } from '../ui/laterIonic';
 import { useScreenState } from '../ui/useScreenState';
 import { type CabinetArgs, readCabinetArgs } from './cabinetArgs';
 import { avatarLetter, type CabinetView, DriverProfileScreenState } from './DriverProfileScreenState';
+import { SpeakOrdersState } from './SpeakOrdersState';
 import { pickVehicle } from './VehicleSheet';
 import { serviceTypeInfo, vehicleCategoryLabel } from './vehicles';
 import './driverProfileScreen.css';
@@ -39,6 +40,29 @@ function Row(props: {
       </IonLabel>
       {props.end && <Icon name={props.end} slot="end" size={22} />}
     </IonItem>
+  );
+}
+
+/** The driver's choice to hear new orders read aloud, remembered on the phone. */
+function SpeakOrdersRow() {
+  const { platform, ui } = useServices();
+  const [speak, s] = useScreenState(
+    () => new SpeakOrdersState(platform.preferences, (t) => ui.showSnackBar(t)),
+  );
+  return (
+    <IonCard className="cabinet__card cabinet__speak">
+      <IonItem lines="none" className="cabinet-row">
+        <Icon name="record_voice_over" slot="start" />
+        <IonToggle
+          checked={s.on}
+          disabled={s.saving}
+          justify="space-between"
+          onIonChange={(e) => void speak.set(e.detail.checked)}
+        >
+          {CABINET_TEXTS.speakOrders}
+        </IonToggle>
+      </IonItem>
+    </IonCard>
   );
 }
 
@@ -99,6 +123,7 @@ function Cabinet({ args }: { args: CabinetArgs }) {
             </IonList>
           </IonCard>
           <div className="cabinet__notice">{CABINET_TEXTS.notice}</div>
+          <SpeakOrdersRow />
           <IonButton className="filled-button cabinet__sound" onClick={onTestSound}>
             <Icon name="notifications_active" slot="start" />
             {CABINET_TEXTS.testSound}

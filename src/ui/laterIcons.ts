@@ -3,6 +3,7 @@
 import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
 import accountCircle from '@material-symbols/svg-400/outlined/account_circle.svg?raw';
 import addAPhotoIcon from '@material-symbols/svg-400/outlined/add_a_photo.svg?raw';
+import assistantNavigationIcon from '@material-symbols/svg-400/outlined/assistant_navigation.svg?raw';
 import badgeIcon from '@material-symbols/svg-400/outlined/badge.svg?raw';
 import barChart from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
@@ -41,6 +42,7 @@ import photoCameraFrontIcon from '@material-symbols/svg-400/outlined/photo_camer
 import photoLibraryIcon from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
 import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import powerSettings from '@material-symbols/svg-400/outlined/power_settings_new.svg?raw';
+import recordVoiceOverIcon from '@material-symbols/svg-400/outlined/record_voice_over.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import routeIcon from '@material-symbols/svg-400/outlined/route.svg?raw';
 import schedule from '@material-symbols/svg-400/outlined/schedule.svg?raw';
@@ -79,6 +81,7 @@ export const LATER_ICONS = {
   timer: timerIcon,
   payments: paymentsIcon,
   navigation: navigationIcon,
+  assistant_navigation: assistantNavigationIcon,
   my_location: myLocationIcon,
   mobile_lock: mobileLockIcon,
   person_pin: personPinIcon,
@@ -101,6 +104,7 @@ export const LATER_ICONS = {
   badge: badgeIcon,
   description: descriptionIcon,
   photo_camera_front: photoCameraFrontIcon,
+  record_voice_over: recordVoiceOverIcon,
   notifications_active: notificationsActiveIcon,
   logout: logoutIcon,
   cloud_off: cloudOffIcon,
