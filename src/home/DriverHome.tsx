@@ -44,8 +44,8 @@ function ConnectionBanner({ home }: { home: DriverHomeState }) {
     <div className="connection-banner-slot" role="status">
       {lost && (
         <div className="connection-banner">
-          <Icon name="cloud_off" size={22} />
-          <span>{HOME_TEXTS.connectionLost}</span>
+          <Icon name="cloud_off" size={22} className="connection-banner__icon" />
+          <span className="connection-banner__text">{HOME_TEXTS.connectionLost}</span>
         </div>
       )}
     </div>
