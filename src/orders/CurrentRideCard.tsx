@@ -1,5 +1,7 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useMemo, useSyncExternalStore } from 'react';
+import { useServices } from '../app/services';
 import type { Ride, RideAction } from '../dispatch/rides';
+import { inNativeShell } from '../platform/shell';
 import { Icon } from '../ui/Icon';
 import { BusyButton, PlainButton, type PlainButtonProps } from '../ui/PlainButton';
 import type { ScrollAnchor } from '../ui/screenUi';
@@ -12,6 +14,7 @@ import {
   WaitingTimer,
 } from './cardBlocks';
 import { pickupAddressLabel } from './cardTexts';
+import { navigatorLink, navigatorOpener } from './navigatorLink';
 import { type RideMapTarget, rideMapTarget } from './rideMap';
 import { rideRequestRunning, subscribeRideRequests } from './rideRequests';
 import { sameRideProps } from './sameRides';
@@ -39,6 +42,25 @@ function StepButton({
   const Button = waitsForBusy ? BusyButton : PlainButton;
   return (
     <Button {...look} disabled={rideId === undefined || running} onClick={() => onAction(rideId, action)} />
+  );
+}
+
+/**
+ * Hands the target to the phone's navigator. It takes the ports itself, so the card keeps its props and its
+ * redraw rule; without a point or an address there is nothing to hand over, and no button.
+ */
+function NavigatorButton({ ride }: { ride: Ride }) {
+  const { platform, ui } = useServices();
+  const open = useMemo(() => navigatorOpener(platform.launcher, ui), [platform.launcher, ui]);
+  const link = navigatorLink(ride, inNativeShell());
+  if (link === undefined) return null;
+  return (
+    <PlainButton
+      kind="outlined"
+      icon="assistant_navigation"
+      label={CARD_TEXTS.navigator}
+      onClick={() => open(link)}
+    />
   );
 }
 
@@ -113,6 +135,7 @@ export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onA
         label={status === 'in_progress' ? CARD_TEXTS.routeToDestination : CARD_TEXTS.routeToPassenger}
         onClick={() => onRoute(rideMapTarget(ride))}
       />
+      <NavigatorButton ride={ride} />
       <div className="card-line card-line--small">
         <Icon name="my_location" size={16} className="card-icon--brand" />
         {CARD_TEXTS.locationShared}

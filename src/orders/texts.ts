@@ -16,6 +16,8 @@ export const CARD_TEXTS = {
   complete: 'Завершить поездку',
   routeToDestination: 'Маршрут до места назначения',
   routeToPassenger: 'Маршрут до пассажира',
+  navigator: 'Открыть в навигаторе',
+  navigatorFailed: 'Не удалось открыть навигатор',
   locationShared: 'Геопозиция передаётся пассажиру автоматически',
   contactLater: 'Связь с пассажиром станет доступна по прибытии. Личные номера скрыты.',
   cargo: 'Груз: ',
