@@ -175,7 +175,7 @@ describe('manifest', () => {
 
 describe('plug-ins the sync registered', () => {
   it('finds every Capacitor plug-in of package.json (run npm run android:sync after adding one)', () => {
-    expect(plugins).toHaveLength(9);
+    expect(plugins).toHaveLength(11);
     const registered = JSON.parse(read('app/src/main/assets/capacitor.plugins.json')) as { pkg: string }[];
     expect(registered.map((p) => p.pkg).sort()).toEqual([...plugins].sort());
     const settings = read('capacitor.settings.gradle');
