@@ -7,7 +7,6 @@ import { refreshFailed, refreshSucceeded } from '../home/connection';
 import { shareLocation } from '../home/location';
 import type { ShiftContext } from '../home/shiftContext';
 import { POSITION_LIMIT_MS } from '../lib/geo';
-import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { type Offer, offersInReach, queuedOffer } from './offers';
 import { keepUnchanged, keepUnchangedRide } from './sameRides';
 

@@ -1,11 +1,12 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import type { Launcher } from './types';
 
-/** Android opens the link in the application that handles it. */
+/** Android opens the link in the application that handles it; with none, the caller hears it failed. */
 export function capacitorLauncher(): Launcher {
   return {
     openUrl: async (url) => {
-      await AppLauncher.openUrl({ url });
+      const { completed } = await AppLauncher.openUrl({ url });
+      if (!completed) throw new Error('no application opens this link');
     },
   };
 }
