@@ -11,6 +11,22 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+const themesCss = readFileSync(new URL('./src/ui/theme/builtThemes.css', import.meta.url), 'utf8');
+
+/** A colour of the built themes (light on the root, dark under `.zorven-dark`), so that nothing restates them. */
+function themeColour(theme: 'light' | 'dark', name: string): string {
+  const selector = theme === 'light' ? 'html:root' : 'html.zorven-dark:root';
+  const block = themesCss.slice(themesCss.indexOf(`${selector} {`));
+  const found = new RegExp(`\\s${name}:\\s*(#[0-9a-f]{6});`).exec(block.slice(0, block.indexOf('}')));
+  if (!found?.[1]) throw new Error(`no ${name} in the ${theme} theme`);
+  return found[1];
+}
+
+const barColour = {
+  light: themeColour('light', '--ion-toolbar-background'),
+  dark: themeColour('dark', '--ion-toolbar-background'),
+};
+
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const production = command === 'build' && mode === 'production';
@@ -18,18 +34,54 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       react(),
-      // The service worker: order notifications while the page is hidden. Registered by the app itself
-      // when the driver goes on the line, so the first screen does not wait for it.
+      // The service worker (src/sw.ts): the app shell for a start without network, the seen map tiles and
+      // order notifications. The app registers it itself once its first screen is up.
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',
         filename: 'sw.ts',
         injectRegister: false,
-        manifest: false,
-        // Nothing is precached yet; the offline shell will add `self.__WB_MANIFEST` to the worker.
-        injectManifest: { injectionPoint: undefined },
+        // The icons are in the shell's own list below; listed twice they would be precached twice.
+        includeManifestIcons: false,
+        manifest: {
+          id: '/',
+          name: 'Такси Зорвен — водитель',
+          short_name: 'Зорвен',
+          description: 'Заказы такси и грузоперевозок Зорвен для водителей',
+          lang: 'ru',
+          dir: 'ltr',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          theme_color: barColour.light,
+          background_color: themeColour('light', '--ion-background-color'),
+          icons: [
+            { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          ],
+        },
+        injectManifest: {
+          // The whole shell: scripts, styles, the page, the fonts (woff2: every browser the app runs in
+          // reads it, so the woff copies are left out), the icons and the two pictures.
+          globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg}'],
+          // The largest chunk is about 300 KB; the build stops on a file past this rather than leave it out.
+          maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        },
         devOptions: { enabled: true, type: 'module' },
       }),
+      {
+        // The browser's bar in the colour of the app bar, by the system's day or night.
+        name: 'theme-colour',
+        transformIndexHtml: (html) =>
+          html.replace(
+            '<meta name="color-scheme" content="light dark" />',
+            '<meta name="color-scheme" content="light dark" />\n' +
+              `    <meta name="theme-color" media="(prefers-color-scheme: light)" content="${barColour.light}" />\n` +
+              `    <meta name="theme-color" media="(prefers-color-scheme: dark)" content="${barColour.dark}" />`,
+          ),
+      },
       {
         // Only the built app: the development server injects scripts of its own.
         name: 'content-security-policy',

@@ -6,6 +6,7 @@ import { DriverApp } from './app/DriverApp';
 import { installHttpOverrides, TaxiHttpOverrides } from './lib/http';
 import { settings } from './lib/settings';
 import { loadPlatform } from './platform/register';
+import { registerServiceWorkerWhenIdle } from './platform/serviceWorker';
 import { DriverSession } from './profile/session';
 import './ui/styles';
 
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
       <DriverApp platform={platform} dispatch={dispatch} session={new DriverSession(platform, dispatch)} />,
     ),
   );
+  registerServiceWorkerWhenIdle();
 }
 
 main().catch((error: unknown) => console.error('the app could not start', error));

@@ -1,6 +1,15 @@
-// The app's service worker: order notifications while the page is hidden, and the way back to the working
-// screen when one is tapped. The offline shell will add its precache here (`self.__WB_MANIFEST`).
+// The app's service worker: the app shell kept for a start without network, the map tiles the driver has
+// seen, order notifications while the page is hidden and the way back to the working screen when one is
+// tapped.
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { CABINET_PATH, DOCUMENTS_PATH, PREVIEW_PATH, RIDE_MAP_PATH, STATS_PATH } from './app/paths';
+import type { Settings } from './lib/settingsResolve';
 import { OPEN_WORKING_SCREEN } from './orderAlerts/workerMessages';
+import { fitsTileCache, TILE_CACHE, TILE_CACHE_LIMITS, TILE_MAX_AGE_S } from './platform/serviceWorker';
 
 interface WindowClientLike {
   url: string;
@@ -10,6 +19,7 @@ interface WindowClientLike {
 
 interface WorkerScope {
   location: Location;
+  registration: { active: object | null };
   clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
     openWindow(url: string): Promise<unknown>;
@@ -24,10 +34,55 @@ interface ExtendableEventLike {
   notification?: Notification;
 }
 
+type ShellEntry = string | { url: string; revision: string | null };
+
 const scope = self as unknown as WorkerScope;
 
-scope.addEventListener('install', (event) => event.waitUntil(scope.skipWaiting()));
+// A new version waits until no page of the old one is open: a page in the middle of a shift asks for the
+// chunks of its own build, which the new precache no longer holds. Only the first install takes over at
+// once, so that the very first visit can already start offline next time.
+scope.addEventListener('install', (event) => {
+  if (!scope.registration.active) event.waitUntil(scope.skipWaiting());
+});
 scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
+
+// The build writes the list here; the development server leaves it out and answers everything itself.
+const shell: ShellEntry[] = (self as unknown as { __WB_MANIFEST?: ShellEntry[] }).__WB_MANIFEST ?? [];
+cleanupOutdatedCaches();
+precacheAndRoute(shell);
+if (shell.some((entry) => (typeof entry === 'string' ? entry : entry.url) === 'index.html')) {
+  // Only the app's own screens: any other address of this origin (a download, the dispatch server if it
+  // shares the origin) goes to the network.
+  const screens = ['/', CABINET_PATH, DOCUMENTS_PATH, PREVIEW_PATH, RIDE_MAP_PATH, STATS_PATH];
+  const allowlist = screens.map((path) => new RegExp(`^${path.replace(/\/$/, '')}/?(\\?.*)?$`));
+  registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist }));
+}
+
+declare const __DRIVER_SETTINGS__: Settings | undefined;
+// The development server defines the settings for its pages only: its worker keeps no tiles.
+const tilesUrl = typeof __DRIVER_SETTINGS__ === 'undefined' ? undefined : __DRIVER_SETTINGS__.tilesUrl;
+
+// Tiles come from the cache once seen; nothing is fetched ahead. CORS answers only (the map asks for them
+// so): an opaque one would count for megabytes in the storage quota, whatever its size.
+if (tilesUrl) {
+  const tilePrefix = `${tilesUrl}/`;
+  registerRoute(
+    ({ url, request }) => request.method === 'GET' && url.href.startsWith(tilePrefix),
+    new CacheFirst({
+      cacheName: TILE_CACHE,
+      plugins: [
+        new CacheableResponsePlugin({ statuses: [200] }),
+        { cacheWillUpdate: async ({ response }) => ((await fitsTileCache(response)) ? response : null) },
+        new ExpirationPlugin({
+          maxEntries: TILE_CACHE_LIMITS.maxEntries,
+          maxAgeSeconds: TILE_MAX_AGE_S,
+          // A full storage drops the tiles, not the app shell; the tile is still drawn from the network.
+          purgeOnQuotaError: true,
+        }),
+      ],
+    }),
+  );
+}
 
 async function openWorkingScreen(): Promise<void> {
   const origin = scope.location.origin;

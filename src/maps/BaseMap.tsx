@@ -40,6 +40,9 @@ export function BaseMap({ center, zoom, children }: { center: GeoPoint; zoom: nu
         tileSize={TILE_SIZE}
         maxZoom={MAX_TILE_ZOOM}
         attribution={ATTRIBUTION}
+        // CORS, so that the service worker may keep a seen tile at its real size (an opaque answer counts
+        // for megabytes in the storage quota); the tile servers answer it.
+        crossOrigin
       />
       <AttributionControl position="bottomright" prefix={false} />
       <FitToContainer />

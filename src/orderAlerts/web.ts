@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import type { Geolocation } from '../platform/types';
 import type { OrderNotice } from './alertRules';
 import {
@@ -35,18 +36,14 @@ async function resumeBriefly(audio: AudioContext): Promise<void> {
   ]);
 }
 
-const SERVICE_WORKER_URL = import.meta.env?.DEV ? '/dev-sw.js?dev-sw' : '/sw.js';
-
 /** The worker that shows notifications while the page is hidden and brings the page back on a tap. */
 export function registerAlertWorker(onOpen: () => void): Promise<ServiceWorkerRegistration> | undefined {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
-  const container = navigator.serviceWorker;
-  container.addEventListener('message', (event: MessageEvent<unknown>) => {
+  const registration = registerServiceWorker();
+  if (!registration) return undefined;
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
     if (event.data === OPEN_WORKING_SCREEN) onOpen();
   });
-  return container
-    .register(SERVICE_WORKER_URL, { type: import.meta.env?.DEV ? 'module' : 'classic' })
-    .then(() => container.ready);
+  return registration;
 }
 
 function browserNotification(
