@@ -44,6 +44,9 @@ async function onLine(page: Page) {
 
 const refresh = (page: Page) => page.getByRole('button', { name: HOME_TEXTS.refreshNow });
 const failureShown = (page: Page) => page.locator('ion-toast').filter({ hasText: REFRESH_FAILED }).count();
+/** The second refresh in a row without an answer says it with the banner instead. */
+const connectionLost = (page: Page) => page.getByText(HOME_TEXTS.connectionLost, { exact: true }).count();
+const saidAnyway = async (page: Page) => (await failureShown(page)) + (await connectionLost(page));
 
 /**
  * Closes every snack bar, also those that were waiting their turn, and waits until none is left, so that the
@@ -64,7 +67,7 @@ async function clearSnackBars(page: Page) {
 
 describe('order polling on a bad network', () => {
   it.each(FAMILIES)(
-    '%s: every fault shows the Wi‑Fi text, frees the controls, and the next refresh recovers',
+    '%s: every fault is said (the Wi‑Fi text, or the banner of a lost connection), frees the controls, and the next refresh recovers',
     async (family) => {
       const phone = await phones.open();
       phone.allowFailedResponses();
@@ -81,7 +84,7 @@ describe('order polling on a bad network', () => {
         await expect.poll(() => refresh(page).isEnabled()).toBe(true);
         await refresh(page).click();
         // The ten-second poll may fail under the same fault meanwhile and say so again.
-        await expect.poll(() => failureShown(page), { message: name }).toBeGreaterThan(0);
+        await expect.poll(() => saidAnyway(page), { message: name }).toBeGreaterThan(0);
         await expect.poll(() => refresh(page).isEnabled(), { message: name }).toBe(true);
         // The cards of the last good refresh stay, and the driver stays on the line.
         expect(await page.locator('.order-card').count(), name).toBe(cards);
@@ -93,6 +96,7 @@ describe('order polling on a bad network', () => {
       await refresh(page).click();
       await expect.poll(() => refresh(page).isEnabled()).toBe(true);
       expect(await failureShown(page)).toBe(0);
+      expect(await connectionLost(page)).toBe(0);
       expect(await page.locator('.order-card').count()).toBeGreaterThan(0);
     },
   );
