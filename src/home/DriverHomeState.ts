@@ -90,11 +90,20 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.setState({ connectionLost: lost });
   }
 
-  /** The phone lost its network: said at once. It came back: the orders are asked for without waiting. */
+  /**
+   * The phone lost its network: said at once. It came back: the orders are asked for without waiting, and a
+   * shift that could not be restored without the network (the app started in a tunnel) is restored now.
+   */
   private networkChanged(connected: boolean): void {
-    if (!this.state.online) return;
-    if (!connected) this.showConnectionLost(true);
-    else void refreshOrders(this);
+    if (this.state.online) {
+      if (!connected) this.showConnectionLost(true);
+      else void refreshOrders(this);
+      return;
+    }
+    if (connected && !this.state.elsewhere) {
+      void this.loadLineStatus();
+      void this.restoreOnlineState();
+    }
   }
 
   // Timers: starting one that runs cancels it first, so at most one of each kind exists; a screen that is gone
@@ -216,7 +225,20 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     if (this.mounted) this.applyLineStatus(record);
   };
 
+  /** A restore under way; the network coming back during the start's own must not start a second. */
+  private restoring = false;
+
   readonly restoreOnlineState = async (): Promise<void> => {
+    if (this.restoring || this.state.online) return;
+    this.restoring = true;
+    try {
+      await this.restoreStoredShift();
+    } finally {
+      this.restoring = false;
+    }
+  };
+
+  private async restoreStoredShift(): Promise<void> {
     const prefs = this.platform.preferences;
     try {
       const wasOnline = (await prefs.getBool(DRIVER_ONLINE_KEY)) ?? false;
@@ -234,7 +256,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     } finally {
       if (!this.state.online) this.platform.tabs.release();
     }
-  };
+  }
 
   private async resumeShift(): Promise<void> {
     const prefs = this.platform.preferences;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { refreshOrders } from '../orders/polling';
 import { REFRESH_FAILED } from '../orders/texts';
-import { DRIVER_ID, type Harness, onLineHarness, settle } from '../testing/homeHarness';
+import { admitted } from '../testing/fakeDispatch';
+import { DRIVER_ID, type Harness, homeHarness, onLineHarness, settle } from '../testing/homeHarness';
 import { ids, offerAt } from '../testing/offerFixtures';
 import { setOnline } from './line';
 
@@ -70,5 +71,24 @@ describe('a lost connection on the line', () => {
     expect(h.home.state.connectionLost).toBe(false);
     h.platform.network.set(false);
     expect(h.home.state.connectionLost).toBe(false);
+  });
+});
+
+describe('a shift the app could not restore without the network', () => {
+  it('is restored once the network comes back, and only once', async () => {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = { ...admitted(), shift: { ...admitted().shift, online: true } };
+    const answer = h.server.lineStatus;
+    h.server.on(LINE_STATUS, 'offline');
+    h.home.initState();
+    await settle();
+    expect(h.home.state.online).toBe(false);
+
+    h.server.on(LINE_STATUS, { json: answer });
+    h.platform.network.set(true);
+    h.platform.network.set(true);
+    await settle();
+    expect(h.home.state.online).toBe(true);
+    expect(h.platform.orderAlerts.calls.filter((c) => c.method === 'start')).toHaveLength(1);
   });
 });
