@@ -32,8 +32,18 @@ export interface Phone {
   consoleLines: string[];
 }
 
-export async function newPhone(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<Phone> {
+export interface PhoneOptions {
+  /** Without the app's worker, whose tile cache answers before a test's routes can. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
+export async function newPhone(
+  browser: Browser,
+  colorScheme: 'light' | 'dark' = 'light',
+  options: PhoneOptions = {},
+): Promise<Phone> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     ...devices['Pixel 7'],
     colorScheme,
     locale: 'ru-RU',
@@ -88,7 +98,7 @@ export const resetSandbox = () => sandbox('/__sandbox/reset', {});
  * The hooks of a file of journeys: one browser for the file, a fresh sandbox for every test, and every phone
  * a test opened checked for problems and closed after it.
  */
-export function journeys(): { open(colorScheme?: 'light' | 'dark'): Promise<Phone> } {
+export function journeys(): { open(colorScheme?: 'light' | 'dark', options?: PhoneOptions): Promise<Phone> } {
   let browser: Browser | undefined;
   const opened: Phone[] = [];
   beforeAll(async () => {
@@ -106,9 +116,9 @@ export function journeys(): { open(colorScheme?: 'light' | 'dark'): Promise<Phon
     for (const phone of phones) expect(phone.problems).toEqual([]);
   });
   return {
-    async open(colorScheme = 'light') {
+    async open(colorScheme = 'light', options = {}) {
       if (!browser) throw new Error('journeys() hooks have not run');
-      const phone = await newPhone(browser, colorScheme);
+      const phone = await newPhone(browser, colorScheme, options);
       opened.push(phone);
       return phone;
     },

@@ -14,7 +14,7 @@ import { MAP_COLOURS } from '../src/maps/mapStyle';
 import { MAP_SCREEN_TEXTS, PREVIEW_TEXTS } from '../src/maps/texts';
 import { CARD_TEXTS, RATING_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { CABINET_TEXTS, UPDATE_TEXTS } from '../src/profile/texts';
-import { appUrl, journeys, sandbox } from './browser';
+import { appUrl, journeys, type PhoneOptions, sandbox } from './browser';
 import { serveRide } from './driverApi';
 import {
   advanceOnServer,
@@ -50,8 +50,8 @@ const ANSWER_WAITS = { headMs: CONNECT_LIMIT_MS + (ANSWER_LIMITS.head ?? 0), bod
 const CLIENT_WAITS = { headMs: CONNECT_LIMIT_MS + IDLE_LIMIT_MS, bodyMs: IDLE_LIMIT_MS };
 
 /** A phone that allows failed answers, records its snack bars and, for the stalls, has a clock to move. */
-async function faultPhone(clock = false) {
-  const phone = await phones.open();
+async function faultPhone(clock = false, options: PhoneOptions = {}) {
+  const phone = await phones.open('light', options);
   phone.allowFailedResponses();
   if (clock) await phone.page.clock.install();
   await recordSnackBars(phone.page);
@@ -572,7 +572,8 @@ describe('map services', () => {
   }
 
   it('the order preview draws straight lines when the router fails and goes without tiles when they fail', async () => {
-    const { page } = await faultPhone();
+    // The worker would draw the tiles it keeps from the first preview and never ask the failing server.
+    const { page } = await faultPhone(false, { serviceWorkers: 'block' });
     await register(page, appUrl());
     await goOnline(page);
     await showOffers(page);

@@ -320,4 +320,26 @@ describe('without network', () => {
     await expect.poll(precached, { timeout: 15_000 }).toEqual(['?__WB_REVISION__=next']);
     expect(await waiting(again)).toBe('none');
   });
+
+  it('a shift on the line when the app restarts in a tunnel comes back on the line with the network', async () => {
+    const phone = await phones.open();
+    const { page, context } = phone;
+    phone.allowFailedResponses();
+    const app = await serveApp();
+    await register(page, app.url);
+    await controlled(page);
+    await goOnline(page);
+
+    await offline(context, app);
+    // The start asks the server whether the shift still runs, and cannot.
+    const asked = page.waitForEvent('requestfailed', (r) => r.url().includes('/line-status'));
+    await page.reload();
+    await asked;
+    await expect.poll(visible(page, HOME_TEXTS.title), { timeout: 15_000 }).toBe(true);
+    await expect.poll(visible(page, HOME_TEXTS.offlineTitle)).toBe(true);
+
+    // The admission's timer tries again within its 15 s, whether or not the browser says the network is back.
+    await context.setOffline(false);
+    await expect.poll(visible(page, HOME_TEXTS.onlineTitle), { timeout: 25_000 }).toBe(true);
+  });
 });

@@ -92,7 +92,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
 
   /**
    * The phone lost its network: said at once. It came back: the orders are asked for without waiting, and a
-   * shift that could not be restored without the network (the app started in a tunnel) is restored now.
+   * shift that could not be restored without the network (the app started in a tunnel) is restored now; the
+   * admission's own timer tries that too, for a network whose return nobody announces.
    */
   private networkChanged(connected: boolean): void {
     if (this.state.online) {
@@ -102,7 +103,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     }
     if (connected && !this.state.elsewhere) {
       void this.loadLineStatus();
-      void this.restoreOnlineState();
+      if (this.restorePending) void this.restoreOnlineState();
     }
   }
 
@@ -143,7 +144,9 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.stopNetwork = this.platform.network.subscribe((connected) => this.networkChanged(connected));
     void this.loadLineStatus();
     this.startPeriodic('lineStatusTimer', LINE_STATUS_PERIOD_MS, () => {
-      if (!this.state.online && !this.state.elsewhere) void this.loadLineStatus();
+      if (this.state.online || this.state.elsewhere) return;
+      if (this.restorePending) void this.restoreOnlineState();
+      else void this.loadLineStatus();
     });
     void this.restoreOnlineState();
   }
@@ -225,23 +228,36 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     if (this.mounted) this.applyLineStatus(record);
   };
 
-  /** A restore under way; the network coming back during the start's own must not start a second. */
-  private restoring = false;
+  /**
+   * One restore at a time: asked for again meanwhile (the network came back while the start's own was
+   * failing), it runs once more after the one under way, unless that one put the driver on the line.
+   */
+  private restoring: 'no' | 'yes' | 'again' = 'no';
+  /** The start found the shift stored but could not ask the server about it. */
+  private restorePending = false;
 
   readonly restoreOnlineState = async (): Promise<void> => {
-    if (this.restoring || this.state.online) return;
-    this.restoring = true;
-    try {
-      await this.restoreStoredShift();
-    } finally {
-      this.restoring = false;
+    if (this.restoring !== 'no') {
+      this.restoring = 'again';
+      return;
     }
+    do {
+      this.restoring = 'yes';
+      try {
+        await this.restoreStoredShift();
+      } catch {
+        // Each step already ends quietly; nothing is left to undo here.
+      }
+    } while ((this.restoring as string) === 'again' && this.mounted && !this.state.online);
+    this.restoring = 'no';
   };
 
   private async restoreStoredShift(): Promise<void> {
+    if (this.state.online) return;
     const prefs = this.platform.preferences;
     try {
       const wasOnline = (await prefs.getBool(DRIVER_ONLINE_KEY)) ?? false;
+      if (!wasOnline) this.restorePending = false;
       if (!this.mounted || !wasOnline) return;
     } catch {
       return;
@@ -269,10 +285,12 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       return;
     }
     let record: Admission;
+    this.restorePending = false;
     try {
       record = await this.fetchLineStatus();
     } catch {
-      // The flag stays, so the next start tries again.
+      // The flag stays, so the next start tries again, and so does this one, while it is off the line.
+      this.restorePending = true;
       return;
     }
     try {

@@ -4,6 +4,7 @@ import { REFRESH_FAILED } from '../orders/texts';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, onLineHarness, settle } from '../testing/homeHarness';
 import { ids, offerAt } from '../testing/offerFixtures';
+import { LINE_STATUS_PERIOD_MS } from './DriverHomeState';
 import { setOnline } from './line';
 
 const LINE_STATUS = `GET /api/v1/drivers/${DRIVER_ID}/line-status`;
@@ -90,5 +91,21 @@ describe('a shift the app could not restore without the network', () => {
     await settle();
     expect(h.home.state.online).toBe(true);
     expect(h.platform.orderAlerts.calls.filter((c) => c.method === 'start')).toHaveLength(1);
+  });
+});
+
+describe('a shift the app could not restore, with a network whose return nobody announces', () => {
+  it('is restored by the admission timer, which goes back to plain admission checks afterwards', async () => {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = { ...admitted(), shift: { ...admitted().shift, online: true } };
+    const answer = h.server.lineStatus;
+    h.server.on(LINE_STATUS, 'offline');
+    h.home.initState();
+    await settle();
+    expect(h.home.state.online).toBe(false);
+    h.server.on(LINE_STATUS, { json: answer });
+    await vi.advanceTimersByTimeAsync(LINE_STATUS_PERIOD_MS);
+    await settle();
+    expect(h.home.state.online).toBe(true);
   });
 });
