@@ -110,15 +110,23 @@ const askTiles = (page: Page, urls: string[]) =>
     return statuses;
   }, urls);
 
+/**
+ * A driver registered on the app of the test's own server, the worker in control of the page. Offline
+ * journeys let the browser log the failed requests they cause on purpose.
+ */
+async function registeredWithWorker(failures: 'failures allowed' | 'no failures' = 'failures allowed') {
+  const phone = await phones.open();
+  if (failures === 'failures allowed') phone.allowFailedResponses();
+  const app = await serveApp();
+  await register(phone.page, app.url);
+  // The first install takes the page over at once: no reload was needed for the next start to work.
+  await controlled(phone.page);
+  return { phone, page: phone.page, context: phone.context, app };
+}
+
 describe('without network', () => {
   it("starts after one visit on the stored driver's working screen, whose requests fail in its own words", async () => {
-    const phone = await phones.open();
-    const { page, context } = phone;
-    phone.allowFailedResponses();
-    const app = await serveApp();
-    await register(page, app.url);
-    // The first install takes the page over at once: no reload was needed for the next start to work.
-    await controlled(page);
+    const { page, context, app } = await registeredWithWorker();
 
     // Chromium reads the manifest and finds the app installable (manifest, icons, a worker with a fetch handler).
     const cdp = await context.newCDPSession(page);
@@ -163,12 +171,7 @@ describe('without network', () => {
   });
 
   it('draws the map tiles it has seen from the tile cache, and fetches none ahead', async () => {
-    const phone = await phones.open();
-    const { page, context } = phone;
-    phone.allowFailedResponses();
-    const app = await serveApp();
-    await register(page, app.url);
-    await controlled(page);
+    const { page, context, app } = await registeredWithWorker();
     await goOnline(page);
     await showOffers(page);
     await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.preview }).click();
@@ -247,11 +250,7 @@ describe('without network', () => {
   });
 
   it('draws the map from the network when the storage is full, dropping the tiles it kept', async () => {
-    const phone = await phones.open();
-    const { page, context } = phone;
-    const app = await serveApp();
-    await register(page, app.url);
-    await controlled(page);
+    const { page, context, app } = await registeredWithWorker('no failures');
     await askTiles(page, [tileUrl(19, 0, 0), tileUrl(19, 1, 0)]);
     await expect.poll(async () => (await cachedTiles(page)).length).toBe(2);
     // What the origin holds now, and not a byte more.
@@ -271,11 +270,7 @@ describe('without network', () => {
   });
 
   it('a new version waits for the next start instead of taking over the running page', async () => {
-    const phone = await phones.open();
-    const { page, context } = phone;
-    const app = await serveApp();
-    await register(page, app.url);
-    await controlled(page);
+    const { page, context, app } = await registeredWithWorker('no failures');
     await page.evaluate(() => {
       const w = window as unknown as { __takeovers: number; __samePage: boolean };
       w.__samePage = true;
@@ -322,12 +317,7 @@ describe('without network', () => {
   });
 
   it('a shift on the line when the app restarts in a tunnel comes back on the line with the network', async () => {
-    const phone = await phones.open();
-    const { page, context } = phone;
-    phone.allowFailedResponses();
-    const app = await serveApp();
-    await register(page, app.url);
-    await controlled(page);
+    const { page, context, app } = await registeredWithWorker();
     await goOnline(page);
 
     await offline(context, app);

@@ -75,35 +75,30 @@ describe('a lost connection on the line', () => {
   });
 });
 
+/** A start with the shift stored on the line and no answer from the server; then the server answers again. */
+async function startedInATunnel(): Promise<void> {
+  h = homeHarness({ wasOnline: true, consented: true });
+  h.server.lineStatus = { ...admitted(), shift: { ...admitted().shift, online: true } };
+  const answer = h.server.lineStatus;
+  h.server.on(LINE_STATUS, 'offline');
+  h.home.initState();
+  await settle();
+  expect(h.home.state.online).toBe(false);
+  h.server.on(LINE_STATUS, { json: answer });
+}
+
 describe('a shift the app could not restore without the network', () => {
   it('is restored once the network comes back, and only once', async () => {
-    h = homeHarness({ wasOnline: true, consented: true });
-    h.server.lineStatus = { ...admitted(), shift: { ...admitted().shift, online: true } };
-    const answer = h.server.lineStatus;
-    h.server.on(LINE_STATUS, 'offline');
-    h.home.initState();
-    await settle();
-    expect(h.home.state.online).toBe(false);
-
-    h.server.on(LINE_STATUS, { json: answer });
+    await startedInATunnel();
     h.platform.network.set(true);
     h.platform.network.set(true);
     await settle();
     expect(h.home.state.online).toBe(true);
     expect(h.platform.orderAlerts.calls.filter((c) => c.method === 'start')).toHaveLength(1);
   });
-});
 
-describe('a shift the app could not restore, with a network whose return nobody announces', () => {
-  it('is restored by the admission timer, which goes back to plain admission checks afterwards', async () => {
-    h = homeHarness({ wasOnline: true, consented: true });
-    h.server.lineStatus = { ...admitted(), shift: { ...admitted().shift, online: true } };
-    const answer = h.server.lineStatus;
-    h.server.on(LINE_STATUS, 'offline');
-    h.home.initState();
-    await settle();
-    expect(h.home.state.online).toBe(false);
-    h.server.on(LINE_STATUS, { json: answer });
+  it('is restored by the admission timer when nobody announces the network is back', async () => {
+    await startedInATunnel();
     await vi.advanceTimersByTimeAsync(LINE_STATUS_PERIOD_MS);
     await settle();
     expect(h.home.state.online).toBe(true);
