@@ -118,7 +118,7 @@ describe('first start and registration', () => {
     const { page } = phone;
     await page.goto(appUrl());
     const background = page.locator('.vidir-background');
-    const button = page.locator(`ion-button[title="${DAY_NIGHT_TOOLTIP}"]`);
+    const button = page.locator(`[data-icon][title="${DAY_NIGHT_TOOLTIP}"]`);
     await expect.poll(() => background.getAttribute('data-photo')).toBe('night');
     expect(await button.getAttribute('data-icon')).toBe('light_mode');
     await button.click();

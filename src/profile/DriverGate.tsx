@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense } from 'react';
 import { useServices } from '../app/services';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -10,6 +10,7 @@ import { VidirBackground } from '../ui/VidirBackground';
 import { DriverGateState } from './DriverGateState';
 import { DriverLoginScreen } from './DriverLoginScreen';
 import { GATE_TEXTS } from './texts';
+import './driverGate.css';
 
 // The working screen loads once the gate knows it is wanted: registration, the first screen of a new phone,
 // never waits for it.
@@ -17,21 +18,22 @@ const DriverHome = lazy(() =>
   withLaterParts(import('../home/DriverHome')).then((m) => ({ default: m.DriverHome })),
 );
 
-/** The picture that index.html draws before the script runs, with the spinner of a screen on its way. */
+/**
+ * The picture that index.html draws before the script runs, with the spinner of a screen on its way. Plain
+ * elements: Ionic's header and content would be built for a frame or two on the slowest moment of a start.
+ */
 function Loading() {
   return (
-    <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar />
-      </IonHeader>
-      <IonContent scrollY={false}>
+    <div className="gate-loading">
+      <div className="gate-loading__bar" />
+      <div className="gate-loading__body">
         <VidirBackground>
           <div className="screen-centre">
             <Spinner />
           </div>
         </VidirBackground>
-      </IonContent>
-    </>
+      </div>
+    </div>
   );
 }
 

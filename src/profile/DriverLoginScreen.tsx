@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useServices } from '../app/services';
 import { DayNightButton } from '../ui/DayNightButton';
 import { GlassPanel } from '../ui/GlassPanel';
@@ -18,14 +18,12 @@ export function DriverLoginScreen() {
   );
   return (
     <>
-      <IonHeader className="ion-no-border login-header">
-        <IonToolbar>
-          <IonButtons slot="end">
-            <DayNightButton />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent fullscreen scrollY={false}>
+      {/* Plain elements, not Ionic's header, toolbar and content: building those cost the first screen long
+          tasks on a slow phone, and this screen has one button in its bar and scrolls its own list. */}
+      <header className="login-header">
+        <DayNightButton plain />
+      </header>
+      <div className="login-content">
         <VidirBackground>
           <div className="login-list ion-content-scroll-host">
             <div className="login-logo">
@@ -87,7 +85,7 @@ export function DriverLoginScreen() {
             </GlassPanel>
           </div>
         </VidirBackground>
-      </IonContent>
+      </div>
     </>
   );
 }

@@ -1,20 +1,35 @@
 import { IonButton } from '@ionic/react';
 import { Icon } from './Icon';
+import './iconButton.css';
 import { DAY_NIGHT_TOOLTIP } from './texts';
 import { useBrightness, withThemeTransition } from './theme/ThemeProvider';
 import { toggleTheme } from './theme/themeMode';
 
-export function DayNightButton() {
+/**
+ * In an app bar an Ionic toolbar button; `plain` draws the same 48 × 48 round button without Ionic, for the
+ * first screen, which floats it over its picture and should not pay for a toolbar.
+ */
+export function DayNightButton({ plain = false }: { plain?: boolean }) {
   const brightness = useBrightness();
   const dark = brightness === 'dark';
+  const icon = dark ? 'light_mode' : 'dark_mode';
+  const toggle = () => withThemeTransition(() => toggleTheme(brightness));
+  if (plain)
+    return (
+      <button
+        type="button"
+        className="icon-button"
+        title={DAY_NIGHT_TOOLTIP}
+        aria-label={DAY_NIGHT_TOOLTIP}
+        data-icon={icon}
+        onClick={toggle}
+      >
+        <Icon name={icon} />
+      </button>
+    );
   return (
-    <IonButton
-      title={DAY_NIGHT_TOOLTIP}
-      aria-label={DAY_NIGHT_TOOLTIP}
-      data-icon={dark ? 'light_mode' : 'dark_mode'}
-      onClick={() => withThemeTransition(() => toggleTheme(brightness))}
-    >
-      <Icon name={dark ? 'light_mode' : 'dark_mode'} slot="icon-only" />
+    <IonButton title={DAY_NIGHT_TOOLTIP} aria-label={DAY_NIGHT_TOOLTIP} data-icon={icon} onClick={toggle}>
+      <Icon name={icon} slot="icon-only" />
     </IonButton>
   );
 }

@@ -27,9 +27,13 @@ describe('Ionic components kept out of the first screen', () => {
     expect(ionicReactImports().filter(named(names))).toEqual([]);
   });
 
-  it("the registration form's fields and tabs are the browser's own: Ionic's cost a long task each on a slow phone", () => {
+  it("the registration screen is drawn of the browser's own elements: Ionic's cost long tasks on a slow phone", () => {
     const imports = ionicReactImports();
-    expect(imports).toContain('profile/DriverLoginScreen.tsx: IonContent');
-    expect(imports.filter(named(['IonInput', 'IonSegment', 'IonSegmentButton']))).toEqual([]);
+    // The scan sees the screen's imports at all.
+    expect(imports).toContain('profile/DriverLoginScreen.tsx: IonButton');
+    const screen = imports.filter((entry) => entry.startsWith('profile/DriverLoginScreen.tsx: '));
+    expect(screen.filter(named(['IonHeader', 'IonToolbar', 'IonButtons', 'IonContent']))).toEqual([]);
+    const anywhere = imports.filter(named(['IonInput', 'IonSegment', 'IonSegmentButton']));
+    expect(anywhere).toEqual([]);
   });
 });
