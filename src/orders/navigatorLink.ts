@@ -4,12 +4,12 @@ import type { Ride } from '../dispatch/rides';
 import { type GeoPoint, inServiceRegion } from '../lib/geo';
 import type { Launcher } from '../platform/types';
 import { type ScreenUi, SNACK_BAR_SECONDS } from '../ui/screenUi';
+import { headsToDestination } from './rideMap';
 import { CARD_TEXTS } from './texts';
 
+/** Where the ride leads, as read; the link uses only a point inside the region and the address trimmed. */
 export interface NavigatorTarget {
-  /** Only a point inside the service region: anything else is broken data, and the address does better. */
   point: GeoPoint | undefined;
-  /** Trimmed; empty when there is none. */
   address: string;
 }
 
@@ -27,10 +27,10 @@ const cleanAddress = (text: string): string => shownText(text).replace(LONE_SURR
 
 /** The passenger until the trip starts, then the destination: the same rule as the card's map button. */
 export function navigatorTarget(ride: Ride): NavigatorTarget {
-  const inTrip = ride.status === 'in_progress';
+  const inTrip = headsToDestination(ride);
   return {
-    point: usable(inTrip ? ride.destination : ride.pickup),
-    address: cleanAddress(inTrip ? ride.toAddress : ride.fromAddress),
+    point: inTrip ? ride.destination : ride.pickup,
+    address: inTrip ? ride.toAddress : ride.fromAddress,
   };
 }
 
@@ -41,7 +41,10 @@ const encodeStrictly = (text: string): string =>
 // Inside the region a coordinate is never written with an exponent.
 const pair = (p: GeoPoint): string => `${p.latitude},${p.longitude}`;
 
-/** A geo: link inside the phone's shell, an OpenStreetMap directions link in a browser; none without a target. */
+/**
+ * A geo: link inside the phone's shell, an OpenStreetMap directions link in a browser; none without a target.
+ * A point off the earth or outside the region is broken data: the address does better.
+ */
 export function linkFor({ point, address }: NavigatorTarget, inShell: boolean): string | undefined {
   const p = usable(point);
   const a = cleanAddress(address);

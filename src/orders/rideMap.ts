@@ -10,9 +10,12 @@ export interface RideMapTarget {
   rideId: string | undefined;
 }
 
+/** The current ride leads to the passenger until the trip starts, then to the destination. */
+export const headsToDestination = (ride: Ride): boolean => ride.status === 'in_progress';
+
 /** The current ride's route: to the passenger until the trip starts, then to the destination. */
 export function rideMapTarget(ride: Ride): RideMapTarget {
-  const inProgress = ride.status === 'in_progress';
+  const inProgress = headsToDestination(ride);
   const following = ride.status === 'accepted' || ride.status === 'arrived';
   // The address and coordinates go as sent (a text, numbers): the map judges them itself.
   const r = ride.record;
