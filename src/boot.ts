@@ -1,13 +1,17 @@
 // The page draws the gate's loading picture (index.html) before anything else: the app's script is asked
 // for only once that frame is on screen, so a slow network shows the picture, not a white page. It comes in
 // three steps, each evaluated in a task of its own, so that a slow phone is never blocked for long.
+import { nextFrame } from './boot/nextFrame';
+
 const RELOAD_AFTER_MS = 3_000;
 
 let started = false;
 
 async function load(): Promise<void> {
   await import('./boot/react');
+  await nextFrame();
   await import('./boot/ionic');
+  await nextFrame();
   await import('./main');
 }
 

@@ -3,6 +3,7 @@ import { mdTransitionAnimation } from '@rdlabo/ionic-theme-md3';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DriverApp } from './app/DriverApp';
+import { nextFrame } from './boot/nextFrame';
 import { installHttpOverrides, TaxiHttpOverrides } from './lib/http';
 import { settings } from './lib/settings';
 import { loadPlatform } from './platform/register';
@@ -14,6 +15,8 @@ async function main(): Promise<void> {
   // First, so that every client made afterwards comes from it.
   installHttpOverrides(new TaxiHttpOverrides());
   const platform = await loadPlatform();
+  // Ionic's setup measures the window, which would force the style of the stylesheets just loaded here.
+  await nextFrame();
   const dispatch = { apiHost: settings.apiHost, secureStore: platform.secureStore };
   // Back reaches the page as the document event the App plug-in sends; Ionic listens for it only in a native
   // shell unless told, and a browser never sends it, so listening everywhere lets the browser tests send it.

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useDeferredValue } from 'react';
 import { useServices } from '../app/services';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { withLaterParts } from '../ui/laterParts';
@@ -7,7 +7,7 @@ import { Spinner } from '../ui/Spinner';
 import { BOUNDARY_TEXTS } from '../ui/texts';
 import { useScreenState } from '../ui/useScreenState';
 import { VidirBackground } from '../ui/VidirBackground';
-import { DriverGateState } from './DriverGateState';
+import { DriverGateState, gateProfile } from './DriverGateState';
 import { DriverLoginScreen } from './DriverLoginScreen';
 import { GATE_TEXTS } from './texts';
 import './driverGate.css';
@@ -40,8 +40,11 @@ function Loading() {
 /** The first screen: a spinner while the stored profile is read, then registration or the working screen. */
 export function DriverGate() {
   const { platform, session } = useServices();
-  const [gate, s] = useScreenState(() => new DriverGateState(session, platform.tabs));
-  const profile = gate.profile;
+  const [gate, now] = useScreenState(() => new DriverGateState(session, platform.tabs));
+  // A store's news redraws at once and in one piece; the screen it brings (registration, the working screen)
+  // is drawn in slices instead, so that a slow phone's start has no long task. Meanwhile the picture stays.
+  const s = useDeferredValue(now);
+  const profile = gateProfile(s);
   let content: React.ReactNode;
   if (s.storeError) {
     content = (

@@ -13,6 +13,11 @@ export interface DriverGateSnapshot {
   stored?: StoredProfile;
 }
 
+/** The profile a snapshot of the gate gives the working screen, once all five values are there. */
+export function gateProfile({ loading, stored }: DriverGateSnapshot): DriverProfile | undefined {
+  return loading || !stored ? undefined : completeProfile(stored);
+}
+
 export class DriverGateState extends ScreenState<DriverGateSnapshot> {
   constructor(
     private readonly session: DriverSession,
@@ -46,8 +51,7 @@ export class DriverGateState extends ScreenState<DriverGateSnapshot> {
 
   /** The profile the working screen gets, once all five values are there. */
   get profile(): DriverProfile | undefined {
-    const { loading, stored } = this.state;
-    return loading || !stored ? undefined : completeProfile(stored);
+    return gateProfile(this.state);
   }
 
   readonly loadProfile = async (): Promise<void> => {
