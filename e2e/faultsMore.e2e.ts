@@ -15,7 +15,7 @@ import { MAP_SCREEN_TEXTS, PREVIEW_TEXTS } from '../src/maps/texts';
 import { CARD_TEXTS, RATING_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { CABINET_TEXTS, UPDATE_TEXTS } from '../src/profile/texts';
 import { appUrl, journeys, type PhoneOptions, sandbox } from './browser';
-import { serveRide } from './driverApi';
+import { DRIVER_ID, serveRide } from './driverApi';
 import {
   advanceOnServer,
   type Family,
@@ -265,8 +265,12 @@ describe('ride actions', () => {
       let rideId: string;
       let tap: () => Promise<void>;
       if (before === undefined) {
-        rideId = (await page.locator('.order-card').first().getAttribute('data-ride-id')) ?? '';
+        // An offer made now: an older one from the list may reach its end while the faults are tried.
+        rideId = ((await sandbox('/__sandbox/offers', { driverId: DRIVER_ID, fields: {} })) as { id: string })
+          .id;
         const card = page.locator(`.order-card[data-ride-id="${rideId}"]`);
+        await refresh(page).click();
+        await expect.poll(() => card.isVisible(), { timeout: 15_000 }).toBe(true);
         tap = () => card.getByRole('button', { name: button }).click();
       } else {
         rideId = await serveRide(page, {}, before);
