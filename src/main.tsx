@@ -3,7 +3,7 @@ import { mdTransitionAnimation } from '@rdlabo/ionic-theme-md3';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DriverApp } from './app/DriverApp';
-import { nextFrame } from './boot/nextFrame';
+import { nextFrame, nextTask } from './boot/nextFrame';
 import { installHttpOverrides, TaxiHttpOverrides } from './lib/http';
 import { settings } from './lib/settings';
 import { loadPlatform } from './platform/register';
@@ -21,6 +21,8 @@ async function main(): Promise<void> {
   // Back reaches the page as the document event the App plug-in sends; Ionic listens for it only in a native
   // shell unless told, and a browser never sends it, so listening everywhere lets the browser tests send it.
   setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation, hardwareBackButton: true });
+  // React's root listens to every event kind of the page: a task of its own, not one with Ionic's setup.
+  await nextTask();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   const app = createRoot(root);

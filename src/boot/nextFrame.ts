@@ -15,3 +15,8 @@ export function nextFrame(): Promise<void> {
     setTimeout(finish, HIDDEN_PAGE_WAIT_MS);
   });
 }
+
+/** Lets the browser run what waits (input first) before the next step of a start. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
