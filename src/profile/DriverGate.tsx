@@ -20,7 +20,8 @@ const DriverHome = lazy(() =>
 
 /**
  * The picture that index.html draws before the script runs, with the spinner of a screen on its way. Plain
- * elements: Ionic's header and content would be built for a frame or two on the slowest moment of a start.
+ * elements, the spinner ours: Ionic's header, content and spinner would be built on the slowest moment of a
+ * start.
  */
 function Loading() {
   return (
@@ -29,7 +30,7 @@ function Loading() {
       <div className="gate-loading__body">
         <VidirBackground>
           <div className="screen-centre">
-            <Spinner />
+            <Spinner name="inline" className="gate-loading__spinner" />
           </div>
         </VidirBackground>
       </div>

@@ -3,9 +3,9 @@ import './spinner.css';
 import { SPINNER_LABEL } from './texts';
 
 /**
- * The busy indicator, named for those who cannot see it turn. The small one inside a button is an element of
- * ours that the compositor turns: Ionic's turns its SVG, which repaints every frame, and a glass panel's blur
- * behind it is costly to repaint on a slow phone.
+ * The busy indicator, named for those who cannot see it turn. The inline one (inside a button, and on the
+ * start-up picture, sized there) is an element of ours that the compositor turns: Ionic's turns its SVG,
+ * which repaints every frame, and a glass panel's blur behind it is costly to repaint on a slow phone.
  */
 export function Spinner({
   name = 'circular',
