@@ -5,8 +5,6 @@ import { nextFrame } from './boot/nextFrame';
 
 const RELOAD_AFTER_MS = 3_000;
 
-let started = false;
-
 async function load(): Promise<void> {
   await import('./boot/react');
   await nextFrame();
@@ -20,15 +18,10 @@ async function load(): Promise<void> {
 const notFetched = (e: unknown) =>
   e instanceof TypeError && /dynamically imported module|module script failed/i.test(e.message);
 
-function start(): void {
-  if (started) return;
-  started = true;
-  load().catch((e: unknown) => {
+// After the picture's frame; a page opened in the background, which gets no frames, starts anyway.
+void nextFrame()
+  .then(load)
+  .catch((e: unknown) => {
     if (notFetched(e)) setTimeout(() => location.reload(), RELOAD_AFTER_MS);
     else console.error('the app could not start', e);
   });
-}
-
-requestAnimationFrame(() => setTimeout(start, 0));
-// A page opened in the background gets no frames until it is shown; it should be ready by then.
-setTimeout(start, 100);
