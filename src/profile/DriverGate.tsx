@@ -42,9 +42,11 @@ function Loading() {
 export function DriverGate() {
   const { platform, session } = useServices();
   const [gate, now] = useScreenState(() => new DriverGateState(session, platform.tabs));
-  // A store's news redraws at once and in one piece; the screen it brings (registration, the working screen)
-  // is drawn in slices instead, so that a slow phone's start has no long task. Meanwhile the picture stays.
-  const s = useDeferredValue(now);
+  // The store's first answer would draw the screen it brings (registration, the working screen) in one long
+  // task; it is drawn in slices instead, the picture staying meanwhile. Later news (a logout, another tab's
+  // registration) is drawn at once: the screen it takes away must not linger under a page on its way.
+  const deferred = useDeferredValue(now);
+  const s = deferred.loading ? deferred : now;
   const profile = gateProfile(s);
   let content: React.ReactNode;
   if (s.storeError) {
