@@ -90,7 +90,6 @@ describe('manifest', () => {
   it.each([
     'ACCESS_COARSE_LOCATION',
     'ACCESS_FINE_LOCATION',
-    'ACCESS_BACKGROUND_LOCATION',
     'FOREGROUND_SERVICE',
     'FOREGROUND_SERVICE_LOCATION',
     'POST_NOTIFICATIONS',
@@ -98,15 +97,30 @@ describe('manifest', () => {
     'INTERNET',
     'VIBRATE',
     'WAKE_LOCK',
+    'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
   ])('declares %s once', (name) => {
     expect(declared.filter((p) => nameOf(p) === permission(name))).toHaveLength(1);
   });
 
-  it('removes the exact-alarm permission that local notifications brings, and nothing more', () => {
+  it('removes the exact-alarm permission that local notifications brings, background location, and nothing more', () => {
     expect(manifest.attributes['xmlns:tools']).toBe('http://schemas.android.com/tools');
-    expect(removed.map(nameOf)).toEqual([permission('SCHEDULE_EXACT_ALARM')]);
+    expect(removed.map(nameOf)).toEqual([
+      permission('SCHEDULE_EXACT_ALARM'),
+      permission('ACCESS_BACKGROUND_LOCATION'),
+    ]);
     const fromLibraries = libraryManifests.flatMap((m) => descendants(m, 'uses-permission').map(nameOf));
     expect(fromLibraries).toContain(permission('SCHEDULE_EXACT_ALARM'));
+  });
+
+  it('never declares background location, which the app never asks for', () => {
+    const name = permission('ACCESS_BACKGROUND_LOCATION');
+    expect(declared.map(nameOf)).not.toContain(name);
+    expect(read(MANIFEST_PATH).match(new RegExp(`<[^>]*"${name}"[^>]*>`, 'g'))).toEqual([
+      `<uses-permission android:name="${name}" tools:node="remove" />`,
+    ]);
+    // The removal also covers what the plug-ins' Maven libraries might bring, which nothing here can read.
+    const fromLibraries = libraryManifests.flatMap((m) => descendants(m, 'uses-permission').map(nameOf));
+    expect(fromLibraries).not.toContain(name);
   });
 
   it('merges with the plug-ins without a conflict, each differing attribute being replaced', () => {
@@ -144,6 +158,15 @@ describe('manifest', () => {
     });
   });
 
+  it('lets the launcher activity take a font-size change itself: recreated, its WebView would end the shift', () => {
+    const launcher = descendants(application, 'activity').find((a) => nameOf(a) === '.MainActivity');
+    const handled = launcher?.attributes['android:configChanges']?.split('|') ?? [];
+    expect(handled).toEqual(
+      expect.arrayContaining(['fontScale', 'orientation', 'screenSize', 'uiMode', 'locale']),
+    );
+    expect(new Set(handled).size).toBe(handled.length);
+  });
+
   it('backs up and transfers nothing, on every Android version', () => {
     const everyDomain = new Set([
       'root',
@@ -175,7 +198,7 @@ describe('manifest', () => {
 
 describe('plug-ins the sync registered', () => {
   it('finds every Capacitor plug-in of package.json (run npm run android:sync after adding one)', () => {
-    expect(plugins).toHaveLength(11);
+    expect(plugins).toHaveLength(12);
     const registered = JSON.parse(read('app/src/main/assets/capacitor.plugins.json')) as { pkg: string }[];
     expect(registered.map((p) => p.pkg).sort()).toEqual([...plugins].sort());
     const settings = read('capacitor.settings.gradle');

@@ -14,17 +14,32 @@ const PERMISSIONS: readonly (readonly [string, string])[] = [
   ['INTERNET', 'the dispatch server, routes, addresses and map tiles'],
   ['ACCESS_COARSE_LOCATION', 'position while on the line'],
   ['ACCESS_FINE_LOCATION', 'position while on the line'],
-  ['ACCESS_BACKGROUND_LOCATION', 'position with the screen off, for offers near the car'],
   ['FOREGROUND_SERVICE', 'the background-geolocation service with its persistent notification'],
   ['FOREGROUND_SERVICE_LOCATION', 'a foreground service of type location (Android 14+)'],
   ['POST_NOTIFICATIONS', 'the service notification and the order alerts (Android 13+)'],
   ['CAMERA', 'photos of documents'],
   ['VIBRATE', 'haptics and the order alert'],
   ['WAKE_LOCK', 'local notifications while the phone sleeps'],
+  // The plug-in declares nothing itself; without this the system's question is never shown.
+  [
+    'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+    'asking once to be exempted from battery optimisation, so alerts keep coming',
+  ],
 ];
 
-/** Scheduling exact alarms is restricted, and the order alerts are posted at once, never scheduled. */
-const REMOVED_PERMISSIONS: readonly string[] = ['SCHEDULE_EXACT_ALARM'];
+/**
+ * Scheduling exact alarms is restricted, and the order alerts are posted at once, never scheduled.
+ * Background location is never asked for (the location service runs in the foreground, started while the app
+ * is in use), and declaring it brings the store's background-location review. No plug-in declares it in its
+ * own manifest, but the libraries they pull from Maven cannot be read here: removing it covers those too.
+ */
+const REMOVED_PERMISSIONS: readonly string[] = ['SCHEDULE_EXACT_ALARM', 'ACCESS_BACKGROUND_LOCATION'];
+
+/**
+ * What the launcher activity handles itself instead of being recreated: a new WebView would end the
+ * shift's JavaScript. The template's list lacks these.
+ */
+const ADDED_CONFIG_CHANGES: readonly string[] = ['fontScale'];
 
 const APPLICATION_ATTRIBUTES: Readonly<Record<string, string>> = {
   // The device token is a credential: nothing goes to a cloud backup or to a new phone.
@@ -78,8 +93,10 @@ function literal(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+type AttributeValue = string | ((current: string | undefined) => string);
+
 /** Sets attributes on the first start tag that `tag` matches, keeping the order and layout of the others. */
-function setAttributes(xml: string, tag: RegExp, values: Readonly<Record<string, string>>): string {
+function setAttributes(xml: string, tag: RegExp, values: Readonly<Record<string, AttributeValue>>): string {
   const match = tag.exec(xml);
   if (!match) throw new Error(`The manifest has no ${tag.source}: has the Capacitor template changed?`);
   const start = match[0];
@@ -90,8 +107,9 @@ function setAttributes(xml: string, tag: RegExp, values: Readonly<Record<string,
   ]);
   for (const [key, value] of Object.entries(values)) {
     const found = attributes.find(([k]) => k === key);
-    if (found) found[1] = value;
-    else attributes.push([key, value]);
+    const next = typeof value === 'string' ? value : value(found?.[1]);
+    if (found) found[1] = next;
+    else attributes.push([key, next]);
   }
   const lineStart = xml.lastIndexOf('\n', match.index) + 1;
   const indent = /^[ \t]*/.exec(xml.slice(lineStart))?.[0] ?? '';
@@ -101,6 +119,12 @@ function setAttributes(xml: string, tag: RegExp, values: Readonly<Record<string,
     ? `<${name}\n${pairs.map((p) => `${indent}    ${p}`).join('\n')}${closing}`
     : `<${name} ${pairs.join(' ')}${closing}`;
   return xml.slice(0, match.index) + rebuilt + xml.slice(match.index + start.length);
+}
+
+/** The template's values first, as it wrote them, then ours that it lacks. */
+function withConfigChanges(current: string | undefined): string {
+  const values = (current ?? '').split('|').filter((v) => v !== '');
+  return [...values, ...ADDED_CONFIG_CHANGES.filter((v) => !values.includes(v))].join('|');
 }
 
 function insertBefore(xml: string, closingTag: string, lines: (indent: string) => string[]): string {
@@ -119,6 +143,7 @@ export function applyManifest(generated: string): string {
   // The launcher activity stays one task: an order notification must bring back the running app.
   xml = setAttributes(xml, /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/, {
     'android:launchMode': 'singleTask',
+    'android:configChanges': withConfigChanges,
   });
   xml = insertBefore(xml, '</application>', applicationLines);
   return insertBefore(xml, '</manifest>', (indent) => manifestLines(indent, xml));
