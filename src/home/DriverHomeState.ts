@@ -4,13 +4,15 @@
 import { type Admission, fetchLineStatus as requestLineStatus } from '../dispatch/admission';
 import { type DispatchContext, driverIdOf } from '../dispatch/common';
 import type { Ride } from '../dispatch/rides';
+import { takeClosedSince } from '../orderAlerts/aliveMark';
+import { ALERT_TEXTS, closedAppText } from '../orderAlerts/texts';
 import type { Offer } from '../orders/offers';
 import { refreshOrders, startOrdersPolling } from '../orders/polling';
 import type { LifecycleState, Platform, TabNews } from '../platform/types';
 import { ScreenState } from '../ui/screenState';
 import { type ScreenUi, ScrollAnchor, whileShown } from '../ui/screenUi';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
-import { enterLine, leaveLine, rollBackStart, setOnline, startNativeAlerts } from './line';
+import { enterLine, leaveLine, NOTICE_SECONDS, rollBackStart, setOnline, startNativeAlerts } from './line';
 import { shareLocation } from './location';
 import type { DriverHomeInputs, DriverHomeSnapshot, ShiftContext, TimerName } from './shiftContext';
 
@@ -143,6 +145,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.stopTabNews = this.platform.tabs.listen((news) => this.hearTab(news));
     this.stopNetwork = this.platform.network.subscribe((connected) => this.networkChanged(connected));
     void this.loadLineStatus();
+    this.showingApp();
     this.startPeriodic('lineStatusTimer', LINE_STATUS_PERIOD_MS, () => {
       if (this.state.online || this.state.elsewhere) return;
       if (this.restorePending) void this.restoreOnlineState();
@@ -267,6 +270,10 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       this.showShiftElsewhere();
       return;
     }
+    // The service's mark outlived it: the app ended on the line, and nothing alerted since.
+    const closedSince = await takeClosedSince(prefs, Date.now());
+    if (closedSince && this.mounted)
+      this.ui.showSnackBar(closedAppText(closedSince, new Date()), NOTICE_SECONDS);
     try {
       await this.resumeShift();
     } finally {
@@ -310,14 +317,36 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     }
   }
 
+  /**
+   * The driver sees the working screen: the order notifications and the voice would only repeat what the
+   * screen shows, or tell of orders long gone.
+   */
+  private showingApp(): void {
+    void this.platform.orderAlerts.clear();
+  }
+
+  /** Order notifications allowed when last looked at, in this shift; a change to "not allowed" is said once. */
+  notificationsAllowed: boolean | undefined;
+
+  private async checkNotifications(): Promise<void> {
+    const allowed = await this.platform.alertPermission.allowed();
+    const was = this.notificationsAllowed;
+    this.notificationsAllowed = allowed;
+    if (!allowed && was !== false && this.mounted && this.state.online)
+      this.ui.showSnackBar(ALERT_TEXTS.notificationsRefused, NOTICE_SECONDS);
+  }
+
   readonly didChangeAppLifecycleState = (state: LifecycleState): void => {
     if (state === 'resumed') {
+      this.showingApp();
       if (!this.state.online) {
         if (!this.state.elsewhere) void this.loadLineStatus();
         return;
       }
       // The browser let the screen's lock go while the page was hidden.
       void this.platform.screenAwake.keep();
+      // The driver may have taken the permission back in the phone's settings meanwhile.
+      void this.checkNotifications();
       startOrdersPolling(this);
       if (this.state.currentRide) this.startRideLocationTimer();
       return;

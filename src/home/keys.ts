@@ -2,3 +2,5 @@
 export const DRIVER_ONLINE_KEY = 'driver_online';
 /** The driver accepted the notice about location use in the background. */
 export const DISCLOSURE_KEY = 'background_location_disclosure_accepted';
+/** The driver was once asked to exempt the app from battery optimisation; asked once per install. */
+export const BATTERY_OFFERED_KEY = 'battery_optimization_offered';

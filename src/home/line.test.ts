@@ -59,12 +59,12 @@ describe('going on the line', () => {
 
   it.each([
     ['refused', false, [LINE_TEXTS.alertsOn, ALERT_TEXTS.notificationsRefused]],
-    ['never answered', 'never' as const, [LINE_TEXTS.alertsOn]],
+    ['left unanswered in a browser', 'unanswered' as const, [LINE_TEXTS.alertsOn]],
   ])(
     'goes on the line when notifications are %s, and says once what that means',
-    async (_n, allowed, said) => {
+    async (_n, answer, said) => {
       await started();
-      h.platform.alertPermission.allowed = allowed;
+      h.platform.alertPermission.answer = answer;
       await setOnline(h.home, true);
       await settle();
       expect(h.home.state).toMatchObject({ online: true, busy: false });
@@ -94,6 +94,8 @@ describe('going on the line', () => {
   it('asks about the time accounting before the success message when work was already counted', async () => {
     await started();
     h.server.shiftStart = admitted({ work_seconds: 1.9, remaining_seconds: 3600 });
+    // The first refresh asks for the line status at once; the server says the same.
+    h.server.lineStatus = h.server.shiftStart;
     h.ui.dialogAnswers = [false];
     await setOnline(h.home, true);
     expect(h.ui.dialogs[0]?.title).toBe(SHIFT_TEXTS.checkTitle);
@@ -212,7 +214,7 @@ describe('a phone whose store is full', () => {
     expect(h.ui.snackBars).toEqual([{ text: STORE_TEXTS.writeFailed, seconds: 4 }]);
     expect(h.server.calls).toHaveLength(0);
     expect(h.home.state).toMatchObject({ online: false, busy: false });
-    expect(h.platform.orderAlerts.calls).toEqual([]);
+    expect(h.platform.orderAlerts.calls.filter((c) => c.method !== 'clear')).toEqual([]);
     expect(h.platform.tabs.held).toBe(false);
   });
 });

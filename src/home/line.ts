@@ -5,11 +5,11 @@ import { Refusal } from '../dispatch/refusal';
 import { type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';
 import { orderAlertStartArgs } from '../orderAlerts/definitions';
 import { ALERT_TEXTS } from '../orderAlerts/texts';
-import { startOrdersPolling } from '../orders/polling';
+import { refreshOrders, startOrdersPolling } from '../orders/polling';
 import { storeWrite } from '../platform/storeWrite';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { statusIssueText } from './admissionText';
-import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
+import { BATTERY_OFFERED_KEY, DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
 import { askShiftTimeCheck, startShiftTicker } from './shift';
 import type { ShiftContext } from './shiftContext';
 import { HOME_TEXTS, LINE_TEXTS } from './texts';
@@ -160,17 +160,20 @@ async function startShift(home: ShiftContext): Promise<void> {
     if (!record.can_receive_orders) throw new Refusal(statusIssueText(record));
     if (!home.mounted) return;
     enterLine(home, record);
-    // Asked on the driver's tap, never waited for: a refusal or an unanswered prompt must not block the line.
-    const notifications = home.platform.alertPermission.request().catch(() => false);
+    // The first offers now, not a poll later; the start keeps `busy` until it has ended.
+    void refreshOrders(home, true, true);
+    // Awaited: Android answers a second permission question asked while one is up with a refusal. A
+    // refusal or a browser's unanswered prompt does not block the line.
+    const notifications = await home.platform.alertPermission.request().catch(() => false);
+    home.notificationsAllowed = notifications;
     await startNativeAlerts(home);
     if (Math.trunc(record.shift.work_seconds ?? 0) > 0) await askShiftTimeCheck(home);
+    await offerBatteryExemption(home);
     // Both tell of the line: one that waited its turn past the end of the shift is not shown.
     const onLine = () => home.state.online;
     if (home.mounted) home.ui.showSnackBar(LINE_TEXTS.alertsOn, SNACK_BAR_SECONDS, onLine);
-    void notifications.then((allowed) => {
-      if (!allowed && home.mounted && home.state.online)
-        home.ui.showSnackBar(ALERT_TEXTS.notificationsRefused, NOTICE_SECONDS, onLine);
-    });
+    if (notifications === false && home.mounted && home.state.online)
+      home.ui.showSnackBar(ALERT_TEXTS.notificationsRefused, NOTICE_SECONDS, onLine);
   } catch (error) {
     await rollBackStart(home, asked);
     if (home.mounted) {
@@ -178,6 +181,32 @@ async function startShift(home: ShiftContext): Promise<void> {
     }
   } finally {
     if (home.mounted) home.setBusy(false);
+  }
+}
+
+/**
+ * Once per install, after the first start that could use it: some phones stop a backgrounded app despite
+ * its foreground service unless it is exempted. Whatever the answer, nothing else changes.
+ */
+export async function offerBatteryExemption(home: ShiftContext): Promise<void> {
+  const { preferences: prefs, batteryExemption } = home.platform;
+  try {
+    if ((await prefs.getBool(BATTERY_OFFERED_KEY)) === true) return;
+    if (!(await batteryExemption.restricted()) || !home.mounted) return;
+    await prefs.setBool(BATTERY_OFFERED_KEY, true);
+    const answer = await home.ui.showDialog({
+      icon: 'battery_full',
+      title: LINE_TEXTS.batteryTitle,
+      text: LINE_TEXTS.batteryText,
+      dismissible: true,
+      actions: [
+        { label: LINE_TEXTS.batteryDecline, value: false },
+        { label: LINE_TEXTS.batteryAccept, value: true, filled: true },
+      ],
+    });
+    if (answer === true && home.mounted) await batteryExemption.request();
+  } catch {
+    // A store that cannot keep the flag asks again next time; nothing more.
   }
 }
 

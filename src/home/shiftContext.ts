@@ -47,6 +47,8 @@ export interface ShiftContext {
   sharingLocation: boolean;
   /** Refreshes in a row that got no answer at all. */
   failedRefreshes: number;
+  /** Order notifications allowed when last asked or looked at in this shift; undefined when unknown. */
+  notificationsAllowed: boolean | undefined;
   /** On the line on a screen still shown: only then is a position reported. */
   readonly reportsPosition: boolean;
   readonly currentRideKey: ScrollAnchor;

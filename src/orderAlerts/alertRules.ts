@@ -17,35 +17,44 @@ export function orderNotice(ride: Ride, rideId: string): OrderNotice {
   return { rideId, title: ALERT_TEXTS.title, body: lines.join('\n') };
 }
 
-/** Enough for a long shift; the oldest ids go first, and an offer lives minutes, not hours. */
-export const LEDGER_LIMIT = 2_000;
+/** The ids of a waiting list, as the ledger compares them. */
+export function listedIds(waiting: readonly Ride[]): Set<string> {
+  const ids = new Set<string>();
+  for (const ride of waiting) if (ride.id !== undefined) ids.add(ride.id);
+  return ids;
+}
 
-/** The ids already alerted during this shift, oldest first. */
+/**
+ * The ids alerted during this shift that the server still lists. An id is forgotten only once it has left
+ * the waiting list, so however long the list, nothing listed is alerted twice, and the ledger never holds
+ * more than the list does.
+ */
 export class AlertLedger {
   private readonly ids: Set<string>;
 
-  constructor(
-    alerted: Iterable<string> = [],
-    private readonly limit = LEDGER_LIMIT,
-  ) {
+  constructor(alerted: Iterable<string> = []) {
     this.ids = new Set(alerted);
   }
 
+  /** Forgets the ids the server no longer lists; true when something was forgotten. */
+  keepListed(listed: ReadonlySet<string>): boolean {
+    const before = this.ids.size;
+    for (const id of this.ids) if (!listed.has(id)) this.ids.delete(id);
+    return this.ids.size !== before;
+  }
+
   /**
-   * The notices for the offers (already within reach) whose ids were never alerted; they count as alerted
-   * from now on. An offer without an id cannot be told apart from the next one, so it raises nothing.
+   * The notices for the offers considered (within reach, at most twenty) whose ids were never alerted; they
+   * count as alerted from now on. An offer without an id cannot be told apart from the next one, so it
+   * raises nothing.
    */
-  fresh(inReach: readonly Offer[]): OrderNotice[] {
+  fresh(considered: readonly Offer[]): OrderNotice[] {
     const notices: OrderNotice[] = [];
-    for (const { ride } of inReach) {
+    for (const { ride } of considered) {
       const id = ride.id;
       if (id === undefined || this.ids.has(id)) continue;
       this.ids.add(id);
       notices.push(orderNotice(ride, id));
-    }
-    for (const id of this.ids) {
-      if (this.ids.size <= this.limit) break;
-      this.ids.delete(id);
     }
     return notices;
   }

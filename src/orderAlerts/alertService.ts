@@ -5,13 +5,15 @@
 import { fetchLineStatus } from '../dispatch/admission';
 import type { DispatchContext } from '../dispatch/common';
 import { postDriverLocation } from '../dispatch/location';
-import { fetchWaitingRides } from '../dispatch/rides';
+import { fetchWaitingRides, type Ride } from '../dispatch/rides';
 import { type GeoPoint, inServiceRegion } from '../lib/geo';
 import { type Offer, offersInReach } from '../orders/offers';
 import type { Preferences, SecureStore, Speech } from '../platform/types';
-import { AlertLedger, type OrderNotice } from './alertRules';
+import { AlertLedger, listedIds, type OrderNotice } from './alertRules';
+import { clearAliveMark, markAlive } from './aliveMark';
 import type { OrderAlertStartArgs } from './definitions';
 import type { OrderAlertFeed } from './feed';
+import { SpeechQueue } from './speechQueue';
 import { speaksOrders, spokenOrder } from './spokenOrders';
 
 export const ALERT_PERIOD_MS = 10_000;
@@ -29,11 +31,15 @@ export interface PositionSource {
   current(): Promise<GeoPoint | null>;
 }
 
-/** How an alert reaches the driver. */
+/** How an alert reaches the driver. None of these fails. */
 export interface AlertPresenter {
-  /** One sound and one vibration for the batch, and a notification for each notice. Never fails. */
+  /** One sound and one vibration for the batch, and a notification for each notice. */
   present(notices: OrderNotice[]): Promise<void>;
-  /** Exactly the sound and vibration of an alert, with no notification. */
+  /** Takes back the notifications of the offers whose ids are not kept: they are no longer true. */
+  withdraw(keep: ReadonlySet<string>): Promise<void>;
+  /** Takes back every order notification. */
+  clear(): Promise<void>;
+  /** The alert as the driver will hear it, with nothing left in the shade; resolves once it has played. */
   test(): Promise<void>;
 }
 
@@ -47,7 +53,10 @@ export interface AlertServiceDeps {
   speech: Speech;
   /** The native HTTP client on the phone; fetch when undefined. */
   exchange?: DispatchContext['exchange'];
+  /** A clock that only goes forward (a poll is due by it), whatever the phone's clock is set to. */
   now?: () => number;
+  /** The phone's clock, only to tell the driver since when alerts were off. */
+  wallNow?: () => number;
   /** Calls `fn` every `ms`; answers the cancel. */
   every?: (ms: number, fn: () => void) => () => void;
 }
@@ -82,11 +91,15 @@ function readAlerted(value: string | undefined): string[] {
 export class OrderAlertService {
   private run: Run | undefined;
   private readonly now: () => number;
+  private readonly wallNow: () => number;
   private readonly every: (ms: number, fn: () => void) => () => void;
+  private readonly spoken: SpeechQueue;
 
   constructor(private readonly deps: AlertServiceDeps) {
-    this.now = deps.now ?? Date.now;
+    this.now = deps.now ?? (() => performance.now());
+    this.wallNow = deps.wallNow ?? Date.now;
     this.every = deps.every ?? defaultEvery;
+    this.spoken = new SpeechQueue(deps.speech);
   }
 
   get running(): boolean {
@@ -120,16 +133,19 @@ export class OrderAlertService {
       throw error;
     }
     if (this.run !== run) return;
+    await markAlive(this.deps.memory, this.wallNow());
+    if (this.run !== run) return;
     run.cancelTimer = this.every(DUE_CHECK_MS, () => this.due());
     run.disconnect = this.deps.feed.connect({
       refreshStarted: () => {
         run.screenRefreshing = true;
         run.lastPoll = this.now();
       },
-      refreshEnded: (inReach) => {
+      refreshEnded: (offers) => {
         run.screenRefreshing = false;
         run.lastPoll = this.now();
-        if (inReach) void this.alert(run, inReach);
+        void markAlive(this.deps.memory, this.wallNow());
+        if (offers) void this.seen(run, offers.waiting, offers.considered);
       },
     });
   }
@@ -142,7 +158,13 @@ export class OrderAlertService {
     return this.deps.presenter.test();
   }
 
-  /** Polls when nobody asked the server for ten seconds. */
+  /** The driver sees the app: what the shade and the voice say of the orders is said by the screen now. */
+  async clear(): Promise<void> {
+    await this.spoken.cancel();
+    await this.deps.presenter.clear().catch(() => undefined);
+  }
+
+  /** Polls when nobody asked the server for ten seconds, by a clock that a changed phone clock leaves alone. */
   due(): void {
     const run = this.run;
     if (!run || run.polling || run.screenRefreshing) return;
@@ -158,7 +180,11 @@ export class OrderAlertService {
       run.disconnect();
       await this.deps.position.end().catch(() => undefined);
     }
-    if (forget) await this.deps.memory.remove(ALERTED_KEY).catch(() => undefined);
+    if (forget) {
+      await this.clear();
+      await this.deps.memory.remove(ALERTED_KEY).catch(() => undefined);
+      await clearAliveMark(this.deps.memory);
+    }
   }
 
   private live(run: Run): boolean {
@@ -180,35 +206,41 @@ export class OrderAlertService {
         if (!this.live(run)) return;
       }
       const waiting = await fetchWaitingRides(ctx, args.driverId);
-      if (this.live(run)) await this.alert(run, offersInReach(waiting, car));
+      if (this.live(run)) await this.seen(run, waiting, offersInReach(waiting, car));
     } catch {
       // A failed or malformed answer raises nothing; the next poll tries again.
     } finally {
       run.polling = false;
       run.lastPoll = this.now();
+      if (this.live(run)) await markAlive(this.deps.memory, this.wallNow());
     }
   }
 
-  private async alert(run: Run, inReach: readonly Offer[]): Promise<void> {
+  /**
+   * One poll's news, the service's or the screen's: what left the list (or the twenty) is taken back from
+   * the shade, then what is new is alerted, so the shade never holds more than the twenty considered.
+   */
+  private async seen(run: Run, waiting: readonly Ride[], considered: readonly Offer[]): Promise<void> {
     if (!this.live(run)) return;
-    const notices = run.ledger.fresh(inReach);
+    const forgot = run.ledger.keepListed(listedIds(waiting));
+    const keep = new Set<string>();
+    for (const { ride } of considered) if (ride.id !== undefined) keep.add(ride.id);
+    await this.deps.presenter.withdraw(keep).catch(() => undefined);
+    if (!this.live(run)) return;
+    const notices = run.ledger.fresh(considered);
+    if (notices.length > 0 || forgot) {
+      await this.deps.memory
+        .setString(ALERTED_KEY, JSON.stringify(run.ledger.alerted()))
+        .catch(() => undefined);
+      if (!this.live(run)) return;
+    }
     if (notices.length === 0) return;
-    await this.deps.memory
-      .setString(ALERTED_KEY, JSON.stringify(run.ledger.alerted()))
-      .catch(() => undefined);
-    if (!this.live(run)) return;
     await this.deps.presenter.present(notices).catch(() => undefined);
-    await this.speak(run, inReach, notices);
-  }
-
-  /** Each alerted offer, once, after the alert's sound. */
-  private async speak(run: Run, inReach: readonly Offer[], notices: readonly OrderNotice[]): Promise<void> {
-    if (!this.live(run) || !(await speaksOrders(this.deps.memory))) return;
+    if (!this.live(run) || !(await speaksOrders(this.deps.memory)) || !this.live(run)) return;
+    // Never awaited: the next poll must not wait on a voice.
     const alerted = new Set(notices.map((n) => n.rideId));
-    for (const offer of inReach) {
-      const id = offer.ride.id;
-      if (id === undefined || !alerted.delete(id) || !this.live(run)) continue;
-      await this.deps.speech.speak(spokenOrder(offer)).catch(() => undefined);
-    }
+    this.spoken.add(
+      considered.filter(({ ride }) => ride.id !== undefined && alerted.has(ride.id)).map(spokenOrder),
+    );
   }
 }

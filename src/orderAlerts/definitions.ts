@@ -26,8 +26,13 @@ export interface OrderAlertsPlugin {
   start(args: OrderAlertStartArgs): Promise<void>;
   /** Resolves once the service no longer alerts or reports. */
   stop(): Promise<void>;
-  /** Plays the order-alert sound once. */
+  /** Plays the order-alert sound once; resolves once it has played. */
   test(): Promise<void>;
+  /**
+   * Takes back every order notification and silences orders being read aloud, with or without a running
+   * service, which goes on: the driver sees the app, or is no longer the driver. Never fails.
+   */
+  clear(): Promise<void>;
 }
 
 /** The argument map with its keys in the order the host reads them. */

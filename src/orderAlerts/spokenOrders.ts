@@ -1,5 +1,6 @@
-// New orders read aloud, if the driver wants: the card's own words, so that what is heard is what is shown.
-import { fareEstimateText, pickupAddressLabel, pickupDistanceText } from '../orders/cardTexts';
+// New orders read aloud, if the driver wants: what the card says, written for the ear, with words in place of
+// the card's symbols ("·", "₽", "км"), which an engine reads as signs or not at all.
+import { shownText } from '../dispatch/json';
 import type { Offer } from '../orders/offers';
 import type { Preferences } from '../platform/types';
 
@@ -7,14 +8,50 @@ import type { Preferences } from '../platform/types';
 export const SPEAK_ORDERS_KEY = 'speak_new_orders';
 export const SPOKEN_PREFIX = 'Новый заказ. ';
 
-/** "Новый заказ. " and the pickup address, the fare and the distance of the card, each a sentence. */
+type Forms = readonly [one: string, few: string, many: string];
+const RUBLES_AFTER_ABOUT: Forms = ['рубля', 'рублей', 'рублей'];
+const KILOMETRES: Forms = ['километр', 'километра', 'километров'];
+const METRES: Forms = ['метр', 'метра', 'метров'];
+
+/** The Russian form of a word after a whole number: 1 километр, 2 километра, 5 километров. */
+export function countForm(n: number, [one, few, many]: Forms): string {
+  const tens = n % 100;
+  const units = n % 10;
+  if (units === 1 && tens !== 11) return one;
+  if (units >= 2 && units <= 4 && (tens < 12 || tens > 14)) return few;
+  return many;
+}
+
+function spokenAddress(offer: Offer): string {
+  const address = shownText(offer.ride.fromAddress).trim();
+  const entrance = shownText(offer.ride.entrance ?? '').trim();
+  return entrance === '' ? address : `${address}, подъезд ${entrance}`;
+}
+
+function spokenFare(offer: Offer): string {
+  const price = offer.ride.estimatedPrice;
+  if (price === undefined || price < 0) return '';
+  const rubles = Math.trunc(price);
+  return `Около ${rubles} ${countForm(rubles, RUBLES_AFTER_ABOUT)}`;
+}
+
+/** Whole kilometres, or hundreds of metres under one; a car at the door is "рядом". */
+function spokenPickup(offer: Offer): string {
+  const km = offer.pickupKm;
+  if (km === undefined) return '';
+  if (km < 0.05) return 'Пассажир рядом';
+  if (km < 0.95) {
+    const metres = Math.max(100, Math.round(km * 10) * 100);
+    return `${metres} ${countForm(metres, METRES)} до подачи`;
+  }
+  const whole = Math.round(km);
+  return `${whole} ${countForm(whole, KILOMETRES)} до подачи`;
+}
+
+/** "Новый заказ. " then the pickup address, the fare and the way to the pickup, each a sentence. */
 export function spokenOrder(offer: Offer): string {
-  const parts = [
-    pickupAddressLabel(offer.ride),
-    fareEstimateText(offer.ride) ?? '',
-    pickupDistanceText(offer),
-  ];
-  return SPOKEN_PREFIX + parts.filter((part) => part.trim() !== '').join('. ');
+  const parts = [spokenAddress(offer), spokenFare(offer), spokenPickup(offer)];
+  return SPOKEN_PREFIX + parts.filter((part) => part !== '').join('. ');
 }
 
 /** A store that cannot be read counts as off: nothing is spoken that the driver did not ask for. */

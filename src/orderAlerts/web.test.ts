@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OrderNotice } from './alertRules';
-import { ALERT_NOTES, ALERT_VIBRATION_MS } from './alertSound';
+import { ALERT_LENGTH_S, ALERT_NOTES, ALERT_VIBRATION_MS } from './alertSound';
+import { orderTag } from './browserShade';
 import { ORDER_ALERTS_CHANNEL, orderAlertStartArgs } from './definitions';
 import { RESUME_WAIT_MS, type WebAlertEnvironment, WebAlertPresenter } from './web';
 
@@ -27,6 +28,9 @@ function fakeAudio(resume: () => Promise<void> = async () => {}) {
 
 function environment(audio: ReturnType<typeof fakeAudio>, over: Partial<WebAlertEnvironment> = {}) {
   const shown: OrderNotice[] = [];
+  const quiet: boolean[] = [];
+  // What the worker shows now, by tag, as a browser keeps one notification per tag.
+  const shade = new Map<string, { tag: string; close: () => void }>();
   const buzzes: (readonly number[])[] = [];
   let tap: (() => void) | undefined;
   const env: WebAlertEnvironment = {
@@ -40,12 +44,18 @@ function environment(audio: ReturnType<typeof fakeAudio>, over: Partial<WebAlert
     },
     hidden: () => true,
     vibrate: (pattern) => buzzes.push(pattern),
-    showNotification: async (notice) => {
-      shown.push(notice);
+    shade: {
+      show: async (notice, silent) => {
+        shown.push(notice);
+        quiet.push(silent);
+        const tag = orderTag(notice.rideId);
+        shade.set(tag, { tag, close: () => shade.delete(tag) });
+      },
+      shown: async () => [...shade.values()],
     },
     ...over,
   };
-  return { env, shown, buzzes, tap: () => tap?.() };
+  return { env, shown, quiet, shade, buzzes, tap: () => tap?.() };
 }
 
 const NOTICES: OrderNotice[] = [
@@ -90,6 +100,8 @@ describe('order alerts in a browser', () => {
     expect(audio.started).toHaveLength(ALERT_NOTES.length);
     expect(e.buzzes).toEqual([ALERT_VIBRATION_MS]);
     expect(e.shown.map((n) => n.rideId)).toEqual(['A', 'B']);
+    // One sound for the batch: the page's own, or the first notification's where the page may not sound.
+    expect(e.quiet).toEqual([false, true]);
     hidden = false;
     await presenter.present(NOTICES.slice(0, 1));
     expect(audio.started).toHaveLength(2 * ALERT_NOTES.length);
@@ -123,18 +135,30 @@ describe('order alerts in a browser', () => {
     await expect(armed).resolves.toBeUndefined();
   });
 
-  it('test plays exactly the alert, shows nothing, and closes a context made only for it', async () => {
+  it('test plays exactly the alert, shows nothing, ends with the sound and closes a context made for it', async () => {
     vi.useFakeTimers();
     const audio = fakeAudio();
     const e = environment(audio);
     const presenter = new WebAlertPresenter(e.env);
-    const played = presenter.test();
+    let done = false;
+    const played = presenter.test().then(() => (done = true));
     await vi.advanceTimersByTimeAsync(0);
-    await played;
     expect(audio.started).toHaveLength(ALERT_NOTES.length);
     expect(e.buzzes).toEqual([ALERT_VIBRATION_MS]);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(ALERT_LENGTH_S * 1000);
+    await played;
     expect(e.shown).toEqual([]);
-    await vi.runAllTimersAsync();
     expect(audio.raw.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes back the notifications of orders no longer kept, and all of them on clear', async () => {
+    const e = environment(fakeAudio());
+    const presenter = new WebAlertPresenter(e.env);
+    await presenter.present([...NOTICES, { rideId: 'C', title: 'Новый заказ', body: '' }]);
+    await presenter.withdraw(new Set(['B', 'X']));
+    expect([...e.shade.keys()]).toEqual([orderTag('B')]);
+    await presenter.clear();
+    expect(e.shade.size).toBe(0);
   });
 });

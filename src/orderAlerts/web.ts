@@ -10,8 +10,22 @@ import {
   type PositionSource,
 } from './alertService';
 import { ALERT_LENGTH_S, ALERT_VIBRATION_MS, playAlert } from './alertSound';
+import { orderTag, rideIdOfTag, shownOrderNotifications } from './browserShade';
 import type { OrderAlertStartArgs, OrderAlertsPlugin } from './definitions';
 import { OPEN_WORKING_SCREEN } from './workerMessages';
+
+/** An order notification the browser shows now. */
+export interface ShownNotification {
+  readonly tag: string;
+  close(): void;
+}
+
+/** The system notifications of the page's service worker. */
+export interface NotificationShade {
+  /** `quiet`: shown without a sound of its own, as every notice of a batch after the first. */
+  show(notice: OrderNotice, quiet: boolean): Promise<void>;
+  shown(): Promise<readonly ShownNotification[]>;
+}
 
 export interface WebAlertEnvironment {
   createAudioContext: () => AudioContext;
@@ -22,8 +36,8 @@ export interface WebAlertEnvironment {
   /** Whether the driver cannot see the page now. */
   hidden: () => boolean;
   vibrate: (pattern: readonly number[]) => void;
-  /** A system notification; undefined where the browser cannot show one (or was not allowed to). */
-  showNotification: ((notice: OrderNotice) => Promise<void>) | undefined;
+  /** Undefined where the browser cannot show notifications at all. */
+  shade: NotificationShade | undefined;
 }
 
 /** Without a recent tap a browser may leave resume() pending for ever; it is tried, not waited for. */
@@ -46,19 +60,20 @@ export function registerAlertWorker(onOpen: () => void): Promise<ServiceWorkerRe
   return registration;
 }
 
-function browserNotification(
-  worker: Promise<ServiceWorkerRegistration> | undefined,
-): WebAlertEnvironment['showNotification'] {
+function browserShade(worker: Promise<ServiceWorkerRegistration> | undefined): NotificationShade | undefined {
   if (!worker || typeof Notification === 'undefined') return undefined;
-  return async (notice) => {
-    if (Notification.permission !== 'granted') return;
-    const registration = await worker;
-    await registration.showNotification(notice.title, {
-      body: notice.body,
-      // One notification per order: a second alert of the same id could only replace it.
-      tag: `order-${notice.rideId}`,
-      icon: '/favicon.svg',
-    });
+  return {
+    show: async (notice, quiet) => {
+      if (Notification.permission !== 'granted') return;
+      const registration = await worker;
+      await registration.showNotification(notice.title, {
+        body: notice.body,
+        tag: orderTag(notice.rideId),
+        icon: '/favicon.svg',
+        silent: quiet,
+      });
+    },
+    shown: async () => shownOrderNotifications(await worker),
   };
 }
 
@@ -79,7 +94,7 @@ export function browserEnvironment(
       if (navigator.userActivation?.hasBeenActive === false) return;
       navigator.vibrate?.([...pattern]);
     },
-    showNotification: browserNotification(worker),
+    shade: browserShade(worker),
   };
 }
 
@@ -116,19 +131,37 @@ export class WebAlertPresenter implements AlertPresenter {
   async present(notices: OrderNotice[]): Promise<void> {
     if (this.audio) playAlert(this.audio);
     this.env.vibrate(ALERT_VIBRATION_MS);
-    const show = this.env.showNotification;
-    if (!show || !this.env.hidden()) return;
-    for (const notice of notices) await show(notice).catch(() => undefined);
+    const shade = this.env.shade;
+    if (!shade || !this.env.hidden()) return;
+    // The page's own sound already rings while it may; the first notification rings where it cannot.
+    for (const [i, notice] of notices.entries()) await shade.show(notice, i > 0).catch(() => undefined);
   }
 
+  async withdraw(keep: ReadonlySet<string>): Promise<void> {
+    await this.close((tag) => !keep.has(rideIdOfTag(tag)));
+  }
+
+  clear(): Promise<void> {
+    return this.close(() => true);
+  }
+
+  private async close(drop: (tag: string) => boolean): Promise<void> {
+    try {
+      for (const n of (await this.env.shade?.shown()) ?? []) if (drop(n.tag)) n.close();
+    } catch {
+      // A worker that cannot list them has shown none.
+    }
+  }
+
+  /** Resolves once the sound has played, so that the cabinet can hold taps meanwhile. */
   async test(): Promise<void> {
     const audio = this.audio ?? this.env.createAudioContext();
     await resumeBriefly(audio);
     playAlert(audio);
     this.env.vibrate(ALERT_VIBRATION_MS);
+    await new Promise((resolve) => setTimeout(resolve, ALERT_LENGTH_S * 1000));
     // A context made just for the test is closed once the sound has played.
-    if (audio !== this.audio)
-      setTimeout(() => void audio.close().catch(() => undefined), ALERT_LENGTH_S * 1000 + 500);
+    if (audio !== this.audio) await audio.close().catch(() => undefined);
   }
 }
 
@@ -206,5 +239,9 @@ export class OrderAlertsWeb extends WebPlugin implements OrderAlertsPlugin {
 
   test(): Promise<void> {
     return this.service.test();
+  }
+
+  clear(): Promise<void> {
+    return this.service.clear();
   }
 }

@@ -83,7 +83,11 @@ export function nearbyOffers(waiting: readonly Ride[], car: GeoPoint): Offer[] {
   });
 }
 
-/** The working screen's reach: without a fix of the car every waiting offer counts. */
+/**
+ * The working screen's reach. Without a fix of the car nothing can be dropped for distance, but the cap
+ * holds all the same: the first twenty in the server's order, so that a long list neither floods the alerts
+ * nor draws thousands of cards.
+ */
 export function offersInReach(waiting: readonly Ride[], car: GeoPoint | null): Offer[] {
-  return car ? nearbyOffers(waiting, car) : waiting.map(waitingOffer);
+  return car ? nearbyOffers(waiting, car) : waiting.slice(0, OFFERS_KEPT).map(waitingOffer);
 }

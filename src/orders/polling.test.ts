@@ -52,14 +52,18 @@ describe('refreshing orders', () => {
     const told: unknown[] = [];
     h.platform.alertFeed.connect({
       refreshStarted: () => told.push('started'),
-      refreshEnded: (inReach) => told.push(inReach && ids([...inReach])),
+      refreshEnded: (offers) =>
+        told.push(offers && { considered: ids(offers.considered), waiting: offers.waiting.map((r) => r.id) }),
     });
+    // The restore's own refresh, handed to the service as it connects.
+    expect(told).toEqual([{ considered: [], waiting: [] }]);
+    told.length = 0;
     h.server.waiting = [offerAt('w1', 1), offerAt('far', 40)];
     h.server.accepted = [{ id: 'q1', status: 'queued' }];
     await refreshOrders(h.home);
     h.server.on('GET /api/v1/rides/waiting', 'offline');
     await refreshOrders(h.home);
-    expect(told).toEqual(['started', ['w1'], 'started', undefined]);
+    expect(told).toEqual(['started', { considered: ['w1'], waiting: ['w1', 'far'] }, 'started', undefined]);
   });
 
   it('keeps what reads the same as the objects on screen: an unchanged poll redraws nothing', async () => {
@@ -99,13 +103,16 @@ describe('refreshing orders', () => {
     expect(h.server.calls).toHaveLength(0);
   });
 
-  it('lists offers as received when the position is unavailable', async () => {
+  it('lists offers as received when the position is unavailable, twenty at most', async () => {
     await onLine();
     h.platform.geolocation.position = null;
     h.server.waiting = [offerAt('far', 50), offerAt('near', 1)];
     await refreshOrders(h.home);
     expect(ids(h.home.state.orders)).toEqual(['far', 'near']);
     expect(h.home.state.orders[0]?.pickupKm).toBeUndefined();
+    h.server.waiting = Array.from({ length: 3_000 }, (_, i) => offerAt(`o${i}`, i % 40));
+    await refreshOrders(h.home);
+    expect(ids(h.home.state.orders)).toEqual(Array.from({ length: 20 }, (_, i) => `o${i}`));
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { refreshFailed, refreshSucceeded } from '../home/connection';
 import { shareLocation } from '../home/location';
 import type { ShiftContext } from '../home/shiftContext';
 import { POSITION_LIMIT_MS } from '../lib/geo';
+import type { ScreenOffers } from '../orderAlerts/feed';
 import { type Offer, offersInReach, queuedOffer } from './offers';
 import { keepUnchanged, keepUnchangedRide } from './sameRides';
 
@@ -29,8 +30,11 @@ async function offersFor(home: ShiftContext, waiting: Ride[]): Promise<Offer[]> 
   }
 }
 
-/** Never fails; a tick that finds another guarded request running is dropped unless forced. */
-export async function refreshOrders(home: ShiftContext, force = false): Promise<void> {
+/**
+ * Never fails; a tick that finds another guarded request running is dropped unless forced. `withinBusy`: a
+ * forced refresh inside an operation that holds `busy` and clears it itself (going on the line).
+ */
+export async function refreshOrders(home: ShiftContext, force = false, withinBusy = false): Promise<void> {
   if (!home.state.online) return;
   if (home.state.busy && !force) return;
   const known = new Set(home.state.orders.map((o) => o.ride.id).filter((id) => id !== undefined));
@@ -39,7 +43,7 @@ export async function refreshOrders(home: ShiftContext, force = false): Promise<
   // While the screen asks, the order-alert service need not; the offers it keeps get their alerts.
   const feed = home.platform.alertFeed;
   feed.refreshStarted();
-  let inReach: Offer[] | undefined;
+  let seen: ScreenOffers | undefined;
   try {
     const record: Admission = await home.fetchLineStatus();
     if (home.mounted) home.applyLineStatus(record);
@@ -57,7 +61,8 @@ export async function refreshOrders(home: ShiftContext, force = false): Promise<
 
     const queued = accepted.filter((r) => r.status === 'queued').map(queuedOffer);
     const current = accepted.find((r) => r.status !== 'queued');
-    inReach = await offersFor(home, waiting);
+    const inReach = await offersFor(home, waiting);
+    seen = { waiting, considered: inReach };
     const orders = [...queued, ...inReach];
     const newOrder = orders.some(({ ride }) => ride.id !== undefined && !known.has(ride.id));
     const rideChanged = current?.id !== previousRide;
@@ -72,8 +77,8 @@ export async function refreshOrders(home: ShiftContext, force = false): Promise<
   } catch (error) {
     refreshFailed(home, error);
   } finally {
-    feed.refreshEnded(inReach);
-    if (home.mounted) home.setBusy(false);
+    feed.refreshEnded(seen);
+    if (home.mounted && !withinBusy) home.setBusy(false);
   }
 }
 

@@ -60,21 +60,47 @@ describe('the screen wake lock in a browser', () => {
 });
 
 describe('speech in a browser', () => {
-  it('speaks in Russian, and does nothing without speech synthesis or text', async () => {
+  it('speaks in Russian, is done when the utterance ends, and does nothing without synthesis or text', async () => {
     const said: { text: string; lang: string }[] = [];
+    let cancels = 0;
     class Utterance {
       lang = '';
+      onend: (() => void) | null = null;
+      onerror: (() => void) | null = null;
       constructor(readonly text: string) {}
     }
+    let speaking: Utterance | undefined;
     const host = {
       speechSynthesis: {
-        speak: (u: SpeechSynthesisUtterance) => void said.push({ text: u.text, lang: u.lang }),
+        speak: (u: SpeechSynthesisUtterance) => {
+          said.push({ text: u.text, lang: u.lang });
+          speaking = u as unknown as Utterance;
+        },
+        cancel: () => {
+          cancels++;
+          speaking?.onerror?.();
+        },
       },
       SpeechSynthesisUtterance: Utterance as unknown as typeof SpeechSynthesisUtterance,
     };
-    await webSpeech(host).speak('Новый заказ. ');
-    await webSpeech(host).speak('');
-    expect(said).toEqual([{ text: 'Новый заказ. ', lang: 'ru-RU' }]);
+    const speech = webSpeech(host);
+    let done = false;
+    const saying = speech.speak('Новый заказ. ').then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    speaking?.onend?.();
+    await saying;
+    // A cancelled text is done too: nothing waits on it for ever.
+    const cut = speech.speak('Новый заказ. Второй.');
+    await speech.cancel();
+    await cut;
+    await speech.speak('');
+    expect(said).toEqual([
+      { text: 'Новый заказ. ', lang: 'ru-RU' },
+      { text: 'Новый заказ. Второй.', lang: 'ru-RU' },
+    ]);
+    expect(cancels).toBe(1);
     await expect(webSpeech({}).speak('Новый заказ. ')).resolves.toBeUndefined();
+    await expect(webSpeech({}).cancel()).resolves.toBeUndefined();
   });
 });

@@ -1,14 +1,7 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization';
-
-/** Android's battery optimisation, from which the app may ask to be exempted; a browser has none. */
-export interface BatteryExemption {
-  /** Whether the system may still hold the app back in the background; false where there is nothing to ask or the answer is unknown. Never fails. */
-  restricted(): Promise<boolean>;
-  /** Shows the system's question (exempt this app?); resolves once it was answered or could not be shown. Never fails. */
-  request(): Promise<void>;
-}
+import type { BatteryExemption } from './types';
 
 /** How long the system's question may take to cover the app before it counts as not shown. */
 export const QUESTION_SHOWN_WITHIN_MS = 3000;

@@ -17,6 +17,12 @@ function permissionOf(state: PermissionState): LocationPermission {
   }
 }
 
+/**
+ * Any fix the phone kept counts as the last known one. A finite number: the bridge writes Infinity as null,
+ * which the plug-in reads as 0, "a fresh fix only".
+ */
+export const LAST_KNOWN_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+
 /** The phone's location through Capacitor. */
 export function capacitorGeolocation(): Geolocation {
   return {
@@ -33,7 +39,7 @@ export function capacitorGeolocation(): Geolocation {
       try {
         const p = await CapacitorGeolocation.getCurrentPosition({
           enableHighAccuracy: false,
-          maximumAge: Infinity,
+          maximumAge: LAST_KNOWN_MAX_AGE_MS,
           timeout: 1,
         });
         return { latitude: p.coords.latitude, longitude: p.coords.longitude };

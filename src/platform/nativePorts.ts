@@ -1,5 +1,6 @@
 // The ports of the phone, on Capacitor's plug-ins; loaded only inside the native shell (register.ts).
 import { capacitorAppWindow } from './appWindow';
+import { capacitorBatteryExemption } from './batteryExemption';
 import { capacitorGeolocation } from './geolocation';
 import { capacitorLauncher } from './launcher';
 import { capacitorLifecycle } from './lifecycle';
@@ -32,4 +33,5 @@ export const NATIVE_PORTS: PortMakers = {
   speech: capacitorSpeech,
   // The WebView's online and offline events follow Android's connectivity.
   network: () => webNetworkStatus(),
+  batteryExemption: capacitorBatteryExemption,
 };

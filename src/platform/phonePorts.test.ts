@@ -31,6 +31,10 @@ vi.mock('@capacitor-community/text-to-speech', () => ({
       calls.push(`speak ${JSON.stringify(options)}`);
       if (answers.fail) throw new Error('no engine');
     },
+    stop: async () => {
+      calls.push('stop');
+      if (answers.fail) throw new Error('no engine');
+    },
   },
 }));
 
@@ -52,7 +56,7 @@ describe('the phone ports', () => {
     expect(calls).toEqual(['open geo:0,0?q=A', 'open geo:1,2?q=1,2']);
   });
 
-  it('keep-awake and speech ask their plug-ins, in Russian and queued, and never fail toward the app', async () => {
+  it('keep-awake and speech ask their plug-ins, in Russian, and never fail toward the app', async () => {
     const awake = capacitorScreenAwake();
     const speech = capacitorSpeech();
     await awake.keep();
@@ -62,10 +66,13 @@ describe('the phone ports', () => {
     answers.fail = true;
     await expect(awake.keep()).resolves.toBeUndefined();
     await expect(speech.speak('Новый заказ. ')).resolves.toBeUndefined();
+    await expect(speech.cancel()).resolves.toBeUndefined();
+    // The order-alert service queues texts itself: the engine's queue holds one at a time.
     expect(calls.slice(0, 3)).toEqual([
       'keepAwake',
-      'speak {"text":"Новый заказ. ","lang":"ru-RU","queueStrategy":1}',
+      'speak {"text":"Новый заказ. ","lang":"ru-RU","queueStrategy":0}',
       'allowSleep',
     ]);
+    expect(calls.at(-1)).toBe('stop');
   });
 });

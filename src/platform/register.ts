@@ -1,5 +1,10 @@
 import { appVersion } from '../lib/settings';
-import { OrderAlertFeed, orderAlertsOnDemand, requestOrderNotifications } from '../orderAlerts';
+import {
+  OrderAlertFeed,
+  orderAlertsOnDemand,
+  orderNotificationsAllowed,
+  requestOrderNotifications,
+} from '../orderAlerts';
 import { webAppWindow } from './appWindow.web';
 import { webGeolocation } from './geolocation.web';
 import { webImagePicker } from './imagePicker.web';
@@ -14,7 +19,13 @@ import { webSecureStore } from './secureStore.web';
 import { inNativeShell } from './shell';
 import { webSpeech } from './speech.web';
 import { webTabs } from './tabs';
-import type { Platform, PortMakers } from './types';
+import type { BatteryExemption, Platform, PortMakers } from './types';
+
+/** A browser holds nothing back that the driver could exempt the app from. */
+export const NO_BATTERY_EXEMPTION: BatteryExemption = {
+  restricted: async () => false,
+  request: async () => {},
+};
 
 type Logger = (message: string, error: unknown) => void;
 
@@ -64,6 +75,7 @@ const WEB_PORTS: PortMakers = {
   screenAwake: () => webScreenAwake(),
   speech: () => webSpeech(),
   network: () => webNetworkStatus(),
+  batteryExemption: () => NO_BATTERY_EXEMPTION,
 };
 
 export function createPlatform(ports: PortMakers, native: boolean): Platform {
@@ -82,10 +94,16 @@ export function createPlatform(ports: PortMakers, native: boolean): Platform {
   };
   const rest = registerPlugins<Omit<Platform, keyof typeof base | 'alertFeed'>>({
     random: { name: 'random', make: cryptoRandom },
-    orderAlerts: { name: 'order-alerts', make: () => orderAlertsOnDemand({ ...alerts, feed: alertFeed }) },
+    orderAlerts: {
+      name: 'order-alerts',
+      make: () => orderAlertsOnDemand({ ...alerts, feed: alertFeed }, native),
+    },
     alertPermission: {
       name: 'notifications',
-      make: () => ({ request: () => requestOrderNotifications(native) }),
+      make: () => ({
+        request: () => requestOrderNotifications(native),
+        allowed: () => orderNotificationsAllowed(native),
+      }),
     },
     lifecycle: { name: 'app-lifecycle', make: ports.lifecycle },
     launcher: { name: 'url-launcher', make: ports.launcher },
@@ -95,6 +113,7 @@ export function createPlatform(ports: PortMakers, native: boolean): Platform {
     tabs: { name: 'tabs', make: ports.tabs },
     screenAwake: { name: 'keep-awake', make: ports.screenAwake },
     network: { name: 'network', make: ports.network },
+    batteryExemption: { name: 'battery-optimization', make: ports.batteryExemption },
   });
   return { ...base, alertFeed, ...rest };
 }

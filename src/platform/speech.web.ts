@@ -3,22 +3,33 @@ import type { Speech } from './types';
 export const SPEECH_LANG = 'ru-RU';
 
 type SpeechHost = {
-  speechSynthesis?: Pick<SpeechSynthesis, 'speak'>;
+  speechSynthesis?: Pick<SpeechSynthesis, 'speak' | 'cancel'>;
   SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance;
 };
 
-/** The browser's speech synthesis; its queue keeps one text after another. */
+/** The browser's speech synthesis: a text is done when its utterance ends, fails or is cancelled. */
 export function webSpeech(host: SpeechHost = globalThis as SpeechHost): Speech {
   return {
-    speak: async (text) => {
-      const { speechSynthesis, SpeechSynthesisUtterance: Utterance } = host;
-      if (!speechSynthesis || !Utterance || text === '') return;
+    speak: (text) =>
+      new Promise<void>((resolve) => {
+        const { speechSynthesis, SpeechSynthesisUtterance: Utterance } = host;
+        if (!speechSynthesis || !Utterance || text === '') return resolve();
+        try {
+          const utterance = new Utterance(text);
+          utterance.lang = SPEECH_LANG;
+          utterance.onend = () => resolve();
+          utterance.onerror = () => resolve();
+          speechSynthesis.speak(utterance);
+        } catch {
+          // No voice: the sound and the notification still tell of the order.
+          resolve();
+        }
+      }),
+    cancel: async () => {
       try {
-        const utterance = new Utterance(text);
-        utterance.lang = SPEECH_LANG;
-        speechSynthesis.speak(utterance);
+        host.speechSynthesis?.cancel();
       } catch {
-        // No voice: the sound and the notification still tell of the order.
+        // Nothing was being said.
       }
     },
   };

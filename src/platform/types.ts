@@ -33,6 +33,7 @@ export interface Platform {
   /** What the working screen tells the order-alert service, and the way back from a tapped notification. */
   alertFeed: OrderAlertFeed;
   alertPermission: AlertPermission;
+  batteryExemption: BatteryExemption;
   geolocation: Geolocation;
   lifecycle: Lifecycle;
   launcher: Launcher;
@@ -59,7 +60,8 @@ export type PortMakers = {
     | 'tabs'
     | 'screenAwake'
     | 'speech'
-    | 'network']: () => Platform[K];
+    | 'network'
+    | 'batteryExemption']: () => Platform[K];
 };
 
 /** What the other tabs of the app must hear at once: the line went on or off, or the stored profile changed. */
@@ -83,7 +85,18 @@ export interface ShiftTabs {
 
 /** Whether order notifications may be shown; asking may show the system's question. */
 export interface AlertPermission {
-  request(): Promise<boolean>;
+  /** True when allowed, false when refused, undefined while a browser's prompt is left unanswered. */
+  request(): Promise<boolean | undefined>;
+  /** Whether they may be shown now, without asking. Never fails. */
+  allowed(): Promise<boolean>;
+}
+
+/** Android's battery optimisation, from which the app may ask to be exempted; a browser has none. */
+export interface BatteryExemption {
+  /** Whether the system may still hold the app back in the background; false when unknown. Never fails. */
+  restricted(): Promise<boolean>;
+  /** Shows the system's question; resolves once it was answered or could not be shown. Never fails. */
+  request(): Promise<void>;
 }
 
 /** What the phone answers about location access: "askable" may be asked for, "deniedForever" may not. */
@@ -155,9 +168,12 @@ export interface ScreenAwake {
   allowSleep(): Promise<void>;
 }
 
-/** Speaks a Russian text aloud, after what it is already saying; quietly nothing where it cannot. */
+/** Speaks a Russian text aloud; quietly nothing where it cannot. */
 export interface Speech {
+  /** Resolves once the text is said (at once where nothing can be said); a phone's engine may never answer. */
   speak(text: string): Promise<void>;
+  /** Silences what is being said and what the engine still holds. Never fails. */
+  cancel(): Promise<void>;
 }
 
 /** Whether the phone has a network at all; a network does not mean the server answers. */

@@ -132,6 +132,23 @@ describe('the other rows and buttons', () => {
     expect(c.events).toEqual([]);
   });
 
+  it('holds taps while the test sound plays, and takes the next one after it', async () => {
+    const c = cabinet(undefined);
+    let played = () => {};
+    let tests = 0;
+    c.alerts.test = () => {
+      tests++;
+      return new Promise<void>((r) => (played = r));
+    };
+    const first = c.screen.testOrderAlert();
+    for (let i = 0; i < 40; i++) void c.screen.testOrderAlert();
+    expect(tests).toBe(1);
+    played();
+    await first;
+    void c.screen.testOrderAlert();
+    expect(tests).toBe(2);
+  });
+
   it('closes after logout, and not when the logout failed or was refused', async () => {
     const ok = cabinet(undefined);
     await ok.screen.logout();

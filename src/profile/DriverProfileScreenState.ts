@@ -62,9 +62,20 @@ export class DriverProfileScreenState extends ScreenState<CabinetArgs> {
     if (this.mounted) this.view.close();
   };
 
-  /** Shows nothing before or after, on the line or off it; a missing or refusing service stays invisible. */
+  private testing = false;
+
+  /**
+   * Shows nothing before or after, on the line or off it; a missing or refusing service stays invisible.
+   * Taps while the sound plays are held: forty taps are one sound, not forty on top of each other.
+   */
   readonly testOrderAlert = async (): Promise<void> => {
-    await showTestOrderAlert(this.orderAlerts).catch(() => undefined);
+    if (this.testing) return;
+    this.testing = true;
+    try {
+      await showTestOrderAlert(this.orderAlerts).catch(() => undefined);
+    } finally {
+      this.testing = false;
+    }
   };
 
   readonly openDocuments = (): void => {

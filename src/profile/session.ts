@@ -47,7 +47,10 @@ export function completeProfile(stored: StoredProfile): DriverProfile | undefine
   return { name, phone, car, serviceType, vehicleClass };
 }
 
-type SessionPorts = Pick<Platform, 'preferences' | 'secureStore' | 'random' | 'tabs' | 'screenAwake'>;
+type SessionPorts = Pick<
+  Platform,
+  'preferences' | 'secureStore' | 'random' | 'tabs' | 'screenAwake' | 'orderAlerts'
+>;
 
 type ProfileListener = (profile: DriverProfile | undefined) => void;
 
@@ -173,8 +176,10 @@ export class DriverSession {
   readonly logout = async (): Promise<boolean> => {
     const ask = this.beforeLogout;
     if (ask && !(await ask())) return false;
-    // Off the line already; the screen may sleep whatever the working screen managed to do.
+    // Off the line already; the screen may sleep whatever the working screen managed to do. Nothing of the
+    // orders stays in the shade or in the voice once nobody is signed in.
     await this.ports.screenAwake.allowSleep();
+    await this.ports.orderAlerts.clear();
     await Promise.all([
       ...Object.values(PROFILE_KEYS).map((key) => this.ports.preferences.remove(key)),
       this.ports.secureStore.remove(TOKEN_KEY),

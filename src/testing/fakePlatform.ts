@@ -6,6 +6,7 @@ import { OrderAlertFeed } from '../orderAlerts/feed';
 import type {
   AlertPermission,
   AppWindow,
+  BatteryExemption,
   Geolocation,
   ImagePicker,
   Launcher,
@@ -97,7 +98,7 @@ export class FakeRandom implements RandomBytes {
 
 /** Records every call; `failStart` makes the next starts fail as a missing host would. */
 export class FakeOrderAlerts implements OrderAlertsPlugin {
-  readonly calls: { method: 'start' | 'stop' | 'test'; args?: OrderAlertStartArgs }[] = [];
+  readonly calls: { method: 'start' | 'stop' | 'test' | 'clear'; args?: OrderAlertStartArgs }[] = [];
   failStart = false;
   running = false;
 
@@ -112,6 +113,9 @@ export class FakeOrderAlerts implements OrderAlertsPlugin {
   }
   async test() {
     this.calls.push({ method: 'test' });
+  }
+  async clear() {
+    this.calls.push({ method: 'clear' });
   }
 }
 
@@ -199,10 +203,17 @@ export class FakeScreenAwake implements ScreenAwake {
   }
 }
 
+/** Says each text at once, unless `hang` keeps every text unfinished, as an engine that stopped answering. */
 export class FakeSpeech implements Speech {
   readonly spoken: string[] = [];
+  cancels = 0;
+  hang = false;
   async speak(text: string) {
     this.spoken.push(text);
+    if (this.hang) await new Promise(() => {});
+  }
+  async cancel() {
+    this.cancels++;
   }
 }
 
@@ -261,12 +272,37 @@ export class FakePackageInfo implements PackageInfo {
 }
 
 /** Answers the notification question as the test says, and counts the questions. */
+/** `answer` 'unanswered' is a browser's prompt left up; `pending` holds the answer until `answerNow`. */
 export class FakeAlertPermission implements AlertPermission {
-  allowed: boolean | 'never' = true;
+  answer: boolean | 'unanswered' = true;
+  /** Whether they are allowed now, whatever the last question's answer. */
+  granted: boolean | undefined;
   asked = 0;
-  request() {
+  /** While set, the question stays up until `answerNow` is called. */
+  hold = false;
+  private release: (() => void) | undefined;
+  async request() {
     this.asked++;
-    return this.allowed === 'never' ? new Promise<boolean>(() => {}) : Promise.resolve(this.allowed);
+    if (this.hold) await new Promise<void>((r) => (this.release = r));
+    return this.answer === 'unanswered' ? undefined : this.answer;
+  }
+  answerNow() {
+    this.release?.();
+  }
+  async allowed() {
+    return this.granted ?? this.answer === true;
+  }
+}
+
+export class FakeBatteryExemption implements BatteryExemption {
+  // As a browser: nothing to offer unless a test says so.
+  restrictedNow = false;
+  requests = 0;
+  async restricted() {
+    return this.restrictedNow;
+  }
+  async request() {
+    this.requests++;
   }
 }
 
@@ -320,6 +356,7 @@ export interface FakePlatform extends Platform {
   random: FakeRandom;
   orderAlerts: FakeOrderAlerts;
   alertPermission: FakeAlertPermission;
+  batteryExemption: FakeBatteryExemption;
   geolocation: FakeGeolocation;
   lifecycle: FakeLifecycle;
   launcher: FakeLauncher;
@@ -340,6 +377,7 @@ export function fakePlatform(): FakePlatform {
     orderAlerts: new FakeOrderAlerts(),
     alertFeed: new OrderAlertFeed(),
     alertPermission: new FakeAlertPermission(),
+    batteryExemption: new FakeBatteryExemption(),
     geolocation: new FakeGeolocation(),
     lifecycle: new FakeLifecycle(),
     launcher: new FakeLauncher(),

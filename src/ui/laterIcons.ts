@@ -6,6 +6,7 @@ import addAPhotoIcon from '@material-symbols/svg-400/outlined/add_a_photo.svg?ra
 import assistantNavigationIcon from '@material-symbols/svg-400/outlined/assistant_navigation.svg?raw';
 import badgeIcon from '@material-symbols/svg-400/outlined/badge.svg?raw';
 import barChart from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
+import batteryFullIcon from '@material-symbols/svg-400/outlined/battery_full.svg?raw';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import checkCircleIcon from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import checklistIcon from '@material-symbols/svg-400/outlined/checklist.svg?raw';
@@ -57,6 +58,7 @@ import verifiedIcon from '@material-symbols/svg-400/outlined/verified.svg?raw';
 import verifiedUser from '@material-symbols/svg-400/outlined/verified_user.svg?raw';
 
 export const LATER_ICONS = {
+  battery_full: batteryFullIcon,
   power_settings_new: powerSettings,
   refresh,
   location_on: locationOn,
