@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ALIVE_KEY } from '../orderAlerts/aliveMark';
+import { ALERT_TEXTS, closedAppText } from '../orderAlerts/texts';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
 import { offer } from '../testing/offerFixtures';
 import { INITIAL_REMAINING_SECONDS, LINE_STATUS_PERIOD_MS, RIDE_LOCATION_PERIOD_MS } from './DriverHomeState';
 import { DRIVER_ONLINE_KEY } from './keys';
+import { NOTICE_SECONDS, setOnline } from './line';
 import { shareLocation } from './location';
 import { SHIFT_TICK_MS, shiftTime } from './shift';
 import { LOCATION_TEXTS } from './texts';
@@ -166,6 +169,72 @@ describe('background and foreground', () => {
     h.platform.lifecycle.emit('resumed');
     await settle();
     expect(count(LINE_STATUS)).toBe(2);
+  });
+
+  it('empties the order notifications and the voice whenever the driver opens the working screen', async () => {
+    h = homeHarness();
+    h.home.initState();
+    await settle();
+    const clears = () => h.platform.orderAlerts.calls.filter((c) => c.method === 'clear').length;
+    expect(clears()).toBe(1);
+    h.platform.lifecycle.emit('paused');
+    h.platform.lifecycle.emit('resumed');
+    expect(clears()).toBe(2);
+  });
+
+  it('says once when the notification permission was taken back mid-shift', async () => {
+    h = homeHarness({ consented: true });
+    h.home.initState();
+    await settle();
+    await setOnline(h.home, true);
+    h.ui.snackBars.length = 0;
+    const away = async () => {
+      h.platform.lifecycle.emit('paused');
+      h.platform.lifecycle.emit('resumed');
+      await settle();
+    };
+    await away();
+    expect(h.ui.snackBars).toEqual([]);
+    h.platform.alertPermission.granted = false;
+    await away();
+    await away();
+    expect(h.ui.snackBars).toEqual([{ text: ALERT_TEXTS.notificationsRefused, seconds: NOTICE_SECONDS }]);
+  });
+});
+
+describe('an app that ended on the line', () => {
+  const WALL = Date.UTC(2026, 11, 21, 11, 30);
+
+  it.each([
+    ['swiped away an hour ago', WALL - 3_600_000, true],
+    ['reloaded a moment ago', WALL - 5_000, false],
+  ])('is told since when no order came (%s), and the shift comes back', async (_n, mark, told) => {
+    h = homeHarness({ wasOnline: true, consented: true });
+    vi.setSystemTime(WALL);
+    h.server.lineStatus = admitted();
+    h.platform.preferences.values.set(ALIVE_KEY, String(mark));
+    h.home.initState();
+    await settle();
+    expect(h.home.state.online).toBe(true);
+    const since = new Date(mark);
+    expect(h.ui.snackBars).toEqual(
+      told ? [{ text: closedAppText(since, new Date(WALL)), seconds: NOTICE_SECONDS }] : [],
+    );
+  });
+
+  it.each([
+    [
+      new Date(2026, 11, 21, 14, 5),
+      new Date(2026, 11, 21, 16, 0),
+      'Приложение было закрыто — заказы не приходили с 14:05',
+    ],
+    [
+      new Date(2026, 11, 20, 23, 50),
+      new Date(2026, 11, 21, 7, 0),
+      'Приложение было закрыто — заказы не приходили с 20.12 23:50',
+    ],
+  ])('names the time, and the day when it was not today', (since, now, text) => {
+    expect(closedAppText(since, now)).toBe(text);
   });
 });
 

@@ -4,7 +4,7 @@ import { ALERT_TEXTS } from '../orderAlerts/texts';
 import { STORE_TEXTS } from '../platform/storeWrite';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
-import { offer, ride } from '../testing/offerFixtures';
+import { offer, offerAt, ride } from '../testing/offerFixtures';
 import { LINE_STATUS_PERIOD_MS } from './DriverHomeState';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
 import { SERVICE_CHECK_MS, setOnline } from './line';
@@ -70,6 +70,54 @@ describe('going on the line', () => {
       expect(h.home.state).toMatchObject({ online: true, busy: false });
       expect(h.platform.alertPermission.asked).toBe(1);
       expect(h.ui.snackBars.map((b) => b.text)).toEqual(said);
+    },
+  );
+
+  it('asks for notifications first and starts the location part only once that question is answered', async () => {
+    await started();
+    h.platform.alertPermission.hold = true;
+    const going = setOnline(h.home, true);
+    await settle();
+    expect(h.platform.alertPermission.asked).toBe(1);
+    expect(h.platform.geolocation.calls).not.toContain('service');
+    h.platform.alertPermission.answerNow();
+    await going;
+    expect(h.platform.geolocation.calls).toContain('service');
+    expect(h.home.state.online).toBe(true);
+  });
+
+  it('asks for the first offers at once, keeping busy until the start has ended', async () => {
+    await started();
+    h.server.waiting = [offerAt('w1', 1)];
+    h.platform.alertPermission.hold = true;
+    const going = setOnline(h.home, true);
+    await settle();
+    // The start still waits on the permission question, and its offers are on screen already.
+    expect(h.server.routes()).toContain('GET /api/v1/rides/waiting');
+    expect(h.home.state.orders.map((o) => o.ride.id)).toEqual(['w1']);
+    expect(h.home.state.busy).toBe(true);
+    h.platform.alertPermission.answerNow();
+    await going;
+    expect(h.home.state.busy).toBe(false);
+  });
+
+  it.each([
+    ['accepted', true, 1],
+    ['declined', false, 0],
+  ])(
+    'offers the battery exemption once per install, after the alerts are on (%s)',
+    async (_n, answer, asked) => {
+      await started();
+      h.platform.batteryExemption.restrictedNow = true;
+      h.ui.dialogAnswers = [answer];
+      await setOnline(h.home, true);
+      expect(h.ui.dialogs.map((d) => d.title)).toEqual([LINE_TEXTS.batteryTitle]);
+      expect(h.platform.batteryExemption.requests).toBe(asked);
+      expect(h.home.state.online).toBe(true);
+      expect(h.ui.lastText).toBe(LINE_TEXTS.alertsOn);
+      await setOnline(h.home, false);
+      await setOnline(h.home, true);
+      expect(h.ui.dialogs).toHaveLength(1);
     },
   );
 
@@ -301,6 +349,14 @@ describe('the screen kept on', () => {
     await setOnline(h.home, true);
     expect(await h.session.logout()).toBe(true);
     expect(h.platform.screenAwake.kept).toBe(false);
+  });
+
+  it('logout leaves nothing of the orders in the shade or the voice, after the alerts have stopped', async () => {
+    await started();
+    await setOnline(h.home, true);
+    h.platform.orderAlerts.calls.length = 0;
+    expect(await h.session.logout()).toBe(true);
+    expect(h.platform.orderAlerts.calls.map((c) => c.method)).toEqual(['stop', 'clear']);
   });
 
   it('is let go when the start fails part-way', async () => {

@@ -12,6 +12,7 @@ import { webLauncher } from './launcher.web';
 import { webLifecycle } from './lifecycle.web';
 import { webNetworkStatus } from './network.web';
 import { webPackageInfo } from './packageInfo.web';
+import { askingInTurn } from './permissionQuestions';
 import { webPreferences } from './preferences.web';
 import { cryptoRandom } from './random';
 import { webScreenAwake } from './screenAwake.web';
@@ -115,7 +116,7 @@ export function createPlatform(ports: PortMakers, native: boolean): Platform {
     network: { name: 'network', make: ports.network },
     batteryExemption: { name: 'battery-optimization', make: ports.batteryExemption },
   });
-  return { ...base, alertFeed, ...rest };
+  return { ...base, alertFeed, ...rest, ...askingInTurn(base.geolocation, rest.alertPermission) };
 }
 
 /** The platform of this page: the phone's plug-ins load only inside the native shell. */
