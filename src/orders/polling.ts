@@ -62,11 +62,12 @@ export async function refreshOrders(home: ShiftContext, force = false, withinBus
     const queued = accepted.filter((r) => r.status === 'queued').map(queuedOffer);
     const current = accepted.find((r) => r.status !== 'queued');
     const inReach = await offersFor(home, waiting);
-    seen = { waiting, considered: inReach };
     const orders = [...queued, ...inReach];
     const newOrder = orders.some(({ ride }) => ride.id !== undefined && !known.has(ride.id));
     const rideChanged = current?.id !== previousRide;
-    if (!home.mounted) return;
+    // A start rolled back meanwhile leaves no cards behind on a screen off the line.
+    if (!home.mounted || !home.state.online) return;
+    seen = { waiting, considered: inReach };
     // What reads the same stays the object on screen, so an unchanged poll redraws nothing.
     home.showRides(
       keepUnchanged(home.state.orders, orders),
