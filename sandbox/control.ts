@@ -3,13 +3,15 @@ import type { Context, Hono } from 'hono';
 import { iso } from './clock';
 import { DOCUMENT_KINDS, isDocumentKind } from './documentKinds';
 import { isFiniteNumber, isRecord, type JsonObject, readJsonObject, refuse } from './json';
-import { spawnOffer } from './offers';
+import { listedFor, spawnOffer } from './offers';
 import { rideRecord } from './rideRecord';
 import type { Admission, AnswerRule, SandboxStore, Scenario } from './store';
 import { VERSION_PATTERN } from './updates';
 
 /** The driver id given to rides that "another driver" took. */
 export const OTHER_DRIVER_ID = '0';
+/** The most offers one control request makes at once: enough for a long waiting list, cheap to answer. */
+export const MAX_OFFER_BATCH = 5_000;
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isTexts = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
@@ -152,7 +154,34 @@ export function controlRoutes(app: Hono, store: SandboxStore): void {
     if (who.error) return who.error;
     const fields = read.body.fields ?? {};
     if (!isRecord(fields)) return refuse(c, 400, 'fields must be an object of ride record keys');
-    return c.json(rideRecord(spawnOffer(store, who.driver, fields)));
+    const { count } = read.body;
+    if (count === undefined) return c.json(rideRecord(spawnOffer(store, who.driver, fields)));
+    if (!(isWhole(count) && count >= 1 && count <= MAX_OFFER_BATCH))
+      return refuse(c, 400, `count must be 1..${MAX_OFFER_BATCH}`);
+    // One instant for the whole batch, so the waiting list has it in the order made.
+    const now = store.now();
+    const prefix = isText(fields.id) && fields.id !== '' ? fields.id : null;
+    const ids: string[] = [];
+    for (let n = 1; n <= count; n++) {
+      const own = prefix === null ? fields : { ...fields, id: `${prefix}-${n}` };
+      ids.push(spawnOffer(store, who.driver, own, now).id);
+    }
+    return c.json({ ids });
+  });
+  // At once, so that no poll of the app sees half of it.
+  app.post('/__sandbox/offers/withdraw', async (c) => {
+    const read = await readJsonObject(c);
+    if ('error' in read) return read.error;
+    const who = namedDriver(c, store, read.body);
+    if (who.error) return who.error;
+    const { count } = read.body;
+    if (!(isWhole(count) && count >= 1)) return refuse(c, 400, 'count must be a positive whole number');
+    const gone = listedFor(store, who.driver).slice(0, count);
+    for (const ride of gone) {
+      ride.status = 'expired';
+      ride.expiresAt = store.now();
+    }
+    return c.json({ ids: gone.map((r) => r.id) });
   });
   app.post('/__sandbox/rides/:rideId/take', (c) => {
     const ride = store.rides.get(c.req.param('rideId'));

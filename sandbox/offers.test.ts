@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_OFFER_BATCH } from './control';
 import { distanceM, inRegion, type Point, REGION } from './geo';
 import { REACH_M, SPAWN_INTERVAL_MS } from './offers';
 import { control, type RideJson, registered, START, testSandbox } from './testDriver';
@@ -146,5 +147,44 @@ describe('offers', () => {
       payment_method: 'crypto',
     });
     expect((await driver.waiting()).map((o) => o.id)).toEqual(['A-7']);
+  });
+
+  it('makes a long list at once, listed in the order made, before what came earlier and after what comes later', async () => {
+    const sandbox = testSandbox();
+    const driver = await registered(sandbox);
+    await control(sandbox, 'scenario', { offersPerDriver: 0 });
+    await control(sandbox, 'offers', { fields: { id: 'OLD' } });
+    sandbox.advance(1);
+    const made = await control(sandbox, 'offers', {
+      count: MAX_OFFER_BATCH,
+      fields: { id: 'L', estimated_price: 300 },
+    });
+    const ids = Array.from({ length: MAX_OFFER_BATCH }, (_, i) => `L-${i + 1}`);
+    expect(await made.json()).toEqual({ ids });
+    sandbox.advance(1);
+    await control(sandbox, 'offers', { fields: { id: 'NEW' } });
+    const waiting = await driver.waiting();
+    expect(waiting.map((o) => o.id)).toEqual(['NEW', ...ids, 'OLD']);
+    expect(new Set(waiting.slice(1, -1).map((o) => o.estimated_price))).toEqual(new Set([300]));
+  });
+
+  it('withdraws offers from the head of the list at once, and only those', async () => {
+    const sandbox = testSandbox();
+    const driver = await registered(sandbox);
+    await control(sandbox, 'scenario', { offersPerDriver: 0 });
+    await control(sandbox, 'offers', { count: 8, fields: { id: 'H' } });
+    const gone = await control(sandbox, 'offers/withdraw', { count: 3 });
+    expect(await gone.json()).toEqual({ ids: ['H-1', 'H-2', 'H-3'] });
+    expect((await driver.waiting()).map((o) => o.id)).toEqual(['H-4', 'H-5', 'H-6', 'H-7', 'H-8']);
+    expect((await control(sandbox, 'offers/withdraw', { count: 0 })).status).toBe(400);
+    expect(await driver.waiting()).toHaveLength(5);
+  });
+
+  it.each([[0], [MAX_OFFER_BATCH + 1], [2.5], ['3']])('makes nothing for a count of %j', async (count) => {
+    const sandbox = testSandbox();
+    const driver = await registered(sandbox);
+    await control(sandbox, 'scenario', { offersPerDriver: 0 });
+    expect((await control(sandbox, 'offers', { count, fields: {} })).status).toBe(400);
+    expect(await driver.waiting()).toEqual([]);
   });
 });

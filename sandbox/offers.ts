@@ -150,10 +150,17 @@ export function offerFields(
 
 const inFiveMinuteSteps = (ms: number) => Math.ceil(ms / 300_000) * 300_000;
 
-/** A new waiting offer for the driver: generated near them, with `given` keys laid over it. */
-export function spawnOffer(store: SandboxStore, driver: DriverRecord, given: JsonObject = {}): Ride {
+/**
+ * A new waiting offer for the driver: generated near them, with `given` keys laid over it. Offers of one
+ * instant are listed in the order made, so a batch made at `now` keeps its order in the waiting list.
+ */
+export function spawnOffer(
+  store: SandboxStore,
+  driver: DriverRecord,
+  given: JsonObject = {},
+  now = store.now(),
+): Ride {
   const state = store.stateOf(driver.driverId);
-  const now = store.now();
   const fields = offerFields(store, driver, positionOf(store, driver.driverId), state.supply.variant++);
   const { id, status: _status, ...rest } = given;
   const ride: Ride = {
@@ -201,6 +208,14 @@ export function expireOffers(store: SandboxStore): void {
   }
 }
 
+/** The offers the driver sees now, newest first, without making new ones. */
+export function listedFor(store: SandboxStore, driver: DriverRecord): Ride[] {
+  expireOffers(store);
+  return [...store.rides.values()]
+    .filter((r) => visibleTo(store, r, driver))
+    .sort((a, b) => b.createdAt - a.createdAt);
+}
+
 /** The driver's offers now, after old ones went away and new ones came at the supply's pace. */
 export function waitingFor(store: SandboxStore, driver: DriverRecord): Ride[] {
   expireOffers(store);
@@ -218,7 +233,7 @@ export function waitingFor(store: SandboxStore, driver: DriverRecord): Ride[] {
     // A full supply does not save up spawns for later.
     supply.lastSpawnAt = now;
   }
-  return visible().sort((a, b) => b.createdAt - a.createdAt);
+  return listedFor(store, driver);
 }
 
 /** After a change of vehicle, offers made for the old one are withdrawn. */
