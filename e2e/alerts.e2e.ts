@@ -1,59 +1,28 @@
 // Order alerts in the browser: a hidden page still hears of new orders, and the cabinet's test plays the alert.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../src/dispatch/common';
 import { APP_BAR_TEXTS, HOME_TEXTS, LINE_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
 import { ALERT_NOTES } from '../src/orderAlerts/alertSound';
+import { orderTag } from '../src/orderAlerts/browserShade';
 import { ALERT_TEXTS } from '../src/orderAlerts/texts';
 import { OPEN_WORKING_SCREEN } from '../src/orderAlerts/workerMessages';
 import { CABINET_TEXTS } from '../src/profile/texts';
-import { appUrl, journeys, type Phone, sandbox } from './browser';
+import {
+  allowHiding,
+  beeps,
+  countBeeps,
+  notifications,
+  offer,
+  presented,
+  recordShown,
+  setHidden,
+} from './alertKit';
+import { appUrl, journeys, sandbox } from './browser';
 import { DRIVER_ID } from './driverApi';
 import { recordSnackBars, snackBars } from './faultKit';
 import { goOnline, register, stored, visible } from './journey';
 
 const phones = journeys();
-
-/** Counts the beeps the page starts, whatever makes them. */
-async function countBeeps(phone: Phone) {
-  await phone.context.addInitScript(() => {
-    const w = window as unknown as { __beeps: number };
-    w.__beeps = 0;
-    const start = OscillatorNode.prototype.start;
-    OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: [number?]) {
-      w.__beeps++;
-      return start.apply(this, args);
-    };
-  });
-}
-const beeps = (page: Page) => page.evaluate(() => (window as unknown as { __beeps: number }).__beeps);
-
-const notifications = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-  });
-
-/**
- * Headless Chromium keeps every page visible, so the page is told it is hidden, as when the driver switches
- * to the navigator: the visibility the app reads and the event it listens to.
- */
-async function allowHiding(phone: Phone) {
-  await phone.context.addInitScript(() => {
-    let hidden = false;
-    Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { get: () => hidden });
-    (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden = (h) => {
-      hidden = h;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-  });
-}
-const setHidden = (page: Page, hidden: boolean) =>
-  page.evaluate((h) => (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden(h), hidden);
-
-const offer = (fields: Record<string, unknown>) =>
-  sandbox('/__sandbox/offers', { driverId: DRIVER_ID, fields });
 
 describe('order alerts', () => {
   it('reach a hidden page once per order, say nothing of the driver, and stop with the shift', async () => {
@@ -61,6 +30,7 @@ describe('order alerts', () => {
     const { page } = phone;
     await countBeeps(phone);
     await allowHiding(phone);
+    await recordShown(phone);
     await sandbox('/__sandbox/scenario', { offersPerDriver: 0 });
     await register(page, appUrl());
     await goOnline(page);
@@ -78,9 +48,10 @@ describe('order alerts', () => {
       distance_km: null,
       duration_min: null,
     });
-    await expect
-      .poll(() => notifications(page), { timeout: 15_000, interval: 250 })
-      .toEqual([{ title: ALERT_TEXTS.title, body: 'ул. Московская, 83 · подъезд 2\nОколо 420 ₽' }]);
+    await presented(page, [orderTag('N-1')], 15_000);
+    expect(await notifications(page)).toEqual([
+      { title: ALERT_TEXTS.title, body: 'ул. Московская, 83 · подъезд 2\nОколо 420 ₽' },
+    ]);
     expect(Date.now() - hiddenAt).toBeLessThan(15_000);
     expect(await beeps(page)).toBe(before + ALERT_NOTES.length);
 

@@ -7,7 +7,7 @@ import { REFRESH_FAILED } from '../src/orders/texts';
 import { CABINET_TEXTS } from '../src/profile/texts';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { DRIVER_ID } from './driverApi';
-import { recordSnackBars, snackBars } from './faultKit';
+import { QUEUED_SNACK_BARS_MS, recordSnackBars, snackBars } from './faultKit';
 import { goOnline, register, visible } from './journey';
 
 const phones = journeys();
@@ -78,7 +78,9 @@ describe('on the road', () => {
     await refreshNow(page);
     await expect.poll(() => banner(page).isVisible()).toBe(true);
     await refreshNow(page);
-    expect((await snackBars(page)).filter((t) => t === REFRESH_FAILED)).toHaveLength(1);
+    // The snack bar of the first failure waits its turn behind the one that said the alerts are on.
+    const failedSnackBars = async () => (await snackBars(page)).filter((t) => t === REFRESH_FAILED).length;
+    await expect.poll(failedSnackBars, { timeout: QUEUED_SNACK_BARS_MS }).toBe(1);
     // Nothing the driver had is lost meanwhile.
     expect(await page.locator('.order-card').count()).toBe(1);
     expect(await visible(page, HOME_TEXTS.onlineTitle)()).toBe(true);
@@ -123,7 +125,7 @@ describe('on the road', () => {
     const [said] = await spoken(page);
     expect(said?.lang).toBe('ru-RU');
     expect(said?.text).toMatch(
-      /^Новый заказ\. ул\. Московская, 83 · подъезд 2\. Около 420 ₽.*\. До пассажира /,
+      /^Новый заказ\. ул\. Московская, 83, подъезд 2\. Около 420 рублей\. \d+ (кило)?метр\S* до подачи$/,
     );
     // Once per order.
     await refreshNow(page);
