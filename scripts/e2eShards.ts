@@ -10,6 +10,7 @@ import { runMain } from './runMain';
 const SLOW_FILES: Record<string, number> = {
   'faultsMore.e2e.ts': 280,
   'accessibility.e2e.ts': 110,
+  'alertsShift.e2e.ts': 100,
   'leftScreens.e2e.ts': 85,
   'alerts.e2e.ts': 60,
   'offline.e2e.ts': 55,
