@@ -9,6 +9,7 @@ import { Haptics } from '@capacitor/haptics';
 import { type Channel, LocalNotifications } from '@capacitor/local-notifications';
 import type { BackgroundGeolocationPlugin, CallbackError } from '@capacitor-community/background-geolocation';
 import type { GeoPoint } from '../lib/geo';
+import { inTurn } from '../lib/inTurn';
 import { nativeExchange } from '../platform/nativeHttp';
 import type { Preferences } from '../platform/types';
 import type { OrderNotice } from './alertRules';
@@ -182,6 +183,8 @@ export class AndroidAlertPresenter implements AlertPresenter {
     shade: undefined,
   });
   private channels: Promise<unknown> | undefined;
+  /** Posting, withdrawing and emptying take turns, so that none of them works from a stale shade. */
+  private readonly shadeTurn = inTurn();
 
   private async allowed(): Promise<boolean> {
     if (!(await notificationsAllowed(false).catch(() => false))) return false;
@@ -209,46 +212,52 @@ export class AndroidAlertPresenter implements AlertPresenter {
       await this.inApp.present(notices);
       return;
     }
-    const notifications = notices.map((notice, i) => {
-      const id = this.shown.get(notice.rideId) ?? this.takeId();
-      this.shown.set(notice.rideId, id);
-      return {
-        id,
-        title: notice.title,
-        body: notice.body,
-        largeBody: notice.body,
-        // One sound for the batch: the first rings, the others wait quietly in the shade.
-        channelId: i === 0 ? ORDER_CHANNEL.id : QUIET_ORDER_CHANNEL.id,
-        smallIcon: NOTIFICATION_ICON,
-        autoCancel: true,
-      };
+    await this.shadeTurn(async () => {
+      const notifications = notices.map((notice, i) => {
+        const id = this.shown.get(notice.rideId) ?? this.takeId();
+        this.shown.set(notice.rideId, id);
+        return {
+          id,
+          title: notice.title,
+          body: notice.body,
+          largeBody: notice.body,
+          // One sound for the batch: the first rings, the others wait quietly in the shade.
+          channelId: i === 0 ? ORDER_CHANNEL.id : QUIET_ORDER_CHANNEL.id,
+          smallIcon: NOTIFICATION_ICON,
+          autoCancel: true,
+        };
+      });
+      await LocalNotifications.schedule({ notifications });
     });
-    await LocalNotifications.schedule({ notifications });
   }
 
-  async withdraw(keep: ReadonlySet<string>): Promise<void> {
-    const ids: number[] = [];
-    for (const [rideId, id] of this.shown) {
-      if (keep.has(rideId)) continue;
-      ids.push(id);
-      this.shown.delete(rideId);
-    }
-    if (ids.length > 0)
-      await LocalNotifications.removeDeliveredNotificationsById({ ids }).catch(() => undefined);
+  withdraw(keep: ReadonlySet<string>): Promise<void> {
+    return this.shadeTurn(async () => {
+      const ids: number[] = [];
+      for (const [rideId, id] of this.shown) {
+        if (keep.has(rideId)) continue;
+        ids.push(id);
+        this.shown.delete(rideId);
+      }
+      if (ids.length > 0)
+        await LocalNotifications.removeDeliveredNotificationsById({ ids }).catch(() => undefined);
+    });
   }
 
   /** Also what an app that was killed left in the shade, known by the range of its ids. */
-  async clear(): Promise<void> {
-    this.shown.clear();
-    try {
-      const { notifications } = await LocalNotifications.getDeliveredNotifications();
-      const ids = notifications
-        .map((n) => Number(n.id))
-        .filter((id) => id >= TEST_NOTIFICATION_ID && id < ORDER_ID_BASE + ORDER_ID_SPAN);
-      if (ids.length > 0) await LocalNotifications.removeDeliveredNotificationsById({ ids });
-    } catch {
-      // Nothing could be listed, so nothing is known to be there.
-    }
+  clear(): Promise<void> {
+    return this.shadeTurn(async () => {
+      this.shown.clear();
+      try {
+        const { notifications } = await LocalNotifications.getDeliveredNotifications();
+        const ids = notifications
+          .map((n) => Number(n.id))
+          .filter((id) => id >= TEST_NOTIFICATION_ID && id < ORDER_ID_BASE + ORDER_ID_SPAN);
+        if (ids.length > 0) await LocalNotifications.removeDeliveredNotificationsById({ ids });
+      } catch {
+        // Nothing could be listed, so nothing is known to be there.
+      }
+    });
   }
 
   /**

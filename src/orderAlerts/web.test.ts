@@ -152,6 +152,30 @@ describe('order alerts in a browser', () => {
     expect(audio.raw.close).toHaveBeenCalledTimes(1);
   });
 
+  it('a page shown again while a batch is being shown ends with an empty shade', async () => {
+    let hidden = true;
+    const e = environment(fakeAudio(), { hidden: () => hidden });
+    // A browser takes a while over each notification.
+    const shade = e.env.shade;
+    if (shade) {
+      const show = shade.show;
+      shade.show = async (notice, quiet) => {
+        await new Promise((r) => setTimeout(r, 5));
+        await show(notice, quiet);
+      };
+    }
+    const presenter = new WebAlertPresenter(e.env);
+    const batch = Array.from({ length: 20 }, (_, i) => ({ rideId: `R${i}`, title: 'Новый заказ', body: '' }));
+    const showing = presenter.present(batch);
+    await vi.waitFor(() => expect(e.shown.length).toBeGreaterThan(0));
+    // The driver opens the app: the screen empties the shade while the batch is still going.
+    hidden = false;
+    const clearing = presenter.clear();
+    await Promise.all([showing, clearing]);
+    expect(e.shade.size).toBe(0);
+    expect(e.shown.length).toBeLessThan(20);
+  });
+
   it('takes back the notifications of orders no longer kept, and all of them on clear', async () => {
     const e = environment(fakeAudio());
     const presenter = new WebAlertPresenter(e.env);

@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';
+import { inTurn } from '../lib/inTurn';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import type { Geolocation } from '../platform/types';
 import type { OrderNotice } from './alertRules';
@@ -128,29 +129,40 @@ export class WebAlertPresenter implements AlertPresenter {
     await audio?.close().catch(() => undefined);
   }
 
+  /** Showing, withdrawing and emptying take turns: an emptying that listed the shade mid-batch missed its rest. */
+  private readonly shadeTurn = inTurn();
+
   async present(notices: OrderNotice[]): Promise<void> {
     if (this.audio) playAlert(this.audio);
     this.env.vibrate(ALERT_VIBRATION_MS);
     const shade = this.env.shade;
-    if (!shade || !this.env.hidden()) return;
-    // The page's own sound already rings while it may; the first notification rings where it cannot.
-    for (const [i, notice] of notices.entries()) await shade.show(notice, i > 0).catch(() => undefined);
+    if (!shade) return;
+    await this.shadeTurn(async () => {
+      // The page's own sound already rings while it may; the first notification rings where it cannot.
+      for (const [i, notice] of notices.entries()) {
+        // Shown again meanwhile: the screen tells of the rest.
+        if (!this.env.hidden()) return;
+        await shade.show(notice, i > 0).catch(() => undefined);
+      }
+    });
   }
 
-  async withdraw(keep: ReadonlySet<string>): Promise<void> {
-    await this.close((tag) => !keep.has(rideIdOfTag(tag)));
+  withdraw(keep: ReadonlySet<string>): Promise<void> {
+    return this.close((tag) => !keep.has(rideIdOfTag(tag)));
   }
 
   clear(): Promise<void> {
     return this.close(() => true);
   }
 
-  private async close(drop: (tag: string) => boolean): Promise<void> {
-    try {
-      for (const n of (await this.env.shade?.shown()) ?? []) if (drop(n.tag)) n.close();
-    } catch {
-      // A worker that cannot list them has shown none.
-    }
+  private close(drop: (tag: string) => boolean): Promise<void> {
+    return this.shadeTurn(async () => {
+      try {
+        for (const n of (await this.env.shade?.shown()) ?? []) if (drop(n.tag)) n.close();
+      } catch {
+        // A worker that cannot list them has shown none.
+      }
+    });
   }
 
   /** Resolves once the sound has played, so that the cabinet can hold taps meanwhile. */

@@ -1,23 +1,15 @@
 // Android answers a permission request made while another one's dialog is up with empty results, which
 // Capacitor reports as a refusal. Every question the app asks goes through this, one after another, whoever
 // asks: the start's notification question, its location question, a poll's location report.
+import { inTurn as oneAfterAnother } from '../lib/inTurn';
 import type { AlertPermission, Geolocation } from './types';
-
-export function oneQuestionAtATime(): <T>(ask: () => Promise<T>) => Promise<T> {
-  let last: Promise<unknown> = Promise.resolve();
-  return (ask) => {
-    const next = last.then(ask, ask);
-    last = next.catch(() => undefined);
-    return next;
-  };
-}
 
 /** The ports that show a permission question, asking through one queue; the rest passes straight through. */
 export function askingInTurn(
   geolocation: Geolocation,
   alertPermission: AlertPermission,
 ): { geolocation: Geolocation; alertPermission: AlertPermission } {
-  const inTurn = oneQuestionAtATime();
+  const inTurn = oneAfterAnother();
   return {
     geolocation: {
       isServiceEnabled: () => geolocation.isServiceEnabled(),
