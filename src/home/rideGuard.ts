@@ -18,7 +18,8 @@ export async function refusedForRide(home: ShiftContext): Promise<boolean> {
   let current = home.state.currentRide !== undefined;
   if (!current) {
     try {
-      current = (await fetchAcceptedRides(home.dispatch, home.driverId)).length > 0;
+      // A queued next order is not a ride in progress: it never holds the driver on the line.
+      current = (await fetchAcceptedRides(home.dispatch, home.driverId)).some((r) => r.status !== 'queued');
     } catch {
       current = false;
     }

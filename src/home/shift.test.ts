@@ -122,6 +122,19 @@ describe('end of shift', () => {
     expect(h.ui.snackBars.map((b) => b.text)).toEqual([FINISH_RIDE_FIRST]);
   });
 
+  it('with only a queued next order the shift ends, and so does a logout', async () => {
+    await onLine();
+    h.server.accepted = [{ id: 'q1', status: 'queued' }];
+    h.ui.dialogAnswers = [true];
+    await confirmEndShift(h.home);
+    expect(h.home.state.online).toBe(false);
+    expect(h.ui.snackBars.map((b) => b.text)).not.toContain(FINISH_RIDE_FIRST);
+    h.home.dispose();
+    await onLine();
+    h.server.accepted = [{ id: 'q1', status: 'queued' }];
+    expect(await h.session.logout()).toBe(true);
+  });
+
   it('confirmed while the server cannot say whether a ride is current: the shift ends', async () => {
     await onLine();
     h.server.on('GET /api/v1/rides/accepted', 'offline');
