@@ -8,6 +8,7 @@ import type { OrderNotice } from './alertRules';
 import {
   ALERT_PERIOD_MS,
   ALERTED_KEY,
+  ALIVE_MARK_EVERY_MS,
   type AlertPresenter,
   DUE_CHECK_MS,
   OrderAlertService,
@@ -312,13 +313,15 @@ describe('a whole shift', () => {
     expect(s.presenter.ids()).toEqual(['F']);
   });
 
-  it('leaves a mark while it runs, renewed at each poll and gone after stop', async () => {
+  it('leaves a mark while it runs, renewed every minute and gone after stop', async () => {
     const s = setup();
     await s.service.start(ARGS);
     const first = Number(await s.memory.getString(ALIVE_KEY));
     expect(first).toBe(Date.now());
     await nextPoll();
-    expect(Number(await s.memory.getString(ALIVE_KEY))).toBeGreaterThan(first);
+    expect(Number(await s.memory.getString(ALIVE_KEY))).toBe(first);
+    await vi.advanceTimersByTimeAsync(ALIVE_MARK_EVERY_MS);
+    expect(Number(await s.memory.getString(ALIVE_KEY))).toBeGreaterThanOrEqual(first + ALIVE_MARK_EVERY_MS);
     await s.service.stop();
     expect(await s.memory.getString(ALIVE_KEY)).toBeUndefined();
   });

@@ -21,6 +21,8 @@ export const ALERT_PERIOD_MS = 10_000;
 export const DUE_CHECK_MS = 1_000;
 /** The ids alerted in this shift, so that a restarted app does not alert them again. */
 export const ALERTED_KEY = 'order_alerts_alerted';
+/** The mark says since when alerts were off to the minute; renewing it at every poll would only cost writes. */
+export const ALIVE_MARK_EVERY_MS = 60_000;
 
 /** Where the car is, as the platform knows it while the service runs. */
 export interface PositionSource {
@@ -69,6 +71,8 @@ interface Run {
   lastPoll: number;
   screenRefreshing: boolean;
   polling: boolean;
+  /** When the mark was last renewed, by the clock that only goes forward. */
+  markedAt: number;
   cancelTimer: () => void;
   disconnect: () => void;
 }
@@ -118,6 +122,7 @@ export class OrderAlertService {
       lastPoll: this.now(),
       screenRefreshing: false,
       polling: false,
+      markedAt: -Infinity,
       cancelTimer: () => {},
       disconnect: () => {},
     };
@@ -133,7 +138,7 @@ export class OrderAlertService {
       throw error;
     }
     if (this.run !== run) return;
-    await markAlive(this.deps.memory, this.wallNow());
+    await this.renewMark(run);
     if (this.run !== run) return;
     run.cancelTimer = this.every(DUE_CHECK_MS, () => this.due());
     run.disconnect = this.deps.feed.connect({
@@ -144,7 +149,7 @@ export class OrderAlertService {
       refreshEnded: (offers) => {
         run.screenRefreshing = false;
         run.lastPoll = this.now();
-        void markAlive(this.deps.memory, this.wallNow());
+        void this.renewMark(run);
         if (offers) void this.seen(run, offers.waiting, offers.considered);
       },
     });
@@ -187,6 +192,13 @@ export class OrderAlertService {
     }
   }
 
+  private async renewMark(run: Run): Promise<void> {
+    const now = this.now();
+    if (now - run.markedAt < ALIVE_MARK_EVERY_MS) return;
+    run.markedAt = now;
+    await markAlive(this.deps.memory, this.wallNow());
+  }
+
   private live(run: Run): boolean {
     return this.run === run;
   }
@@ -212,7 +224,7 @@ export class OrderAlertService {
     } finally {
       run.polling = false;
       run.lastPoll = this.now();
-      if (this.live(run)) await markAlive(this.deps.memory, this.wallNow());
+      if (this.live(run)) await this.renewMark(run);
     }
   }
 

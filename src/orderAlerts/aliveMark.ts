@@ -3,8 +3,11 @@
 import type { Preferences } from '../platform/types';
 
 export const ALIVE_KEY = 'order_alerts_alive_at';
-/** A gap shorter than this (a quick reload) let no order go unheard worth telling about. */
-export const CLOSED_NOTICE_MIN_MS = 60_000;
+/**
+ * A gap shorter than this (a quick reload) let no order go unheard worth telling about. Twice the minute
+ * by which the service renews its mark, so that a reload within a minute is never told.
+ */
+export const CLOSED_NOTICE_MIN_MS = 120_000;
 
 export function markAlive(memory: Preferences, wallNow: number): Promise<void> {
   return memory.setString(ALIVE_KEY, String(Math.trunc(wallNow))).catch(() => undefined);

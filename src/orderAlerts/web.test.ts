@@ -178,8 +178,22 @@ describe('order alerts in a browser', () => {
 
   it('takes back the notifications of orders no longer kept, and all of them on clear', async () => {
     const e = environment(fakeAudio());
+    let listed = 0;
+    const shade = e.env.shade;
+    if (shade) {
+      const shown = shade.shown;
+      shade.shown = () => {
+        listed++;
+        return shown();
+      };
+    }
     const presenter = new WebAlertPresenter(e.env);
+    // Nothing shown by this page, nothing to take back: a quiet poll asks the worker nothing.
+    await presenter.withdraw(new Set());
+    expect(listed).toBe(0);
     await presenter.present([...NOTICES, { rideId: 'C', title: 'Новый заказ', body: '' }]);
+    await presenter.withdraw(new Set(['A', 'B', 'C']));
+    expect(listed).toBe(0);
     await presenter.withdraw(new Set(['B', 'X']));
     expect([...e.shade.keys()]).toEqual([orderTag('B')]);
     await presenter.clear();

@@ -142,23 +142,30 @@ export class WebAlertPresenter implements AlertPresenter {
       for (const [i, notice] of notices.entries()) {
         // Shown again meanwhile: the screen tells of the rest.
         if (!this.env.hidden()) return;
+        this.inShade.add(notice.rideId);
         await shade.show(notice, i > 0).catch(() => undefined);
       }
     });
   }
 
+  /** The offers this page has put in the shade, so that a poll with nothing to take back asks the worker nothing. */
+  private readonly inShade = new Set<string>();
+
   withdraw(keep: ReadonlySet<string>): Promise<void> {
-    return this.close((tag) => !keep.has(rideIdOfTag(tag)));
+    if (![...this.inShade].some((id) => !keep.has(id))) return Promise.resolve();
+    return this.close((id) => !keep.has(id));
   }
 
+  /** Also what an earlier page left in the shade. */
   clear(): Promise<void> {
     return this.close(() => true);
   }
 
-  private close(drop: (tag: string) => boolean): Promise<void> {
+  private close(drop: (rideId: string) => boolean): Promise<void> {
     return this.shadeTurn(async () => {
+      for (const id of this.inShade) if (drop(id)) this.inShade.delete(id);
       try {
-        for (const n of (await this.env.shade?.shown()) ?? []) if (drop(n.tag)) n.close();
+        for (const n of (await this.env.shade?.shown()) ?? []) if (drop(rideIdOfTag(n.tag))) n.close();
       } catch {
         // A worker that cannot list them has shown none.
       }
