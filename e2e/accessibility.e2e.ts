@@ -7,6 +7,7 @@ import { CABINET_PATH } from '../src/app/paths';
 import { APP_BAR_TEXTS, HOME_TEXTS, SAFETY_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
 import { CARD_TEXTS, RATING_TEXTS } from '../src/orders/texts';
 import { CABINET_TEXTS } from '../src/profile/texts';
+import { BACK_LABEL } from '../src/ui/texts';
 import { axeReport, MIN_CONTRAST, pictureContrast, settled, smallTargets } from './a11yKit';
 import { appUrl, journeys } from './browser';
 import { onScreen } from './faultKit';
@@ -33,6 +34,8 @@ async function check(page: Page): Promise<ScreenReport> {
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
 async function back(page: Page) {
   await settled(page);
+  // A screen reader names it in Russian, like every other control.
+  expect(await page.getByRole('button', { name: BACK_LABEL, exact: true }).count()).toBeGreaterThan(0);
   await onScreen(page, 'ion-back-button').click();
   await settled(page);
 }

@@ -120,6 +120,15 @@ export function withinValueLimits(value: unknown): boolean {
 const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
 export const shownText = (text: string): string => text.replace(DIRECTION_CONTROLS, '');
 
+/**
+ * Spaces and the characters that draw nothing (zero-width space, non-joiner and joiner, word joiner, byte
+ * order mark): `trim()` keeps the zero-width ones, so a text made only of them would read as there.
+ */
+const EDGE_BLANKS = /^[\s\u200b-\u200d\u2060\ufeff]+|[\s\u200b-\u200d\u2060\ufeff]+$/g;
+
+/** The server's text as drawn, without blanks at its ends: '' when nothing of it would show. */
+export const shownTrimmed = (text: string): string => shownText(text).replace(EDGE_BLANKS, '');
+
 /** Any JSON value as the text a driver sees; missing, null, and what is too deep or too long give ''. */
 export function valueText(value: unknown): string {
   const text = boundedText(value, 0);

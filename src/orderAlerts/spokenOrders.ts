@@ -1,6 +1,6 @@
 // New orders read aloud, if the driver wants: what the card says, written for the ear, with words in place of
 // the card's symbols ("·", "₽", "км"), which an engine reads as signs or not at all.
-import { shownText } from '../dispatch/json';
+import { shownTrimmed } from '../dispatch/json';
 import type { Offer } from '../orders/offers';
 import type { Preferences } from '../platform/types';
 
@@ -23,8 +23,8 @@ export function countForm(n: number, [one, few, many]: Forms): string {
 }
 
 function spokenAddress(offer: Offer): string {
-  const address = shownText(offer.ride.fromAddress).trim();
-  const entrance = shownText(offer.ride.entrance ?? '').trim();
+  const address = shownTrimmed(offer.ride.fromAddress);
+  const entrance = shownTrimmed(offer.ride.entrance ?? '');
   return entrance === '' ? address : `${address}, подъезд ${entrance}`;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonKeepingWrittenNumbers } from '../dispatch/json';
+import { parseJsonKeepingWrittenNumbers, shownTrimmed } from '../dispatch/json';
 import { readRideList } from '../dispatch/rides';
 import { offer, ride } from '../testing/offerFixtures';
 import {
@@ -10,6 +10,7 @@ import {
   pickupAddressLabel,
   pickupDistanceText,
   requestDetails,
+  requestParts,
   vehicleLabel,
   waitingTimeLabel,
 } from './cardTexts';
@@ -135,5 +136,24 @@ describe('card texts', () => {
 
   it('waiting without a time of arrival', () => {
     expect(waitingTimeLabel(ride({ arrived_at: 12 }), Date.now())).toBe('Ожидание началось');
+  });
+});
+
+describe('texts that draw nothing', () => {
+  it.each([
+    ['spaces and line breaks', ' \n\t '],
+    ['zero-width spaces', '\u200b\u200b'],
+    ['joiners, a word joiner and a byte order mark', '\u200c\u200d\u2060\ufeff'],
+    ['direction controls around zero-width spaces', '\u202e\u200b\u2066'],
+  ])('count as none: %s', (_name, text) => {
+    expect(shownTrimmed(text)).toBe('');
+    const parts = requestParts(ride({ passenger_comment: text, rider_name: text, ordered_for_other: true }));
+    expect(parts?.comment).toBeUndefined();
+    expect(parts?.rider?.name).toBe('');
+    expect(pickupAddressLabel(ride({ from_address: text, entrance: text }))).toBe('');
+  });
+
+  it('keep what is inside a text, a joiner of an emoji included', () => {
+    expect(shownTrimmed('\u200b Подъезд 2 👨\u200d👩 \u200b')).toBe('Подъезд 2 👨\u200d👩');
   });
 });

@@ -1,5 +1,5 @@
 // The texts of the order and current-ride cards, built from a ride as read.
-import { numberOf, shownText, valueText } from '../dispatch/json';
+import { numberOf, shownText, shownTrimmed, valueText } from '../dispatch/json';
 import type { Ride } from '../dispatch/rides';
 import { vehicleFullLabel } from '../profile/vehicles';
 import type { Offer } from './offers';
@@ -38,7 +38,7 @@ export function passengerRatingText(ride: Ride): string | undefined {
 export function cargoParts(f: Ride): { description: string; movers: string } | undefined {
   if (!f.cargo) return undefined;
   return {
-    description: shownText(f.cargoDescription ?? '').trim(),
+    description: shownTrimmed(f.cargoDescription ?? ''),
     movers: f.moversCount !== 0 ? `${CARD_TEXTS.movers}${f.moversCount}` : CARD_TEXTS.noMovers,
   };
 }
@@ -80,14 +80,14 @@ export interface RequestParts {
 
 /** Wishes, comment, pre-order time and a rider other than the orderer; nothing when there is none of it. */
 export function requestParts(f: Ride): RequestParts | undefined {
-  const comment = shownText(f.passengerComment ?? '').trim();
+  const comment = shownTrimmed(f.passengerComment ?? '');
   const scheduled = f.record.scheduled_at;
   const hasScheduledKey = scheduled !== undefined && scheduled !== null;
   if (f.rideOptions.length === 0 && comment === '' && !hasScheduledKey && !f.orderedForOther)
     return undefined;
   const parts: RequestParts = {};
   if (f.orderedForOther) {
-    parts.rider = { name: shownText(f.riderName ?? '').trim(), phone: shownText(f.riderPhone ?? '').trim() };
+    parts.rider = { name: shownTrimmed(f.riderName ?? ''), phone: shownTrimmed(f.riderPhone ?? '') };
   }
   if (f.scheduledAt) parts.pickupTime = pickupTimeText(f.scheduledAt);
   if (f.rideOptions.length > 0) parts.wishes = f.rideOptions.map(optionLabel).join(', ');
@@ -111,8 +111,8 @@ export function requestDetails(ride: Ride): RequestLines | undefined {
 }
 
 export function pickupAddressLabel(ride: Ride): string {
-  const address = shownText(ride.fromAddress).trim();
-  const entrance = shownText(ride.entrance ?? '').trim();
+  const address = shownTrimmed(ride.fromAddress);
+  const entrance = shownTrimmed(ride.entrance ?? '');
   return entrance === '' ? address : `${address} · подъезд ${entrance}`;
 }
 

@@ -165,6 +165,11 @@ const CASES: [string, Record<string, unknown>, Leads | undefined][] = [
     { pickup_lat: 0, pickup_lon: 0, from_address: ' \n ', status: 'accepted' },
     undefined,
   ],
+  [
+    'an address of only zero-width spaces and a byte order mark: none',
+    { from_address: '\u200b\u200b \ufeff\u2060', status: 'accepted' },
+    undefined,
+  ],
   ['in trip: only the pickup known', { ...PICKUP, status: 'in_progress' }, undefined],
 ];
 

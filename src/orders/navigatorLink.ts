@@ -1,5 +1,5 @@
 // The link that hands the current ride's target to the phone's navigation app, or to a maps site in a browser.
-import { shownText } from '../dispatch/json';
+import { shownTrimmed } from '../dispatch/json';
 import type { Ride } from '../dispatch/rides';
 import { type GeoPoint, inServiceRegion } from '../lib/geo';
 import type { Launcher } from '../platform/types';
@@ -23,7 +23,7 @@ const usable = (p: GeoPoint | undefined): GeoPoint | undefined =>
 // encodeURIComponent throws on a lone surrogate; a server's text may hold one.
 const LONE_SURROGATES = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
-const cleanAddress = (text: string): string => shownText(text).replace(LONE_SURROGATES, '\ufffd').trim();
+const cleanAddress = (text: string): string => shownTrimmed(text.replace(LONE_SURROGATES, '\ufffd'));
 
 /** The passenger until the trip starts, then the destination: the same rule as the card's map button. */
 export function navigatorTarget(ride: Ride): NavigatorTarget {

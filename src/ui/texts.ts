@@ -10,3 +10,6 @@ export const SPINNER_LABEL = 'Загрузка…';
 export const PHOTO_CREDIT = 'Иллюстрация: Такси Зорвен';
 
 export const DAY_NIGHT_TOOLTIP = 'День / ночь';
+
+/** The app bar's back button, as a screen reader names it (Ionic's own name is English). */
+export const BACK_LABEL = 'Назад';
