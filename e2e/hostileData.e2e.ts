@@ -377,8 +377,19 @@ describe('texts that would break a card', () => {
     expect(height).toBeLessThan(plainHeight + 250);
     const fieldHeight = async (text: string) =>
       (await card.locator('.card-field', { hasText: text }).boundingBox())?.height ?? Number.NaN;
-    // The phone's field is one line; the name's at most three.
-    expect(await fieldHeight(CARD_TEXTS.forOther)).toBeLessThanOrEqual(3 * (await fieldHeight('+7 900')) + 1);
+    // The name's field is at most three lines, against a field of the same style holding one.
+    const oneLine = await card.locator('.card-field', { hasText: CARD_TEXTS.forOther }).evaluate((el) => {
+      const probe = el.cloneNode(false) as HTMLElement;
+      probe.textContent = 'А';
+      el.after(probe);
+      const height = probe.getBoundingClientRect().height;
+      probe.remove();
+      return height;
+    });
+    expect(oneLine).toBeGreaterThan(0);
+    expect(await fieldHeight(CARD_TEXTS.forOther)).toBeLessThanOrEqual(3 * oneLine + 1);
+    // An offer goes to every driver nearby: the third party's phone waits until the ride is accepted.
+    expect(await card.getByText('+7 900', { exact: false }).count()).toBe(0);
 
     // Left to right: the address's first letter is left of its last, and after its label.
     const order = await card.locator('.ride-card__addresses').evaluate((field, label) => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HOME_TEXTS, LINE_TEXTS, SAFETY_TEXTS } from '../src/home/texts';
 import { CARD_TEXTS, RATING_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { appUrl, journeys, sandbox } from './browser';
+import { DRIVER_ID } from './driverApi';
 import { goOnline, openedUrls, recordOpened, register, showOffers, visible } from './journey';
 
 const phones = journeys();
@@ -13,6 +14,28 @@ const rideStatus = async (id: string) =>
   ((await sandbox('/__sandbox/rides')) as { id: string; status: string; passenger_rating?: unknown }[]).find(
     (r) => r.id === id,
   );
+
+describe('a ride ordered for someone else', () => {
+  it('shows the rider’s name on the offer, and the phone only once the driver has accepted', async () => {
+    const { page } = await phones.open();
+    await sandbox('/__sandbox/scenario', { offersPerDriver: 0 });
+    await register(page, appUrl());
+    await goOnline(page);
+    const id = `OTHER-${Date.now()}`;
+    await sandbox('/__sandbox/offers', {
+      driverId: DRIVER_ID,
+      fields: { id, ordered_for_other: true, rider_name: 'Ольга', rider_phone: '+7 927 111-22-33' },
+    });
+    await showOffers(page);
+    const card = page.locator(`.order-card[data-ride-id="${id}"]`);
+    await expect.poll(() => card.getByText('Ольга').isVisible()).toBe(true);
+    expect(await card.getByText('+7 927 111-22-33').count()).toBe(0);
+    await card.getByRole('button', { name: CARD_TEXTS.accept }).click();
+    await expect.poll(visible(page, STATUS_TEXTS.accepted), { timeout: 15_000 }).toBe(true);
+    const current = page.locator('.current-ride-card');
+    await expect.poll(() => current.getByText('+7 927 111-22-33').isVisible()).toBe(true);
+  });
+});
 
 describe('the road of one order', () => {
   it('accept → arrive → start, a queued next order, the safety panel, complete and rating', async () => {

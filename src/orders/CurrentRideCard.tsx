@@ -90,7 +90,7 @@ export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onA
       <PaymentBadge ride={ride} />
       <FareEstimate ride={ride} />
       <CargoDetails ride={ride} />
-      <RequestDetails ride={ride} />
+      <RequestDetails ride={ride} accepted />
       <div className="ride-card__route">
         <bdi>{pickupAddressLabel(ride)}</bdi> → <bdi>{ride.toAddress}</bdi>
       </div>

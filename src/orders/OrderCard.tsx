@@ -61,7 +61,7 @@ export const OrderCard = memo(function OrderCard({ offer, anchor, onPreview, onA
         </div>
       )}
       <CargoDetails ride={ride} />
-      <RequestDetails ride={ride} />
+      <RequestDetails ride={ride} accepted={queued} />
       {distance && (
         <div className="card-box card-box--tinted card-line card-line--pre">
           <Icon name="navigation" size={18} />

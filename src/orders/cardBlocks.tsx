@@ -68,8 +68,9 @@ export function CargoDetails({ ride }: { ride: Ride }) {
   );
 }
 
-export function RequestDetails({ ride }: { ride: Ride }) {
-  const parts = requestParts(ride);
+/** `accepted`: the driver's own ride (current, or the queued next), whose rider's phone may be shown. */
+export function RequestDetails({ ride, accepted }: { ride: Ride; accepted: boolean }) {
+  const parts = requestParts(ride, accepted);
   if (!parts) return null;
   const { rider } = parts;
   return (

@@ -99,7 +99,13 @@ describe('card texts', () => {
     [{ ordered_for_other: 'yes', passenger_comment: '   ' }, undefined],
     [{ scheduled_at: 'завтра' }, undefined],
   ])('request details of %j', (record, lines) => {
-    expect(requestDetails(ride(record))).toEqual(lines);
+    expect(requestDetails(ride(record), true)).toEqual(lines);
+  });
+
+  it('shows a third party’s phone only on a ride the driver has accepted, the name before', () => {
+    const record = { ordered_for_other: true, rider_name: 'Ольга', rider_phone: '+7 927 000-00-00' };
+    expect(requestDetails(ride(record), false)).toEqual({ forOther: 'Заказ другому человеку: Ольга' });
+    expect(requestDetails(ride(record), true)?.forOther).toContain('+7 927 000-00-00');
   });
 
   it.each([
@@ -147,7 +153,10 @@ describe('texts that draw nothing', () => {
     ['direction controls around zero-width spaces', '\u202e\u200b\u2066'],
   ])('count as none: %s', (_name, text) => {
     expect(shownTrimmed(text)).toBe('');
-    const parts = requestParts(ride({ passenger_comment: text, rider_name: text, ordered_for_other: true }));
+    const parts = requestParts(
+      ride({ passenger_comment: text, rider_name: text, ordered_for_other: true }),
+      true,
+    );
     expect(parts?.comment).toBeUndefined();
     expect(parts?.rider?.name).toBe('');
     expect(pickupAddressLabel(ride({ from_address: text, entrance: text }))).toBe('');

@@ -78,8 +78,11 @@ export interface RequestParts {
   comment?: string;
 }
 
-/** Wishes, comment, pre-order time and a rider other than the orderer; nothing when there is none of it. */
-export function requestParts(f: Ride): RequestParts | undefined {
+/**
+ * Wishes, comment, pre-order time and a rider other than the orderer; nothing when there is none of it. The
+ * rider's phone only on a ride the driver has accepted: an offer goes to every driver nearby.
+ */
+export function requestParts(f: Ride, accepted: boolean): RequestParts | undefined {
   const comment = shownTrimmed(f.passengerComment ?? '');
   const scheduled = f.record.scheduled_at;
   const hasScheduledKey = scheduled !== undefined && scheduled !== null;
@@ -87,7 +90,8 @@ export function requestParts(f: Ride): RequestParts | undefined {
     return undefined;
   const parts: RequestParts = {};
   if (f.orderedForOther) {
-    parts.rider = { name: shownTrimmed(f.riderName ?? ''), phone: shownTrimmed(f.riderPhone ?? '') };
+    const phone = accepted ? shownTrimmed(f.riderPhone ?? '') : '';
+    parts.rider = { name: shownTrimmed(f.riderName ?? ''), phone };
   }
   if (f.scheduledAt) parts.pickupTime = pickupTimeText(f.scheduledAt);
   if (f.rideOptions.length > 0) parts.wishes = f.rideOptions.map(optionLabel).join(', ');
@@ -96,8 +100,8 @@ export function requestParts(f: Ride): RequestParts | undefined {
 }
 
 /** The request block as texts. */
-export function requestDetails(ride: Ride): RequestLines | undefined {
-  const parts = requestParts(ride);
+export function requestDetails(ride: Ride, accepted: boolean): RequestLines | undefined {
+  const parts = requestParts(ride, accepted);
   if (!parts) return undefined;
   const lines: RequestLines = {};
   if (parts.rider) {

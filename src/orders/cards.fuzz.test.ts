@@ -119,7 +119,7 @@ function texts(ride: Ride): string[] {
     fareEstimateText(ride) ?? '',
     passengerRatingText(ride) ?? '',
     ...Object.values(cargoLines(ride) ?? {}),
-    ...Object.values(requestDetails(ride) ?? {}),
+    ...Object.values(requestDetails(ride, true) ?? {}),
     pickupAddressLabel(ride),
     pickupDistanceText(offer),
     waitingTimeLabel(ride, Date.now()),
@@ -150,7 +150,7 @@ describe('cards on generated records', () => {
           pickupAddressLabel(received),
           received.toAddress,
           ...Object.values(cargoLines(received) ?? {}),
-          ...Object.values(requestDetails(received) ?? {}),
+          ...Object.values(requestDetails(received, true) ?? {}),
         ];
         for (const t of drawn) expect(t ?? '').not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
         expect(['', '.', '..']).not.toContain(received.id);
