@@ -12,8 +12,18 @@ import { register } from './journey';
 import { freePort } from './ports';
 
 const profileDir = mkdtempSync(join(tmpdir(), 'zorven-profile-'));
-// A killed browser may still be writing its profile as it exits: retry until it has let go.
-afterAll(() => rmSync(profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
+// A killed browser's helper processes may still be writing its profile as they exit: retry while they let
+// go, and leave a temporary directory behind rather than fail tests that passed over it.
+afterAll(async () => {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    try {
+      rmSync(profileDir, { recursive: true, force: true });
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+});
 
 /** Our own Chromium process, so that the test can kill it as the system would. */
 async function startChromium(): Promise<{ proc: ChildProcess; browser: Browser }> {
