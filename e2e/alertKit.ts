@@ -2,10 +2,10 @@
 // the beeps and speech it starts, and offers made at the sandbox for the phone's driver.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { HOME_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
-import { type Phone, sandbox } from './browser';
+import { HOME_TEXTS, LINE_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
+import { appUrl, type Phone, sandbox } from './browser';
 import { DRIVER_ID } from './driverApi';
-import { visible } from './journey';
+import { goOnline, register, visible } from './journey';
 
 /** Counts the beeps the page starts, whatever makes them. */
 export async function countBeeps(phone: Phone) {
@@ -117,4 +117,13 @@ export async function endShift(page: Page) {
   await page.getByRole('button', { name: HOME_TEXTS.endShift }).click();
   await page.locator('.dialog__actions ion-button', { hasText: SHIFT_TEXTS.endConfirm }).click();
   await expect.poll(visible(page, HOME_TEXTS.offlineTitle)).toBe(true);
+}
+
+/** A phone on the line with no offers but those the test makes, told that its page is hidden when asked. */
+export async function onTheLine(phone: Phone) {
+  await allowHiding(phone);
+  await sandbox('/__sandbox/scenario', { offersPerDriver: 0 });
+  await register(phone.page, appUrl());
+  await goOnline(phone.page);
+  await expect.poll(visible(phone.page, LINE_TEXTS.alertsOn)).toBe(true);
 }

@@ -8,16 +8,16 @@ import { ALERT_TEXTS } from '../src/orderAlerts/texts';
 import { OPEN_WORKING_SCREEN } from '../src/orderAlerts/workerMessages';
 import { CABINET_TEXTS } from '../src/profile/texts';
 import {
-  allowHiding,
   beeps,
   countBeeps,
   notifications,
   offer,
+  onTheLine,
   presented,
   recordShown,
   setHidden,
 } from './alertKit';
-import { appUrl, journeys, sandbox } from './browser';
+import { appUrl, journeys } from './browser';
 import { DRIVER_ID } from './driverApi';
 import { recordSnackBars, snackBars } from './faultKit';
 import { goOnline, register, stored, visible } from './journey';
@@ -29,12 +29,8 @@ describe('order alerts', () => {
     const phone = await phones.open();
     const { page } = phone;
     await countBeeps(phone);
-    await allowHiding(phone);
     await recordShown(phone);
-    await sandbox('/__sandbox/scenario', { offersPerDriver: 0 });
-    await register(page, appUrl());
-    await goOnline(page);
-    await expect.poll(visible(page, LINE_TEXTS.alertsOn)).toBe(true);
+    await onTheLine(phone);
     await expect.poll(() => notifications(page)).toEqual([]);
 
     await setHidden(page, true);

@@ -15,6 +15,7 @@ import {
   notifications,
   offer,
   offers,
+  onTheLine,
   presented,
   recordShown,
   setHidden,
@@ -33,15 +34,6 @@ const ALERT_WITHIN_MS = 15_000;
 const LONG_LIST_POLL_MS = 2 * ALERT_PERIOD_MS;
 /** Headless Chromium closes a notification by itself after about 25 s; a withdrawal must come well before. */
 const BEFORE_BROWSER_CLOSES_MS = 20_000;
-
-/** A phone on the line with no offers but those the test makes, told that its page is hidden when asked. */
-async function onTheLine(phone: Phone) {
-  await allowHiding(phone);
-  await sandbox('/__sandbox/scenario', { offersPerDriver: 0 });
-  await register(phone.page, appUrl());
-  await goOnline(phone.page);
-  await expect.poll(visible(phone.page, LINE_TEXTS.alertsOn)).toBe(true);
-}
 
 /** Date and Date.now of the page, movable at run time as when the phone's clock is set; performance.now is left alone. */
 async function movableClock(phone: Phone) {

@@ -4,6 +4,7 @@ import type { Summary } from '../dispatch/account';
 import { parseIsoDate } from '../dispatch/isoDate';
 import { numberOf, valueText } from '../dispatch/json';
 import type { RideRecord } from '../dispatch/rides';
+import { twoDigits } from '../lib/twoDigits';
 import type { IconName } from '../ui/icons';
 import { STATS_TEXTS } from './texts';
 
@@ -26,14 +27,12 @@ export function summaryFigures(summary: Summary): Figure[] {
   ];
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** A time stamp as the phone's local day and time, "05.03.2025 · 09:07"; anything else is no date. */
 export function dateLabel(value: unknown): string {
   const date = parseIsoDate(valueText(value));
   if (!date) return STATS_TEXTS.noDate;
-  const day = `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
-  return `${day}${STATS_TEXTS.titleJoin}${two(date.getHours())}:${two(date.getMinutes())}`;
+  const day = `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()}`;
+  return `${day}${STATS_TEXTS.titleJoin}${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 const present = (v: unknown) => v !== undefined && v !== null;

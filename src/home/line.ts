@@ -7,7 +7,7 @@ import { orderAlertStartArgs } from '../orderAlerts/definitions';
 import { ALERT_TEXTS } from '../orderAlerts/texts';
 import { refreshOrders, startOrdersPolling } from '../orders/polling';
 import { storeWrite } from '../platform/storeWrite';
-import { SNACK_BAR_SECONDS } from '../ui/screenUi';
+import { askYesNo, SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { statusIssueText } from './admissionText';
 import { BATTERY_OFFERED_KEY, DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
 import { askShiftTimeCheck, startShiftTicker } from './shift';
@@ -27,17 +27,15 @@ export async function confirmBackgroundLocationUse(home: ShiftContext): Promise<
   const prefs = home.platform.preferences;
   if ((await prefs.getBool(DISCLOSURE_KEY)) === true) return true;
   if (!home.mounted) return false;
-  const answer = await home.ui.showDialog({
+  const consented = await askYesNo(home.ui, {
     icon: 'location_on',
     title: LINE_TEXTS.consentTitle,
     text: LINE_TEXTS.consentText,
     dismissible: false,
-    actions: [
-      { label: LINE_TEXTS.consentDecline, value: false },
-      { label: LINE_TEXTS.consentAccept, value: true, filled: true },
-    ],
+    no: LINE_TEXTS.consentDecline,
+    yes: LINE_TEXTS.consentAccept,
   });
-  if (answer !== true) return false;
+  if (!consented) return false;
   await storeWrite(prefs.setBool(DISCLOSURE_KEY, true));
   return true;
 }
@@ -194,17 +192,15 @@ export async function offerBatteryExemption(home: ShiftContext): Promise<void> {
     if ((await prefs.getBool(BATTERY_OFFERED_KEY)) === true) return;
     if (!(await batteryExemption.restricted()) || !home.mounted) return;
     await prefs.setBool(BATTERY_OFFERED_KEY, true);
-    const answer = await home.ui.showDialog({
+    const exempt = await askYesNo(home.ui, {
       icon: 'battery_full',
       title: LINE_TEXTS.batteryTitle,
       text: LINE_TEXTS.batteryText,
       dismissible: true,
-      actions: [
-        { label: LINE_TEXTS.batteryDecline, value: false },
-        { label: LINE_TEXTS.batteryAccept, value: true, filled: true },
-      ],
+      no: LINE_TEXTS.batteryDecline,
+      yes: LINE_TEXTS.batteryAccept,
     });
-    if (answer === true && home.mounted) await batteryExemption.request();
+    if (exempt && home.mounted) await batteryExemption.request();
   } catch {
     // A store that cannot keep the flag asks again next time; nothing more.
   }

@@ -2,7 +2,8 @@
 
 import { Refusal } from '../dispatch/refusal';
 import { postShiftReview } from '../dispatch/shiftReview';
-import { SNACK_BAR_SECONDS } from '../ui/screenUi';
+import { twoDigits } from '../lib/twoDigits';
+import { askYesNo, SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { refusedForRide } from './rideGuard';
 import type { ShiftContext } from './shiftContext';
 import { SHIFT_TEXTS } from './texts';
@@ -17,7 +18,7 @@ export function shiftTime(seconds: number): string {
   const value = Math.min(Math.max(Math.trunc(seconds) || 0, 0), MAX_SHIFT_SECONDS);
   const hours = Math.floor(value / 3600);
   const minutes = Math.floor((value % 3600) / 60);
-  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+  return `${twoDigits(hours)}:${twoDigits(minutes)}`;
 }
 
 export function startShiftTicker(home: ShiftContext): void {
@@ -31,17 +32,15 @@ export function startShiftTicker(home: ShiftContext): void {
 
 export async function askShiftTimeCheck(home: ShiftContext): Promise<void> {
   if (!home.mounted) return;
-  const wrong = await home.ui.showDialog({
+  const wrong = await askYesNo(home.ui, {
     icon: 'schedule',
     title: SHIFT_TEXTS.checkTitle,
     text: SHIFT_TEXTS.checkText(shiftTime(home.state.remainingSeconds)),
     dismissible: false,
-    actions: [
-      { label: SHIFT_TEXTS.checkFine, value: false },
-      { label: SHIFT_TEXTS.checkWrong, value: true, filled: true },
-    ],
+    no: SHIFT_TEXTS.checkFine,
+    yes: SHIFT_TEXTS.checkWrong,
   });
-  if (wrong === true && home.mounted) await requestShiftReview(home);
+  if (wrong && home.mounted) await requestShiftReview(home);
 }
 
 export async function requestShiftReview(home: ShiftContext): Promise<void> {
@@ -81,16 +80,14 @@ export async function requestShiftReview(home: ShiftContext): Promise<void> {
 
 /** Checked again when answered: a ride that became current meanwhile keeps the shift. */
 export async function confirmEndShift(home: ShiftContext): Promise<void> {
-  const end = await home.ui.showDialog({
+  const end = await askYesNo(home.ui, {
     title: SHIFT_TEXTS.endTitle,
     text: SHIFT_TEXTS.endText,
     dismissible: true,
-    actions: [
-      { label: SHIFT_TEXTS.endStay, value: false },
-      { label: SHIFT_TEXTS.endConfirm, value: true, filled: true },
-    ],
+    no: SHIFT_TEXTS.endStay,
+    yes: SHIFT_TEXTS.endConfirm,
   });
-  if (end !== true || !home.mounted || !home.state.online) return;
+  if (!end || !home.mounted || !home.state.online) return;
   if (await refusedForRide(home)) return;
   await home.goOffLine();
 }

@@ -22,10 +22,6 @@ export class SpeechQueue {
     if (!this.reading) void this.read(this.round);
   }
 
-  get waiting(): readonly string[] {
-    return this.pending;
-  }
-
   /** Nothing more is read, and what is being read stops. */
   cancel(): Promise<void> {
     this.round++;

@@ -1,4 +1,6 @@
 // What the order alerts say, word for word.
+import { twoDigits } from '../lib/twoDigits';
+
 export const ALERT_TEXTS = {
   title: 'Новый заказ',
   notificationsRefused:
@@ -14,12 +16,10 @@ export const ALERT_TEXTS = {
   testText: 'Так звучит новый заказ',
 } as const;
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Since when no order came, in the phone's time; with the date when it was not today. */
 export function closedAppText(since: Date, now: Date): string {
-  const time = `${two(since.getHours())}:${two(since.getMinutes())}`;
+  const time = `${twoDigits(since.getHours())}:${twoDigits(since.getMinutes())}`;
   const sameDay = since.toDateString() === now.toDateString();
-  const when = sameDay ? time : `${two(since.getDate())}.${two(since.getMonth() + 1)} ${time}`;
+  const when = sameDay ? time : `${twoDigits(since.getDate())}.${twoDigits(since.getMonth() + 1)} ${time}`;
   return `Приложение было закрыто — заказы не приходили с ${when}`;
 }

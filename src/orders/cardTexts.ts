@@ -1,13 +1,14 @@
 // The texts of the order and current-ride cards, built from a ride as read.
+
 import { numberOf, shownText, shownTrimmed, valueText } from '../dispatch/json';
 import type { Ride } from '../dispatch/rides';
+import { twoDigits } from '../lib/twoDigits';
 import { vehicleFullLabel } from '../profile/vehicles';
 import type { Offer } from './offers';
 import { CARD_TEXTS, OPTION_LABELS, PAYMENT_LABELS } from './texts';
 
 /** One digit after the point, the point as separator. */
 const oneDecimal = (n: number) => n.toFixed(1);
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The number in the card's title: the ride's id, empty when it has none. */
 export const rideNumberText = (ride: Ride): string => shownText(ride.id ?? '');
@@ -57,7 +58,7 @@ export const optionLabel = (code: string): string => OPTION_LABELS.get(code) ?? 
 
 /** Day.month · hour:minute in the phone's time. */
 export function pickupTimeText(date: Date): string {
-  return `${two(date.getDate())}.${two(date.getMonth() + 1)} · ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)} · ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 export interface RequestLines {
@@ -140,5 +141,5 @@ export function waitingTimeLabel(ride: Ride, now: number): string {
   const arrived = ride.arrivedAt;
   if (!arrived) return CARD_TEXTS.waitingStarted;
   const elapsed = Math.max(0, Math.trunc((now - arrived.getTime()) / 1000));
-  return `${CARD_TEXTS.waiting}${two(Math.trunc(elapsed / 60))}:${two(elapsed % 60)}`;
+  return `${CARD_TEXTS.waiting}${twoDigits(Math.trunc(elapsed / 60))}:${twoDigits(elapsed % 60)}`;
 }

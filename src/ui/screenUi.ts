@@ -77,6 +77,28 @@ export interface ScreenUi {
 
 export const SNACK_BAR_SECONDS = 4;
 
+/** A question answered by a text button (no) or a filled one (yes). */
+export interface YesNoSpec {
+  icon?: IconName;
+  title: string;
+  text: string;
+  dismissible: boolean;
+  no: string;
+  yes: string;
+}
+
+/** True only for yes: a dismissal, or a dialog that could not be shown, is no. */
+export async function askYesNo(ui: ScreenUi, { no, yes, ...spec }: YesNoSpec): Promise<boolean> {
+  const answer = await ui.showDialog({
+    ...spec,
+    actions: [
+      { label: no, value: false },
+      { label: yes, value: true, filled: true },
+    ],
+  });
+  return answer === true;
+}
+
 /** The same port for one screen: a snack bar still waiting when its screen is no longer shown is not shown. */
 export function whileShown(ui: ScreenUi, shown: () => boolean): ScreenUi {
   return {
