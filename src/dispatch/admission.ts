@@ -2,7 +2,16 @@
 import { bodyText } from '../lib/http';
 import type { DispatchContext } from './common';
 import { segment } from './common';
-import { isJsonObject, type JsonObject, jsonObject, numberOf, parseJson, valueText } from './json';
+import {
+  isJsonObject,
+  type JsonObject,
+  jsonObject,
+  numberOf,
+  parseJson,
+  shownTrimmed,
+  VALUE_LIMITS,
+  valueText,
+} from './json';
 import { DispatchFailure, Refusal } from './refusal';
 import { dispatchRequest, STANDARD_LIMITS } from './request';
 import { SHIFT_BLOCKED } from './texts';
@@ -27,6 +36,15 @@ export interface Admission {
 }
 
 /** Only `true` counts; a `shift` that is there but not an object makes the record unusable. */
+/** The issues a server names, each shortened past the limit; one that would show nothing is none. */
+function issueTexts(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .slice(0, VALUE_LIMITS.parts)
+    .map((issue) => shownTrimmed(valueText(issue)))
+    .filter((text) => text !== '');
+}
+
 export function readAdmission(value: unknown): Admission {
   const record = jsonObject(value);
   const shiftValue = record.shift;
@@ -38,7 +56,7 @@ export function readAdmission(value: unknown): Admission {
   return {
     can_go_online: record.can_go_online === true,
     can_receive_orders: record.can_receive_orders === true,
-    issues: Array.isArray(record.issues) ? record.issues.map(valueText) : [],
+    issues: issueTexts(record.issues),
     compliance: isJsonObject(compliance)
       ? { eligible: typeof compliance.eligible === 'boolean' ? compliance.eligible : undefined }
       : undefined,
@@ -65,9 +83,9 @@ export async function fetchLineStatus(ctx: DispatchContext, driverId: string): P
 export function shiftRefusalText(body: JsonObject): string {
   const detail = body.detail;
   if (!isJsonObject(detail)) return SHIFT_BLOCKED;
-  if (Array.isArray(detail.issues) && detail.issues.length > 0)
-    return detail.issues.map(valueText).join('\n');
-  const message = valueText(detail.message);
+  const issues = issueTexts(detail.issues);
+  if (issues.length > 0) return issues.join('\n');
+  const message = shownTrimmed(valueText(detail.message));
   return message === '' ? SHIFT_BLOCKED : message;
 }
 

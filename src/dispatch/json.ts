@@ -83,34 +83,66 @@ export function numberText(written: string): string {
 }
 
 /**
- * How much of a server's value can be shown at all. A value nested deeper, holding more parts or making a
- * longer text than this is nothing a driver could read: it counts as absent (and reading it stays cheap,
- * with no recursion a hostile answer could exhaust).
+ * How much of a server's value is kept. A text longer than this is shortened (see shortenedText), a list of
+ * more parts keeps its first ones; structure past the limits (nesting deeper, an object of more keys, a
+ * number of more digits) is nothing a driver could read and counts as absent. Reading stays cheap, with no
+ * recursion deeper than the depth limit.
  */
 export const VALUE_LIMITS = { depth: 8, parts: 1_000, chars: 1_000 } as const;
 
-/** Whether a value stays within VALUE_LIMITS; walked without recursion, so any depth is safe. */
-export function withinValueLimits(value: unknown): boolean {
-  // Most values of a record are plain: no walk for them.
-  if (typeof value === 'string') return value.length <= VALUE_LIMITS.chars;
-  if (typeof value !== 'object' || value === null) return true;
-  const pending: [unknown, number][] = [[value, 0]];
-  let parts = 0;
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [v, depth] = next;
-    if (++parts > VALUE_LIMITS.parts) return false;
-    if (typeof v === 'string') {
-      if (v.length > VALUE_LIMITS.chars) return false;
-    } else if (isLosslessNumber(v)) {
-      if ((v as LosslessNumber).value.length > VALUE_LIMITS.chars) return false;
-    } else if (typeof v === 'object' && v !== null) {
-      if (depth >= VALUE_LIMITS.depth) return false;
-      const children = Array.isArray(v) ? v : Object.values(v);
-      if (parts + children.length > VALUE_LIMITS.parts) return false;
-      for (const child of children) pending.push([child, depth + 1]);
-    }
+const ELLIPSIS = '\u2026';
+
+/** A text within the character limit as it is; a longer one cut to the limit, its last character "…". */
+export function shortenedText(text: string): string {
+  if (text.length <= VALUE_LIMITS.chars) return text;
+  let end = VALUE_LIMITS.chars - 1;
+  // Never half of a surrogate pair.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end) + ELLIPSIS;
+}
+
+/**
+ * A value as the app keeps it: texts shortened, lists cut to their first parts, what passes the structure
+ * limits dropped; undefined when nothing of it is kept. Keeping a kept value changes nothing.
+ */
+export function keptValue(value: unknown): unknown {
+  const kept = keptPart(value, 0, { left: VALUE_LIMITS.parts });
+  return kept === PAST_LIMITS ? undefined : kept;
+}
+
+/** Structure past the limits anywhere in a value makes all of it absent. */
+const PAST_LIMITS = Symbol('past the limits');
+
+function keptPart(value: unknown, depth: number, parts: { left: number }): unknown {
+  if (typeof value === 'string') return shortenedText(value);
+  if (isLosslessNumber(value)) {
+    return (value as LosslessNumber).value.length > VALUE_LIMITS.chars ? PAST_LIMITS : value;
   }
-  return true;
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= VALUE_LIMITS.depth) return PAST_LIMITS;
+  if (Array.isArray(value)) {
+    const kept: unknown[] = [];
+    for (const child of value) {
+      if (parts.left <= 0) break;
+      parts.left -= 1;
+      const part = keptPart(child, depth + 1, parts);
+      if (part === PAST_LIMITS) return PAST_LIMITS;
+      kept.push(part);
+    }
+    return kept;
+  }
+  const entries = Object.entries(value);
+  if (entries.length > parts.left) return PAST_LIMITS;
+  parts.left -= entries.length;
+  const kept: [string, unknown][] = [];
+  for (const [key, child] of entries) {
+    const part = keptPart(child, depth + 1, parts);
+    if (part === PAST_LIMITS) return PAST_LIMITS;
+    kept.push([key, part]);
+  }
+  // fromEntries defines the keys: a "__proto__" key stays a key.
+  return Object.fromEntries(kept);
 }
 
 /**
@@ -129,33 +161,39 @@ const EDGE_BLANKS = /^[\s\u200b-\u200d\u2060\ufeff]+|[\s\u200b-\u200d\u2060\ufef
 /** The server's text as drawn, without blanks at its ends: '' when nothing of it would show. */
 export const shownTrimmed = (text: string): string => shownText(text).replace(EDGE_BLANKS, '');
 
-/** Any JSON value as the text a driver sees; missing, null, and what is too deep or too long give ''. */
+/** Any JSON value as the text a driver sees, shortened past the limit; missing, null and too deep give ''. */
 export function valueText(value: unknown): string {
   const text = boundedText(value, 0);
-  return text === undefined || text.length > VALUE_LIMITS.chars ? '' : shownText(text);
+  return text === undefined ? '' : shortenedText(shownText(text));
 }
 
-/** The text of a value, or undefined once it passes a limit (the depth, or a text too long to show). */
+/**
+ * The text of a value, or undefined when its structure passes a limit. Reading stops once the text is past
+ * the character limit: the rest would be cut off anyway.
+ */
 function boundedText(value: unknown, depth: number): string | undefined {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
-  if (isLosslessNumber(value)) return numberText((value as LosslessNumber).value);
+  if (isLosslessNumber(value)) {
+    const written = (value as LosslessNumber).value;
+    return written.length > VALUE_LIMITS.chars ? undefined : numberText(written);
+  }
   if (typeof value === 'number') return Number.isInteger(value) ? String(value) : numberText(String(value));
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value !== 'object' || depth >= VALUE_LIMITS.depth) return undefined;
-  if (Array.isArray(value) && value.length > VALUE_LIMITS.parts) return undefined;
   const entries: [string | undefined, unknown][] = Array.isArray(value)
-    ? value.map((v) => [undefined, v])
+    ? value.slice(0, VALUE_LIMITS.parts).map((v) => [undefined, v])
     : Object.entries(value);
   if (entries.length > VALUE_LIMITS.parts) return undefined;
   const texts: string[] = [];
   let length = 0;
   for (const [key, v] of entries) {
+    // Past the limit by at least one character: the cut and its "…" are sure.
+    if (length > VALUE_LIMITS.chars + 2) break;
     const text = boundedText(v, depth + 1);
     if (text === undefined) return undefined;
     const part = key === undefined ? text : `${key}: ${text}`;
     length += part.length + 2;
-    if (length > VALUE_LIMITS.chars + 2) return undefined;
     texts.push(part);
   }
   return texts.join(', ');

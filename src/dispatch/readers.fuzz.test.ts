@@ -9,7 +9,7 @@ import { expectClean } from '../testing/cleanText';
 import { CAR } from '../testing/offerFixtures';
 import { readSummary } from './account';
 import { readDocumentList } from './documents';
-import { VALUE_LIMITS, withinValueLimits } from './json';
+import { keptValue, VALUE_LIMITS } from './json';
 import { readPassengerLocation, readRideList } from './rides';
 import { readUpdate } from './update';
 
@@ -183,7 +183,7 @@ describe('ride lists from a hostile server', () => {
         const rides = readRideList(list);
         for (const f of rides) {
           const r = f.record;
-          for (const v of Object.values(r)) expect(withinValueLimits(v)).toBe(true);
+          for (const v of Object.values(r)) expect(keptValue(v)).toEqual(v);
           expect(() => structuredClone(r)).not.toThrow();
           for (const p of [f.pickup, f.destination]) {
             if (p) expect(Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180).toBe(true);

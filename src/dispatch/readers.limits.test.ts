@@ -7,7 +7,7 @@ import { rideMapArgs } from '../maps/routeArgs';
 import { isQueued, pickupDistanceText } from '../orders/cardTexts';
 import { nearbyOffers, offersInReach } from '../orders/offers';
 import { CAR, rides } from '../testing/offerFixtures';
-import { shownText, VALUE_LIMITS, valueText, withinValueLimits } from './json';
+import { keptValue, shortenedText, shownText, VALUE_LIMITS, valueText } from './json';
 import { pointOf } from './points';
 import { readPassengerLocation, readRide, readRideList } from './rides';
 
@@ -18,34 +18,86 @@ const nested = (levels: number, inner: unknown = 'ул. Московская, 1'
 };
 const deep = nested(6000);
 
+const cut = (text: string) => `${text.slice(0, VALUE_LIMITS.chars - 1)}…`;
+const long = (n: number) => 'я'.repeat(n);
+
 describe('values within the limits of what can be shown', () => {
   it.each([
-    ['a text', true, 'ул. Московская, 1', 'ул. Московская, 1'],
-    ['nesting at the depth limit', true, nested(VALUE_LIMITS.depth), 'ул. Московская, 1'],
-    ['nesting one level deeper', false, nested(VALUE_LIMITS.depth + 1), ''],
-    ['a text at the length limit', true, 'я'.repeat(VALUE_LIMITS.chars), 'я'.repeat(VALUE_LIMITS.chars)],
-    ['a text one longer', false, 'я'.repeat(VALUE_LIMITS.chars + 1), ''],
-    ['a list whose text is too long', true, Array.from({ length: 400 }, () => 'abc'), ''],
-    ['a list of too many parts', false, Array.from({ length: VALUE_LIMITS.parts + 1 }, () => 0), ''],
-    ['a number of 5 000 digits', false, parseLossless(`[${'9'.repeat(5000)}]`), ''],
-    ['an object', true, { street: 'Московская', house: 1 }, 'street: Московская, house: 1'],
-  ])('%s: kept %s', (_name, kept, value, text) => {
-    expect(withinValueLimits(value)).toBe(kept);
+    ['an empty text', '', '', ''],
+    ['one character', 'я', 'я', 'я'],
+    ['a text just under the limit', long(999), long(999), long(999)],
+    ['a text at the limit', long(1000), long(1000), long(1000)],
+    ['a text one longer', long(1001), cut(long(1001)), cut(long(1001))],
+    ['a text of 100 000', long(100_000), cut(long(100_000)), cut(long(100_000))],
+    ['line breaks and right-to-left runs', 'Подъезд 2\nשלום 12', 'Подъезд 2\nשלום 12', 'Подъезд 2\nשלום 12'],
+    [
+      'nesting at the depth limit',
+      nested(VALUE_LIMITS.depth),
+      nested(VALUE_LIMITS.depth),
+      'ул. Московская, 1',
+    ],
+    ['nesting one level deeper', nested(VALUE_LIMITS.depth + 1), undefined, ''],
+    [
+      'a list whose text is too long',
+      Array(400).fill('abc'),
+      Array(400).fill('abc'),
+      cut('abc, '.repeat(400)),
+    ],
+    ['a list of too many parts', Array(1001).fill(0), Array(1000).fill(0), cut('0, '.repeat(1000))],
+    [
+      'an object of too many keys',
+      Object.fromEntries(Array.from({ length: 1001 }, (_, i) => [`k${i}`, i])),
+      undefined,
+      '',
+    ],
+    ['a number of 5 000 digits', parseLossless(`[${'9'.repeat(5000)}]`), undefined, ''],
+    [
+      'an object',
+      { street: 'Московская', house: 1 },
+      { street: 'Московская', house: 1 },
+      'street: Московская, house: 1',
+    ],
+  ])('%s', (_name, value, kept, text) => {
+    expect(keptValue(value)).toEqual(kept);
+    expect(keptValue(kept)).toEqual(kept);
     expect(valueText(value)).toBe(text);
   });
 
+  it('never cuts a character in half', () => {
+    const text = `${'a'.repeat(VALUE_LIMITS.chars - 2)}😀😀`;
+    expect(shortenedText(text)).toBe(`${'a'.repeat(VALUE_LIMITS.chars - 2)}…`);
+  });
+
   it('6 000 levels of arrays are no value, read without recursion', () => {
-    expect(withinValueLimits(deep)).toBe(false);
+    expect(keptValue(deep)).toBeUndefined();
     expect(valueText(deep)).toBe('');
     expect(valueText({ to: deep })).toBe('');
   });
 
+  it('a key named __proto__ stays a key', () => {
+    const kept = keptValue(JSON.parse('{"__proto__": {"polluted": 1}}')) as object;
+    expect(Object.getPrototypeOf(kept)).toBe(Object.prototype);
+    expect(Object.keys(kept)).toEqual(['__proto__']);
+  });
+
   it('read a ride with a value too deep as without it, and keep the rest', () => {
+    const comment = `Подъезд со двора, ${long(2000)}`;
     const [read] = readRideList([
-      { id: 'r1', to_address: deep, from_address: 'ул. Пушкина, 3', ride_options: nested(40, 'pet') },
+      {
+        id: 'r1',
+        to_address: deep,
+        from_address: long(1001),
+        ride_options: nested(40, 'pet'),
+        passenger_comment: comment,
+      },
     ]);
     const ride = read?.record;
-    expect(ride).toEqual({ id: 'r1', from_address: 'ул. Пушкина, 3' });
+    expect(ride).toEqual({
+      id: 'r1',
+      from_address: cut(long(1001)),
+      passenger_comment: cut(comment),
+    });
+    expect([read?.fromAddress, read?.passengerComment]).toEqual([cut(long(1001)), cut(comment)]);
     // What the app does with a kept record must not overflow either: compare, copy, draw.
     expect(() => JSON.stringify(ride)).not.toThrow();
     expect(() => structuredClone(ride)).not.toThrow();

@@ -107,7 +107,11 @@ describe('admission records', () => {
       { can_go_online: 'true', can_receive_orders: 1 },
       { can_go_online: false, can_receive_orders: false },
     ],
-    ['issues as texts', { issues: ['a', 2, null, { x: 1 }] }, { issues: ['a', '2', '', 'x: 1'] }],
+    [
+      'issues as texts, none that shows nothing',
+      { issues: ['a', 2, null, { x: 1 }, ' \u200b '] },
+      { issues: ['a', '2', 'x: 1'] },
+    ],
     ['issues not a list', { issues: 'Нет прав' }, { issues: [] }],
     ['compliance with eligible', { compliance: { eligible: false } }, { compliance: { eligible: false } }],
     ['compliance mistyped', { compliance: { eligible: 'no' } }, { compliance: { eligible: undefined } }],

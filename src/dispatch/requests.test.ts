@@ -265,7 +265,7 @@ describe('how answers other than success are judged', () => {
       '{"detail": {"issues": ["Нет медосмотра"], "message": "m"}}',
       'refusal: Нет медосмотра',
     ],
-    ['shift start', 403, '{"detail": {"issues": ["a", "", 3]}}', 'refusal: a\n\n3'],
+    ['shift start', 403, '{"detail": {"issues": ["a", "", 3]}}', 'refusal: a\n3'],
     ['shift start', 403, '{"detail": {"issues": [], "message": "Смена закрыта"}}', 'refusal: Смена закрыта'],
     ['shift start', 403, '{"detail": "blocked"}', `refusal: ${SHIFT_BLOCKED}`],
     ['shift start', 403, '{"detail": {}}', `refusal: ${SHIFT_BLOCKED}`],

@@ -10,12 +10,12 @@ import {
   type JsonObject,
   jsonArray,
   jsonObject,
+  keptValue,
   numberOf,
   parseJson,
   parseJsonKeepingWrittenNumbers,
   textOf,
   valueText,
-  withinValueLimits,
 } from './json';
 import { pointOf } from './points';
 import { DispatchFailure, Refusal } from './refusal';
@@ -104,12 +104,14 @@ export function readRide(r: RideRecord): Ride {
 }
 
 /**
- * A ride object as the app keeps it: the received object itself, without the values that pass the limits of
- * what can be shown (they count as absent).
+ * A ride object as the app keeps it: the received object itself, each value as kept (long texts shortened,
+ * what passes the structure limits gone).
  */
 export function keptRide(record: JsonObject): RideRecord {
   for (const key of Object.keys(record)) {
-    if (!withinValueLimits(record[key])) delete record[key];
+    const kept = keptValue(record[key]);
+    if (kept === undefined) delete record[key];
+    else record[key] = kept;
   }
   return record;
 }
@@ -156,11 +158,15 @@ export function acceptRefusalText(detail: string): string {
   return ACCEPT_REFUSALS.find(([phrase]) => detail.includes(phrase))?.[1] ?? RIDE_GONE;
 }
 
-/** A 409's detail as text; a body that does not parse counts as an empty detail. */
+/**
+ * A 409's detail as text, read whole (the answer's size is bounded already): a phrase at its end still
+ * counts. A body that does not parse counts as an empty detail.
+ */
 function conflictDetail(response: HttpResponse): string {
   try {
     const value = parseJson(response);
-    return isJsonObject(value) ? valueText(value.detail) : '';
+    if (!isJsonObject(value)) return '';
+    return typeof value.detail === 'string' ? value.detail : valueText(value.detail);
   } catch {
     return '';
   }

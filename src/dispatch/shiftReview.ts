@@ -1,6 +1,6 @@
 import type { DispatchContext } from './common';
 import { segment } from './common';
-import { jsonObject, parseJson, valueText } from './json';
+import { jsonObject, parseJson, shownTrimmed, valueText } from './json';
 import { Refusal } from './refusal';
 import { dispatchRequest } from './request';
 import { REVIEW_FAILED } from './texts';
@@ -17,6 +17,6 @@ export async function postShiftReview(ctx: DispatchContext, driverId: string, re
     forcedClose: true,
   });
   if (response.status === 200) return;
-  const detail = valueText(jsonObject(parseJson(response)).detail).trim();
+  const detail = shownTrimmed(valueText(jsonObject(parseJson(response)).detail));
   throw new Refusal(detail === '' ? REVIEW_FAILED : detail);
 }

@@ -3,7 +3,7 @@ import { LosslessNumber } from 'lossless-json';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { historyRow } from '../account/earnings';
 import { readAdmission } from '../dispatch/admission';
-import { withinValueLimits } from '../dispatch/json';
+import { keptValue } from '../dispatch/json';
 import { DispatchFailure } from '../dispatch/refusal';
 import { type Ride, readRide, readRideList } from '../dispatch/rides';
 import { needsDriverDocuments, statusIssueText } from '../home/admissionText';
@@ -105,7 +105,7 @@ const hostileRide = fc.dictionary(fc.constantFrom(...RIDE_KEYS), fc.oneof(value,
 
 /** The record as a source of texts, its values past the limits named instead (they cannot be written out). */
 const writable = (r: Record<string, unknown>) =>
-  Object.fromEntries(Object.entries(r).map(([k, v]) => [k, withinValueLimits(v) ? v : 'too deep']));
+  Object.fromEntries(Object.entries(r).map(([k, v]) => [k, keptValue(v) === undefined ? 'too deep' : v]));
 
 /** A ride read from the record as it came, nothing dropped. */
 const asReceived = (record: Record<string, unknown>): Ride => readRide(record);
