@@ -416,3 +416,50 @@ describe('texts that would break a card', () => {
     expect(order.first).toBeLessThan(order.last ?? 0);
   });
 });
+
+describe('texts longer than a card shows at once', () => {
+  it('a long comment folds, unfolds to its end and folds again; an address past the limit ends in "…"', async () => {
+    const { page } = await phones.open();
+    await onTheLine(page);
+    const comment = `Подъезд со двора, домофон не работает. ${'Позвоните за пять минут, поднимусь сам. '.repeat(8)}КОНЕЦ`;
+    const long = {
+      id: 'LONG',
+      from_address: 'А'.repeat(5_000),
+      to_address: 'ул. Кирова, 5',
+      passenger_comment: comment,
+    };
+    const short = { id: 'SHORT', from_address: 'ул. Пушкина, 3', passenger_comment: 'Подъезд со двора' };
+    await serveWaiting(JSON.stringify([short, long]));
+    await refresh(page);
+    const card = page.locator('.order-card[data-ride-id="LONG"]');
+    const field = card.locator('.card-field', { hasText: CARD_TEXTS.comment });
+    // Each fold's control follows its text.
+    const control = field.locator('xpath=following-sibling::button[1]');
+    const unfold = control.and(page.getByRole('button', { name: CARD_TEXTS.unfold }));
+    await expect.poll(() => unfold.isVisible()).toBe(true);
+    // A control for each text that does not fit (the comment, the address), none for the short ones.
+    expect(await card.getByRole('button', { name: CARD_TEXTS.unfold }).count()).toBe(2);
+    expect(await page.getByRole('button', { name: CARD_TEXTS.unfold }).count()).toBe(2);
+    expect((await unfold.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    const hides = () => field.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+    expect(await hides()).toBe(true);
+    expect(await unfold.getAttribute('aria-expanded')).toBe('false');
+
+    await unfold.click();
+    const fold = control.and(page.getByRole('button', { name: CARD_TEXTS.fold }));
+    await expect.poll(() => fold.getAttribute('aria-expanded')).toBe('true');
+    expect(await hides()).toBe(false);
+    expect(await field.getByText('КОНЕЦ', { exact: false }).isVisible()).toBe(true);
+    // A poll that brings the same record leaves it open.
+    await refresh(page);
+    await settled(page);
+    expect(await hides()).toBe(false);
+
+    await fold.click();
+    await expect.poll(hides).toBe(true);
+    expect(await unfold.isVisible()).toBe(true);
+
+    const from = await card.locator('.card-field', { hasText: CARD_TEXTS.from }).textContent();
+    expect(from).toBe(`${CARD_TEXTS.from}${'А'.repeat(999)}\u2026`);
+  });
+});

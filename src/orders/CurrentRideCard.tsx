@@ -14,6 +14,7 @@ import {
   WaitingTimer,
 } from './cardBlocks';
 import { pickupAddressLabel } from './cardTexts';
+import { FoldedText } from './FoldedText';
 import { navigatorLink, navigatorOpener } from './navigatorLink';
 import { type RideMapTarget, rideMapTarget } from './rideMap';
 import { rideRequestRunning, subscribeRideRequests } from './rideRequests';
@@ -91,9 +92,9 @@ export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onA
       <FareEstimate ride={ride} />
       <CargoDetails ride={ride} />
       <RequestDetails ride={ride} accepted />
-      <div className="ride-card__route">
+      <FoldedText className="ride-card__route" text={`${pickupAddressLabel(ride)}\n${ride.toAddress}`}>
         <bdi>{pickupAddressLabel(ride)}</bdi> → <bdi>{ride.toAddress}</bdi>
-      </div>
+      </FoldedText>
       {status === 'accepted' && (
         <StepButton
           kind="filled"

@@ -10,19 +10,20 @@ import {
   vehicleLabel,
   waitingTimeLabel,
 } from './cardTexts';
+import { FoldedText } from './FoldedText';
 import { CARD_TEXTS } from './texts';
 import './cards.css';
 
 /**
- * A field holding a server's text after its label: at most three lines (the rest ellipsed), combining marks
+ * A field holding a server's text after its label: folded to three lines when longer, combining marks
  * clipped to it, and the text isolated for direction so that it cannot turn its label or neighbours round.
  */
 export function CardField({ label, text, className }: { label?: string; text: string; className?: string }) {
   return (
-    <div className={className ? `card-field ${className}` : 'card-field'}>
+    <FoldedText className={className ? `card-field ${className}` : 'card-field'} text={text}>
       {label}
       <bdi>{text}</bdi>
-    </div>
+    </FoldedText>
   );
 }
 

@@ -28,6 +28,8 @@ export const CARD_TEXTS = {
   pickupTime: 'Подача: ',
   wishes: 'Пожелания: ',
   comment: 'Комментарий: ',
+  unfold: 'Показать полностью',
+  fold: 'Свернуть',
   waitingStarted: 'Ожидание началось',
   waiting: 'Ожидание ',
   passengerNear: 'Пассажир рядом',
