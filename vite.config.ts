@@ -5,7 +5,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicTreeShake } from './scripts/ionicTreeShake.ts';
 import { contentSecurityPolicy } from './src/lib/contentPolicy.ts';
-import { resolveSettings } from './src/lib/settingsResolve.ts';
+import { resolveSettings, tilesCoverApi } from './src/lib/settingsResolve.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -31,6 +31,8 @@ export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const production = command === 'build' && mode === 'production';
   const settings = resolveSettings(production, env);
+  const clash = tilesCoverApi(settings);
+  if (clash) throw new Error(clash);
   return {
     plugins: [
       react(),

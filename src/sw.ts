@@ -1,15 +1,14 @@
 // The app's service worker: the app shell kept for a start without network, the map tiles the driver has
 // seen, order notifications while the page is hidden and the way back to the working screen when one is
 // tapped.
-import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
 import { CABINET_PATH, DOCUMENTS_PATH, PREVIEW_PATH, RIDE_MAP_PATH, STATS_PATH } from './app/paths';
 import type { Settings } from './lib/settingsResolve';
 import { OPEN_WORKING_SCREEN } from './orderAlerts/workerMessages';
-import { fitsTileCache, TILE_CACHE, TILE_CACHE_LIMITS, TILE_MAX_AGE_S } from './platform/serviceWorker';
+import { TILE_CACHE, TILE_CACHE_LIMITS, TILE_MAX_AGE_S } from './platform/serviceWorker';
+import { TileStrategy } from './platform/tileStrategy';
 
 interface WindowClientLike {
   url: string;
@@ -62,17 +61,16 @@ declare const __DRIVER_SETTINGS__: Settings | undefined;
 // The development server defines the settings for its pages only: its worker keeps no tiles.
 const tilesUrl = typeof __DRIVER_SETTINGS__ === 'undefined' ? undefined : __DRIVER_SETTINGS__.tilesUrl;
 
-// Tiles come from the cache once seen; nothing is fetched ahead. CORS answers only (the map asks for them
-// so): an opaque one would count for megabytes in the storage quota, whatever its size.
+// Tiles come from the cache once seen, and are asked for again in the background after a day; nothing is
+// fetched ahead. Images only, and CORS answers only (the map asks for them so): an opaque one would count for
+// megabytes in the storage quota, whatever its size.
 if (tilesUrl) {
   const tilePrefix = `${tilesUrl}/`;
   registerRoute(
     ({ url, request }) => request.method === 'GET' && url.href.startsWith(tilePrefix),
-    new CacheFirst({
+    new TileStrategy({
       cacheName: TILE_CACHE,
       plugins: [
-        new CacheableResponsePlugin({ statuses: [200] }),
-        { cacheWillUpdate: async ({ response }) => ((await fitsTileCache(response)) ? response : null) },
         new ExpirationPlugin({
           maxEntries: TILE_CACHE_LIMITS.maxEntries,
           maxAgeSeconds: TILE_MAX_AGE_S,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveSettings, SANDBOX_ORIGIN } from './settingsResolve';
+import { resolveSettings, SANDBOX_ORIGIN, tilesCoverApi } from './settingsResolve';
 
 describe('settings', () => {
   it('point at the sandbox in development', () => {
@@ -32,4 +32,33 @@ describe('settings', () => {
       expect(() => resolveSettings(false, { VITE_API_HOST: value })).toThrow(/VITE_API_HOST/);
     },
   );
+});
+
+describe('the tiles URL beside the dispatch server', () => {
+  it.each([
+    ['the same origin, another path', 'http://h:1/tiles', 'http://h:1/api', false],
+    ['the API at the origin, the tiles under it', 'http://h:1/tiles', 'http://h:1', false],
+    ["a path that only begins like the API's", 'http://h:1/ap', 'http://h:1/api', false],
+    ['another port', 'http://h:2', 'http://h:1/api', false],
+    ['another host', 'https://tiles.example', 'https://dispatch.example', false],
+    ['equal', 'http://h:1/api', 'http://h:1/api', true],
+    ['the tiles at the origin, the API under it', 'http://h:1', 'http://h:1/api', true],
+    ['a trailing slash on the tiles', 'http://h:1/', 'http://h:1/api', true],
+    ['a trailing slash on the API', 'http://h:1/api/', 'http://h:1/api', true],
+    ['the API deeper under the tiles', 'http://h:1/a', 'http://h:1/a/b/c', true],
+    ['spelt differently: capitals and the default port', 'HTTP://H.example:80', 'http://h.example/api', true],
+  ])('%s: refused %s', (_, tilesUrl, apiHost, refused) => {
+    expect(tilesCoverApi({ tilesUrl, apiHost }) !== null).toBe(refused);
+  });
+
+  it('stops the build with a message naming both settings and values', () => {
+    const settings = resolveSettings(true, {
+      VITE_API_HOST: 'https://zorven.example/dispatch',
+      VITE_TILES_URL: 'https://zorven.example/',
+    });
+    expect(tilesCoverApi(settings)).toBe(
+      'VITE_TILES_URL (https://zorven.example) is a prefix of VITE_API_HOST (https://zorven.example/dispatch): ' +
+        'dispatch answers would be kept as map tiles. Give the tiles their own path or host.',
+    );
+  });
 });

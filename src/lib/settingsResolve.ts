@@ -64,3 +64,21 @@ export function resolveSettings(production: boolean, env: Record<string, string 
     tilesUrl: pick('tilesUrl'),
   };
 }
+
+/** A base URL as the browser writes it (lower-case host, no default port), without its trailing slashes. */
+const normalised = (value: string) => new URL(value).href.replace(/\/+$/, '');
+
+/**
+ * Why the settings cannot be built, or null: the worker keeps every answer under the tiles URL as a map
+ * tile, so the dispatch server must not live under it. Compared path segment by path segment, as the
+ * worker matches (`…/tiles/` is no prefix of `…/tilesets`).
+ */
+export function tilesCoverApi(settings: Pick<Settings, 'apiHost' | 'tilesUrl'>): string | null {
+  const tiles = normalised(settings.tilesUrl);
+  const api = normalised(settings.apiHost);
+  if (!`${api}/`.startsWith(`${tiles}/`)) return null;
+  return (
+    `${SETTING_NAMES.tilesUrl} (${settings.tilesUrl}) is a prefix of ${SETTING_NAMES.apiHost} ` +
+    `(${settings.apiHost}): dispatch answers would be kept as map tiles. Give the tiles their own path or host.`
+  );
+}

@@ -16,16 +16,28 @@ export const TILE_CACHE_LIMITS = { maxEntries: 500, maxTileBytes: 64 * 1024 } as
 /** A tile the driver has not drawn for this long is dropped. */
 export const TILE_MAX_AGE_S = 30 * 24 * 60 * 60;
 
-/** Whether a tile's answer may go into the cache; reads a copy, so the answer itself stays unread. */
+/**
+ * The body of a tile's answer when its status and size let it into the cache, else null; reads a copy, so
+ * the answer itself stays unread.
+ */
+export async function tileCacheBody(
+  response: Response,
+  maxBytes: number = TILE_CACHE_LIMITS.maxTileBytes,
+): Promise<Uint8Array<ArrayBuffer> | null> {
+  if (response.status !== 200) return null;
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (declared > maxBytes) return null;
+  // The declared length may be missing, or be that of a compressed body.
+  const body = new Uint8Array(await response.clone().arrayBuffer());
+  return body.byteLength <= maxBytes ? body : null;
+}
+
+/** Whether a tile's answer may go into the cache by its status and size. */
 export async function fitsTileCache(
   response: Response,
   maxBytes: number = TILE_CACHE_LIMITS.maxTileBytes,
 ): Promise<boolean> {
-  if (response.status !== 200) return false;
-  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
-  if (declared > maxBytes) return false;
-  // The declared length may be missing, or be that of a compressed body.
-  return (await response.clone().blob()).size <= maxBytes;
+  return (await tileCacheBody(response, maxBytes)) !== null;
 }
 
 export interface WorkerHost {
