@@ -9,7 +9,7 @@ import { CARD_TEXTS, RATING_TEXTS } from '../src/orders/texts';
 import { CABINET_TEXTS } from '../src/profile/texts';
 import { BACK_LABEL } from '../src/ui/texts';
 import { axeReport, MIN_CONTRAST, pictureContrast, settled, smallTargets } from './a11yKit';
-import { appUrl, journeys } from './browser';
+import { appUrl, journeys, sandbox } from './browser';
 import { onScreen } from './faultKit';
 import { goOnline, register, showOffers, visible } from './journey';
 
@@ -135,4 +135,13 @@ describe.each(['light', 'dark'] as const)('accessibility, %s theme', (scheme) =>
     expect(Object.fromEntries(faults)).toEqual({});
     // Thirteen screens, each measured three ways, on a loaded machine.
   }, 180_000);
+
+  it('the earnings of a driver with no trips yet', async () => {
+    const { page } = await phones.open(scheme);
+    await register(page, appUrl());
+    await sandbox('/__sandbox/answers', { request: 'GET /api/v1/drivers/*/history', status: 200, body: [] });
+    await press(page, APP_BAR_TEXTS.stats);
+    await expect.poll(visible(page, STATS_TEXTS.noTrips), { timeout: 15_000 }).toBe(true);
+    expect(await check(page)).toEqual({ axe: [], small: [], faint: [] });
+  });
 });

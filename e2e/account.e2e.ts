@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { REVIEW_REREAD_MS } from '../src/account/DriverDocumentsScreenState';
 import { DOCUMENT_STATES, ROW_BUTTONS } from '../src/account/documentStates';
 import { DOCUMENTS_TEXTS, NO_CONNECTION, STATS_TEXTS } from '../src/account/texts';
 import { APP_BAR_TEXTS } from '../src/home/texts';
@@ -174,6 +175,73 @@ describe('documents', () => {
       .toBe(true);
     expect(await documentRow(page, first).getByText('Фото размыто').isVisible()).toBe(true);
     expect(await documentRow(page, second).getByText(DOCUMENT_STATES.approved.label).isVisible()).toBe(true);
+  });
+
+  it('names its photo button in words and shows the end of a review without a tap', async () => {
+    const { page } = await phones.open();
+    const reviewMs = 3_000;
+    await sandbox('/__sandbox/scenario', {
+      newDriversNeedDocuments: true,
+      reviewDelayMs: reviewMs,
+      nextReviewRejection: 'Фото размыто',
+    });
+    await register(page, appUrl());
+    await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
+    await page.getByText(CABINET_TEXTS.documents, { exact: true }).click();
+    await expect.poll(() => page.locator('.document-row:visible').count()).toBe(4);
+    const first =
+      (await page.locator('.document-row:visible .document-row__title').first().textContent()) ?? '';
+    const button = (label: string) =>
+      documentRow(page, first).getByRole('button', { name: label, exact: true });
+    const upload = button(ROW_BUTTONS.upload.label);
+    // The name is the text drawn on the button, not a hidden label.
+    const drawn = documentRow(page, first).locator('.document-row__button');
+    expect(await drawn.innerText()).toBe(ROW_BUTTONS.upload.label);
+    expect(await drawn.getAttribute('aria-label')).toBeNull();
+    expect((await upload.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+
+    // A double tap opens one sheet, and one photo makes one request.
+    let posts = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/documents/')) posts++;
+    });
+    await upload.dblclick();
+    await expect.poll(visible(page, DOCUMENTS_TEXTS.choosePhoto)).toBe(true);
+    expect(await page.locator('.sheet').count()).toBe(1);
+    const chooser = page.waitForEvent('filechooser');
+    const answered = page.waitForResponse((r) => r.request().method() === 'POST');
+    await page.getByRole('button', { name: DOCUMENTS_TEXTS.choosePhoto }).click();
+    await (await chooser).setFiles({
+      name: 'passport.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await cameraPhoto(page, 800, 600),
+    });
+    await answered;
+    const changedAt = Date.now() + reviewMs;
+    await expect
+      .poll(() => documentRow(page, first).getByText(DOCUMENT_STATES.pending.label).isVisible())
+      .toBe(true);
+    expect(await button(ROW_BUTTONS.replace.label).isVisible()).toBe(true);
+    expect(await drawn.innerText()).toBe(ROW_BUTTONS.replace.label);
+
+    // The reviewer's answer comes on screen by itself, without a spinner over the list.
+    const list = await page.locator('.documents:visible').elementHandle();
+    const rereads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/documents')) rereads.push(r.method());
+    });
+    await expect
+      .poll(() => documentRow(page, first).getByText(DOCUMENT_STATES.rejected.label).isVisible(), {
+        timeout: reviewMs + REVIEW_REREAD_MS + 5_000,
+        interval: 250,
+      })
+      .toBe(true);
+    expect(Date.now() - changedAt).toBeLessThan(12_000);
+    expect(await documentRow(page, first).getByText('Фото размыто').isVisible()).toBe(true);
+    expect(rereads).toEqual(['GET']);
+    expect(posts).toBe(1);
+    // The same list element throughout: a spinner in its place would have removed it.
+    expect(await list?.evaluate((el) => el.isConnected)).toBe(true);
   });
 
   it('says all are checked once the server says so', async () => {

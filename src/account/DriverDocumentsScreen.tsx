@@ -32,13 +32,10 @@ const DocumentRow = memo(function DocumentRow(props: {
       {uploading ? (
         <Spinner className="document-row__spinner" />
       ) : (
-        <IonButton
-          fill="clear"
-          title={look.button.label}
-          aria-label={look.button.label}
-          onClick={() => props.onUpload(document)}
-        >
-          <Icon name={look.button.icon} slot="icon-only" />
+        // The visible text is the button's name; the icon beside it is hidden from screen readers.
+        <IonButton fill="clear" className="document-row__button" onClick={() => props.onUpload(document)}>
+          <Icon name={look.button.icon} size={20} slot="start" />
+          {look.button.label}
         </IonButton>
       )}
     </IonCard>

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
 import { type DriverDocument, MAX_PHOTO_BYTES, readDocumentList } from '../dispatch/documents';
 import { FAKE_API_HOST, type FakeAnswer, FakeDispatch } from '../testing/fakeDispatch';
 import { type FakePlatform, fakePhoto, fakePlatform } from '../testing/fakePlatform';
 import { FakeUi } from '../testing/fakeUi';
 import { PART_COLOURS } from '../ui/theme/partColours';
-import { DOCUMENT_PHOTO, DriverDocumentsScreenState } from './DriverDocumentsScreenState';
+import { DOCUMENT_PHOTO, DriverDocumentsScreenState, REVIEW_REREAD_MS } from './DriverDocumentsScreenState';
 import { DOCUMENT_STATES } from './documentStates';
 import { DOCUMENTS_TEXTS } from './texts';
 
@@ -152,6 +152,28 @@ describe('choosing and sending a photo', () => {
     expect(screen.state.uploadingKind).toBeUndefined();
   });
 
+  it('a second tap while the sheet is open opens no second sheet and sends one photo', async () => {
+    ui.sheetAnswers = ['gallery', 'gallery'];
+    platform.imagePicker.answers = [photo(), photo()];
+    server.on(UPLOAD('passport'), { json: { items: [{ kind: 'passport', status: 'pending' }] } });
+    await Promise.all([screen.chooseAndUpload(PASSPORT), screen.chooseAndUpload(PASSPORT)]);
+    expect(ui.sheets).toHaveLength(1);
+    expect(platform.imagePicker.picks).toHaveLength(1);
+    expect(server.routes().filter((r) => r.startsWith('POST'))).toEqual([UPLOAD('passport')]);
+  });
+
+  it.each([
+    ['a dismissed sheet', undefined, null],
+    ['a cancelled pick', 'camera', null],
+    ['a picker that fails', 'camera', new Error('camera unavailable')],
+  ])('the button works again after %s', async (_, source, picked) => {
+    ui.sheetAnswers = [source, undefined];
+    platform.imagePicker.answers = [picked];
+    await screen.chooseAndUpload(PASSPORT);
+    await screen.chooseAndUpload(PASSPORT);
+    expect(ui.sheets).toHaveLength(2);
+  });
+
   it.each([
     ['a photo of exactly the limit is sent', MAX_PHOTO_BYTES, false, 1, DOCUMENTS_TEXTS.uploaded],
     [
@@ -221,18 +243,191 @@ describe('choosing and sending a photo', () => {
 
 describe('how a review state is shown', () => {
   it.each([
-    ['approved', 'Одобрено', 0xff087e5b, 'verified', 'Заменить'],
-    ['pending', 'На проверке', 0xff9a6a00, 'schedule', 'Заменить'],
-    ['rejected', 'Нужно исправить', 0xffb33b32, 'error', 'Заменить'],
-    ['missing', 'Не загружено', 0xff66756f, 'add_a_photo', 'Загрузить'],
-    [null, 'Не загружено', 0xff66756f, 'add_a_photo', 'Загрузить'],
-    [undefined, 'Не загружено', 0xff66756f, 'add_a_photo', 'Загрузить'],
-    ['verified', 'Не загружено', 0xff66756f, 'add_a_photo', 'Заменить'],
-    [3, 'Не загружено', 0xff66756f, 'add_a_photo', 'Заменить'],
+    ['approved', 'Одобрено', 0xff087e5b, 'verified', 'Заменить фото'],
+    ['pending', 'На проверке', 0xff9a6a00, 'schedule', 'Заменить фото'],
+    ['rejected', 'Нужно исправить', 0xffb33b32, 'error', 'Заменить фото'],
+    ['missing', 'Не загружено', 0xff66756f, 'add_a_photo', 'Загрузить фото'],
+    [null, 'Не загружено', 0xff66756f, 'add_a_photo', 'Загрузить фото'],
+    [undefined, 'Не загружено', 0xff66756f, 'add_a_photo', 'Загрузить фото'],
+    // Something was sent, though the app cannot name its state.
+    ['verified', 'Не загружено', 0xff66756f, 'add_a_photo', 'Заменить фото'],
+    [3, 'Не загружено', 0xff66756f, 'add_a_photo', 'Заменить фото'],
   ])('status %j: %s, button %s', (status, label, lightColour, icon, button) => {
     const [doc] = readDocumentList({ items: [{ kind: 'k', status }] }, 'not_submitted').items;
     const look = doc && DOCUMENT_STATES[doc.state];
     const colour = look && PART_COLOURS[`document-${look.tone}`].light;
     expect([look?.label, colour, look?.icon, look?.button.label]).toEqual([label, lightColour, icon, button]);
+  });
+});
+
+describe('a review that ends by itself', () => {
+  const listOf = (...states: [string, string][]) => ({
+    json: { items: states.map(([kind, status]) => ({ kind, label: kind, status })), status: 'pending' },
+  });
+  const reads = () => server.routes().filter((r) => r === LIST).length;
+  /** Runs every pending continuation without moving the fake clock. */
+  const flush = async () => {
+    for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(0);
+  };
+  const wait = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await flush();
+  };
+  /** Every redraw's spinner flag, to show a re-read never puts the spinner up. */
+  let spinners: boolean[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    spinners = [];
+    screen.subscribe(() => spinners.push(screen.state.loading));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function shownWith(...states: [string, string][]) {
+    server.on(LIST, listOf(...states));
+    screen.initState();
+    await flush();
+    spinners.length = 0;
+    server.calls.length = 0;
+  }
+
+  it('reads the list again every period while one is under review, quietly, and stops once none is', async () => {
+    await shownWith(['passport', 'pending'], ['license', 'approved']);
+    await wait(REVIEW_REREAD_MS - 1);
+    expect(reads()).toBe(0);
+    await wait(1);
+    expect(reads()).toBe(1);
+    await wait(REVIEW_REREAD_MS);
+    expect(reads()).toBe(2);
+
+    server.on(LIST, listOf(['passport', 'rejected'], ['license', 'approved']));
+    await wait(REVIEW_REREAD_MS);
+    expect(screen.state.items.map((d) => d.state)).toEqual(['rejected', 'approved']);
+    await wait(REVIEW_REREAD_MS * 5);
+    expect(reads()).toBe(3);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(spinners).not.toContain(true);
+    expect(ui.snackBars).toEqual([]);
+  });
+
+  it.each([
+    ['nothing uploaded', 'missing'],
+    ['all checked', 'approved'],
+    ['one to correct', 'rejected'],
+    ['a state the app does not know', 'verified'],
+  ])('does not read again when %s', async (_, status) => {
+    await shownWith(['passport', status], ['license', 'approved']);
+    await wait(REVIEW_REREAD_MS * 3);
+    expect(reads()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a status other than 200', { status: 503 }],
+    ['an answer that is not an object', { json: 'busy' }],
+    ['no connection', 'offline'],
+  ] as const)(
+    'keeps what is shown and says nothing when a re-read fails on %s, and tries again',
+    async (_, answer) => {
+      await shownWith(['passport', 'pending']);
+      const items = screen.state.items;
+      server.on(LIST, answer);
+      await wait(REVIEW_REREAD_MS);
+      expect(screen.state.items).toBe(items);
+      expect(ui.snackBars).toEqual([]);
+      expect(spinners).not.toContain(true);
+      server.on(LIST, listOf(['passport', 'approved']));
+      await wait(REVIEW_REREAD_MS);
+      expect(reads()).toBe(2);
+      expect(screen.state.items[0]?.state).toBe('approved');
+    },
+  );
+
+  it('never runs two reads at once: the next comes a period after the slow one is answered', async () => {
+    await shownWith(['passport', 'pending']);
+    const held = heldAnswer();
+    server.on(LIST, held.answer);
+    await wait(REVIEW_REREAD_MS * 4);
+    expect(reads()).toBe(1);
+    server.on(LIST, listOf(['passport', 'pending']));
+    held.release(listOf(['passport', 'pending']));
+    await wait(REVIEW_REREAD_MS - 1);
+    expect(reads()).toBe(1);
+    await wait(1);
+    expect(reads()).toBe(2);
+  });
+
+  it('waits for a refresh the driver pulled instead of reading beside it', async () => {
+    await shownWith(['passport', 'pending']);
+    await wait(REVIEW_REREAD_MS - 100);
+    const held = heldAnswer();
+    server.on(LIST, held.answer);
+    const pulled = screen.load();
+    await wait(REVIEW_REREAD_MS);
+    expect(reads()).toBe(1);
+    held.release(listOf(['passport', 'pending']));
+    await pulled;
+    await wait(REVIEW_REREAD_MS);
+    expect(reads()).toBe(2);
+  });
+
+  it('drops a re-read answered after an upload showed a newer list', async () => {
+    await shownWith(['passport', 'pending'], ['license', 'missing']);
+    const held = heldAnswer();
+    server.on(LIST, held.answer);
+    await wait(REVIEW_REREAD_MS);
+    server.on(UPLOAD('license'), listOf(['passport', 'pending'], ['license', 'pending']));
+    await screen.upload('license', photo());
+    held.release(listOf(['passport', 'pending'], ['license', 'missing']));
+    await flush();
+    expect(screen.state.items.map((d) => d.state)).toEqual(['pending', 'pending']);
+  });
+
+  it('starts reading again once an upload puts a document under review', async () => {
+    await shownWith(['passport', 'missing']);
+    server.on(UPLOAD('passport'), listOf(['passport', 'pending']));
+    await screen.upload('passport', photo());
+    await wait(REVIEW_REREAD_MS);
+    expect(reads()).toBe(1);
+  });
+
+  it('stops while the app is hidden and looks at once when it is back; stops for good when the screen is left', async () => {
+    await shownWith(['passport', 'pending']);
+    for (const away of ['hidden', 'paused'] as const) {
+      platform.lifecycle.emit(away);
+      await wait(REVIEW_REREAD_MS * 3);
+      expect(reads(), away).toBe(0);
+      platform.lifecycle.emit('resumed');
+      await flush();
+      expect(reads(), away).toBe(1);
+      server.calls.length = 0;
+    }
+    await wait(REVIEW_REREAD_MS);
+    expect(reads()).toBe(1);
+
+    screen.dispose();
+    expect(platform.lifecycle.observers).toBe(0);
+    await wait(REVIEW_REREAD_MS * 3);
+    expect(reads()).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+
+    // Back on top: the list is read as the screen comes back, then the re-reads go on.
+    screen.initState();
+    await flush();
+    expect(reads()).toBe(2);
+    await wait(REVIEW_REREAD_MS);
+    expect(reads()).toBe(3);
+  });
+
+  it('a re-read answered after the screen has gone changes nothing', async () => {
+    await shownWith(['passport', 'pending']);
+    const held = heldAnswer();
+    server.on(LIST, held.answer);
+    await wait(REVIEW_REREAD_MS);
+    screen.dispose();
+    held.release(listOf(['passport', 'approved']));
+    await flush();
+    expect(screen.state.items[0]?.state).toBe('pending');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
