@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useServices } from '../app/services';
 import type { Ride, RideAction } from '../dispatch/rides';
@@ -9,12 +9,14 @@ import { changeStatus } from '../orders/rideStatus';
 import { checkForUpdate } from '../profile/updateCheck';
 import { busySourceOf } from '../ui/busySource';
 import { DayNightButton } from '../ui/DayNightButton';
+import { topPage } from '../ui/dialogOwner';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { BusyContext } from '../ui/PlainButton';
 import { useScreenState, useSelected } from '../ui/useScreenState';
 import { VidirBackground } from '../ui/VidirBackground';
 import { cabinetArgsOf, leaveLineForLogout } from './cabinet';
+import { categoryChanging } from './category';
 import { DriverHomeState } from './DriverHomeState';
 import { ActionRow, AdmissionCard, StartButton } from './HomeSections';
 import { setOnline } from './line';
@@ -99,6 +101,7 @@ export function DriverHome(props: DriverHomeInputs) {
   const orders = useSelected(home, (s) => s.orders);
   const currentRide = useSelected(home, (s) => s.currentRide);
   const elsewhere = useSelected(home, (s) => s.elsewhere);
+  const acceptsHeld = useSelected(home, (s) => s.acceptsHeld);
   // A vehicle change rebuilds the screen with new inputs; the same state keeps running and reads them.
   useEffect(() => {
     home.inputs = props;
@@ -128,7 +131,14 @@ export function DriverHome(props: DriverHomeInputs) {
     [home, navigate],
   );
   // A logout from the cabinet asks this screen first while it is up.
-  useEffect(() => session.attachWorkingScreen(() => leaveLineForLogout(home)), [session, home]);
+  useEffect(
+    () =>
+      session.attachWorkingScreen(
+        () => leaveLineForLogout(home),
+        (sent) => categoryChanging(home, sent),
+      ),
+    [session, home],
+  );
   const onCabinet = useCallback(
     () => navigate(CABINET_PATH, { state: cabinetArgsOf(home) }),
     [home, navigate],
@@ -147,6 +157,15 @@ export function DriverHome(props: DriverHomeInputs) {
     [home, onMap],
   );
   const busySource = useMemo(() => busySourceOf(home), [home]);
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const page = body.current?.closest<HTMLElement>('.ion-page');
+    if (!page) return;
+    home.onTop = () => topPage() === page;
+    return () => {
+      home.onTop = () => true;
+    };
+  }, [home]);
   return (
     <BusyContext.Provider value={busySource}>
       <IonHeader className="ion-no-border">
@@ -163,7 +182,7 @@ export function DriverHome(props: DriverHomeInputs) {
       </IonHeader>
       <IonContent fullscreen scrollY={false}>
         <VidirBackground>
-          <div className="home-body">
+          <div className="home-body" ref={body}>
             <LiveStatusPanel home={home} serviceType={props.profile.serviceType} />
             <ConnectionBanner home={home} />
             <ActionRow
@@ -184,6 +203,7 @@ export function DriverHome(props: DriverHomeInputs) {
               <WorkingList
                 orders={orders}
                 currentRide={currentRide}
+                acceptsHeld={acceptsHeld}
                 anchors={home}
                 onEndShift={onEndShift}
                 onPreview={onPreview}

@@ -32,9 +32,15 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   /** A location share is under way; a second one is dropped. */
   sharingLocation = false;
   failedRefreshes = 0;
+  categorySent = true;
   private stopNetwork: (() => void) | undefined;
 
   readonly ui: ScreenUi;
+  /**
+   * Whether the working screen is the one the driver sees; the view tells. It keeps working under a pushed
+   * screen, but what it says then would cover that screen.
+   */
+  onTop: () => boolean = () => true;
   readonly currentRideKey = new ScrollAnchor();
   readonly offersHeaderKey = new ScrollAnchor();
   readonly firstOfferKey = new ScrollAnchor();
@@ -54,8 +60,9 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       currentRide: undefined,
       elsewhere: false,
       connectionLost: false,
+      acceptsHeld: false,
     });
-    this.ui = whileShown(ui, () => this.mounted);
+    this.ui = whileShown(ui, () => this.mounted && this.onTop());
   }
 
   get driverId(): string {
@@ -90,6 +97,10 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
 
   showConnectionLost(lost: boolean): void {
     this.setState({ connectionLost: lost });
+  }
+
+  holdAccepts(held: boolean): void {
+    this.setState({ acceptsHeld: held });
   }
 
   /**

@@ -17,6 +17,8 @@ const attach = (anchor: ScrollAnchor) => (el: HTMLElement | null) => {
 interface Props {
   orders: readonly Offer[];
   currentRide: Ride | undefined;
+  /** The category changed: the offers listed may be of the old one. */
+  acceptsHeld: boolean;
   anchors: { currentRideKey: ScrollAnchor; offersHeaderKey: ScrollAnchor; firstOfferKey: ScrollAnchor };
   onEndShift: () => void;
   onPreview: (ride: Ride) => void;
@@ -26,7 +28,7 @@ interface Props {
 
 /** On the line: the current ride, the offers under their header, and the end of the shift. */
 export const WorkingList = memo(function WorkingList(props: Props) {
-  const { orders, currentRide, anchors, onEndShift, onPreview, onStatus, onRoute } = props;
+  const { orders, currentRide, acceptsHeld, anchors, onEndShift, onPreview, onStatus, onRoute } = props;
   const onAccept = useMemo(() => (rideId: string | undefined) => onStatus(rideId, 'accept'), [onStatus]);
   const keys = cardKeys(orders.map((o) => o.ride));
   return (
@@ -55,6 +57,7 @@ export const WorkingList = memo(function WorkingList(props: Props) {
             anchor={i === 0 ? anchors.firstOfferKey : undefined}
             onPreview={onPreview}
             onAccept={onAccept}
+            acceptHeld={acceptsHeld}
           />
         </CardBoundary>
       ))}

@@ -21,7 +21,7 @@ export function refreshFailed(home: ShiftContext, error: unknown): void {
   if (lost) home.showConnectionLost(true);
   // The banner says it already; only a success takes it away.
   if (home.state.connectionLost) return;
-  home.ui.showSnackBar(REFRESH_FAILED, SNACK_BAR_SECONDS);
+  home.ui.showSnackBar(REFRESH_FAILED, SNACK_BAR_SECONDS, () => !home.state.connectionLost);
 }
 
 export function refreshSucceeded(home: ShiftContext): void {

@@ -19,7 +19,9 @@ export async function shareLocation(home: ShiftContext, showMessage = true): Pro
       return;
     }
     await postDriverLocation(home.dispatch, home.driverId, position.latitude, position.longitude);
-    if (showMessage && home.mounted) home.ui.showSnackBar(LOCATION_TEXTS.shared, SNACK_BAR_SECONDS);
+    // Shared for a ride: not worth saying once no ride of the driver's is on any more.
+    const rideOn = () => home.state.currentRide !== undefined || home.state.orders.some((o) => o.queued);
+    if (showMessage && home.mounted) home.ui.showSnackBar(LOCATION_TEXTS.shared, SNACK_BAR_SECONDS, rideOn);
   } catch {
     // The next caller shares again, at the latest ten seconds later.
   } finally {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rideOf } from '../dispatch/rides';
 import { REVIEW_FAILED } from '../dispatch/texts';
+import { refreshOrders } from '../orders/polling';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
 import { askShiftTimeCheck, confirmEndShift, requestShiftReview } from './shift';
@@ -133,6 +134,18 @@ describe('end of shift', () => {
     await onLine();
     h.server.accepted = [{ id: 'q1', status: 'queued' }];
     expect(await h.session.logout()).toBe(true);
+  });
+
+  it('the question closes itself, ending nothing, when the server takes the driver off the line meanwhile', async () => {
+    await onLine();
+    h.ui.holdDialogs = true;
+    const asked = confirmEndShift(h.home);
+    await settle();
+    h.server.lineStatus = { ...admitted(), can_receive_orders: false };
+    await refreshOrders(h.home, true);
+    await asked;
+    expect(h.home.state.online).toBe(false);
+    expect(h.server.routes().filter((r) => r.endsWith('/shift/stop'))).toHaveLength(1);
   });
 
   it('confirmed while the server cannot say whether a ride is current: the shift ends', async () => {

@@ -80,13 +80,24 @@ export async function requestShiftReview(home: ShiftContext): Promise<void> {
 
 /** Checked again when answered: a ride that became current meanwhile keeps the shift. */
 export async function confirmEndShift(home: ShiftContext): Promise<void> {
-  const end = await askYesNo(home.ui, {
-    title: SHIFT_TEXTS.endTitle,
-    text: SHIFT_TEXTS.endText,
-    dismissible: true,
-    no: SHIFT_TEXTS.endStay,
-    yes: SHIFT_TEXTS.endConfirm,
+  // Off the line meanwhile (the server withdrew the driver, another tab ended the shift): nothing to ask.
+  const answered = new AbortController();
+  const stopWatch = home.subscribe(() => {
+    if (!home.state.online) answered.abort();
   });
+  let end: boolean;
+  try {
+    end = await askYesNo(home.ui, {
+      title: SHIFT_TEXTS.endTitle,
+      text: SHIFT_TEXTS.endText,
+      dismissible: true,
+      no: SHIFT_TEXTS.endStay,
+      yes: SHIFT_TEXTS.endConfirm,
+      closeWhen: answered.signal,
+    });
+  } finally {
+    stopWatch();
+  }
   if (!end || !home.mounted || !home.state.online) return;
   if (await refusedForRide(home)) return;
   await home.goOffLine();

@@ -20,6 +20,8 @@ export interface DriverHomeSnapshot {
   elsewhere: boolean;
   /** On the line, the server cannot be reached: the banner under the status panel says so. */
   connectionLost: boolean;
+  /** The category changed and the offers on screen may be of the old one: none can be accepted. */
+  acceptsHeld: boolean;
 }
 
 export interface DriverHomeInputs {
@@ -41,12 +43,16 @@ export interface ShiftContext {
   /** The screen is shown: every continuation after a wait checks it. */
   readonly mounted: boolean;
   readonly state: DriverHomeSnapshot;
+  /** Called after every change of the state; the result stops the calls. */
+  subscribe(listener: () => void): () => void;
   readonly inputs: DriverHomeInputs;
   readonly driverId: string;
   /** A location share is under way; a second one is dropped. */
   sharingLocation: boolean;
   /** Refreshes in a row that got no answer at all. */
   failedRefreshes: number;
+  /** The server has been told of the last category change (or none was made): a poll now lists its offers. */
+  categorySent: boolean;
   /** Order notifications allowed when last asked or looked at in this shift; undefined when unknown. */
   notificationsAllowed: boolean | undefined;
   /** On the line on a screen still shown: only then is a position reported. */
@@ -63,6 +69,7 @@ export interface ShiftContext {
   keepLineStatus(record: Admission): void;
   setRemainingSeconds(seconds: number): void;
   showConnectionLost(lost: boolean): void;
+  holdAccepts(held: boolean): void;
   startPeriodic(name: TimerName, periodMs: number, tick: () => void): void;
   startOnce(name: TimerName, delayMs: number, fire: () => void): void;
   cancelTimer(name: TimerName): void;

@@ -27,6 +27,8 @@ interface Props {
   anchor: ScrollAnchor | undefined;
   onPreview: (ride: Ride) => void;
   onAccept: (rideId: string | undefined) => void;
+  /** The offer may be of a category the driver has just left. */
+  acceptHeld: boolean;
 }
 
 const attach = (anchor: ScrollAnchor | undefined) => (el: HTMLElement | null) => {
@@ -34,7 +36,7 @@ const attach = (anchor: ScrollAnchor | undefined) => (el: HTMLElement | null) =>
 };
 
 /** An offer the driver may take, or the queued next order. */
-export const OrderCard = memo(function OrderCard({ offer, anchor, onPreview, onAccept }: Props) {
+export const OrderCard = memo(function OrderCard({ offer, anchor, onPreview, onAccept, acceptHeld }: Props) {
   const { ride } = offer;
   const id = ride.id;
   const queued = isQueued(offer);
@@ -77,7 +79,7 @@ export const OrderCard = memo(function OrderCard({ offer, anchor, onPreview, onA
         <BusyButton
           kind="filled"
           label={CARD_TEXTS.accept}
-          disabled={id === undefined}
+          disabled={id === undefined || acceptHeld}
           onClick={() => onAccept(id)}
         />
       )}

@@ -39,6 +39,8 @@ export async function refreshOrders(home: ShiftContext, force = false, withinBus
   if (home.state.busy && !force) return;
   const known = new Set(home.state.orders.map((o) => o.ride.id).filter((id) => id !== undefined));
   const previousRide = home.state.currentRide?.id;
+  // Only a list asked after the server knew the new category frees the accepts.
+  const afterCategory = home.categorySent;
   home.setBusy(true);
   // While the screen asks, the order-alert service need not; the offers it keeps get their alerts.
   const feed = home.platform.alertFeed;
@@ -73,6 +75,7 @@ export async function refreshOrders(home: ShiftContext, force = false, withinBus
       keepUnchanged(home.state.orders, orders),
       keepUnchangedRide(home.state.currentRide, current),
     );
+    if (home.state.acceptsHeld && afterCategory && home.categorySent) home.holdAccepts(false);
     if (newOrder) showNewOrder(home, current !== undefined);
     else if (rideChanged && current) home.showSection(home.currentRideKey);
   } catch (error) {

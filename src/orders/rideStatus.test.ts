@@ -40,6 +40,25 @@ describe('accepting an order', () => {
     expect(h.home.state.busy).toBe(false);
   });
 
+  it('what it said about the ride lapses once the ride has ended, while a refused offer is always said', async () => {
+    await onLine();
+    h.home.showRides([offer({ id: 'o1' })], h.home.state.currentRide);
+    h.server.on('POST /api/v1/rides/o1/accept', { json: { id: 'o1', status: 'accepted' } });
+    h.server.accepted = [{ id: 'o1', status: 'accepted' }];
+    await changeStatus(h.home, 'o1', 'accept');
+    const aboutRide = () => h.ui.stillRelevant.map((holds) => holds());
+    expect(aboutRide()).toEqual([true, true]);
+    h.server.accepted = [];
+    h.server.on('POST /api/v1/rides/o1/complete', { json: { id: 'o1', status: 'completed' } });
+    await changeStatus(h.home, 'o1', 'complete');
+    expect(texts()).toEqual([LOCATION_TEXTS.shared, STATUS_TEXTS.accepted, STATUS_TEXTS.completed]);
+    expect(aboutRide()).toEqual([false, false, true]);
+    h.home.showRides([offer({ id: 'o2' })], undefined);
+    h.server.on('POST /api/v1/rides/o2/accept', { status: 409, json: { detail: 'already accepted' } });
+    await changeStatus(h.home, 'o2', 'accept');
+    expect(aboutRide().at(-1)).toBe(true);
+  });
+
   it('answered after the screen is gone (logout meanwhile): no position, no timer, no request, no message', async () => {
     await onLine();
     h.home.showRides([offer({ id: 'o1' })], h.home.state.currentRide);

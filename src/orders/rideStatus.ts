@@ -34,7 +34,14 @@ export async function changeStatus(
   }
 }
 
+/** The ride is still the driver's (current or queued next): what is said about it still holds. */
+export const rideStillOn = (home: ShiftContext, rideId: string | undefined): boolean =>
+  rideId !== undefined &&
+  (home.state.currentRide?.id === rideId || home.state.orders.some((o) => o.queued && o.ride.id === rideId));
+
 async function sendStatus(home: ShiftContext, rideId: string | undefined, action: RideAction) {
+  // Words about a ride that has ended meanwhile are not said; the end itself and a refused offer always are.
+  const aboutRide = () => rideStillOn(home, rideId);
   home.setBusy(true);
   try {
     let success: string;
@@ -76,13 +83,16 @@ async function sendStatus(home: ShiftContext, rideId: string | undefined, action
       }
       success = SUCCESS[action];
     }
-    if (home.mounted) home.ui.showSnackBar(success, SNACK_BAR_SECONDS);
+    if (home.mounted) {
+      home.ui.showSnackBar(success, SNACK_BAR_SECONDS, action === 'complete' ? undefined : aboutRide);
+    }
     if (action === 'complete' && home.mounted) await showPassengerRating(home, rideId);
   } catch (error) {
     // An offer taken by someone else should disappear at once.
     if (action === 'accept' && home.mounted) await refreshOrders(home, true);
     if (home.mounted) {
-      home.ui.showSnackBar(error instanceof Refusal ? error.text : STATUS_TEXTS.failed, SNACK_BAR_SECONDS);
+      const text = error instanceof Refusal ? error.text : STATUS_TEXTS.failed;
+      home.ui.showSnackBar(text, SNACK_BAR_SECONDS, action === 'accept' ? undefined : aboutRide);
     }
   } finally {
     if (home.mounted) home.setBusy(false);

@@ -171,6 +171,21 @@ describe('profile operations', () => {
     expect(body.device_token).toBe(platform.secureStore.values.get(TOKEN_KEY));
   });
 
+  it('tells the working screen of a real change of category, with the work that ends once the server knows', async () => {
+    await registeredGate();
+    const told: string[] = [];
+    session.attachWorkingScreen(
+      async () => true,
+      (sent) => {
+        told.push(`told, ${profileRequests().length} sent`);
+        void sent.then(() => told.push(`done, ${profileRequests().length} sent`));
+      },
+    );
+    await session.changeVehicle('cargo', 'truck_3t');
+    await session.changeVehicle('cargo', 'truck_3t');
+    expect(told).toEqual(['told, 0 sent', 'done, 1 sent']);
+  });
+
   it('a vehicle change with the server unreachable is still stored and reports nothing', async () => {
     const gate = await registeredGate();
     http.offline = true;

@@ -53,7 +53,9 @@ export class DriverLoginScreenState extends ScreenState<DriverLoginSnapshot> {
     if (this.state.busy) return;
     const values = validRegistration(this.state.name, this.state.phone, this.state.car);
     if (!values) {
-      this.ui.showSnackBar(LOGIN_TEXTS.invalid, SNACK_BAR_SECONDS);
+      // Once the form is filled in right, the reproach no longer holds.
+      const stillInvalid = () => !validRegistration(this.state.name, this.state.phone, this.state.car);
+      this.ui.showSnackBar(LOGIN_TEXTS.invalid, SNACK_BAR_SECONDS, stillInvalid);
       return;
     }
     this.setState({ busy: true });

@@ -60,6 +60,8 @@ export class DriverSession {
   private readonly listeners = new Set<ProfileListener>();
   /** The working screen's say before a logout, while that screen is up. */
   private beforeLogout: (() => Promise<boolean>) | undefined;
+  /** Told of a change of category, with the work that stores it and tells the server. */
+  private categoryChanging: ((sent: Promise<void>) => void) | undefined;
 
   constructor(
     private readonly ports: SessionPorts,
@@ -76,10 +78,16 @@ export class DriverSession {
    * The working screen, while it is up, answers first whether a logout may go ahead: it leaves the line, or
    * refuses while a ride is current. The result takes the hook back, unless a later screen replaced it.
    */
-  attachWorkingScreen(beforeLogout: () => Promise<boolean>): () => void {
+  attachWorkingScreen(
+    beforeLogout: () => Promise<boolean>,
+    categoryChanging?: (sent: Promise<void>) => void,
+  ): () => void {
     this.beforeLogout = beforeLogout;
+    this.categoryChanging = categoryChanging;
     return () => {
-      if (this.beforeLogout === beforeLogout) this.beforeLogout = undefined;
+      if (this.beforeLogout !== beforeLogout) return;
+      this.beforeLogout = undefined;
+      this.categoryChanging = undefined;
     };
   }
 
@@ -165,8 +173,11 @@ export class DriverSession {
     const current = this.current;
     if (!current) return;
     const next = { ...current, serviceType, vehicleClass };
-    await this.saveProfile(next);
-    await this.syncProfile(next);
+    const sent = this.saveProfile(next).then(() => this.syncProfile(next));
+    if (serviceType !== current.serviceType || vehicleClass !== current.vehicleClass) {
+      this.categoryChanging?.(sent);
+    }
+    await sent;
   };
 
   /**

@@ -32,7 +32,12 @@ export class FakeUi implements ScreenUi {
 
   showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
     this.dialogs.push(spec as DialogSpec<unknown>);
-    if (this.holdDialogs) return new Promise((resolve) => this.held.push(resolve as (v: unknown) => void));
+    if (this.holdDialogs) {
+      return new Promise((resolve) => {
+        this.held.push(resolve as (v: unknown) => void);
+        spec.closeWhen?.addEventListener('abort', () => resolve(undefined), { once: true });
+      });
+    }
     const answer = this.dialogAnswers.shift();
     return Promise.resolve((typeof answer === 'function' ? answer(spec) : answer) as T | undefined);
   }

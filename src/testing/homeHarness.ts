@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
 import type { DriverProfile } from '../dispatch/profile';
 import { leaveLineForLogout } from '../home/cabinet';
+import { categoryChanging } from '../home/category';
 import { DriverHomeState } from '../home/DriverHomeState';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from '../home/keys';
 import { DriverSession } from '../profile/session';
@@ -50,7 +51,10 @@ export function homeHarness(options: { wasOnline?: boolean; consented?: boolean 
     logouts: 0,
   };
   h.home = new DriverHomeState(platform, dispatch, ui, { profile: PROFILE });
-  session.attachWorkingScreen(() => leaveLineForLogout(h.home));
+  session.attachWorkingScreen(
+    () => leaveLineForLogout(h.home),
+    (sent) => categoryChanging(h.home, sent),
+  );
   session.listen((profile) => {
     if (!profile) h.logouts++;
   });

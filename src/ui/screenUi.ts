@@ -14,6 +14,8 @@ export interface DialogSpec<T> {
   /** Whether a tap outside (or Back) closes it; that answer is undefined. */
   dismissible: boolean;
   actions: DialogAction<T>[];
+  /** Aborted once the question is answered by events (the server, another tab): it closes, answering nothing. */
+  closeWhen?: AbortSignal;
 }
 
 /** A dialog with one text field; it answers the text, or undefined when cancelled. */
@@ -85,6 +87,7 @@ export interface YesNoSpec {
   dismissible: boolean;
   no: string;
   yes: string;
+  closeWhen?: AbortSignal;
 }
 
 /** True only for yes: a dismissal, or a dialog that could not be shown, is no. */

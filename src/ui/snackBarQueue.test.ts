@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeUi } from '../testing/fakeUi';
 import { whileShown } from './screenUi';
-import { MAX_WAIT_MS, SnackBarQueue, SWAP_GAP_MS } from './snackBarQueue';
+import { MAX_WAIT_MS, RECHECK_MS, SnackBarQueue, SWAP_GAP_MS } from './snackBarQueue';
 
 /** What the driver sees, as [ms since start, text | 'dismissed']. */
 function drawn() {
@@ -70,6 +70,21 @@ describe('snack bars one after the other', () => {
     online = false;
     vi.advanceTimersByTime(20_000);
     expect(events.map(([, text]) => text)).toEqual(['a', 'c']);
+  });
+
+  it('takes away the one on screen once it no longer holds, and the next comes after the gap', () => {
+    const { queue, events } = drawn();
+    let onTop = true;
+    queue.show('Местоположение передано пассажиру', 4, () => onTop);
+    queue.show('b', 4);
+    vi.advanceTimersByTime(1000);
+    onTop = false;
+    vi.advanceTimersByTime(10_000);
+    expect(events).toEqual([
+      [0, 'Местоположение передано пассажиру'],
+      [1000 + RECHECK_MS, 'dismissed'],
+      [1000 + RECHECK_MS + SWAP_GAP_MS, 'b'],
+    ]);
   });
 
   it('holds while a sheet is open: the one shown leaves, the waiting ones come after', () => {

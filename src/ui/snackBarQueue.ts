@@ -16,6 +16,8 @@ export const MAX_WAITING = 2;
 export const MAX_WAIT_MS = 10_000;
 /** Room for the previous snack bar's leaving animation before the next comes in. */
 export const SWAP_GAP_MS = 350;
+/** How often the snack bar on screen asks whether it still holds (its screen still on top, its ride on). */
+export const RECHECK_MS = 250;
 
 interface Waiting {
   text: string;
@@ -36,7 +38,9 @@ const browserClock: QueueClock = {
  */
 export class SnackBarQueue {
   private current: string | undefined;
+  private currentRelevant: () => boolean = () => true;
   private timer: unknown;
+  private recheck: unknown;
   private waiting: Waiting[] = [];
   private held = false;
 
@@ -74,16 +78,35 @@ export class SnackBarQueue {
     const shown = this.waiting.shift();
     if (!shown) return;
     this.current = shown.text;
+    this.currentRelevant = shown.relevant;
     this.presenter.present(shown.text, shown.ms);
     this.timer = this.clock.setTimeout(() => {
-      this.current = undefined;
+      this.stopCurrent();
       this.next();
     }, shown.ms + SWAP_GAP_MS);
+    this.scheduleRecheck();
+  }
+
+  /** A snack bar whose moment has passed while it is up leaves at once, and the next may come. */
+  private scheduleRecheck(): void {
+    this.recheck = this.clock.setTimeout(() => {
+      if (this.current === undefined) return;
+      if (this.currentRelevant()) {
+        this.scheduleRecheck();
+        return;
+      }
+      this.stopCurrent();
+      this.presenter.dismiss();
+      this.clock.setTimeout(() => {
+        if (this.current === undefined) this.next();
+      }, SWAP_GAP_MS);
+    }, RECHECK_MS);
   }
 
   private stopCurrent(): void {
     if (this.current === undefined) return;
     this.clock.clearTimeout(this.timer);
+    this.clock.clearTimeout(this.recheck);
     this.current = undefined;
   }
 }

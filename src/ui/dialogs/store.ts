@@ -32,13 +32,22 @@ export const subscribe = (l: () => void) => {
 /** Opens a dialog over the screen on top; when that screen goes, the dialog goes with it, answering nothing. */
 function openOne(entry: Entry): void {
   const id = nextId++;
+  const closeWhen = entry.kind === 'choice' ? entry.spec.closeWhen : undefined;
+  if (closeWhen?.aborted) {
+    entry.resolve(undefined);
+    return;
+  }
+  const goAway = () => {
+    const d = open.find((o) => o.id === id);
+    if (d) dismissOpen(d);
+  };
   const owner = topPage();
-  const release = owner
-    ? whenPageLeaves(owner, () => {
-        const d = open.find((o) => o.id === id);
-        if (d) dismissOpen(d);
-      })
-    : () => {};
+  const stopWatch = owner ? whenPageLeaves(owner, goAway) : () => {};
+  closeWhen?.addEventListener('abort', goAway, { once: true });
+  const release = () => {
+    stopWatch();
+    closeWhen?.removeEventListener('abort', goAway);
+  };
   open = [...open, { ...entry, id, openedAt: performance.now(), release }];
   emit();
 }
