@@ -78,9 +78,13 @@ describe('on the road', () => {
     await refreshNow(page);
     await expect.poll(() => banner(page).isVisible()).toBe(true);
     await refreshNow(page);
-    // The snack bar of the first failure waits its turn behind the one that said the alerts are on.
-    const failedSnackBars = async () => (await snackBars(page)).filter((t) => t === REFRESH_FAILED).length;
-    await expect.poll(failedSnackBars, { timeout: QUEUED_SNACK_BARS_MS }).toBe(1);
+    // The snack bar of the first failure, up or waiting its turn behind the one that said the alerts are on,
+    // goes once the banner says it.
+    const failedUp = () => page.locator('ion-toast:not(.overlay-hidden)', { hasText: REFRESH_FAILED }).count();
+    await expect.poll(failedUp, { timeout: 1_000 }).toBe(0);
+    await page.waitForTimeout(QUEUED_SNACK_BARS_MS / 2);
+    expect(await failedUp()).toBe(0);
+    expect((await snackBars(page)).filter((t) => t === REFRESH_FAILED).length).toBeLessThanOrEqual(1);
     // Nothing the driver had is lost meanwhile.
     expect(await page.locator('.order-card').count()).toBe(1);
     expect(await visible(page, HOME_TEXTS.onlineTitle)()).toBe(true);
