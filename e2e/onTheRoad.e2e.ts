@@ -80,7 +80,8 @@ describe('on the road', () => {
     await refreshNow(page);
     // The snack bar of the first failure, up or waiting its turn behind the one that said the alerts are on,
     // goes once the banner says it.
-    const failedUp = () => page.locator('ion-toast:not(.overlay-hidden)', { hasText: REFRESH_FAILED }).count();
+    const failedUp = () =>
+      page.locator('ion-toast:not(.overlay-hidden)', { hasText: REFRESH_FAILED }).count();
     await expect.poll(failedUp, { timeout: 1_000 }).toBe(0);
     await page.waitForTimeout(QUEUED_SNACK_BARS_MS / 2);
     expect(await failedUp()).toBe(0);

@@ -48,12 +48,13 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   constructor(
     readonly platform: Platform,
     readonly dispatch: DispatchContext,
-    ui: ScreenUi,
+    readonly appUi: ScreenUi,
     public inputs: DriverHomeInputs,
   ) {
     super({
       online: false,
       busy: false,
+      polling: false,
       lineStatus: undefined,
       remainingSeconds: INITIAL_REMAINING_SECONDS,
       orders: [],
@@ -62,7 +63,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       connectionLost: false,
       acceptsHeld: false,
     });
-    this.ui = whileShown(ui, () => this.mounted && this.onTop());
+    this.ui = whileShown(appUi, () => this.mounted && this.onTop());
   }
 
   get driverId(): string {
@@ -70,8 +71,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   }
 
   // The changes the operations make, each one named.
-  setBusy(busy: boolean): void {
-    this.setState({ busy });
+  setBusy(busy: boolean, polling = false): void {
+    this.setState({ busy, polling: busy && polling });
   }
 
   showOnline(online: boolean): void {

@@ -9,7 +9,8 @@ import type { ShiftContext } from './shiftContext';
  * accepted on the server. True when it may go ahead.
  */
 export async function leaveLineForLogout(home: ShiftContext): Promise<boolean> {
-  if (await refusedForRide(home)) return false;
+  // Asked from the cabinet, over this screen: said there.
+  if (await refusedForRide(home, home.appUi)) return false;
   await setOnline(home, false);
   return true;
 }

@@ -10,9 +10,10 @@ import { FINISH_RIDE_FIRST } from './texts';
 /**
  * True, with a snack bar saying so, when a ride is current: on the screen, or on the server, which is asked
  * once more; a ride found only there is then brought onto the screen. A server that cannot be asked counts
- * as having none, so a driver without a connection can still go off the line.
+ * as having none, so a driver without a connection can still go off the line. `ui`: where it is said, when
+ * the question comes from a screen over this one.
  */
-export async function refusedForRide(home: ShiftContext): Promise<boolean> {
+export async function refusedForRide(home: ShiftContext, ui = home.ui): Promise<boolean> {
   // A tab that leaves the shift to another tab does not see that tab's ride: it asks the server.
   if (!home.state.online && !home.state.elsewhere) return false;
   let current = home.state.currentRide !== undefined;
@@ -25,6 +26,6 @@ export async function refusedForRide(home: ShiftContext): Promise<boolean> {
     }
     if (current) void refreshOrders(home, true);
   }
-  if (current && home.mounted) home.ui.showSnackBar(FINISH_RIDE_FIRST, SNACK_BAR_SECONDS);
+  if (current && home.mounted) ui.showSnackBar(FINISH_RIDE_FIRST, SNACK_BAR_SECONDS);
   return current;
 }

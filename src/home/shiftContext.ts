@@ -12,6 +12,8 @@ import type { ScreenUi, ScrollAnchor } from '../ui/screenUi';
 export interface DriverHomeSnapshot {
   online: boolean;
   busy: boolean;
+  /** What holds the screen busy is only a poll of its own: taps on the cards wait for its end. */
+  polling: boolean;
   lineStatus: Admission | undefined;
   remainingSeconds: number;
   orders: readonly Offer[];
@@ -40,6 +42,8 @@ export interface ShiftContext {
   readonly platform: Platform;
   readonly dispatch: DispatchContext;
   readonly ui: ScreenUi;
+  /** The app's port itself, for what this screen says on behalf of one over it (the cabinet's logout). */
+  readonly appUi: ScreenUi;
   /** The screen is shown: every continuation after a wait checks it. */
   readonly mounted: boolean;
   readonly state: DriverHomeSnapshot;
@@ -60,7 +64,8 @@ export interface ShiftContext {
   readonly currentRideKey: ScrollAnchor;
   readonly offersHeaderKey: ScrollAnchor;
   readonly firstOfferKey: ScrollAnchor;
-  setBusy(busy: boolean): void;
+  /** `polling`: the screen is busy only with a poll, which ends by itself. */
+  setBusy(busy: boolean, polling?: boolean): void;
   showOnline(online: boolean): void;
   showRides(orders: readonly Offer[], currentRide: Ride | undefined): void;
   /** Off the line: no offers, no ride on screen. */

@@ -18,6 +18,7 @@ import {
   pickupDistanceText,
   rideNumberText,
 } from './cardTexts';
+import { useMeasuredOnce } from './measuredOnce';
 import type { Offer } from './offers';
 import { sameOfferProps } from './sameRides';
 import { CARD_TEXTS } from './texts';
@@ -42,8 +43,9 @@ export const OrderCard = memo(function OrderCard({ offer, anchor, onPreview, onA
   const queued = isQueued(offer);
   const rating = passengerRatingText(ride);
   const distance = pickupDistanceText(offer);
+  const card = useMeasuredOnce<HTMLDivElement>();
   return (
-    <div className="ride-card order-card" data-ride-id={id}>
+    <div className="ride-card order-card" data-ride-id={id} ref={card}>
       {queued && (
         <div className="card-banner">
           <Icon name="checklist" size={22} />

@@ -41,7 +41,8 @@ export async function refreshOrders(home: ShiftContext, force = false, withinBus
   const previousRide = home.state.currentRide?.id;
   // Only a list asked after the server knew the new category frees the accepts.
   const afterCategory = home.categorySent;
-  home.setBusy(true);
+  // A poll of its own holds the cards' taps only until it ends; one inside an operation holds what that holds.
+  home.setBusy(true, !home.state.busy);
   // While the screen asks, the order-alert service need not; the offers it keeps get their alerts.
   const feed = home.platform.alertFeed;
   feed.refreshStarted();

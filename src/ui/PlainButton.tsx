@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { type BusySource, NEVER_BUSY } from './busySource';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
@@ -11,6 +19,8 @@ export interface PlainButtonProps {
   leading?: ReactNode;
   kind: 'filled' | 'outlined' | 'text';
   disabled?: boolean;
+  /** Taken and waiting to run: drawn pressed, and said so. */
+  pressed?: boolean;
   className?: string;
   onClick: () => void;
 }
@@ -26,6 +36,7 @@ export function PlainButton({
   leading,
   kind,
   disabled = false,
+  pressed,
   className,
   onClick,
 }: PlainButtonProps) {
@@ -34,6 +45,7 @@ export function PlainButton({
       type="button"
       className={className ? `plain-btn plain-btn--${kind} ${className}` : `plain-btn plain-btn--${kind}`}
       disabled={disabled}
+      aria-busy={pressed || undefined}
       onClick={onClick}
     >
       {leading ?? (icon && <Icon name={icon} size={20} />)}
@@ -45,11 +57,44 @@ export function PlainButton({
 export const BusyContext = createContext<BusySource>(NEVER_BUSY);
 
 /**
- * A plain button that is also disabled while its screen is busy. It reads the flag itself, so that the
- * flips of every refresh redraw the buttons and not the cards around them.
+ * A plain button that also waits for its screen. It reads the screen's stand itself, so that the flips of
+ * every refresh redraw the buttons and not the cards around them. While an operation of the driver's runs it
+ * is disabled; while only a poll runs, a tap is taken: the button shows it pressed and runs it as the poll
+ * ends, unless the button has gone or been disabled meanwhile (the offer went with the poll).
  */
 export function BusyButton(props: PlainButtonProps) {
   const source = useContext(BusyContext);
-  const busy = useSyncExternalStore(source.subscribe, source.busy);
-  return <PlainButton {...props} disabled={busy || props.disabled === true} />;
+  const stand = useSyncExternalStore(source.subscribe, source.stand);
+  const [waiting, setWaiting] = useState(false);
+  const latest = useRef({ props, shown: true });
+  latest.current.props = props;
+  useEffect(() => {
+    latest.current.shown = true;
+    return () => {
+      latest.current.shown = false;
+    };
+  }, []);
+  const onClick = () => {
+    if (waiting) return;
+    if (source.stand() === 'free') {
+      props.onClick();
+      return;
+    }
+    setWaiting(true);
+    void source.free().then(() => {
+      const { props: now, shown } = latest.current;
+      if (!shown) return;
+      setWaiting(false);
+      if (now.disabled !== true) now.onClick();
+    });
+  };
+  return (
+    <PlainButton
+      {...props}
+      className={waiting ? `${props.className ?? ''} plain-btn--waiting`.trim() : props.className}
+      disabled={stand === 'closed' || props.disabled === true}
+      pressed={waiting}
+      onClick={onClick}
+    />
+  );
 }

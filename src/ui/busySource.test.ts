@@ -1,37 +1,64 @@
 import { describe, expect, it } from 'vitest';
-import { busySourceOf } from './busySource';
+import { type BusyFlags, busySourceOf, standOf } from './busySource';
 import { ScreenState } from './screenState';
 
-class Screen extends ScreenState<{ busy: boolean; seconds: number }> {
+type Flags = BusyFlags & { seconds: number };
+class Screen extends ScreenState<Flags> {
   constructor() {
     super({ busy: false, seconds: 0 });
   }
-  set(patch: Partial<{ busy: boolean; seconds: number }>) {
+  set(patch: Partial<Flags>) {
     this.setState(patch);
   }
 }
 
 describe('busy source', () => {
-  it('wakes its listeners only when the flag flips, and lets go of the screen with the last of them', () => {
+  it.each([
+    [{ busy: false }, 'free'],
+    [{ busy: false, polling: true }, 'free'],
+    [{ busy: true, polling: true }, 'held'],
+    [{ busy: true, polling: false }, 'closed'],
+    [{ busy: true }, 'closed'],
+  ] as const)('%j stands %s', (flags, stand) => {
+    expect(standOf(flags)).toBe(stand);
+  });
+
+  it('wakes its listeners only when the stand changes, and lets go of the screen with the last of them', () => {
     const screen = new Screen();
     const source = busySourceOf(screen);
-    const calls: boolean[] = [];
-    const stopA = source.subscribe(() => calls.push(source.busy()));
-    const stopB = source.subscribe(() => calls.push(source.busy()));
+    const calls: string[] = [];
+    const stopA = source.subscribe(() => calls.push(source.stand()));
+    const stopB = source.subscribe(() => calls.push(source.stand()));
     screen.set({ seconds: 1 });
-    screen.set({ busy: true });
+    screen.set({ busy: true, polling: true });
     screen.set({ seconds: 2, busy: true });
+    screen.set({ polling: false });
     screen.set({ busy: false });
-    expect(calls).toEqual([true, true, false, false]);
+    expect(calls).toEqual(['held', 'held', 'closed', 'closed', 'free', 'free']);
 
     stopA();
     stopB();
     screen.set({ busy: true });
-    expect(calls).toHaveLength(4);
-    // A new listener starts from the flag as it is now.
-    source.subscribe(() => calls.push(source.busy()));
+    expect(calls).toHaveLength(6);
+    // A new listener starts from the stand as it is now.
+    source.subscribe(() => calls.push(source.stand()));
     screen.set({ seconds: 3 });
     screen.set({ busy: false });
-    expect(calls).toEqual([true, true, false, false, false]);
+    expect(calls.slice(6)).toEqual(['free']);
+  });
+
+  it('is free at once, or once the screen is', async () => {
+    const screen = new Screen();
+    const source = busySourceOf(screen);
+    await source.free();
+    screen.set({ busy: true, polling: true });
+    let freed = false;
+    void source.free().then(() => (freed = true));
+    screen.set({ polling: false });
+    await Promise.resolve();
+    expect(freed).toBe(false);
+    screen.set({ busy: false });
+    await Promise.resolve();
+    expect(freed).toBe(true);
   });
 });

@@ -1,41 +1,83 @@
 // Whether a screen is busy, for the buttons that must wait while it is.
 import type { ScreenState } from './screenState';
 
+/** What a screen's snapshot says of its work: `polling` when what holds it is only a poll of its own. */
+export interface BusyFlags {
+  busy: boolean;
+  polling?: boolean;
+}
+
+/**
+ * How a button that waits for its screen stands: `free` runs a tap at once; `held` takes a tap and runs it
+ * once the screen is free (a poll holds it, which ends by itself within its limits); `closed` takes none (an
+ * operation of the driver's own is under way).
+ */
+export type BusyStand = 'free' | 'held' | 'closed';
+
+export function standOf({ busy, polling }: BusyFlags): BusyStand {
+  if (!busy) return 'free';
+  return polling ? 'held' : 'closed';
+}
+
 /** Where a button reads whether its screen is busy. */
 export interface BusySource {
   subscribe(listener: () => void): () => void;
-  busy(): boolean;
+  stand(): BusyStand;
+  /** Resolves once the screen is free. */
+  free(): Promise<void>;
 }
 
-export const NEVER_BUSY: BusySource = { subscribe: () => () => {}, busy: () => false };
+export const NEVER_BUSY: BusySource = {
+  subscribe: () => () => {},
+  stand: () => 'free',
+  free: () => Promise.resolve(),
+};
 
 /**
- * The busy flag of a screen as one subscription to it, passed on to the buttons only when the flag flips:
- * the once-a-second countdown then wakes one listener, not every button on the screen.
+ * The busy flags of a screen as one subscription to it, passed on to the buttons only when their stand
+ * changes: the once-a-second countdown then wakes one listener, not every button on the screen.
  */
-export function busySourceOf(screen: ScreenState<{ busy: boolean }>): BusySource {
+export function busySourceOf(screen: ScreenState<BusyFlags>): BusySource {
   const listeners = new Set<() => void>();
-  const busy = () => screen.getSnapshot().busy;
+  const stand = () => standOf(screen.getSnapshot());
   let stop: (() => void) | undefined;
+  let last = stand();
+  const watch = () => {
+    stop ??= screen.subscribe(() => {
+      const now = stand();
+      if (now === last) return;
+      last = now;
+      for (const l of [...listeners]) l();
+    });
+  };
+  const unwatch = () => {
+    if (listeners.size > 0) return;
+    stop?.();
+    stop = undefined;
+  };
+  const subscribe = (listener: () => void) => {
+    last = stand();
+    listeners.add(listener);
+    watch();
+    return () => {
+      listeners.delete(listener);
+      unwatch();
+    };
+  };
   return {
-    busy,
-    subscribe(listener) {
-      listeners.add(listener);
-      if (!stop) {
-        let last = busy();
-        stop = screen.subscribe(() => {
-          if (busy() === last) return;
-          last = busy();
-          for (const l of listeners) l();
-        });
-      }
-      return () => {
-        listeners.delete(listener);
-        if (listeners.size === 0) {
-          stop?.();
-          stop = undefined;
+    stand,
+    subscribe,
+    free: () =>
+      new Promise<void>((resolve) => {
+        if (stand() === 'free') {
+          resolve();
+          return;
         }
-      };
-    },
+        const stopListening = subscribe(() => {
+          if (stand() !== 'free') return;
+          stopListening();
+          resolve();
+        });
+      }),
   };
 }

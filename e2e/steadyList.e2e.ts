@@ -1,0 +1,76 @@
+// The list under the thumb: it keeps its height and place while scrolled, and a tap while a poll is in
+// flight is taken rather than lost on a disabled button.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { HOME_TEXTS } from '../src/home/texts';
+import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
+import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
+import { goOnline, register, showOffers, visible } from './journey';
+
+const phones = journeys();
+
+async function twentyOffers(page: Page) {
+  await sandbox('/__sandbox/scenario', { offersPerDriver: 20 });
+  await register(page, appUrl());
+  await goOnline(page);
+  await showOffers(page, 20);
+}
+
+describe('a steady list', () => {
+  it('scrolled through twenty offers in steps of 300 px, keeps its height within 4 px and never jumps back', async () => {
+    const { page } = await phones.open();
+    await twentyOffers(page);
+    // No more polls bring new cards meanwhile.
+    await sandbox('/__sandbox/scenario', { offersPerDriver: 0 });
+    const list = page.locator('.working-list');
+    const steps = await list.evaluate(async (el) => {
+      const frame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const seen: { height: number; top: number; asked: number }[] = [];
+      el.scrollTop = 0;
+      await frame();
+      for (let asked = 0; asked <= el.scrollHeight - el.clientHeight; asked += 300) {
+        el.scrollTop = asked;
+        await frame();
+        seen.push({ height: el.scrollHeight, top: el.scrollTop, asked });
+      }
+      return seen;
+    });
+    expect(steps.length).toBeGreaterThan(10);
+    const heights = steps.map((s) => s.height);
+    expect(Math.max(...heights) - Math.min(...heights)).toBeLessThanOrEqual(4);
+    for (let i = 1; i < steps.length; i++) {
+      expect(steps[i]?.top ?? 0).toBeGreaterThanOrEqual(steps[i - 1]?.top ?? 0);
+    }
+  });
+});
+
+describe('a tap during a poll', () => {
+  it('"Принять заказ" tapped while a slow poll runs is taken once, and runs when the poll ends', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    await twentyOffers(page);
+    const card = page.locator('.order-card').first();
+    const id = (await card.getAttribute('data-ride-id')) ?? '';
+    await sandbox('/__sandbox/answers', {
+      request: 'GET /api/v1/rides/waiting',
+      delayMs: 3_000,
+      times: null,
+    });
+    await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
+    const accept = card.getByRole('button', { name: CARD_TEXTS.accept });
+    // The poll is under way, and the card's button still takes a tap.
+    await expect
+      .poll(() => page.getByRole('button', { name: HOME_TEXTS.refreshNow }).isDisabled())
+      .toBe(true);
+    expect(await accept.isEnabled()).toBe(true);
+    await accept.click();
+    expect(await accept.getAttribute('aria-busy')).toBe('true');
+    await accept.click();
+    await fetch(`${sandboxUrl()}/__sandbox/answers`, { method: 'DELETE' });
+    await expect.poll(visible(page, STATUS_TEXTS.accepted), { timeout: 15_000 }).toBe(true);
+    await page.waitForTimeout(500);
+    const accepts = phone.requests.filter((r) => new URL(r.url).pathname.endsWith(`/rides/${id}/accept`));
+    expect(accepts).toHaveLength(1);
+  });
+});
