@@ -26,15 +26,18 @@ describe('the line', () => {
     const shown = await page.locator('.order-card').count();
     expect(await page.locator('.offers-header__count').textContent()).toBe(String(shown));
 
-    // While a refresh runs, no card can be taken or previewed; after it, they can again.
+    // While a refresh runs, the refresh waits and the cards' buttons still take a tap (held until it ends).
     await sandbox('/__sandbox/answers', { request: 'GET /api/v1/drivers/*/line-status', delayMs: 1500 });
     const disabled = () =>
       page
         .locator('.order-card button')
         .evaluateAll((bs) => bs.map((b) => (b as HTMLButtonElement).disabled));
     await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
-    await expect.poll(async () => (await disabled()).every((d) => d)).toBe(true);
-    await expect.poll(async () => (await disabled()).every((d) => !d), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => page.getByRole('button', { name: HOME_TEXTS.refreshNow }).isDisabled())
+      .toBe(true);
+    expect((await disabled()).some((d) => d)).toBe(false);
+    await expect.poll(() => page.getByRole('button', { name: HOME_TEXTS.refreshNow }).isEnabled()).toBe(true);
     expect((await disabled()).length).toBeGreaterThan(0);
 
     await page.reload();
