@@ -95,7 +95,12 @@ describe('impatient taps', () => {
       await withRide(page, before, label);
       const shown = await snackBarsFromNow(page);
       await sandbox('/__sandbox/answers', { request: `POST /api/v1/rides/*/${action}`, delayMs: 2_000 });
-      await tapsAt(page, currentButton(page, label), 4, 150);
+      // Each tap where the button is now: aimed at where it passed while the list scrolled to the ride (slowly,
+      // on a loaded machine), a tap would land on another button, a map's.
+      for (let i = 0; i < 4; i++) {
+        if (i > 0) await page.waitForTimeout(150);
+        await currentButton(page, label).click({ force: true });
+      }
       await expect.poll(shown, { timeout: 15_000 }).toContain(done);
       await page.waitForTimeout(1_000);
       expect(requestsTo(phone, `/${action}`)).toBe(1);
