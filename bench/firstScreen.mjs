@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export function firstScreenBytes(distDir) {
+/** `page`: the HTML entry whose first screen counts (a build may hold other pages). */
+export function firstScreenBytes(distDir, page = 'index.html') {
   const manifest = JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8'));
   const files = new Set();
   const walk = (key, withDynamic) => {
@@ -15,7 +16,8 @@ export function firstScreenBytes(distDir) {
     for (const k of chunk.imports ?? []) walk(k, false);
     if (withDynamic) for (const k of chunk.dynamicImports ?? []) walk(k, false);
   };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key, true);
+  if (!manifest[page]?.isEntry) throw new Error(`${distDir}: ${page} is not an entry of the build`);
+  walk(page, true);
   let total = 0;
   for (const f of files) if (f.endsWith('.js')) total += gzipSync(readFileSync(join(distDir, f))).length;
   return total;

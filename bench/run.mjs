@@ -6,10 +6,13 @@
 //   one text node; a poll that changes nothing and one that brings an offer (long tasks, cards redrawn);
 //   picking the 20 nearest of 10 000 offers against a plain loop over the same distances; the main thread's
 //   share of an hour on the line;
-// - heap, DOM nodes and listeners after ten simulated hours on the line against the start.
+// - heap, DOM nodes and listeners after ten simulated hours on the line against the start;
+// - from a tap to the next paint (Event Timing) for the working screen's taps with 20 offers on screen, at 4×
+//   and 6× CPU, against a tap on an Ionic button of a bare page (bench/bare/tap.html).
 // Prints a table and the budgets that fail. Run: npm run bench (needs Chromium on PATH or CHROMIUM_PATH).
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
+import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { chromium, devices } from 'playwright-core';
@@ -18,6 +21,7 @@ import { createSandbox } from '../sandbox/app.ts';
 import { ionicTreeShake } from '../scripts/ionicTreeShake.ts';
 import { firstScreenBytes } from './firstScreen.mjs';
 import { lighthouseMedian } from './lighthouse.mjs';
+import { tapFigures } from './taps.mjs';
 
 const freePort = () =>
   new Promise((resolve) => {
@@ -43,7 +47,10 @@ await build({
     outDir: '../../.bench-bare',
     emptyOutDir: true,
     manifest: true,
-    rolldownOptions: { treeshake: ionicTreeShake },
+    rolldownOptions: {
+      treeshake: ionicTreeShake,
+      input: { main: resolve('bench/bare/index.html'), tap: resolve('bench/bare/tap.html') },
+    },
   },
 });
 const appBytes = firstScreenBytes('.bench-dist');
@@ -74,6 +81,43 @@ const tickLib = await build({
 const tickCode = (Array.isArray(tickLib) ? tickLib[0] : tickLib).output[0].code;
 
 await fetch(`${api}/__sandbox/scenario`, { method: 'POST', body: JSON.stringify({ offersPerDriver: 20 }) });
+
+const bareTapUrl = `${bareUrl.replace(/\/$/, '')}/tap.html`;
+const tapBrowser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+const tapRuns = [];
+for (const cpu of [4, 6])
+  tapRuns.push({ cpu, ...(await tapFigures({ browser: tapBrowser, appUrl, bareTapUrl, api, cpu })) });
+await tapBrowser.close();
+/** The taps' rows: each tap's median beside the bare page's tap of the same run and CPU. */
+function tapRows(row) {
+  for (const { cpu, taps, bare } of tapRuns) {
+    for (const [what, { median, all }] of Object.entries(taps)) {
+      const ratio = median / bare.median;
+      const limit = cpu === 6 ? median <= 100 : true;
+      row(
+        `tap to next paint: ${what}, ${cpu}× CPU (${all.join(', ')} ms)`,
+        `${median.toFixed(0)} ms`,
+        `bare Ionic button ${bare.median.toFixed(0)} ms`,
+        ratio,
+        cpu === 6 ? '≤ 100 ms, ≤ 2×' : '≤ 2×',
+        limit && ratio <= 2,
+      );
+    }
+  }
+}
+if (process.env.BENCH_ONLY === 'taps') {
+  const rows = [];
+  tapRows((what, figure, reference, ratio, budget, ok) =>
+    rows.push(
+      `| ${what} | ${figure} | ${reference} | ${ratio.toFixed(2)}× | ${budget} | ${ok ? 'ok' : 'FAILS'} |`,
+    ),
+  );
+  console.log(rows.join('\n'));
+  await server.close();
+  await bareServer.close();
+  sandbox.close();
+  process.exit(0);
+}
 
 const lighthouse4 = {
   app: await lighthouseMedian(appUrl, executablePath, 4),
@@ -387,6 +431,7 @@ for (const [cpu, l] of [
     app.score >= bare.score && app.score >= 0.95,
   );
 }
+tapRows(row);
 const tick = medianOf(ticks);
 const bareTick = medianOf(bareTicks);
 row(

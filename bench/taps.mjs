@@ -1,0 +1,146 @@
+// The answer to a tap: from the tap to the next paint that follows it, as the Event Timing API measures it
+// (the figure behind Interaction to Next Paint), for the working screen's taps with 20 offers on screen,
+// beside a tap on an Ionic button of a bare page, at a given CPU slow-down.
+import { devices } from 'playwright-core';
+
+/** A driver of its own for each CPU rate: each run takes one ride. */
+const driverFor = (cpu) => ({
+  name: 'Анна Тапова',
+  phone: `+7 900 777-66-${String(cpu).padStart(2, '0')}`,
+  car: 'LADA Т777АП58',
+});
+
+/** Records every interaction's longest event; read with `lastInteraction`. */
+async function watchInteractions(context) {
+  await context.addInitScript(() => {
+    window.__interactions = new Map();
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (!e.interactionId) continue;
+        const was = window.__interactions.get(e.interactionId) ?? 0;
+        window.__interactions.set(e.interactionId, Math.max(was, e.duration));
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  });
+}
+
+/**
+ * Taps and waits for the tap's answer to be painted and reported: the longest event of the interactions
+ * that began with this tap (a tap is pointerdown, pointerup and click: one interaction). Below 16 ms the
+ * browser reports nothing: 16 is the floor.
+ */
+async function tapped(page, locator, settled) {
+  await page.evaluate(() => window.__interactions.clear());
+  await locator.click();
+  await settled();
+  // The entries come after the paint; a second frame and a little more lets them in.
+  await page.waitForTimeout(400);
+  const durations = await page.evaluate(() => [...window.__interactions.values()]);
+  return Math.max(16, ...durations);
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return (s[Math.floor((s.length - 1) / 2)] + s[Math.ceil((s.length - 1) / 2)]) / 2;
+};
+
+/** Each tap of the working screen at this CPU rate, the median of `rounds`, with the bare page's tap. */
+export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds = 3 }) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    geolocation: { latitude: 53.195, longitude: 45.018 },
+    permissions: ['geolocation'],
+  });
+  await watchInteractions(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await fetch(`${api}/__sandbox/scenario`, { method: 'POST', body: JSON.stringify({ offersPerDriver: 20 }) });
+  await page.goto(appUrl);
+  const DRIVER = driverFor(cpu);
+  await page.getByLabel('Имя и фамилия').fill(DRIVER.name);
+  await page.getByLabel('Телефон').fill(DRIVER.phone);
+  await page.getByLabel('Марка и номер автомобиля').fill(DRIVER.car);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByRole('button', { name: 'Выйти на линию' }).click();
+  await page.getByRole('button', { name: 'Понятно, продолжить' }).click();
+  const cards = page.locator('.order-card');
+  await page.waitForFunction(() => document.querySelectorAll('.order-card').length >= 20, null, {
+    timeout: 30_000,
+  });
+  const refresh = page.getByRole('button', { name: 'Обновить сейчас' });
+  const idle = async () => {
+    await page.waitForFunction(() => !document.querySelector('.home-body .plain-btn--waiting'), null, {
+      timeout: 15_000,
+    });
+    await refresh.waitFor();
+    await page.waitForFunction(
+      () => !(document.querySelector('.home-actions button')?.disabled ?? false),
+      null,
+      { timeout: 15_000 },
+    );
+  };
+  await idle();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const samples = {
+    'day/night': [],
+    'Личный кабинет': [],
+    'back (app bar)': [],
+    'Посмотреть маршрут до принятия': [],
+    'Обновить сейчас': [],
+    'Принять заказ': [],
+    'Я на месте': [],
+  };
+  const homeShown = () => page.getByText('Заказы рядом').waitFor({ state: 'visible' });
+  const back = () => page.locator('ion-back-button:visible').first();
+  for (let r = 0; r < rounds; r++) {
+    const dayNight = page.getByRole('button', { name: 'День / ночь' }).first();
+    samples['day/night'].push(await tapped(page, dayNight, () => page.waitForTimeout(300)));
+    // Back to the first theme, unmeasured.
+    await dayNight.click();
+    await page.waitForTimeout(300);
+    samples['Обновить сейчас'].push(await tapped(page, refresh, idle));
+    samples['Личный кабинет'].push(
+      await tapped(page, page.getByRole('button', { name: 'Личный кабинет' }), () =>
+        page.locator('.cabinet:visible').waitFor(),
+      ),
+    );
+    samples['back (app bar)'].push(await tapped(page, back(), homeShown));
+    await idle();
+    const preview = cards.first().getByRole('button', { name: 'Посмотреть маршрут до принятия' });
+    samples['Посмотреть маршрут до принятия'].push(await tapped(page, preview, () => back().waitFor()));
+    await back().click();
+    await homeShown();
+    await idle();
+  }
+  // One ride: accepted, then arrived (each once; the ride then stays).
+  samples['Принять заказ'].push(
+    await tapped(page, cards.first().getByRole('button', { name: 'Принять заказ' }), () =>
+      page.getByRole('button', { name: 'Я на месте' }).waitFor(),
+    ),
+  );
+  await idle();
+  samples['Я на месте'].push(
+    await tapped(page, page.getByRole('button', { name: 'Я на месте' }), () =>
+      page.getByRole('button', { name: 'Начать поездку' }).waitFor(),
+    ),
+  );
+  await context.close();
+
+  const bare = await browser.newContext({ ...devices['Pixel 7'] });
+  await watchInteractions(bare);
+  const barePage = await bare.newPage();
+  const bareCdp = await bare.newCDPSession(barePage);
+  await barePage.goto(bareTapUrl);
+  const button = barePage.locator('ion-button');
+  await button.waitFor();
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const bareSamples = [];
+  for (let r = 0; r < Math.max(rounds, 5); r++) {
+    bareSamples.push(await tapped(barePage, button, () => barePage.waitForTimeout(100)));
+  }
+  await bare.close();
+  return {
+    taps: Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, { median: median(v), all: v }])),
+    bare: { median: median(bareSamples), all: bareSamples },
+  };
+}
