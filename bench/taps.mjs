@@ -45,7 +45,7 @@ const median = (xs) => {
 };
 
 /** Each tap of the working screen at this CPU rate, the median of `rounds`, with the bare page's tap. */
-export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds = 3 }) {
+export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds = 5 }) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     geolocation: { latitude: 53.195, longitude: 45.018 },

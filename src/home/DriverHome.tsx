@@ -7,6 +7,7 @@ import { refreshOrders } from '../orders/polling';
 import { plainMapTarget, type RideMapTarget } from '../orders/rideMap';
 import { changeStatus } from '../orders/rideStatus';
 import { checkForUpdate } from '../profile/updateCheck';
+import { afterTapDrawn } from '../ui/afterTapDrawn';
 import { busySourceOf } from '../ui/busySource';
 import { DayNightButton } from '../ui/DayNightButton';
 import { topPage } from '../ui/dialogOwner';
@@ -112,13 +113,13 @@ export function DriverHome(props: DriverHomeInputs) {
   const onStart = useCallback(() => void setOnline(home, true), [home]);
   const onEndShift = useCallback(() => void confirmEndShift(home), [home]);
   const navigate = useNavigate();
-  const onPreview = useCallback(
+  const onPreview = useMemo(
     // The record travels as received; the preview reads it again.
-    (ride: Ride) => navigate(PREVIEW_PATH, { state: { ride: ride.record } }),
+    () => afterTapDrawn((ride: Ride) => navigate(PREVIEW_PATH, { state: { ride: ride.record } })),
     [navigate],
   );
-  const onRoute = useCallback(
-    (target: RideMapTarget) => navigate(RIDE_MAP_PATH, { state: target }),
+  const onRoute = useMemo(
+    () => afterTapDrawn((target: RideMapTarget) => navigate(RIDE_MAP_PATH, { state: target })),
     [navigate],
   );
   const onStatus = useCallback(
@@ -126,8 +127,8 @@ export function DriverHome(props: DriverHomeInputs) {
     [home],
   );
   const onSafety = useCallback(() => void openSafety(home), [home]);
-  const onStats = useCallback(
-    () => navigate(STATS_PATH, { state: { driverId: home.driverId } }),
+  const onStats = useMemo(
+    () => afterTapDrawn(() => navigate(STATS_PATH, { state: { driverId: home.driverId } })),
     [home, navigate],
   );
   // A logout from the cabinet asks this screen first while it is up.
@@ -139,13 +140,13 @@ export function DriverHome(props: DriverHomeInputs) {
       ),
     [session, home],
   );
-  const onCabinet = useCallback(
-    () => navigate(CABINET_PATH, { state: cabinetArgsOf(home) }),
+  const onCabinet = useMemo(
+    () => afterTapDrawn(() => navigate(CABINET_PATH, { state: cabinetArgsOf(home) })),
     [home, navigate],
   );
-  // The address is the one of the moment of the tap.
-  const onMap = useCallback(
-    () => navigate(RIDE_MAP_PATH, { state: plainMapTarget(home.state.currentRide) }),
+  // The address is the one of the moment the screen opens.
+  const onMap = useMemo(
+    () => afterTapDrawn(() => navigate(RIDE_MAP_PATH, { state: plainMapTarget(home.state.currentRide) })),
     [home, navigate],
   );
   const onMore = useCallback(

@@ -1,4 +1,6 @@
 import { IonButton } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { afterTapDrawn } from './afterTapDrawn';
 import { Icon } from './Icon';
 import './iconButton.css';
 import { DAY_NIGHT_TOOLTIP } from './texts';
@@ -13,7 +15,12 @@ export function DayNightButton({ plain = false }: { plain?: boolean }) {
   const brightness = useBrightness();
   const dark = brightness === 'dark';
   const icon = dark ? 'light_mode' : 'dark_mode';
-  const toggle = () => withThemeTransition(() => toggleTheme(brightness));
+  const latest = useRef(brightness);
+  latest.current = brightness;
+  // The whole app restyles: the tap's own frame is drawn first.
+  const [toggle] = useState(() =>
+    afterTapDrawn(() => withThemeTransition(() => toggleTheme(latest.current))),
+  );
   if (plain)
     return (
       <button

@@ -64,7 +64,8 @@ export const BusyContext = createContext<BusySource>(NEVER_BUSY);
  */
 export function BusyButton(props: PlainButtonProps) {
   const source = useContext(BusyContext);
-  const stand = useSyncExternalStore(source.subscribe, source.stand);
+  // Only closing redraws the button: a poll that starts or ends leaves it as it is.
+  const closed = useSyncExternalStore(source.subscribe, () => source.stand() === 'closed');
   const [waiting, setWaiting] = useState(false);
   const latest = useRef({ props, shown: true });
   latest.current.props = props;
@@ -92,7 +93,7 @@ export function BusyButton(props: PlainButtonProps) {
     <PlainButton
       {...props}
       className={waiting ? `${props.className ?? ''} plain-btn--waiting`.trim() : props.className}
-      disabled={stand === 'closed' || props.disabled === true}
+      disabled={closed || props.disabled === true}
       pressed={waiting}
       onClick={onClick}
     />

@@ -1,0 +1,32 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterTapDrawn } from './afterTapDrawn';
+
+describe('a step after the tap’s own frame', () => {
+  let frames: FrameRequestCallback[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('runs once the frame is drawn, with the first tap’s arguments; taps meanwhile are that tap', async () => {
+    const opened: string[] = [];
+    const open = afterTapDrawn((screen: string) => opened.push(screen));
+    open('cabinet');
+    open('cabinet');
+    open('stats');
+    expect(opened).toEqual([]);
+    for (const cb of frames.splice(0)) cb(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opened).toEqual(['cabinet']);
+    // A later tap is a tap of its own.
+    open('stats');
+    for (const cb of frames.splice(0)) cb(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(opened).toEqual(['cabinet', 'stats']);
+  });
+});
