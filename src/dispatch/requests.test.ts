@@ -296,6 +296,12 @@ describe('how answers other than success are judged', () => {
       'refusal: Этот заказ пока слишком далеко от окончания вашей поездки',
     ],
     ['accept', 409, '{"detail": "already queued"}', 'refusal: У вас уже есть следующий заказ'],
+    [
+      'accept',
+      409,
+      JSON.stringify({ detail: `${'x'.repeat(5_000)} not near the end` }),
+      'refusal: Этот заказ пока слишком далеко от окончания вашей поездки',
+    ],
     ['accept', 409, '<html><body>Conflict</body></html>', `refusal: ${RIDE_GONE}`],
     ['accept', 409, '', `refusal: ${RIDE_GONE}`],
     ['accept', 500, '{"detail": "already queued"}', `refusal: ${RIDE_GONE}`],
