@@ -100,7 +100,8 @@ describe('messages and dialogs', () => {
     await showOffers(page, 2);
     const ratings = page.locator('.order-card').getByText(CARD_TEXTS.passengerRating.trim());
     await expect
-      .poll(() => ratings.allInnerTexts())
+      // Text content: a card out of sight skips its drawing, and its inner text reads empty.
+      .poll(() => ratings.allTextContents())
       .toEqual(
         expect.arrayContaining([`${CARD_TEXTS.passengerRating}5.0`, `${CARD_TEXTS.passengerRating}5`]),
       );
