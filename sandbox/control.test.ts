@@ -98,7 +98,8 @@ describe('canned answers', () => {
     ]);
     expect(early).toBe('stalled');
     abort.abort();
-    await expect(next).rejects.toThrow();
+    // Let go, quietly: the body ends once the client has given up.
+    await expect(next).resolves.toMatchObject({ done: true });
   });
 
   it.each([

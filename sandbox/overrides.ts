@@ -21,7 +21,9 @@ function stalledBody(c: Context, rule: AnswerRule): Response {
   const body = new ReadableStream<Uint8Array>({
     start(controller) {
       if (rule.body) controller.enqueue(new TextEncoder().encode(rule.body));
-      signal.addEventListener('abort', () => controller.error(new Error('client gave up')), { once: true });
+      // The client has gone: the body ends quietly (an error here would be printed with its stack, as if
+      // something had broken, at every stall a test asks for).
+      signal.addEventListener('abort', () => controller.close(), { once: true });
     },
   });
   return new Response(body, { status: rule.status ?? 200, headers: { 'content-type': rule.contentType } });

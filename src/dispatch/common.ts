@@ -1,15 +1,22 @@
 // The rules every request to the dispatch server follows.
 import type { HttpRequest, HttpResponse } from '../lib/http';
-import type { SecureStore } from '../platform/types';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export const TOKEN_HEADER = 'X-Driver-Token';
 export const TOKEN_KEY = 'driver_device_token';
 
+/**
+ * What the requests need of the phone's secure store: reading the token. Said here, not taken from the
+ * platform's ports, whose feed of offers is made of the rides this folder reads: the types would go round.
+ */
+export interface TokenSource {
+  get(key: string): Promise<string | undefined>;
+}
+
 /** Where requests go and where the token is read from, when each request is made. */
 export interface DispatchContext {
   apiHost: string;
-  secureStore: SecureStore;
+  secureStore: TokenSource;
   /** The phone's background service sends through the native client; everything else through fetch. */
   exchange?: (request: HttpRequest) => Promise<HttpResponse>;
 }

@@ -8,6 +8,7 @@ import { postDriverLocation } from '../dispatch/location';
 import { fetchWaitingRides, type Ride } from '../dispatch/rides';
 import { type GeoPoint, inServiceRegion } from '../lib/geo';
 import { type Offer, offersInReach } from '../orders/offers';
+import { POLL_PERIOD_MS } from '../orders/pollPeriod';
 import type { Preferences, SecureStore, Speech } from '../platform/types';
 import { AlertLedger, listedIds, type OrderNotice } from './alertRules';
 import { clearAliveMark, markAlive } from './aliveMark';
@@ -16,7 +17,7 @@ import type { OrderAlertFeed } from './feed';
 import { SpeechQueue } from './speechQueue';
 import { speaksOrders, spokenOrder } from './spokenOrders';
 
-export const ALERT_PERIOD_MS = 10_000;
+export const ALERT_PERIOD_MS = POLL_PERIOD_MS;
 /** How often the service looks whether a poll is due; the phone's location fixes look too. */
 export const DUE_CHECK_MS = 1_000;
 /** The ids alerted in this shift, so that a restarted app does not alert them again. */

@@ -9,9 +9,10 @@ import type { ShiftContext } from '../home/shiftContext';
 import { POSITION_LIMIT_MS } from '../lib/geo';
 import type { ScreenOffers } from '../orderAlerts/feed';
 import { type Offer, offersInReach, queuedOffer } from './offers';
+import { POLL_PERIOD_MS } from './pollPeriod';
 import { keepUnchanged, keepUnchangedRide } from './sameRides';
 
-export const ORDERS_PERIOD_MS = 10_000;
+export const ORDERS_PERIOD_MS = POLL_PERIOD_MS;
 export const FIRST_OFFER_DELAY_MS = 1_700;
 export const BACK_TO_RIDE_DELAY_MS = 7_000;
 export const WITHDRAWN_SNACK_SECONDS = 6;
