@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicTreeShake } from './scripts/ionicTreeShake.ts';
+import { PORT_SETTINGS, portOf } from './scripts/portsFree.ts';
 import { contentSecurityPolicy } from './src/lib/contentPolicy.ts';
 import { resolveSettings, tilesCoverApi } from './src/lib/settingsResolve.ts';
 
@@ -34,6 +35,12 @@ export default defineConfig(({ mode, command }) => {
   const clash = tilesCoverApi(settings);
   if (clash) throw new Error(clash);
   return {
+    // PORT moves the development server (scripts/portsFree.ts checks it before `npm start`). A second one
+    // on another port keeps its optimised dependencies apart, so that the two never write one cache.
+    server: { port: portOf('PORT', env), strictPort: true },
+    ...(command === 'serve' && portOf('PORT', env) !== PORT_SETTINGS.PORT
+      ? { cacheDir: `node_modules/.vite-${portOf('PORT', env)}` }
+      : {}),
     plugins: [
       react(),
       // The service worker (src/sw.ts): the app shell for a start without network, the seen map tiles and

@@ -11,6 +11,21 @@ describe('settings', () => {
     });
   });
 
+  it.each([
+    ['the sandbox on another port', { SANDBOX_PORT: '9001' }, 'http://127.0.0.1:9001'],
+    ['the dispatch host moved', { VITE_API_HOST: 'http://10.0.2.2:8800/' }, 'http://10.0.2.2:8800'],
+  ])('follow %s in development, every service with it', (_name, env, host) => {
+    expect(resolveSettings(false, env)).toEqual({
+      apiHost: host,
+      routerUrl: `${host}/router`,
+      geocoderUrl: `${host}/geocoder`,
+      tilesUrl: `${host}/tiles`,
+    });
+    expect(resolveSettings(false, { ...env, VITE_TILES_URL: 'http://t.example' }).tilesUrl).toBe(
+      'http://t.example',
+    );
+  });
+
   it('refuse a production build without the dispatch server, naming the setting', () => {
     expect(() => resolveSettings(true, {})).toThrow(/VITE_API_HOST/);
     expect(() => resolveSettings(true, { VITE_API_HOST: '  ' })).toThrow(/VITE_API_HOST/);

@@ -14,14 +14,23 @@ export const SETTING_NAMES = {
   tilesUrl: 'VITE_TILES_URL',
 } as const satisfies Record<keyof Settings, string>;
 
-export const SANDBOX_ORIGIN = 'http://127.0.0.1:8787';
+/** Where `npm start` puts the sandbox unless SANDBOX_PORT says otherwise. */
+export const SANDBOX_DEFAULT_PORT = 8787;
+export const SANDBOX_ORIGIN = `http://127.0.0.1:${SANDBOX_DEFAULT_PORT}`;
 
-const DEVELOPMENT_DEFAULTS: Settings = {
-  apiHost: SANDBOX_ORIGIN,
-  routerUrl: `${SANDBOX_ORIGIN}/router`,
-  geocoderUrl: `${SANDBOX_ORIGIN}/geocoder`,
-  tilesUrl: `${SANDBOX_ORIGIN}/tiles`,
-};
+/**
+ * In development every service is the sandbox's, under the dispatch host: moving it (VITE_API_HOST, or the
+ * sandbox's port, SANDBOX_PORT) moves the router, the geocoder and the tiles with it.
+ */
+function developmentDefaults(apiHost: string | undefined, sandboxPort: string | undefined): Settings {
+  const host = (apiHost ?? `http://127.0.0.1:${sandboxPort ?? SANDBOX_DEFAULT_PORT}`).replace(/\/+$/, '');
+  return {
+    apiHost: host,
+    routerUrl: `${host}/router`,
+    geocoderUrl: `${host}/geocoder`,
+    tilesUrl: `${host}/tiles`,
+  };
+}
 
 // The public services; their usage policies apply to whoever ships with them.
 const PRODUCTION_DEFAULTS: Omit<Settings, 'apiHost'> = {
@@ -55,7 +64,9 @@ export function resolveSettings(production: boolean, env: Record<string, string 
         `e.g. ${SETTING_NAMES.apiHost}=https://dispatch.example.ru npm run build`,
     );
   }
-  const defaults = production ? { ...PRODUCTION_DEFAULTS, apiHost: '' } : DEVELOPMENT_DEFAULTS;
+  const defaults = production
+    ? { ...PRODUCTION_DEFAULTS, apiHost: '' }
+    : developmentDefaults(given('apiHost'), env.SANDBOX_PORT?.trim() || undefined);
   const pick = (key: keyof Settings) => baseUrl(SETTING_NAMES[key], given(key) ?? defaults[key]);
   return {
     apiHost: pick('apiHost'),
