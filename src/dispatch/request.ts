@@ -3,9 +3,16 @@
 import { exchange, HttpFailure, type HttpResponse, type RequestLimits } from '../lib/http';
 import { type DispatchContext, JSON_CONTENT_TYPE, jsonBody, TOKEN_HEADER, TOKEN_KEY } from './common';
 
-/** Open / head / body limits of the requests that bound all three steps. */
+/**
+ * The requests of a poll: 6 s to connect, 8 s for the answer's head, 8 s for its body (see RequestLimits).
+ * In a browser the first two add up to one 14 s wait for the head; a request that gets nothing has given up
+ * after 22 s at most.
+ */
 export const STANDARD_LIMITS: RequestLimits = { open: 6_000, head: 8_000, body: 8_000 };
-/** Requests that bound only the wait for the head and the body. */
+/**
+ * The ride's steps and the position report: no limit of their own for connecting (the client's 6 s
+ * stands), then 8 s for the head and 8 s for the body.
+ */
 export const ANSWER_LIMITS: RequestLimits = { head: 8_000, body: 8_000 };
 
 export interface DispatchCall {

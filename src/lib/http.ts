@@ -11,10 +11,16 @@
 export const CONNECT_LIMIT_MS = 6_000;
 export const IDLE_LIMIT_MS = 12_000;
 
-/** Limits of a request's single steps, in milliseconds; a missing one has no limit of its own. */
+/**
+ * Limits of a request's single steps, in milliseconds; a missing one has no limit of its own (and the
+ * client's own limits above stand instead). Each limit that runs out fails the exchange as a `timeout`.
+ */
 export interface RequestLimits {
+  /** Until the connection is open. A browser cannot tell this step apart: it adds to the head's wait. */
   open?: number;
+  /** From the request sent to the answer's status line and headers. */
   head?: number;
+  /** From the head to the answer's last byte, however it trickles in. */
   body?: number;
 }
 
@@ -24,7 +30,11 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: string | Uint8Array;
   limits?: RequestLimits;
-  /** Close at once after the exchange, dropping the connection, rather than leaving it to the pool. */
+  /**
+   * Close at once after the exchange, dropping the connection, rather than leaving it to the pool: a reused
+   * connection that the network dropped meanwhile (a phone between cells) would fail the next request late.
+   * A browser's fetch has no pool to tell; there it aborts whatever of the exchange is left.
+   */
   forcedClose?: boolean;
 }
 
