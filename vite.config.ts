@@ -77,6 +77,9 @@ export default defineConfig(({ mode, command }) => {
           globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg}'],
           // The largest chunk is about 300 KB; the build stops on a file past this rather than leave it out.
           maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+          // A classic worker in one file, built as such: the module build's bundling into one file is an
+          // option its bundler has retired, and says so at every build.
+          rollupFormat: 'iife',
         },
         devOptions: { enabled: true, type: 'module' },
       }),
