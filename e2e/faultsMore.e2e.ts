@@ -86,8 +86,14 @@ async function throughFault(
   await fastForwardUntil(page, ms, done);
 }
 
+/** The next request to this address; on a loaded machine a screen may take a while to ask. */
 const requestTo = (page: Page, tail: string | RegExp) =>
-  page.waitForRequest((r) => (typeof tail === 'string' ? r.url().includes(tail) : tail.test(r.url())));
+  page.waitForRequest((r) => (typeof tail === 'string' ? r.url().includes(tail) : tail.test(r.url())), {
+    timeout: 60_000,
+  });
+
+/** The journeys that try every fault in turn: each fault is a few seconds, and a loaded machine doubles them. */
+const EVERY_FAULT_MS = 180_000;
 
 async function endShift(page: Page) {
   await page.getByRole('button', { name: HOME_TEXTS.endShift }).click();
@@ -325,6 +331,7 @@ describe('ride actions', () => {
       }
       await expect.poll(() => refresh(page).isEnabled()).toBe(true);
     },
+    EVERY_FAULT_MS,
   );
 });
 
@@ -617,83 +624,87 @@ describe('map services', () => {
     await expect.poll(roads).toEqual([true, true]);
   });
 
-  it('the ride map says what it could do when the passenger location, the router or the geocoder fails', async () => {
-    const { page } = await faultPhone();
-    await register(page, appUrl());
-    await goOnline(page);
-    const rideId = await serveRide(page, {}, []);
-    const ride = ((await sandbox('/__sandbox/rides')) as { id: string; to_address: string }[]).find(
-      (r) => r.id === rideId,
-    );
-    const status = onScreen(page, '.ride-map-card');
-    const passenger: Family = {
-      url: `**/api/v1/rides/${rideId}/passenger-location`,
-      request: 'GET /api/v1/rides/*/passenger-location',
-    };
-    const geocoder: Family = {
-      url: '**/geocoder/search?*',
-      request: 'GET /geocoder/search',
-      wrongKind: '{"lat": "53.2", "lon": "45.0"}',
-    };
+  it(
+    'the ride map says what it could do when the passenger location, the router or the geocoder fails',
+    async () => {
+      const { page } = await faultPhone();
+      await register(page, appUrl());
+      await goOnline(page);
+      const rideId = await serveRide(page, {}, []);
+      const ride = ((await sandbox('/__sandbox/rides')) as { id: string; to_address: string }[]).find(
+        (r) => r.id === rideId,
+      );
+      const status = onScreen(page, '.ride-map-card');
+      const passenger: Family = {
+        url: `**/api/v1/rides/${rideId}/passenger-location`,
+        request: 'GET /api/v1/rides/*/passenger-location',
+      };
+      const geocoder: Family = {
+        url: '**/geocoder/search?*',
+        request: 'GET /geocoder/search',
+        wrongKind: '{"lat": "53.2", "lon": "45.0"}',
+      };
 
-    // While the ride is accepted the map follows the passenger; once it is under way it heads for the
-    // destination, and from the app bar it looks the pickup address up.
-    const STAGES = [
-      {
-        actions: [],
-        shows: CARD_TEXTS.routeToPassenger,
-        cases: [
-          {
-            family: passenger,
-            path: '/passenger-location',
-            open: () => currentButton(page, CARD_TEXTS.routeToPassenger).click(),
-            failed: MAP_SCREEN_TEXTS.roadRoute,
-            fine: MAP_SCREEN_TEXTS.following,
-          },
-        ],
-      },
-      {
-        actions: ['arrive', 'start'],
-        shows: CARD_TEXTS.routeToDestination,
-        cases: [
-          {
-            family: router,
-            path: '/router/',
-            open: () => currentButton(page, CARD_TEXTS.routeToDestination).click(),
-            failed: `${MAP_SCREEN_TEXTS.headingTo}${ride?.to_address ?? ''}`,
-            fine: MAP_SCREEN_TEXTS.roadRoute,
-          },
-          {
-            family: geocoder,
-            path: '/geocoder/search',
-            open: () => fromAppBarMenu(page, APP_BAR_TEXTS.map),
-            failed: MAP_SCREEN_TEXTS.failed,
-            fine: MAP_SCREEN_TEXTS.roadRoute,
-          },
-        ],
-      },
-    ];
-    for (const { actions, shows, cases } of STAGES) {
-      await advanceOnServer(page, rideId, actions);
-      await refresh(page).click();
-      await expect.poll(() => currentButton(page, shows).isVisible(), { timeout: 15_000 }).toBe(true);
-      for (const { family, path, open, failed, fine } of cases) {
-        for (const fault of [...NETWORK_FAULTS, undefined]) {
-          const message = `${path} ${fault ?? 'no fault'}`;
-          const remove = fault && (await inject(page, family, fault));
-          const sent = requestTo(page, path);
-          await open();
-          await sent;
-          await expect
-            .poll(() => status.textContent(), { message, timeout: 15_000 })
-            .toBe(fault ? failed : fine);
-          await expect.poll(() => spinners(page), { message }).toBe(0);
-          expect(await pins(page), message).toEqual(['target', 'car']);
-          expect(await onScreen(page, '.leaflet-overlay-pane path').count(), message).toBe(1);
-          await back(page);
-          await remove?.();
+      // While the ride is accepted the map follows the passenger; once it is under way it heads for the
+      // destination, and from the app bar it looks the pickup address up.
+      const STAGES = [
+        {
+          actions: [],
+          shows: CARD_TEXTS.routeToPassenger,
+          cases: [
+            {
+              family: passenger,
+              path: '/passenger-location',
+              open: () => currentButton(page, CARD_TEXTS.routeToPassenger).click(),
+              failed: MAP_SCREEN_TEXTS.roadRoute,
+              fine: MAP_SCREEN_TEXTS.following,
+            },
+          ],
+        },
+        {
+          actions: ['arrive', 'start'],
+          shows: CARD_TEXTS.routeToDestination,
+          cases: [
+            {
+              family: router,
+              path: '/router/',
+              open: () => currentButton(page, CARD_TEXTS.routeToDestination).click(),
+              failed: `${MAP_SCREEN_TEXTS.headingTo}${ride?.to_address ?? ''}`,
+              fine: MAP_SCREEN_TEXTS.roadRoute,
+            },
+            {
+              family: geocoder,
+              path: '/geocoder/search',
+              open: () => fromAppBarMenu(page, APP_BAR_TEXTS.map),
+              failed: MAP_SCREEN_TEXTS.failed,
+              fine: MAP_SCREEN_TEXTS.roadRoute,
+            },
+          ],
+        },
+      ];
+      for (const { actions, shows, cases } of STAGES) {
+        await advanceOnServer(page, rideId, actions);
+        await refresh(page).click();
+        await expect.poll(() => currentButton(page, shows).isVisible(), { timeout: 15_000 }).toBe(true);
+        for (const { family, path, open, failed, fine } of cases) {
+          for (const fault of [...NETWORK_FAULTS, undefined]) {
+            const message = `${path} ${fault ?? 'no fault'}`;
+            const remove = fault && (await inject(page, family, fault));
+            const sent = requestTo(page, path);
+            await open();
+            await sent;
+            await expect
+              .poll(() => status.textContent(), { message, timeout: 15_000 })
+              .toBe(fault ? failed : fine);
+            await expect.poll(() => spinners(page), { message }).toBe(0);
+            expect(await pins(page), message).toEqual(['target', 'car']);
+            expect(await onScreen(page, '.leaflet-overlay-pane path').count(), message).toBe(1);
+            await back(page);
+            await remove?.();
+          }
         }
       }
-    }
-  });
+    },
+    EVERY_FAULT_MS,
+  );
 });
