@@ -42,6 +42,22 @@ async function tapsAt(page: Page, selector: ReturnType<Page['locator']>, taps: n
   }
 }
 
+/** Until the element has stood still for a few frames. */
+async function atRest(element: ReturnType<Page['locator']>) {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await element.boundingBox());
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { interval: 250 },
+    )
+    .toBe(true);
+}
+
 const requestsTo = (phone: { requests: { url: string }[] }, suffix: string) =>
   phone.requests.filter((r) => new URL(r.url).pathname.endsWith(suffix)).length;
 
@@ -92,11 +108,14 @@ describe('impatient taps', () => {
       const phone = await phones.open();
       const { page } = phone;
       await recordSnackBars(page);
+      // No new offer meanwhile: the list would scroll to it under the finger.
+      await sandbox('/__sandbox/scenario', { offersPerDriver: 0 });
       await withRide(page, before, label);
       const shown = await snackBarsFromNow(page);
       await sandbox('/__sandbox/answers', { request: `POST /api/v1/rides/*/${action}`, delayMs: 2_000 });
-      // Each tap where the button is now: aimed at where it passed while the list scrolled to the ride (slowly,
-      // on a loaded machine), a tap would land on another button, a map's.
+      // Each tap where the button is now, once the list has come to rest: aimed at where it passed while the
+      // list scrolled to the ride (slowly, on a loaded machine), a tap would land on another button, a map's.
+      await atRest(currentButton(page, label));
       for (let i = 0; i < 4; i++) {
         if (i > 0) await page.waitForTimeout(150);
         await currentButton(page, label).click({ force: true });
