@@ -2,7 +2,7 @@
 // (or nothing, where the work is a background report), the controls come back, nothing the driver had is
 // lost, and the next try works once the fault is gone.
 import type { Page, Request } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DOCUMENT_STATES, ROW_BUTTONS } from '../src/account/documentStates';
 import { DOCUMENTS_TEXTS, NO_CONNECTION, STATS_TEXTS } from '../src/account/texts';
 import { ANSWER_LIMITS, STANDARD_LIMITS } from '../src/dispatch/request';
@@ -92,8 +92,9 @@ const requestTo = (page: Page, tail: string | RegExp) =>
     timeout: 60_000,
   });
 
-/** The journeys that try every fault in turn: each fault is a few seconds, and a loaded machine doubles them. */
+/** Every journey here tries each fault in turn: each fault is a few seconds, and a loaded machine doubles them. */
 const EVERY_FAULT_MS = 180_000;
+vi.setConfig({ testTimeout: EVERY_FAULT_MS });
 
 async function endShift(page: Page) {
   await page.getByRole('button', { name: HOME_TEXTS.endShift }).click();
