@@ -30,8 +30,13 @@ async function watchInteractions(context) {
  * browser reports nothing: 16 is the floor.
  */
 async function tapped(page, locator, settled) {
+  // A finger's tap on the button's middle. Playwright's click would check its target from listeners of its
+  // own, which force a layout inside the very events measured: more on a large page than on the bare one.
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
   await page.evaluate(() => window.__interactions.clear());
-  await locator.click();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await settled();
   // The entries come after the paint; a second frame and a little more lets them in.
   await page.waitForTimeout(400);

@@ -25,6 +25,16 @@ describe('waiting for a frame between start-up steps', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
+  it('waits for a slow frame of a shown page, with a timer only as the last resort', async () => {
+    vi.stubGlobal('document', { visibilityState: 'visible' });
+    const done = vi.fn();
+    void nextFrame().then(done);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(done).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it('does not hang a page in the background, which draws no frames', async () => {
     const done = vi.fn();
     void nextFrame().then(done);

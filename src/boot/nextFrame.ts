@@ -1,7 +1,10 @@
 // Waits until the browser has drawn a frame, so that the style and layout that a step's new stylesheets
 // call for are done in the frame's own rendering, not inside the next step's script. A page in the
-// background draws no frames: a timer stands in for them there.
+// background draws no frames: a timer stands in for them there. A shown page on a slow phone may take longer
+// than that to draw one, and the step must not start inside the frame it waits for: there the timer is only
+// a last resort.
 const HIDDEN_PAGE_WAIT_MS = 50;
+const SHOWN_PAGE_WAIT_MS = 1_000;
 
 export function nextFrame(): Promise<void> {
   return new Promise((resolve) => {
@@ -12,7 +15,8 @@ export function nextFrame(): Promise<void> {
       resolve();
     };
     requestAnimationFrame(() => setTimeout(finish, 0));
-    setTimeout(finish, HIDDEN_PAGE_WAIT_MS);
+    const hidden = typeof document === 'undefined' || document.visibilityState === 'hidden';
+    setTimeout(finish, hidden ? HIDDEN_PAGE_WAIT_MS : SHOWN_PAGE_WAIT_MS);
   });
 }
 

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } fr
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useServices } from '../app/services';
+import { nextFrame } from '../boot/nextFrame';
 import type { Ride, RideAction } from '../dispatch/rides';
 import { refreshOrders } from '../orders/polling';
 import { plainMapTarget, type RideMapTarget } from '../orders/rideMap';
@@ -97,7 +98,6 @@ export function DriverHome(props: DriverHomeInputs) {
   const { platform, dispatch, session, ui } = useServices();
   const [home] = useScreenState(() => new DriverHomeState(platform, dispatch, ui, props), { redraw: false });
   const online = useSelected(home, (s) => s.online);
-  const busy = useSelected(home, (s) => s.busy);
   const lineStatus = useSelected(home, (s) => s.lineStatus);
   const orders = useSelected(home, (s) => s.orders);
   const currentRide = useSelected(home, (s) => s.currentRide);
@@ -157,7 +157,7 @@ export function DriverHome(props: DriverHomeInputs) {
       }),
     [home, onMap],
   );
-  const busySource = useMemo(() => busySourceOf(home), [home]);
+  const busySource = useMemo(() => busySourceOf(home, (tell) => void nextFrame().then(tell)), [home]);
   const body = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const page = body.current?.closest<HTMLElement>('.ion-page');
@@ -187,8 +187,8 @@ export function DriverHome(props: DriverHomeInputs) {
             <LiveStatusPanel home={home} serviceType={props.profile.serviceType} />
             <ConnectionBanner home={home} />
             <ActionRow
+              home={home}
               online={online}
-              busy={busy}
               rideCurrent={currentRide !== undefined}
               onRefresh={onRefresh}
               onHelp={onHelp}
@@ -198,7 +198,7 @@ export function DriverHome(props: DriverHomeInputs) {
               (elsewhere ? (
                 <ShiftElsewhere />
               ) : (
-                <StartButton lineStatus={lineStatus} busy={busy} onStart={onStart} />
+                <StartButton home={home} lineStatus={lineStatus} onStart={onStart} />
               ))}
             {online && (
               <WorkingList

@@ -5,16 +5,22 @@ import type { Admission } from '../dispatch/admission';
 import { Icon } from '../ui/Icon';
 import { PlainButton } from '../ui/PlainButton';
 import { Spinner } from '../ui/Spinner';
+import type { ScreenState } from '../ui/screenState';
+import { useSelected } from '../ui/useScreenState';
 import { needsDriverDocuments, statusIssueText } from './admissionText';
 import { HOME_TEXTS } from './texts';
 
+/** What the sections that follow the screen's work read it from: the screen itself redraws nothing then. */
+type BusyScreen = ScreenState<{ busy: boolean }>;
+
 export const ActionRow = memo(function ActionRow(props: {
+  home: BusyScreen;
   online: boolean;
-  busy: boolean;
   rideCurrent: boolean;
   onRefresh: () => void;
   onHelp: () => void;
 }) {
+  const busy = useSelected(props.home, (s) => s.busy);
   if (!props.online && props.rideCurrent) return null;
   return (
     <div className="home-actions">
@@ -22,9 +28,9 @@ export const ActionRow = memo(function ActionRow(props: {
         <PlainButton
           kind="text"
           label={HOME_TEXTS.refreshNow}
-          disabled={props.busy}
+          disabled={busy}
           leading={
-            props.busy ? (
+            busy ? (
               <Spinner name="inline" className="home-actions__spinner" />
             ) : (
               <Icon name="refresh" size={20} />
@@ -38,7 +44,7 @@ export const ActionRow = memo(function ActionRow(props: {
           kind="text"
           icon="support_agent"
           label={HOME_TEXTS.needHelp}
-          disabled={props.busy}
+          disabled={busy}
           onClick={props.onHelp}
         />
       )}
@@ -72,11 +78,12 @@ export const AdmissionCard = memo(function AdmissionCard({
 });
 
 export function StartButton(props: {
+  home: BusyScreen;
   lineStatus: Admission | undefined;
-  busy: boolean;
   onStart: () => void;
 }) {
   const { lineStatus } = props;
+  const busy = useSelected(props.home, (s) => s.busy);
   let icon: 'hourglass_empty' | 'play_arrow' | 'lock' = 'lock';
   let label: string = HOME_TEXTS.cannotGoOnline;
   let enabled = false;
@@ -86,7 +93,7 @@ export function StartButton(props: {
   } else if (lineStatus.can_go_online) {
     icon = 'play_arrow';
     label = HOME_TEXTS.goOnline;
-    enabled = !props.busy;
+    enabled = !busy;
   } else if (needsDriverDocuments(lineStatus)) {
     label = HOME_TEXTS.finishProfile;
   }

@@ -76,8 +76,10 @@ export function BusyButton(props: PlainButtonProps) {
     };
   }, []);
   const onClick = () => {
-    if (waiting) return;
-    if (source.stand() === 'free') {
+    const stand = source.stand();
+    // Closed a moment ago and not greyed yet: the tap is one a disabled button would not take.
+    if (waiting || stand === 'closed') return;
+    if (stand === 'free') {
       props.onClick();
       return;
     }

@@ -47,6 +47,27 @@ describe('busy source', () => {
     expect(calls.slice(6)).toEqual(['free']);
   });
 
+  it('may tell of closing later, and then only if the screen is still closed', () => {
+    const screen = new Screen();
+    const later: (() => void)[] = [];
+    const source = busySourceOf(screen, (tell) => later.push(tell));
+    const calls: string[] = [];
+    source.subscribe(() => calls.push(source.stand()));
+    screen.set({ busy: true });
+    screen.set({ seconds: 1 });
+    expect(source.stand()).toBe('closed');
+    expect(calls).toEqual([]);
+    expect(later).toHaveLength(1);
+    later.shift()?.();
+    expect(calls).toEqual(['closed']);
+    // Open again before the frame: nothing to tell then.
+    screen.set({ busy: false });
+    screen.set({ busy: true });
+    screen.set({ busy: false });
+    later.shift()?.();
+    expect(calls).toEqual(['closed', 'free']);
+  });
+
   it('is free at once, or once the screen is', async () => {
     const screen = new Screen();
     const source = busySourceOf(screen);

@@ -35,19 +35,37 @@ export const NEVER_BUSY: BusySource = {
 
 /**
  * The busy flags of a screen as one subscription to it, passed on to the buttons only when their stand
- * changes: the once-a-second countdown then wakes one listener, not every button on the screen.
+ * changes: the once-a-second countdown then wakes one listener, not every button on the screen. Closing may
+ * be told later (`closeLater`, e.g. after the next frame): the tap that closed the screen then draws its own
+ * answer first, and every other button greys a frame after. The stand itself is always the current one.
  */
-export function busySourceOf(screen: ScreenState<BusyFlags>): BusySource {
+export function busySourceOf(
+  screen: ScreenState<BusyFlags>,
+  closeLater: (tell: () => void) => void = (tell) => tell(),
+): BusySource {
   const listeners = new Set<() => void>();
   const stand = () => standOf(screen.getSnapshot());
   let stop: (() => void) | undefined;
-  let last = stand();
+  let told = stand();
+  let closing = false;
+  const tell = () => {
+    const now = stand();
+    if (now === told) return;
+    told = now;
+    for (const l of [...listeners]) l();
+  };
   const watch = () => {
     stop ??= screen.subscribe(() => {
-      const now = stand();
-      if (now === last) return;
-      last = now;
-      for (const l of [...listeners]) l();
+      if (stand() !== 'closed') {
+        tell();
+        return;
+      }
+      if (closing || told === 'closed') return;
+      closing = true;
+      closeLater(() => {
+        closing = false;
+        tell();
+      });
     });
   };
   const unwatch = () => {
@@ -56,7 +74,7 @@ export function busySourceOf(screen: ScreenState<BusyFlags>): BusySource {
     stop = undefined;
   };
   const subscribe = (listener: () => void) => {
-    last = stand();
+    told = stand();
     listeners.add(listener);
     watch();
     return () => {
