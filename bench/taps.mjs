@@ -2,6 +2,7 @@
 // (the figure behind Interaction to Next Paint), for the working screen's taps with 20 offers on screen,
 // beside a tap on an Ionic button of a bare page, at a given CPU slow-down.
 import { devices } from 'playwright-core';
+import { CARD_TEXTS, RATING_TEXTS } from '../src/orders/texts.ts';
 
 /** A driver of its own for each CPU rate: each run takes one ride. */
 const driverFor = (cpu) => ({
@@ -117,18 +118,27 @@ export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds
     await homeShown();
     await idle();
   }
-  // One ride: accepted, then arrived (each once; the ride then stays).
-  samples['Принять заказ'].push(
-    await tapped(page, cards.first().getByRole('button', { name: 'Принять заказ' }), () =>
-      page.getByRole('button', { name: 'Я на месте' }).waitFor(),
-    ),
-  );
-  await idle();
-  samples['Я на месте'].push(
-    await tapped(page, page.getByRole('button', { name: 'Я на месте' }), () =>
-      page.getByRole('button', { name: 'Начать поездку' }).waitFor(),
-    ),
-  );
+  // Three rides: each accepted and arrived at, measured; started and completed, unmeasured.
+  const named = (name) => page.getByRole('button', { name, exact: true });
+  for (let r = 0; r < 3; r++) {
+    await idle();
+    samples['Принять заказ'].push(
+      await tapped(page, cards.first().getByRole('button', { name: 'Принять заказ' }), () =>
+        named(CARD_TEXTS.arrive).waitFor(),
+      ),
+    );
+    await idle();
+    samples['Я на месте'].push(
+      await tapped(page, named(CARD_TEXTS.arrive), () => named(CARD_TEXTS.start).waitFor()),
+    );
+    await idle();
+    await named(CARD_TEXTS.start).click();
+    await named(CARD_TEXTS.complete).waitFor();
+    await idle();
+    await named(CARD_TEXTS.complete).click();
+    await named(RATING_TEXTS.later).click();
+    await page.locator('.current-ride-card').waitFor({ state: 'detached' });
+  }
   await context.close();
 
   const bare = await browser.newContext({ ...devices['Pixel 7'] });
