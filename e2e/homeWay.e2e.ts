@@ -32,6 +32,32 @@ const markedIds = (page: Page) =>
     .locator('.order-card:has(.card-home-way)')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-ride-id')));
 
+/** Records the cards whose drawing changes from now on; a button disabled during a poll is no redraw. */
+const watchCards = (page: Page) =>
+  page.evaluate(() => {
+    const changed = new Set<string>();
+    (window as unknown as { __changed: Set<string> }).__changed = changed;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        if (
+          r.type === 'attributes' &&
+          (r.attributeName === 'disabled' || r.attributeName === 'aria-disabled')
+        )
+          continue;
+        const node = r.target.nodeType === 1 ? (r.target as Element) : r.target.parentElement;
+        const card = node?.closest('.order-card');
+        if (card) changed.add(card.getAttribute('data-ride-id') ?? '?');
+      }
+    }).observe(document.querySelector('.working-list') ?? document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  });
+const changedCards = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __changed: Set<string> }).__changed]);
+
 const homeCard = (page: Page) => onScreen(page, '.home-place');
 const homeSwitch = (page: Page) => page.locator('ion-toggle.home-way__toggle');
 
@@ -155,8 +181,13 @@ describe('on the way', () => {
     expect(await page.locator('.order-card[data-ride-id="toward"] .card-home-way').textContent()).toBe(
       HOME_WAY_MARK,
     );
-    // A poll keeps the order and the marks.
+    // A poll that changes nothing keeps the order and the marks, and redraws no card.
+    await watchCards(page);
+    const polled = page.waitForResponse((r) => r.url().includes('/api/v1/rides/accepted'));
     await showOffers(page, 6);
+    await polled;
+    await expect.poll(() => page.getByRole('button', { name: HOME_TEXTS.refreshNow }).isEnabled()).toBe(true);
+    expect(await changedCards(page)).toEqual([]);
     expect(await cardIds(page)).toEqual([
       'toward',
       'near-home',
