@@ -21,6 +21,7 @@ import { cabinetArgsOf, leaveLineForLogout } from './cabinet';
 import { categoryChanging } from './category';
 import { DriverHomeState } from './DriverHomeState';
 import { ActionRow, AdmissionCard, StartButton } from './HomeSections';
+import { HomeWaySwitch } from './HomeWaySwitch';
 import { setOnline } from './line';
 import { chooseMore } from './moreMenu';
 import { StatusPanel } from './StatusPanel';
@@ -99,7 +100,7 @@ export function DriverHome(props: DriverHomeInputs) {
   const [home] = useScreenState(() => new DriverHomeState(platform, dispatch, ui, props), { redraw: false });
   const online = useSelected(home, (s) => s.online);
   const lineStatus = useSelected(home, (s) => s.lineStatus);
-  const orders = useSelected(home, (s) => s.orders);
+  const listed = useSelected(home, (s) => s.listed);
   const currentRide = useSelected(home, (s) => s.currentRide);
   const elsewhere = useSelected(home, (s) => s.elsewhere);
   const acceptsHeld = useSelected(home, (s) => s.acceptsHeld);
@@ -200,9 +201,11 @@ export function DriverHome(props: DriverHomeInputs) {
               ) : (
                 <StartButton home={home} lineStatus={lineStatus} onStart={onStart} />
               ))}
+            {online && <HomeWaySwitch home={home} onCabinet={onCabinet} />}
             {online && (
               <WorkingList
-                orders={orders}
+                orders={listed.offers}
+                onTheWay={listed.onTheWay}
                 currentRide={currentRide}
                 acceptsHeld={acceptsHeld}
                 anchors={home}

@@ -4,11 +4,14 @@
 import { type Admission, fetchLineStatus as requestLineStatus } from '../dispatch/admission';
 import { type DispatchContext, driverIdOf } from '../dispatch/common';
 import type { Ride } from '../dispatch/rides';
+import type { GeoPoint } from '../lib/geo';
 import { takeClosedSince } from '../orderAlerts/aliveMark';
 import { ALERT_TEXTS, closedAppText } from '../orderAlerts/texts';
+import { homeWayList, plainList, sameOrPrevious } from '../orders/homeWay';
 import type { Offer } from '../orders/offers';
 import { refreshOrders, startOrdersPolling } from '../orders/polling';
 import type { LifecycleState, Platform, TabNews } from '../platform/types';
+import { type HomePlace, homePlaces } from '../profile/homePlace';
 import { ScreenState } from '../ui/screenState';
 import { type ScreenUi, ScrollAnchor, whileShown } from '../ui/screenUi';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
@@ -33,7 +36,9 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   sharingLocation = false;
   failedRefreshes = 0;
   categorySent = true;
+  carPosition: GeoPoint | undefined;
   private stopNetwork: (() => void) | undefined;
+  private stopHomePlace: (() => void) | undefined;
 
   readonly ui: ScreenUi;
   /**
@@ -62,12 +67,30 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       elsewhere: false,
       connectionLost: false,
       acceptsHeld: false,
+      homePlace: undefined,
+      homeWay: false,
+      listed: plainList([]),
     });
     this.ui = whileShown(appUi, () => this.mounted && this.onTop());
   }
 
   get driverId(): string {
     return driverIdOf(this.inputs.profile.phone);
+  }
+
+  /**
+   * The cards' list follows every change of the offers, the home or the mode; a list that reads as before
+   * stays the same object, so that nothing redraws.
+   */
+  protected override setState(patch: Partial<DriverHomeSnapshot>): void {
+    if (!('orders' in patch || 'homeWay' in patch || 'homePlace' in patch)) {
+      super.setState(patch);
+      return;
+    }
+    const { orders, homeWay, homePlace } = { ...this.state, ...patch };
+    const next =
+      homeWay && homePlace ? homeWayList(orders, homePlace.point, this.carPosition) : plainList(orders);
+    super.setState({ ...patch, listed: sameOrPrevious(this.state.listed, next) });
   }
 
   // The changes the operations make, each one named.
@@ -85,8 +108,24 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
 
   showLeftLine(): void {
     this.failedRefreshes = 0;
-    this.setState({ online: false, orders: [], currentRide: undefined, connectionLost: false });
+    this.setState({
+      online: false,
+      orders: [],
+      currentRide: undefined,
+      connectionLost: false,
+      homeWay: false,
+    });
   }
+
+  /** A home gone takes the mode with it. */
+  private showHomePlace(homePlace: HomePlace | undefined): void {
+    this.setState({ homePlace, homeWay: homePlace !== undefined && this.state.homeWay });
+  }
+
+  /** The way-home switch; on only on the line and with a home. */
+  readonly setHomeWay = (on: boolean): void => {
+    this.setState({ homeWay: on && this.state.online && this.state.homePlace !== undefined });
+  };
 
   keepLineStatus(record: Admission): void {
     this.setState({ lineStatus: record });
@@ -156,6 +195,11 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.stopLifecycle = this.platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this.stopTabNews = this.platform.tabs.listen((news) => this.hearTab(news));
     this.stopNetwork = this.platform.network.subscribe((connected) => this.networkChanged(connected));
+    const places = homePlaces(this.platform.preferences);
+    this.stopHomePlace = places.listen((place) => this.showHomePlace(place));
+    void places.load().then((place) => {
+      if (this.mounted) this.showHomePlace(place);
+    });
     void this.loadLineStatus();
     this.showingApp();
     this.startPeriodic('lineStatusTimer', LINE_STATUS_PERIOD_MS, () => {
@@ -174,6 +218,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.stopTabNews = undefined;
     this.stopNetwork?.();
     this.stopNetwork = undefined;
+    this.stopHomePlace?.();
+    this.stopHomePlace = undefined;
     this.elsewhereWait?.abort();
     this.elsewhereWait = undefined;
     for (const name of [...this.timers.keys()]) this.cancelTimer(name);

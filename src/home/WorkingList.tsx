@@ -16,6 +16,8 @@ const attach = (anchor: ScrollAnchor) => (el: HTMLElement | null) => {
 
 interface Props {
   orders: readonly Offer[];
+  /** Those of `orders` that take the driver home, with the way-home mode on. */
+  onTheWay: ReadonlySet<Offer>;
   currentRide: Ride | undefined;
   /** The category changed: the offers listed may be of the old one. */
   acceptsHeld: boolean;
@@ -28,7 +30,8 @@ interface Props {
 
 /** On the line: the current ride, the offers under their header, and the end of the shift. */
 export const WorkingList = memo(function WorkingList(props: Props) {
-  const { orders, currentRide, acceptsHeld, anchors, onEndShift, onPreview, onStatus, onRoute } = props;
+  const { orders, onTheWay, currentRide, acceptsHeld, anchors, onEndShift, onPreview, onStatus, onRoute } =
+    props;
   const onAccept = useMemo(() => (rideId: string | undefined) => onStatus(rideId, 'accept'), [onStatus]);
   const keys = cardKeys(orders.map((o) => o.ride));
   return (
@@ -58,6 +61,7 @@ export const WorkingList = memo(function WorkingList(props: Props) {
             onPreview={onPreview}
             onAccept={onAccept}
             acceptHeld={acceptsHeld}
+            onTheWay={onTheWay.has(offer)}
           />
         </CardBoundary>
       ))}

@@ -5,8 +5,11 @@ import type { Admission } from '../dispatch/admission';
 import type { DispatchContext } from '../dispatch/common';
 import type { DriverProfile } from '../dispatch/profile';
 import type { Ride } from '../dispatch/rides';
+import type { GeoPoint } from '../lib/geo';
+import type { HomeWayList } from '../orders/homeWay';
 import type { Offer } from '../orders/offers';
 import type { Platform } from '../platform/types';
+import type { HomePlace } from '../profile/homePlace';
 import type { ScreenUi, ScrollAnchor } from '../ui/screenUi';
 
 export interface DriverHomeSnapshot {
@@ -24,6 +27,12 @@ export interface DriverHomeSnapshot {
   connectionLost: boolean;
   /** The category changed and the offers on screen may be of the old one: none can be accepted. */
   acceptsHeld: boolean;
+  /** The driver's home, as the cabinet stored it; the way-home mode needs one. */
+  homePlace: HomePlace | undefined;
+  /** The way-home mode: off at first and at the end of every shift. */
+  homeWay: boolean;
+  /** `orders` as the cards list them: with the mode on, those on the way home marked and first. */
+  listed: HomeWayList;
 }
 
 export interface DriverHomeInputs {
@@ -57,6 +66,8 @@ export interface ShiftContext {
   failedRefreshes: number;
   /** The server has been told of the last category change (or none was made): a poll now lists its offers. */
   categorySent: boolean;
+  /** Where the car was at the last poll's offers; undefined when the phone could not tell. */
+  carPosition: GeoPoint | undefined;
   /** Order notifications allowed when last asked or looked at in this shift; undefined when unknown. */
   notificationsAllowed: boolean | undefined;
   /** On the line on a screen still shown: only then is a position reported. */

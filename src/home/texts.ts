@@ -22,6 +22,12 @@ export const HOME_TEXTS = {
   connectionLost: 'Нет связи с сервером — заказы появятся, когда связь вернётся',
 } as const;
 
+/** The way-home mode's switch, and its hint while no home is set. */
+export const HOME_WAY_TEXTS = {
+  switch: 'По пути домой',
+  noHome: 'По пути домой: укажите домашний адрес в личном кабинете',
+} as const;
+
 /** Tooltips of the app bar's buttons that open another screen or check for an update. */
 export const APP_BAR_TEXTS = {
   stats: 'Доход и история',

@@ -1,6 +1,7 @@
 // New orders read aloud, if the driver wants: what the card says, written for the ear, with words in place of
 // the card's symbols ("·", "₽", "км"), which an engine reads as signs or not at all.
 import { shownTrimmed } from '../dispatch/json';
+import { type CountForms, countForm } from '../lib/countForm';
 import type { Offer } from '../orders/offers';
 import type { Preferences } from '../platform/types';
 
@@ -8,19 +9,9 @@ import type { Preferences } from '../platform/types';
 export const SPEAK_ORDERS_KEY = 'speak_new_orders';
 export const SPOKEN_PREFIX = 'Новый заказ. ';
 
-type Forms = readonly [one: string, few: string, many: string];
-const RUBLES_AFTER_ABOUT: Forms = ['рубля', 'рублей', 'рублей'];
-const KILOMETRES: Forms = ['километр', 'километра', 'километров'];
-const METRES: Forms = ['метр', 'метра', 'метров'];
-
-/** The Russian form of a word after a whole number: 1 километр, 2 километра, 5 километров. */
-export function countForm(n: number, [one, few, many]: Forms): string {
-  const tens = n % 100;
-  const units = n % 10;
-  if (units === 1 && tens !== 11) return one;
-  if (units >= 2 && units <= 4 && (tens < 12 || tens > 14)) return few;
-  return many;
-}
+const RUBLES_AFTER_ABOUT: CountForms = ['рубля', 'рублей', 'рублей'];
+const KILOMETRES: CountForms = ['километр', 'километра', 'километров'];
+const METRES: CountForms = ['метр', 'метра', 'метров'];
 
 function spokenAddress(offer: Offer): string {
   const address = shownTrimmed(offer.ride.fromAddress);

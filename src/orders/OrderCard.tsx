@@ -17,11 +17,12 @@ import {
   pickupAddressLabel,
   pickupDistanceText,
   rideNumberText,
+  rublesPerKm,
 } from './cardTexts';
 import { useMeasuredOnce } from './measuredOnce';
 import type { Offer } from './offers';
 import { sameOfferProps } from './sameRides';
-import { CARD_TEXTS } from './texts';
+import { CARD_TEXTS, HOME_WAY_MARK } from './texts';
 
 interface Props {
   offer: Offer;
@@ -30,6 +31,8 @@ interface Props {
   onAccept: (rideId: string | undefined) => void;
   /** The offer may be of a category the driver has just left. */
   acceptHeld: boolean;
+  /** The way-home mode found that it takes the driver home. */
+  onTheWay: boolean;
 }
 
 const attach = (anchor: ScrollAnchor | undefined) => (el: HTMLElement | null) => {
@@ -37,7 +40,14 @@ const attach = (anchor: ScrollAnchor | undefined) => (el: HTMLElement | null) =>
 };
 
 /** An offer the driver may take, or the queued next order. */
-export const OrderCard = memo(function OrderCard({ offer, anchor, onPreview, onAccept, acceptHeld }: Props) {
+export const OrderCard = memo(function OrderCard({
+  offer,
+  anchor,
+  onPreview,
+  onAccept,
+  acceptHeld,
+  onTheWay,
+}: Props) {
   const { ride } = offer;
   const id = ride.id;
   const queued = isQueued(offer);
@@ -55,9 +65,15 @@ export const OrderCard = memo(function OrderCard({ offer, anchor, onPreview, onA
       <CardField className="ride-card__title" label={CARD_TEXTS.title} text={rideNumberText(ride)} />
       <div className="ride-card__badges">
         <ServiceBadge ride={ride} />
+        {onTheWay && (
+          <span className="card-home-way">
+            <Icon name="home" size={18} />
+            {HOME_WAY_MARK}
+          </span>
+        )}
       </div>
       <PaymentBadge ride={ride} />
-      <FareEstimate ride={ride} />
+      <FareEstimate ride={ride} perKm={rublesPerKm(offer)} />
       {rating && (
         <div className="card-line">
           <Icon name="star_filled" size={18} className="card-icon--star" />

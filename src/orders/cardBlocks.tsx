@@ -11,7 +11,7 @@ import {
   waitingTimeLabel,
 } from './cardTexts';
 import { FoldedText } from './FoldedText';
-import { CARD_TEXTS } from './texts';
+import { CARD_TEXTS, PER_KM_TEXTS } from './texts';
 import './cards.css';
 
 /**
@@ -47,13 +47,21 @@ export function PaymentBadge({ ride }: { ride: Ride }) {
   );
 }
 
-export function FareEstimate({ ride }: { ride: Ride }) {
+/** `perKm`: the offer's roubles per kilometre, shown beside the fare as the app's own estimate. */
+export function FareEstimate({ ride, perKm }: { ride: Ride; perKm?: number | undefined }) {
   const text = fareEstimateText(ride);
   if (!text) return null;
   return (
     <div className="card-box card-box--primary card-fare">
       <Icon name="payments" size={20} />
-      {text}
+      <span>{text}</span>
+      {perKm !== undefined && (
+        // The signs read badly aloud: a screen reader hears the words, and that the figure is an estimate.
+        <span className="card-fare__per-km">
+          <span aria-hidden="true">{PER_KM_TEXTS.shown(perKm)}</span>
+          <span className="card-unseen">{PER_KM_TEXTS.spoken(perKm)}</span>
+        </span>
+      )}
     </div>
   );
 }

@@ -11,10 +11,11 @@ import {
   pickupDistanceText,
   requestDetails,
   requestParts,
+  rublesPerKm,
   vehicleLabel,
   waitingTimeLabel,
 } from './cardTexts';
-import { CARD_TEXTS } from './texts';
+import { CARD_TEXTS, PER_KM_TEXTS } from './texts';
 
 /** The first ride of a list answer with this text, read as the app's poll reads it. */
 function firstRideOf(json: string) {
@@ -127,6 +128,40 @@ describe('card texts', () => {
     [undefined, undefined, ''],
   ])('distance %s km (trip %s)', (k, trip, text) => {
     expect(pickupDistanceText(offer({}, { pickupKm: k, tripKm: trip }))).toBe(text);
+  });
+
+  it.each([
+    ['the fare over the pickup and the trip', 380, 1, 9, 38],
+    ['rounded to whole roubles', 350, 0.4, 12.44, 27],
+    ['a half rounded up', 375, 1, 9, 38],
+    ['a short trip pays much per km', 150, 0.03, 0.1, 1154],
+    ['the highest figure shown', 99_999, 0.5, 0.5, 99_999],
+    ['a fare under a rouble per km reads 0: none', 1, 5, 10, undefined],
+    ['past any real fare: none', 1e9, 0.001, 0.001, undefined],
+    ['a quotient that overflows: none', 1e308, 1e-300, 1e-300, undefined],
+    ['distances that overflow their sum: none', 350, 1e308, 1e308, undefined],
+    ['no fare', undefined, 1, 9, undefined],
+    ['a fare written as text', '380', 1, 9, undefined],
+    ['a zero fare', 0, 1, 9, undefined],
+    ['a negative fare', -380, 1, 9, undefined],
+    ['no distance to the pickup (no fix)', 380, undefined, 9, undefined],
+    ['the car at the pickup itself', 380, 0, 9, undefined],
+    ['no trip distance', 380, 1, undefined, undefined],
+    ['a trip distance of zero', 380, 1, 0, undefined],
+    ['a negative trip distance', 380, 1, -9, undefined],
+  ])('roubles per km: %s', (_name, fare, pickupKm, trip, rubles) => {
+    const shown = offer({ estimated_price: fare, distance_km: trip }, { pickupKm, tripKm: 99 });
+    expect(rublesPerKm(shown)).toBe(rubles);
+  });
+
+  it.each([
+    [38, '≈ 38 ₽/км', 'примерно 38 рублей за километр, с подачей'],
+    [21, '≈ 21 ₽/км', 'примерно 21 рубль за километр, с подачей'],
+    [22, '≈ 22 ₽/км', 'примерно 22 рубля за километр, с подачей'],
+    [11, '≈ 11 ₽/км', 'примерно 11 рублей за километр, с подачей'],
+  ])('%d roubles per km is drawn and heard as its own estimate', (rubles, shown, heard) => {
+    expect(PER_KM_TEXTS.shown(rubles)).toBe(shown);
+    expect(PER_KM_TEXTS.spoken(rubles)).toBe(heard);
   });
 
   it.each([

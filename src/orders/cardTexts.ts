@@ -121,6 +121,23 @@ export function pickupAddressLabel(ride: Ride): string {
   return entrance === '' ? address : `${address} · подъезд ${entrance}`;
 }
 
+/** Past this the record is broken, not the fare generous: no figure. */
+export const PER_KM_MAX_RUBLES = 99_999;
+
+/**
+ * The fare over the whole way the driver makes for it, the pickup included, in whole roubles. Nothing when
+ * the fare or either distance is unknown, zero or negative, or when the figure would read 0 or absurdly high.
+ */
+export function rublesPerKm(offer: Offer): number | undefined {
+  const fare = offer.ride.estimatedPrice;
+  const pickup = offer.pickupKm;
+  const trip = offer.ride.distanceKm;
+  if (fare === undefined || pickup === undefined || trip === undefined) return undefined;
+  if (!(fare > 0 && pickup > 0 && trip > 0)) return undefined;
+  const rubles = Math.round(fare / (pickup + trip));
+  return Number.isFinite(rubles) && rubles >= 1 && rubles <= PER_KM_MAX_RUBLES ? rubles : undefined;
+}
+
 export const AVERAGE_SPEED_KMH = 25;
 export const MAX_MINUTES = 90;
 

@@ -6,7 +6,7 @@ import { statusIssueText } from '../home/admissionText';
 import { refreshFailed, refreshSucceeded } from '../home/connection';
 import { shareLocation } from '../home/location';
 import type { ShiftContext } from '../home/shiftContext';
-import { POSITION_LIMIT_MS } from '../lib/geo';
+import { type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';
 import type { ScreenOffers } from '../orderAlerts/feed';
 import { type Offer, offersInReach, queuedOffer } from './offers';
 import { POLL_PERIOD_MS } from './pollPeriod';
@@ -23,11 +23,16 @@ export function startOrdersPolling(home: ShiftContext): void {
   home.startPeriodic('ordersTimer', ORDERS_PERIOD_MS, () => void refreshOrders(home));
 }
 
-async function offersFor(home: ShiftContext, waiting: Ride[]): Promise<Offer[]> {
+/** The offers in reach, and where the car was for them (null when the phone could not tell). */
+async function offersFor(
+  home: ShiftContext,
+  waiting: Ride[],
+): Promise<{ offers: Offer[]; car: GeoPoint | null }> {
   try {
-    return offersInReach(waiting, await home.platform.geolocation.currentPosition(POSITION_LIMIT_MS));
+    const car = await home.platform.geolocation.currentPosition(POSITION_LIMIT_MS);
+    return { offers: offersInReach(waiting, car), car };
   } catch {
-    return offersInReach(waiting, null);
+    return { offers: offersInReach(waiting, null), car: null };
   }
 }
 
@@ -65,13 +70,15 @@ export async function refreshOrders(home: ShiftContext, force = false, withinBus
 
     const queued = accepted.filter((r) => r.status === 'queued').map(queuedOffer);
     const current = accepted.find((r) => r.status !== 'queued');
-    const inReach = await offersFor(home, waiting);
+    const { offers: inReach, car } = await offersFor(home, waiting);
     const orders = [...queued, ...inReach];
     const newOrder = orders.some(({ ride }) => ride.id !== undefined && !known.has(ride.id));
     const rideChanged = current?.id !== previousRide;
     // A start rolled back meanwhile leaves no cards behind on a screen off the line.
     if (!home.mounted || !home.state.online) return;
     seen = { waiting, considered: inReach };
+    // The way home measures from where the list measured.
+    home.carPosition = car ?? undefined;
     // What reads the same stays the object on screen, so an unchanged poll redraws nothing.
     home.showRides(
       keepUnchanged(home.state.orders, orders),

@@ -1,5 +1,6 @@
 // What the order cards, the ride steps and the rating say to the driver, word for word.
 import type { PaymentMethod } from '../dispatch/rides';
+import { type CountForms, countForm } from '../lib/countForm';
 
 export const CARD_TEXTS = {
   queuedBanner: 'СЛЕДУЮЩИЙ ЗАКАЗ ПРИНЯТ\nНачнётся после текущей поездки',
@@ -37,6 +38,17 @@ export const CARD_TEXTS = {
   about: ' · примерно ',
   trip: '\nПоездка около ',
 } as const;
+
+const RUBLES: CountForms = ['рубль', 'рубля', 'рублей'];
+
+/** The app's own estimate of what an offer pays per kilometre, the way to the pickup included. */
+export const PER_KM_TEXTS = {
+  shown: (rubles: number) => `≈ ${rubles} ₽/км`,
+  spoken: (rubles: number) => `примерно ${rubles} ${countForm(rubles, RUBLES)} за километр, с подачей`,
+} as const;
+
+/** The way home: the mark of an offer that takes the driver there. */
+export const HOME_WAY_MARK = 'По пути';
 
 export const PAYMENT_LABELS: Readonly<Record<PaymentMethod, string>> = {
   cash: 'Наличные',

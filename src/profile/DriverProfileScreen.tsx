@@ -8,6 +8,7 @@ import { IonCard, IonItem, IonList, IonToggle } from '../ui/laterIonic';
 import { useScreenState } from '../ui/useScreenState';
 import { type CabinetArgs, readCabinetArgs } from './cabinetArgs';
 import { avatarLetter, type CabinetView, DriverProfileScreenState } from './DriverProfileScreenState';
+import { HomePlaceCard } from './HomePlaceCard';
 import { SpeakOrdersState } from './SpeakOrdersState';
 import { pickVehicle } from './VehicleSheet';
 import { serviceTypeInfo, vehicleCategoryLabel } from './vehicles';
@@ -124,6 +125,7 @@ function Cabinet({ args }: { args: CabinetArgs }) {
           </IonCard>
           <div className="cabinet__notice">{CABINET_TEXTS.notice}</div>
           <SpeakOrdersRow />
+          <HomePlaceCard />
           <IonButton className="filled-button cabinet__sound" onClick={onTestSound}>
             <Icon name="notifications_active" slot="start" />
             {CABINET_TEXTS.testSound}

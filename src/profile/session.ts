@@ -5,6 +5,7 @@ import { type DriverProfile, sendProfile } from '../dispatch/profile';
 import { base64Url } from '../lib/base64Url';
 import { storeWrite } from '../platform/storeWrite';
 import type { Platform } from '../platform/types';
+import { homePlaces } from './homePlace';
 import { defaultVehicleClass } from './vehicles';
 
 export const PROFILE_KEYS = {
@@ -181,8 +182,8 @@ export class DriverSession {
   };
 
   /**
-   * Removes the five profile keys and the device token; the working screen's flags stay. False when the
-   * working screen refused, and then nothing changed.
+   * Removes the five profile keys, the driver's home and the device token; the working screen's flags stay.
+   * False when the working screen refused, and then nothing changed.
    */
   readonly logout = async (): Promise<boolean> => {
     const ask = this.beforeLogout;
@@ -193,6 +194,7 @@ export class DriverSession {
     await this.ports.orderAlerts.clear();
     await Promise.all([
       ...Object.values(PROFILE_KEYS).map((key) => this.ports.preferences.remove(key)),
+      homePlaces(this.ports.preferences).forget(),
       this.ports.secureStore.remove(TOKEN_KEY),
     ]);
     this.ports.tabs.tell({ kind: 'profile' });

@@ -14,11 +14,13 @@ import chevronLeftIcon from '@material-symbols/svg-400/outlined/chevron_left.svg
 import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import descriptionIcon from '@material-symbols/svg-400/outlined/description.svg?raw';
 import carFilledIcon from '@material-symbols/svg-400/outlined/directions_car-fill.svg?raw';
 import editIcon from '@material-symbols/svg-400/outlined/edit.svg?raw';
 import emergencyIcon from '@material-symbols/svg-400/outlined/emergency.svg?raw';
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
+import homeIcon from '@material-symbols/svg-400/outlined/home.svg?raw';
 import horizontalRuleIcon from '@material-symbols/svg-400/outlined/horizontal_rule.svg?raw';
 import hourglassEmpty from '@material-symbols/svg-400/outlined/hourglass_empty.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info.svg?raw';
@@ -47,6 +49,7 @@ import recordVoiceOverIcon from '@material-symbols/svg-400/outlined/record_voice
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import routeIcon from '@material-symbols/svg-400/outlined/route.svg?raw';
 import schedule from '@material-symbols/svg-400/outlined/schedule.svg?raw';
+import searchIcon from '@material-symbols/svg-400/outlined/search.svg?raw';
 import shield from '@material-symbols/svg-400/outlined/shield.svg?raw';
 import smsIcon from '@material-symbols/svg-400/outlined/sms.svg?raw';
 import starIcon from '@material-symbols/svg-400/outlined/star.svg?raw';
@@ -92,6 +95,9 @@ export const LATER_ICONS = {
   chevron_left: chevronLeftIcon,
   location_off: locationOffIcon,
   horizontal_rule: horizontalRuleIcon,
+  home: homeIcon,
+  search: searchIcon,
+  delete: deleteIcon,
   pin_drop: pinDropIcon,
   person_pin_circle: personPinCircleIcon,
   car_filled: carFilledIcon,

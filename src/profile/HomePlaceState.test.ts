@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import type { GeoPoint } from '../lib/geo';
+import { STORE_TEXTS } from '../platform/storeWrite';
+import { FakePreferences } from '../testing/fakePlatform';
+import { type FindAddress, HomePlaceState } from './HomePlaceState';
+import {
+  HOME_ADDRESS_MAX_LENGTH,
+  HOME_PLACE_KEY,
+  HomePlaces,
+  homePlaceText,
+  readHomePlace,
+} from './homePlace';
+import { HOME_PLACE_TEXTS } from './texts';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const SADOVAYA: GeoPoint = { latitude: 53.20291, longitude: 45.03384 };
+const STROITELEY: GeoPoint = { latitude: 53.22094, longitude: 44.93867 };
+
+function made(find: FindAddress, stored?: { address: string; point: GeoPoint }) {
+  const prefs = new FakePreferences();
+  if (stored) prefs.values.set(HOME_PLACE_KEY, homePlaceText(stored));
+  const places = new HomePlaces(prefs);
+  const said: string[] = [];
+  const state = new HomePlaceState(places, find, (t) => said.push(t));
+  state.initState();
+  return { prefs, places, said, state };
+}
+
+describe('the stored home', () => {
+  it.each([
+    ['as written', homePlaceText({ address: 'ул. Садовая, 5', point: SADOVAYA }), 'ул. Садовая, 5'],
+    ['nothing stored', undefined, undefined],
+    ['not JSON', 'ул. Садовая, 5', undefined],
+    ['no address', JSON.stringify({ address: '  ', latitude: 53.2, longitude: 45 }), undefined],
+    ['a point as text', JSON.stringify({ address: 'Дом', latitude: '53.2', longitude: '45' }), undefined],
+    [
+      'a point out of the region',
+      JSON.stringify({ address: 'Москва', latitude: 55.75, longitude: 37.6 }),
+      undefined,
+    ],
+    ['not an object', '[53.2, 45]', undefined],
+  ])('reads %s', (_name, text, address) => {
+    expect(readHomePlace(text)?.address).toBe(address);
+  });
+});
+
+describe('the cabinet’s home address', () => {
+  it('shows what the phone holds, and stores a found address with its point', async () => {
+    const asked: string[] = [];
+    const { prefs, said, state } = made(
+      async (a) => {
+        asked.push(a);
+        return STROITELEY;
+      },
+      { address: 'ул. Садовая, 5', point: SADOVAYA },
+    );
+    await settle();
+    expect(state.state.place?.address).toBe('ул. Садовая, 5');
+    state.type('  пр. Строителей, 46 ');
+    await state.save();
+    expect(asked).toEqual(['пр. Строителей, 46']);
+    expect(readHomePlace(prefs.values.get(HOME_PLACE_KEY) as string)).toEqual({
+      address: 'пр. Строителей, 46',
+      point: STROITELEY,
+    });
+    expect(state.state).toMatchObject({
+      typed: '',
+      searching: false,
+      place: { address: 'пр. Строителей, 46' },
+    });
+    expect(said).toEqual([HOME_PLACE_TEXTS.saved]);
+  });
+
+  it.each([
+    ['not found', async () => undefined, HOME_PLACE_TEXTS.notFound],
+    [
+      'found outside the region',
+      async () => ({ latitude: 55.75, longitude: 37.6 }),
+      HOME_PLACE_TEXTS.notFound,
+    ],
+    [
+      'a geocoder that fails',
+      async () => {
+        throw new Error('offline');
+      },
+      HOME_PLACE_TEXTS.failed,
+    ],
+  ] as [string, FindAddress, string][])(
+    '%s: says so, keeps the old home and the typed text',
+    async (_n, find, text) => {
+      const old = { address: 'ул. Садовая, 5', point: SADOVAYA };
+      const { prefs, said, state } = made(find, old);
+      await settle();
+      state.type('ул. Неизвестная, 1');
+      await state.save();
+      expect(said).toEqual([text]);
+      expect(prefs.values.get(HOME_PLACE_KEY)).toBe(homePlaceText(old));
+      expect(state.state).toMatchObject({ typed: 'ул. Неизвестная, 1', searching: false, place: old });
+    },
+  );
+
+  it('a store that refuses keeps the old home and says why', async () => {
+    const { prefs, said, state } = made(async () => STROITELEY);
+    await settle();
+    prefs.failWrites = true;
+    state.type('пр. Строителей, 46');
+    await state.save();
+    expect(said).toEqual([STORE_TEXTS.writeFailed]);
+    expect(prefs.values.has(HOME_PLACE_KEY)).toBe(false);
+    expect(state.state.place).toBeUndefined();
+  });
+
+  it('searches once for taps while a search runs, and not at all for blanks', async () => {
+    let release: (p: GeoPoint) => void = () => undefined;
+    let searches = 0;
+    const { said, state } = made(
+      () =>
+        new Promise<GeoPoint>((resolve) => {
+          searches++;
+          release = resolve;
+        }),
+    );
+    state.type('   ');
+    await state.save();
+    expect([searches, said]).toEqual([0, [HOME_PLACE_TEXTS.empty]]);
+    state.type('пр. Строителей, 46');
+    const first = state.save();
+    void state.save();
+    expect(state.state.searching).toBe(true);
+    release(STROITELEY);
+    await first;
+    expect(searches).toBe(1);
+    state.type('x'.repeat(HOME_ADDRESS_MAX_LENGTH + 50));
+    expect(state.state.typed).toHaveLength(HOME_ADDRESS_MAX_LENGTH);
+  });
+
+  it('a cabinet left during the search stores nothing and says nothing: the driver saw no answer', async () => {
+    let release: (p: GeoPoint) => void = () => undefined;
+    const { prefs, said, state } = made(() => new Promise<GeoPoint>((resolve) => (release = resolve)));
+    state.type('пр. Строителей, 46');
+    const saving = state.save();
+    state.dispose();
+    release(STROITELEY);
+    await saving;
+    expect(said).toEqual([]);
+    expect(prefs.values.has(HOME_PLACE_KEY)).toBe(false);
+  });
+
+  it('removes the home, and those who listen hear it', async () => {
+    const { places, prefs, said, state } = made(async () => STROITELEY, {
+      address: 'ул. Садовая, 5',
+      point: SADOVAYA,
+    });
+    await settle();
+    const heard: unknown[] = [];
+    places.listen((p) => heard.push(p?.address));
+    await state.remove();
+    expect(prefs.values.has(HOME_PLACE_KEY)).toBe(false);
+    expect(state.state.place).toBeUndefined();
+    expect(heard).toEqual([undefined]);
+    expect(said).toEqual([HOME_PLACE_TEXTS.removed]);
+  });
+});
+
+describe('the home of the phone', () => {
+  it('a read that began before a change does not undo it', async () => {
+    const prefs = new FakePreferences();
+    prefs.values.set(HOME_PLACE_KEY, homePlaceText({ address: 'ул. Садовая, 5', point: SADOVAYA }));
+    // The read answers only after the save has been stored.
+    let answer: () => void = () => undefined;
+    const stored = prefs.getString(HOME_PLACE_KEY);
+    prefs.getString = () => new Promise((resolve) => (answer = () => resolve(stored)));
+    const places = new HomePlaces(prefs);
+    const reading = places.load();
+    await places.save({ address: 'пр. Строителей, 46', point: STROITELEY });
+    answer();
+    expect((await reading)?.address).toBe('пр. Строителей, 46');
+    expect(places.current?.address).toBe('пр. Строителей, 46');
+  });
+
+  it('a store that cannot be read counts as no home, and is asked again', async () => {
+    const prefs = new FakePreferences();
+    prefs.values.set(HOME_PLACE_KEY, homePlaceText({ address: 'ул. Садовая, 5', point: SADOVAYA }));
+    const places = new HomePlaces(prefs);
+    prefs.failReads = true;
+    expect(await places.load()).toBeUndefined();
+    prefs.failReads = false;
+    expect((await places.load())?.address).toBe('ул. Садовая, 5');
+  });
+});

@@ -1,0 +1,105 @@
+// The driver's home, as the cabinet stored it on the phone: the address as typed and the point the geocoder
+// found for it. The working screen's way-home mode reads it; a logout erases it, it is the driver's.
+
+import { isJsonObject, textOf } from '../dispatch/json';
+import { pointOf } from '../dispatch/points';
+import { type GeoPoint, inServiceRegion } from '../lib/geo';
+import { storeWrite } from '../platform/storeWrite';
+import type { Preferences } from '../platform/types';
+
+export const HOME_PLACE_KEY = 'home_place';
+export const HOME_ADDRESS_MAX_LENGTH = 200;
+
+export interface HomePlace {
+  readonly address: string;
+  readonly point: GeoPoint;
+}
+
+/** The stored text as a home; anything else (an old or broken value, a point out of the region) is none. */
+export function readHomePlace(text: string | undefined): HomePlace | undefined {
+  if (text === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(value)) return undefined;
+  const address = textOf(value.address)?.trim();
+  const point = pointOf(value.latitude, value.longitude);
+  if (!address || point === undefined || !inServiceRegion(point)) return undefined;
+  return { address: address.slice(0, HOME_ADDRESS_MAX_LENGTH), point };
+}
+
+export const homePlaceText = ({ address, point }: HomePlace): string =>
+  JSON.stringify({ address, latitude: point.latitude, longitude: point.longitude });
+
+type Listener = (place: HomePlace | undefined) => void;
+
+/** The home of this phone: read once, and every change made in this app told to those who listen. */
+export class HomePlaces {
+  private known: HomePlace | undefined;
+  private reading: Promise<HomePlace | undefined> | undefined;
+  /** Counts the changes, so that a read that began before one does not undo it. */
+  private changes = 0;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly prefs: Preferences) {}
+
+  get current(): HomePlace | undefined {
+    return this.known;
+  }
+
+  /** What is stored; a store that cannot be read counts as no home, and is asked again next time. */
+  load(): Promise<HomePlace | undefined> {
+    this.reading ??= this.read();
+    return this.reading;
+  }
+
+  private async read(): Promise<HomePlace | undefined> {
+    const before = this.changes;
+    let place: HomePlace | undefined;
+    try {
+      place = readHomePlace(await this.prefs.getString(HOME_PLACE_KEY));
+    } catch {
+      this.reading = undefined;
+      return this.known;
+    }
+    if (this.changes === before) this.known = place;
+    return this.known;
+  }
+
+  /** Fails as a refusal when the phone cannot store it; the old home stays then. */
+  async save(place: HomePlace): Promise<void> {
+    await storeWrite(this.prefs.setString(HOME_PLACE_KEY, homePlaceText(place)));
+    this.changed(place);
+  }
+
+  async forget(): Promise<void> {
+    await storeWrite(this.prefs.remove(HOME_PLACE_KEY));
+    this.changed(undefined);
+  }
+
+  listen(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(place: HomePlace | undefined): void {
+    this.changes++;
+    this.known = place;
+    for (const listener of [...this.listeners]) listener(place);
+  }
+}
+
+const byStore = new WeakMap<Preferences, HomePlaces>();
+
+/** One home per preferences store: the cabinet that sets it and the working screen that reads it share it. */
+export function homePlaces(prefs: Preferences): HomePlaces {
+  let places = byStore.get(prefs);
+  if (!places) {
+    places = new HomePlaces(prefs);
+    byStore.set(prefs, places);
+  }
+  return places;
+}
