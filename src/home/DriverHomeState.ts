@@ -8,6 +8,8 @@ import { takeClosedSince } from '../orderAlerts/aliveMark';
 import { ALERT_TEXTS, closedAppText } from '../orderAlerts/texts';
 import type { Offer } from '../orders/offers';
 import { refreshOrders, startOrdersPolling } from '../orders/polling';
+import { resendStep, stepReachedMeanwhile, stepRideGone } from '../orders/rideStatus';
+import { WaitingSteps } from '../orders/waitingSteps';
 import type { LifecycleState, Platform, TabNews } from '../platform/types';
 import { ScreenState } from '../ui/screenState';
 import { type ScreenUi, ScrollAnchor, whileShown } from '../ui/screenUi';
@@ -44,6 +46,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   readonly currentRideKey = new ScrollAnchor();
   readonly offersHeaderKey = new ScrollAnchor();
   readonly firstOfferKey = new ScrollAnchor();
+  /** Ride steps tapped without a connection, sent by themselves once it is back. */
+  readonly steps: WaitingSteps;
 
   constructor(
     readonly platform: Platform,
@@ -64,6 +68,13 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       acceptsHeld: false,
     });
     this.ui = whileShown(appUi, () => this.mounted && this.onTop());
+    this.steps = new WaitingSteps({
+      preferences: platform.preferences,
+      driverId: () => this.driverId,
+      send: (step) => resendStep(this, step),
+      reached: (step) => stepReachedMeanwhile(this, step),
+      gone: () => stepRideGone(this),
+    });
   }
 
   get driverId(): string {
@@ -112,7 +123,10 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   private networkChanged(connected: boolean): void {
     if (this.state.online) {
       if (!connected) this.showConnectionLost(true);
-      else void refreshOrders(this);
+      else {
+        void refreshOrders(this);
+        this.steps.connected();
+      }
       return;
     }
     if (connected && !this.state.elsewhere) {
@@ -156,6 +170,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.stopLifecycle = this.platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this.stopTabNews = this.platform.tabs.listen((news) => this.hearTab(news));
     this.stopNetwork = this.platform.network.subscribe((connected) => this.networkChanged(connected));
+    void this.steps.restore();
     void this.loadLineStatus();
     this.showingApp();
     this.startPeriodic('lineStatusTimer', LINE_STATUS_PERIOD_MS, () => {
@@ -174,6 +189,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.stopTabNews = undefined;
     this.stopNetwork?.();
     this.stopNetwork = undefined;
+    this.steps.dispose();
     this.elsewhereWait?.abort();
     this.elsewhereWait = undefined;
     for (const name of [...this.timers.keys()]) this.cancelTimer(name);

@@ -6,6 +6,7 @@ import type { DispatchContext } from '../dispatch/common';
 import type { DriverProfile } from '../dispatch/profile';
 import type { Ride } from '../dispatch/rides';
 import type { Offer } from '../orders/offers';
+import type { WaitingSteps } from '../orders/waitingSteps';
 import type { Platform } from '../platform/types';
 import type { ScreenUi, ScrollAnchor } from '../ui/screenUi';
 
@@ -64,6 +65,8 @@ export interface ShiftContext {
   readonly currentRideKey: ScrollAnchor;
   readonly offersHeaderKey: ScrollAnchor;
   readonly firstOfferKey: ScrollAnchor;
+  /** Ride steps that wait for the connection. */
+  readonly steps: WaitingSteps;
   /** `polling`: the screen is busy only with a poll, which ends by itself. */
   setBusy(busy: boolean, polling?: boolean): void;
   showOnline(online: boolean): void;
