@@ -122,11 +122,9 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
    */
   private networkChanged(connected: boolean): void {
     if (this.state.online) {
+      // Back: the poll sends the ride steps that waited, once it has seen how the server lists their rides.
       if (!connected) this.showConnectionLost(true);
-      else {
-        void refreshOrders(this);
-        this.steps.connected();
-      }
+      else void refreshOrders(this);
       return;
     }
     if (connected && !this.state.elsewhere) {

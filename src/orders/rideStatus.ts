@@ -37,7 +37,7 @@ export async function changeStatus(
     else if (rideId !== undefined && home.steps.anyWaiting()) {
       // An earlier step still waits: this one goes out after it, never before.
       await home.steps.keep({ rideId, action });
-      home.steps.connected();
+      home.steps.sendWaiting();
     } else if ((await moveRide(home, rideId, action, false)) === 'offline' && rideId !== undefined) {
       await home.steps.keep({ rideId, action });
     }

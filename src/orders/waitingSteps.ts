@@ -141,8 +141,8 @@ export class WaitingSteps {
     await this.persist();
   }
 
-  /** The phone has a network again: the steps go out. */
-  connected(): void {
+  /** Sends what waits, unless a send is under way (which then tries once more should it find no connection). */
+  sendWaiting(): void {
     void this.flush();
   }
 
