@@ -152,6 +152,11 @@ export class WaitingSteps {
    * server stops listing once completed: its send tells. The rest go out.
    */
   pollSeen(rides: readonly ListedRide[]): void {
+    // A poll may get through before the store has been read at the start: the steps it held count too.
+    void this.restored.then(() => this.settle(rides));
+  }
+
+  private settle(rides: readonly ListedRide[]): void {
     if (this.ended) return;
     const left: WaitingStep[] = [];
     const reached: WaitingStep[] = [];
