@@ -163,6 +163,28 @@ describe('waiting steps', () => {
     expect(f.sent).toEqual([complete('unlisted')]);
   });
 
+  it('a poll that gets through before the store was read at the start settles the steps it held', async () => {
+    let open: () => void = () => undefined;
+    class SlowStore extends FakePreferences {
+      override async getString(key: string) {
+        await new Promise<void>((resolve) => (open = resolve));
+        return super.getString(key);
+      }
+    }
+    const prefs = new SlowStore();
+    prefs.values.set(
+      WAITING_STEPS_KEY,
+      JSON.stringify({ driver: DRIVER, steps: [{ ride: 'r1', action: 'arrive' }] }),
+    );
+    const f = fakeSteps(prefs);
+    void f.steps.restore();
+    f.steps.pollSeen([{ id: 'r1', status: 'arrived' }]);
+    open();
+    await f.flush();
+    expect(f.reached).toEqual([arrive('r1')]);
+    expect(f.sent).toEqual([]);
+  });
+
   it('a store that cannot be written keeps the step for this run; logout forgets it and sends nothing more', async () => {
     const f = fakeSteps();
     await f.steps.restore();

@@ -153,6 +153,30 @@ describe('a ride step tapped without a connection', () => {
     expect(h.home.steps.anyWaiting()).toBe(false);
   });
 
+  it('a step tapped while another waits goes out after it, never before', async () => {
+    await tappedInTunnel('in_progress', 'complete');
+    h.server.on('POST /api/v1/rides/r1/complete', 'offline');
+    await changeStatus(h.home, 'r2', 'arrive');
+    await settle();
+    expect(h.server.routes().filter((r) => r.startsWith('POST /api/v1/rides/'))).toEqual([
+      'POST /api/v1/rides/r1/complete',
+      'POST /api/v1/rides/r1/complete',
+    ]);
+    expect(h.home.steps.waiting('r2', 'arrive')).toBe(true);
+    h.server.clear();
+    h.server.accepted = [{ id: 'r2', status: 'accepted' }];
+    h.ui.ratingAnswers = [undefined];
+    h.platform.network.set(true);
+    await settle();
+    expect(
+      h.server
+        .routes()
+        .filter((r) => r.startsWith('POST /api/v1/rides/'))
+        .slice(2),
+    ).toEqual(['POST /api/v1/rides/r1/complete', 'POST /api/v1/rides/r2/arrive']);
+    expect(texts()).toEqual([STATUS_TEXTS.completed, STATUS_TEXTS.arrived]);
+  });
+
   it('an accept without a connection is never kept', async () => {
     h = await onLineHarness();
     h.home.cancelTimer('ordersTimer');
