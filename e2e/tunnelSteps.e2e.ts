@@ -3,9 +3,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME_TEXTS } from '../src/home/texts';
-import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
+import { CARD_TEXTS, RATING_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { appUrl, journeys, sandbox } from './browser';
 import { serveRide } from './driverApi';
+import { recordSnackBars, snackBarsFromNow } from './faultKit';
 import { goOnline, register, visible } from './journey';
 
 const phones = journeys();
@@ -23,13 +24,17 @@ const rideState = async (rideId: string) =>
   ((await sandbox('/__sandbox/rides')) as { id: string; status: string }[]).find((r) => r.id === rideId)
     ?.status;
 
-/** On the line with a ride of the sandbox's current, waiting for "Я на месте". */
-async function onRide(page: Page) {
+/** On the line with a ride of the sandbox's current, taken through these steps, its next button shown. */
+async function onRide(
+  page: Page,
+  steps: readonly ('arrive' | 'start')[] = [],
+  next: string = CARD_TEXTS.arrive,
+) {
   await register(page, appUrl());
   await goOnline(page);
-  const rideId = await serveRide(page, {}, []);
+  const rideId = await serveRide(page, {}, steps);
   await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
-  await expect.poll(() => currentButton(page, CARD_TEXTS.arrive).isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => currentButton(page, next).isVisible(), { timeout: 15_000 }).toBe(true);
   return rideId;
 }
 
@@ -61,6 +66,30 @@ describe('a ride step without a connection', () => {
     await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
     await expect.poll(() => page.getByRole('button', { name: HOME_TEXTS.refreshNow }).isEnabled()).toBe(true);
     expect(await stepsAtServer(rideId, 'arrive')).toBe(1);
+  });
+
+  it('a completion tapped offline goes out with the network, is said once and asks for the rating', async () => {
+    const phone = await phones.open('light', { serviceWorkers: 'block' });
+    phone.allowFailedResponses();
+    const { page, context } = phone;
+    await recordSnackBars(page);
+    const rideId = await onRide(page, ['arrive', 'start'], CARD_TEXTS.complete);
+    const shown = await snackBarsFromNow(page);
+
+    await context.setOffline(true);
+    await currentButton(page, CARD_TEXTS.complete).click();
+    await expect
+      .poll(() => currentButton(page, CARD_TEXTS.sendLater).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    await context.setOffline(false);
+    await expect.poll(visible(page, RATING_TEXTS.title), { timeout: 20_000 }).toBe(true);
+    expect(await rideState(rideId)).toBe('completed');
+    await page.getByRole('button', { name: RATING_TEXTS.later }).click();
+    await expect.poll(() => page.locator('.current-ride-card').count()).toBe(0);
+    await expect.poll(shown, { timeout: 15_000 }).toContain(STATUS_TEXTS.completed);
+    expect((await shown()).filter((text) => text === STATUS_TEXTS.completed)).toHaveLength(1);
+    expect(await shown()).not.toContain(STATUS_TEXTS.failed);
+    expect(await stepsAtServer(rideId, 'complete')).toBe(1);
   });
 
   it('is kept across a reload of the page while offline, and sent once the network is back', async () => {
