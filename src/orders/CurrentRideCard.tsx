@@ -56,7 +56,6 @@ function StepButton({
         {...look}
         icon="schedule"
         label={CARD_TEXTS.sendLater}
-        className={`${look.className ?? ''} ride-step--waiting`.trim()}
         disabled
         onClick={() => undefined}
       />
