@@ -39,6 +39,9 @@ import { fromAppBarMenu, goOnline, register, showOffers, stored, visible } from 
 
 const phones = journeys();
 
+/** Faults after which no answer came at all: a ride step waits for the connection, an accept does not. */
+const NO_ANSWER: readonly FaultName[] = ['a reset connection', 'offline', ...STALLS];
+
 /** Requests with all three limits of their own. */
 const STANDARD_WAITS = {
   headMs: (STANDARD_LIMITS.open ?? 0) + (STANDARD_LIMITS.head ?? 0),
@@ -262,7 +265,7 @@ describe('ride actions', () => {
   ] as const;
 
   it.each(ACTIONS)(
-    '$action: an error status says the order is gone, any other fault that it could not be updated; the ride stays as it was',
+    '$action: an error status says the order is gone, any other fault that it could not be updated, the ride as it was; a step that got no answer waits and goes out by itself',
     async ({ action, before, button, done, stalls }) => {
       const phone = await faultPhone(stalls.length > 0);
       const { page } = phone;
@@ -299,7 +302,9 @@ describe('ride actions', () => {
               .isVisible()
           : currentButton(page, button).isVisible();
 
-      for (const fault of [...NETWORK_FAULTS, ...stalls]) {
+      // A step of the ride that gets no answer at all waits for the connection instead (below).
+      const waitsOut = (fault: FaultName) => before !== undefined && NO_ANSWER.includes(fault);
+      for (const fault of [...NETWORK_FAULTS, ...stalls].filter((f) => !waitsOut(f))) {
         const shown = await snackBarsFromNow(page);
         const remove = await inject(page, family, fault);
         const sent = requestTo(page, `/rides/${rideId}/${action}`);
@@ -315,11 +320,31 @@ describe('ride actions', () => {
       }
 
       const shown = await snackBarsFromNow(page);
-      await tap();
-      await expect.poll(shown, { timeout: 15_000 }).toContain(done);
-      // One request per tap: nothing is tried again behind the driver's back.
-      const sentActions = phone.requests.filter((r) => r.url.endsWith(`/rides/${rideId}/${action}`));
-      expect(sentActions).toHaveLength(NETWORK_FAULTS.length + stalls.length + 1);
+      if (before === undefined) {
+        await tap();
+        await expect.poll(shown, { timeout: 15_000 }).toContain(done);
+        // One request per tap: an accept is never tried again behind the driver's back.
+        const sentActions = phone.requests.filter((r) => r.url.endsWith(`/rides/${rideId}/${action}`));
+        expect(sentActions).toHaveLength(NETWORK_FAULTS.length + stalls.length + 1);
+      } else {
+        // No answer at all: the card says the step will be sent, and each later poll sends it into the fault
+        // of the moment, silently, until one gets through.
+        const lost = [...NETWORK_FAULTS, ...stalls].filter(waitsOut);
+        for (const [i, fault] of lost.entries()) {
+          const remove = await inject(page, family, fault);
+          const sent = requestTo(page, `/rides/${rideId}/${action}`);
+          if (i === 0) await tap();
+          else await refresh(page).click();
+          await throughFault(page, family, fault, sent, () => refresh(page).isEnabled());
+          await expect.poll(() => refresh(page).isEnabled(), { message: fault }).toBe(true);
+          expect(await currentButton(page, CARD_TEXTS.sendLater).isDisabled(), fault).toBe(true);
+          expect(await shown(), fault).toEqual([]);
+          await remove();
+        }
+        await refresh(page).click();
+        await expect.poll(shown, { timeout: 15_000 }).toContain(done);
+        expect((await shown()).filter((text) => text === done)).toHaveLength(1);
+      }
       const ride = ((await sandbox('/__sandbox/rides')) as { id: string; status: string }[]).find(
         (r) => r.id === rideId,
       );

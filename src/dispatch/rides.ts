@@ -172,6 +172,29 @@ function conflictDetail(response: HttpResponse): string {
   }
 }
 
+/** The states a ride of the driver's goes through, in order. */
+export const RIDE_STATES = ['accepted', 'arrived', 'in_progress', 'completed'] as const;
+
+/** The state of the ride a refusal's detail names last ("cannot arrive a ride that is arrived"), if any. */
+export function stateNamed(detail: string): string | undefined {
+  let named: { state: string; at: number } | undefined;
+  for (const state of RIDE_STATES) {
+    const at = detail.search(new RegExp(`\\b${state}\\b`));
+    if (at >= 0 && (named === undefined || at > named.at)) named = { state, at };
+  }
+  return named?.state;
+}
+
+/**
+ * Arrive, start or complete refused: the driver reads the one text, and a step sent again may learn from
+ * `rideState` that its first send had reached the server after all.
+ */
+export class StepRefusal extends Refusal {
+  constructor(readonly rideState: string | undefined) {
+    super(RIDE_GONE);
+  }
+}
+
 export interface DriverIdentity {
   driverId: string;
   name: string;
@@ -200,7 +223,10 @@ async function rideAction(
   if (response.status === 409 && action === 'accept') {
     throw new Refusal(acceptRefusalText(conflictDetail(response)));
   }
-  if (response.status !== 200) throw new Refusal(RIDE_GONE);
+  if (response.status !== 200) {
+    if (action === 'accept') throw new Refusal(RIDE_GONE);
+    throw new StepRefusal(response.status === 409 ? stateNamed(conflictDetail(response)) : undefined);
+  }
   return rideOf(jsonObject(parseJson(response)));
 }
 

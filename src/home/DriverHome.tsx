@@ -213,6 +213,7 @@ export function DriverHome(props: DriverHomeInputs) {
                 onPreview={onPreview}
                 onStatus={onStatus}
                 onRoute={onRoute}
+                steps={home.steps}
               />
             )}
           </div>

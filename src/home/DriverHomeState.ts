@@ -10,6 +10,8 @@ import { ALERT_TEXTS, closedAppText } from '../orderAlerts/texts';
 import { homeWayList, plainList, sameOrPrevious } from '../orders/homeWay';
 import type { Offer } from '../orders/offers';
 import { refreshOrders, startOrdersPolling } from '../orders/polling';
+import { resendStep, stepReachedMeanwhile, stepRideGone } from '../orders/rideStatus';
+import { WaitingSteps } from '../orders/waitingSteps';
 import type { LifecycleState, Platform, TabNews } from '../platform/types';
 import { type HomePlace, homePlaces } from '../profile/homePlace';
 import { ScreenState } from '../ui/screenState';
@@ -49,6 +51,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   readonly currentRideKey = new ScrollAnchor();
   readonly offersHeaderKey = new ScrollAnchor();
   readonly firstOfferKey = new ScrollAnchor();
+  /** Ride steps tapped without a connection, sent by themselves once it is back. */
+  readonly steps: WaitingSteps;
 
   constructor(
     readonly platform: Platform,
@@ -72,6 +76,13 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       listed: plainList([]),
     });
     this.ui = whileShown(appUi, () => this.mounted && this.onTop());
+    this.steps = new WaitingSteps({
+      preferences: platform.preferences,
+      driverId: () => this.driverId,
+      send: (step) => resendStep(this, step),
+      reached: (step) => stepReachedMeanwhile(this, step),
+      gone: () => stepRideGone(this),
+    });
   }
 
   get driverId(): string {
@@ -150,6 +161,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
    */
   private networkChanged(connected: boolean): void {
     if (this.state.online) {
+      // Back: the poll sends the ride steps that waited, once it has seen how the server lists their rides.
       if (!connected) this.showConnectionLost(true);
       else void refreshOrders(this);
       return;
@@ -200,6 +212,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     void places.load().then((place) => {
       if (this.mounted) this.showHomePlace(place);
     });
+    void this.steps.restore();
     void this.loadLineStatus();
     this.showingApp();
     this.startPeriodic('lineStatusTimer', LINE_STATUS_PERIOD_MS, () => {
@@ -220,6 +233,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.stopNetwork = undefined;
     this.stopHomePlace?.();
     this.stopHomePlace = undefined;
+    this.steps.dispose();
     this.elsewhereWait?.abort();
     this.elsewhereWait = undefined;
     for (const name of [...this.timers.keys()]) this.cancelTimer(name);

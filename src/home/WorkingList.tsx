@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
 import type { Ride, RideAction } from '../dispatch/rides';
-import { CurrentRideCard } from '../orders/CurrentRideCard';
+import { CurrentRideCard, type WaitingStepsView } from '../orders/CurrentRideCard';
 import { cardKeys } from '../orders/cardKeys';
 import { OrderCard } from '../orders/OrderCard';
 import type { Offer } from '../orders/offers';
@@ -26,12 +26,24 @@ interface Props {
   onPreview: (ride: Ride) => void;
   onStatus: (rideId: string | undefined, action: RideAction) => void;
   onRoute: (target: RideMapTarget) => void;
+  /** Which ride steps wait for the connection. */
+  steps: WaitingStepsView;
 }
 
 /** On the line: the current ride, the offers under their header, and the end of the shift. */
 export const WorkingList = memo(function WorkingList(props: Props) {
-  const { orders, onTheWay, currentRide, acceptsHeld, anchors, onEndShift, onPreview, onStatus, onRoute } =
-    props;
+  const {
+    orders,
+    onTheWay,
+    currentRide,
+    acceptsHeld,
+    anchors,
+    onEndShift,
+    onPreview,
+    onStatus,
+    onRoute,
+    steps,
+  } = props;
   const onAccept = useMemo(() => (rideId: string | undefined) => onStatus(rideId, 'accept'), [onStatus]);
   const keys = cardKeys(orders.map((o) => o.ride));
   return (
@@ -44,6 +56,7 @@ export const WorkingList = memo(function WorkingList(props: Props) {
               anchor={anchors.currentRideKey}
               onAction={onStatus}
               onRoute={onRoute}
+              steps={steps}
             />
           </CardBoundary>
         </div>

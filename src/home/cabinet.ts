@@ -12,6 +12,8 @@ export async function leaveLineForLogout(home: ShiftContext): Promise<boolean> {
   // Asked from the cabinet, over this screen: said there.
   if (await refusedForRide(home, home.appUi)) return false;
   await setOnline(home, false);
+  // Steps that waited for a connection are this driver's: none of them is sent for whoever signs in next.
+  await home.steps.clear();
   return true;
 }
 

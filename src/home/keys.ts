@@ -4,3 +4,5 @@ export const DRIVER_ONLINE_KEY = 'driver_online';
 export const DISCLOSURE_KEY = 'background_location_disclosure_accepted';
 /** The driver was once asked to exempt the app from battery optimisation; asked once per install. */
 export const BATTERY_OFFERED_KEY = 'battery_optimization_offered';
+/** Ride steps tapped without a connection, waiting to be sent: the driver's id and the steps, as JSON. */
+export const WAITING_STEPS_KEY = 'driver_waiting_steps';

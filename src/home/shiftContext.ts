@@ -8,6 +8,7 @@ import type { Ride } from '../dispatch/rides';
 import type { GeoPoint } from '../lib/geo';
 import type { HomeWayList } from '../orders/homeWay';
 import type { Offer } from '../orders/offers';
+import type { WaitingSteps } from '../orders/waitingSteps';
 import type { Platform } from '../platform/types';
 import type { HomePlace } from '../profile/homePlace';
 import type { ScreenUi, ScrollAnchor } from '../ui/screenUi';
@@ -75,6 +76,8 @@ export interface ShiftContext {
   readonly currentRideKey: ScrollAnchor;
   readonly offersHeaderKey: ScrollAnchor;
   readonly firstOfferKey: ScrollAnchor;
+  /** Ride steps that wait for the connection. */
+  readonly steps: WaitingSteps;
   /** `polling`: the screen is busy only with a poll, which ends by itself. */
   setBusy(busy: boolean, polling?: boolean): void;
   showOnline(online: boolean): void;

@@ -23,23 +23,44 @@ import { CARD_TEXTS } from './texts';
 
 type StepAction = Exclude<RideAction, 'accept'>;
 
+/** Which steps wait for the connection to be sent; the working screen gives its own. */
+export interface WaitingStepsView {
+  subscribe(listener: () => void): () => void;
+  waiting(rideId: string | undefined, action: StepAction): boolean;
+}
+
 /**
  * The button of the ride's next step: disabled without an id and while its own request runs. Arrive and
- * complete stay enabled while a poll holds the screen busy; start waits for it.
+ * complete stay enabled while a poll holds the screen busy; start waits for it. A step tapped without a
+ * connection says that it will go out by itself, and takes no second tap meanwhile.
  */
 function StepButton({
   rideId,
   action,
   waitsForBusy = false,
   onAction,
+  steps,
   ...look
 }: Omit<PlainButtonProps, 'onClick' | 'disabled'> & {
   rideId: string | undefined;
   action: StepAction;
   waitsForBusy?: boolean;
   onAction: Props['onAction'];
+  steps: WaitingStepsView;
 }) {
   const running = useSyncExternalStore(subscribeRideRequests, () => rideRequestRunning(rideId, action));
+  const waiting = useSyncExternalStore(steps.subscribe, () => steps.waiting(rideId, action));
+  if (waiting) {
+    return (
+      <PlainButton
+        {...look}
+        icon="schedule"
+        label={CARD_TEXTS.sendLater}
+        disabled
+        onClick={() => undefined}
+      />
+    );
+  }
   const Button = waitsForBusy ? BusyButton : PlainButton;
   return (
     <Button {...look} disabled={rideId === undefined || running} onClick={() => onAction(rideId, action)} />
@@ -70,9 +91,16 @@ interface Props {
   anchor: ScrollAnchor;
   onAction: (rideId: string | undefined, action: StepAction) => void;
   onRoute: (target: RideMapTarget) => void;
+  steps: WaitingStepsView;
 }
 
-export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onAction, onRoute }: Props) {
+export const CurrentRideCard = memo(function CurrentRideCard({
+  ride,
+  anchor,
+  onAction,
+  onRoute,
+  steps,
+}: Props) {
   const { id, status } = ride;
   return (
     <div
@@ -103,6 +131,7 @@ export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onA
           rideId={id}
           action="arrive"
           onAction={onAction}
+          steps={steps}
         />
       )}
       {status === 'arrived' && (
@@ -116,6 +145,7 @@ export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onA
             action="start"
             waitsForBusy
             onAction={onAction}
+            steps={steps}
           />
         </>
       )}
@@ -128,6 +158,7 @@ export const CurrentRideCard = memo(function CurrentRideCard({ ride, anchor, onA
           rideId={id}
           action="complete"
           onAction={onAction}
+          steps={steps}
         />
       )}
       <PlainButton

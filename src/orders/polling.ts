@@ -60,6 +60,8 @@ export async function refreshOrders(home: ShiftContext, force = false, withinBus
     const waiting = await fetchWaitingRides(home.dispatch, home.driverId);
     const accepted = await fetchAcceptedRides(home.dispatch, home.driverId);
     refreshSucceeded(home);
+    // The server answers again: steps that waited for it go out, or are settled by what it lists.
+    home.steps.pollSeen(accepted.filter((r) => r.status !== 'queued'));
 
     if (!record.can_receive_orders && accepted.length === 0) {
       if (home.mounted) home.showRides([], undefined);

@@ -148,7 +148,7 @@ describe('moving the current ride on', () => {
       { status: 409, json: { detail: 'already queued' } },
       'Заказ больше недоступен',
     ],
-    ['start without a connection', 'offline' as const, STATUS_TEXTS.failed],
+    ['start answered with JSON of the wrong kind', { json: [1, 2] }, STATUS_TEXTS.failed],
   ])('%s', async (_name, answer, text) => {
     await onLine();
     h.home.showRides(h.home.state.orders, ride({ id: 'r1', status: 'arrived' }));
@@ -206,16 +206,17 @@ describe('a repeated tap while its own request runs', () => {
       await onLine();
       h.home.showRides(h.home.state.orders, ride({ id: 'r1', status: 'accepted' }));
       h.server.accepted = [{ id: 'r1', status: 'accepted' }];
-      h.server.on(`POST /api/v1/rides/r1/${action}`, 'stall');
+      let answer: (a: { json: unknown }) => void = () => undefined;
+      h.server.on(`POST /api/v1/rides/r1/${action}`, new Promise((resolve) => (answer = resolve)));
       const taps = [1, 2, 3, 4].map(() => changeStatus(h.home, 'r1', action));
       await settle();
       // A poll holding busy does not stop a repeated tap; only the request of the same action does.
       h.home.setBusy(false);
       taps.push(changeStatus(h.home, 'r1', action));
       await settle();
-      h.server.clear(`POST /api/v1/rides/r1/${action}`);
-      await vi.advanceTimersByTimeAsync(30_000);
+      answer({ json: { id: 'r1' } });
       await Promise.all(taps);
+      h.server.clear(`POST /api/v1/rides/r1/${action}`);
       const sent = () => h.server.routes().filter((r) => r === `POST /api/v1/rides/r1/${action}`);
       expect(sent()).toHaveLength(1);
       expect(texts()).toHaveLength(1);

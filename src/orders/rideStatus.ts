@@ -1,7 +1,9 @@
 // Moving a ride on: accept, arrive, start, complete.
 
 import { Refusal } from '../dispatch/refusal';
-import { acceptRide, advanceRide, type RideAction } from '../dispatch/rides';
+import { acceptRide, advanceRide, type RideAction, StepRefusal } from '../dispatch/rides';
+import { RIDE_GONE } from '../dispatch/texts';
+import { noConnection } from '../home/connection';
 import { shareLocation } from '../home/location';
 import type { ShiftContext } from '../home/shiftContext';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
@@ -10,8 +12,9 @@ import { refreshOrders, showNewOrder } from './polling';
 import { showPassengerRating } from './rating';
 import { beginRideRequest, endRideRequest } from './rideRequests';
 import { STATUS_TEXTS } from './texts';
+import { type StepAction, type StepOutcome, stepReached, type WaitingStep } from './waitingSteps';
 
-const SUCCESS: Record<Exclude<RideAction, 'accept'>, string> = {
+const SUCCESS: Record<StepAction, string> = {
   arrive: STATUS_TEXTS.arrived,
   start: STATUS_TEXTS.started,
   complete: STATUS_TEXTS.completed,
@@ -19,19 +22,42 @@ const SUCCESS: Record<Exclude<RideAction, 'accept'>, string> = {
 
 /**
  * Never fails toward its caller. It does not check busy itself (some buttons stay enabled while busy), but a
- * repeated tap while the same action of the same ride is under way sends nothing.
+ * repeated tap while the same action of the same ride is under way sends nothing. A step that finds no
+ * connection waits for it (see waitingSteps.ts); an accept never does, since the offer may be gone by then.
  */
 export async function changeStatus(
   home: ShiftContext,
   rideId: string | undefined,
   action: RideAction,
 ): Promise<void> {
+  if (action !== 'accept' && home.steps.rideWaits(rideId)) return;
   if (!beginRideRequest(rideId, action)) return;
   try {
-    await sendStatus(home, rideId, action);
+    if (action === 'accept') await acceptOffer(home, rideId);
+    else if (rideId !== undefined && home.steps.anyWaiting()) {
+      // An earlier step still waits: this one goes out after it, never before.
+      await home.steps.keep({ rideId, action });
+      home.steps.sendWaiting();
+    } else if ((await moveRide(home, rideId, action, false)) === 'offline' && rideId !== undefined) {
+      await home.steps.keep({ rideId, action });
+    }
   } finally {
     endRideRequest(rideId, action);
   }
+}
+
+/** A waiting step sent by itself once the connection is back; what came of it is said as for a tap. */
+export const resendStep = (home: ShiftContext, step: WaitingStep): Promise<StepOutcome> =>
+  moveRide(home, step.rideId, step.action, true);
+
+/** A poll shows the ride past a waiting step: it is done, and said so. */
+export function stepReachedMeanwhile(home: ShiftContext, step: WaitingStep): void {
+  void afterStep(home, step.rideId, step.action);
+}
+
+/** A poll no longer shows the ride of a waiting step as the driver's: it was cancelled or given away. */
+export function stepRideGone(home: ShiftContext): void {
+  if (home.mounted) home.ui.showSnackBar(RIDE_GONE, SNACK_BAR_SECONDS);
 }
 
 /** The ride is still the driver's (current or queued next): what is said about it still holds. */
@@ -39,62 +65,108 @@ export const rideStillOn = (home: ShiftContext, rideId: string | undefined): boo
   rideId !== undefined &&
   (home.state.currentRide?.id === rideId || home.state.orders.some((o) => o.queued && o.ride.id === rideId));
 
-async function sendStatus(home: ShiftContext, rideId: string | undefined, action: RideAction) {
-  // Words about a ride that has ended meanwhile are not said; the end itself and a refused offer always are.
+async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
+  // Words about a ride that has ended meanwhile are not said; a refused offer always is.
   const aboutRide = () => rideStillOn(home, rideId);
   home.setBusy(true);
   try {
-    let success: string;
-    if (action === 'accept') {
-      const { profile } = home.inputs;
-      const answer = await acceptRide(home.dispatch, rideId, {
-        driverId: home.driverId,
-        name: profile.name,
-        phone: profile.phone,
-        car: profile.car,
-      });
-      const queued = answer.status === 'queued';
-      if (home.mounted) {
-        const others = home.state.orders.filter((o) => o.ride.id !== rideId);
-        if (queued) {
-          home.showRides([queuedOffer(answer), ...others], home.state.currentRide);
-          showNewOrder(home, home.state.currentRide !== undefined);
-        } else {
-          home.showRides(others, answer);
-          home.showSection(home.currentRideKey);
-        }
+    const { profile } = home.inputs;
+    const answer = await acceptRide(home.dispatch, rideId, {
+      driverId: home.driverId,
+      name: profile.name,
+      phone: profile.phone,
+      car: profile.car,
+    });
+    const queued = answer.status === 'queued';
+    if (home.mounted) {
+      const others = home.state.orders.filter((o) => o.ride.id !== rideId);
+      if (queued) {
+        home.showRides([queuedOffer(answer), ...others], home.state.currentRide);
+        showNewOrder(home, home.state.currentRide !== undefined);
+      } else {
+        home.showRides(others, answer);
+        home.showSection(home.currentRideKey);
       }
-      // An answer that comes after logout or leaving the line reports no position and starts no timer.
-      if (home.mounted) await refreshOrders(home, true);
-      if (home.reportsPosition) {
-        await shareLocation(home);
-        home.startRideLocationTimer();
-      }
-      success = queued ? STATUS_TEXTS.queued : STATUS_TEXTS.accepted;
-    } else {
-      await advanceRide(home.dispatch, rideId, action);
-      if (home.mounted) await refreshOrders(home, true);
-      if (action === 'complete') {
-        home.cancelTimer('rideLocationTimer');
-        if (home.state.currentRide && home.reportsPosition) {
-          await shareLocation(home, false);
-          home.startRideLocationTimer();
-        }
-      }
-      success = SUCCESS[action];
+    }
+    // An answer that comes after logout or leaving the line reports no position and starts no timer.
+    if (home.mounted) await refreshOrders(home, true);
+    if (home.reportsPosition) {
+      await shareLocation(home);
+      home.startRideLocationTimer();
     }
     if (home.mounted) {
-      home.ui.showSnackBar(success, SNACK_BAR_SECONDS, action === 'complete' ? undefined : aboutRide);
+      home.ui.showSnackBar(
+        queued ? STATUS_TEXTS.queued : STATUS_TEXTS.accepted,
+        SNACK_BAR_SECONDS,
+        aboutRide,
+      );
     }
-    if (action === 'complete' && home.mounted) await showPassengerRating(home, rideId);
   } catch (error) {
     // An offer taken by someone else should disappear at once.
-    if (action === 'accept' && home.mounted) await refreshOrders(home, true);
+    if (home.mounted) await refreshOrders(home, true);
     if (home.mounted) {
-      const text = error instanceof Refusal ? error.text : STATUS_TEXTS.failed;
-      home.ui.showSnackBar(text, SNACK_BAR_SECONDS, action === 'accept' ? undefined : aboutRide);
+      home.ui.showSnackBar(error instanceof Refusal ? error.text : STATUS_TEXTS.failed, SNACK_BAR_SECONDS);
     }
   } finally {
     if (home.mounted) home.setBusy(false);
   }
+}
+
+/**
+ * Arrive, start or complete. 'offline' when the request got no answer at all, and then nothing is said: the
+ * step waits. Sent again (`resent`), a refusal may only mean that the first send had reached the server and
+ * its answer was lost: the refusal's own words, then the ride as the server now lists it, tell.
+ */
+async function moveRide(
+  home: ShiftContext,
+  rideId: string | undefined,
+  action: StepAction,
+  resent: boolean,
+): Promise<StepOutcome> {
+  // Words about a ride that has ended meanwhile are not said; the end itself always is.
+  const aboutRide = () => rideStillOn(home, rideId);
+  home.setBusy(true);
+  try {
+    let refreshed = false;
+    try {
+      await advanceRide(home.dispatch, rideId, action);
+    } catch (error) {
+      if (noConnection(error)) return 'offline';
+      if (!resent || !(error instanceof StepRefusal)) throw error;
+      if (!stepReached(action, error.rideState)) {
+        if (home.mounted) await refreshOrders(home, true);
+        refreshed = true;
+        const ride = home.state.currentRide;
+        if (ride === undefined || ride.id !== rideId || !stepReached(action, ride.status)) throw error;
+      }
+    }
+    if (!refreshed && home.mounted) await refreshOrders(home, true);
+    await afterStep(home, rideId, action);
+    return 'done';
+  } catch (error) {
+    if (home.mounted) {
+      const text = error instanceof Refusal ? error.text : STATUS_TEXTS.failed;
+      // A step the driver tapped long ago is answered whatever became of its ride.
+      home.ui.showSnackBar(text, SNACK_BAR_SECONDS, resent ? undefined : aboutRide);
+    }
+    return 'refused';
+  } finally {
+    if (home.mounted) home.setBusy(false);
+  }
+}
+
+/** What follows a step the server has: the position after a completion, the words, the rating. */
+async function afterStep(home: ShiftContext, rideId: string | undefined, action: StepAction) {
+  if (action === 'complete') {
+    home.cancelTimer('rideLocationTimer');
+    if (home.state.currentRide && home.reportsPosition) {
+      await shareLocation(home, false);
+      home.startRideLocationTimer();
+    }
+  }
+  if (home.mounted) {
+    const aboutRide = () => rideStillOn(home, rideId);
+    home.ui.showSnackBar(SUCCESS[action], SNACK_BAR_SECONDS, action === 'complete' ? undefined : aboutRide);
+  }
+  if (action === 'complete' && home.mounted) await showPassengerRating(home, rideId);
 }

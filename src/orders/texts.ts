@@ -15,6 +15,7 @@ export const CARD_TEXTS = {
   arrive: 'Я на месте',
   start: 'Начать поездку',
   complete: 'Завершить поездку',
+  sendLater: 'Отправим, когда появится связь',
   routeToDestination: 'Маршрут до места назначения',
   routeToPassenger: 'Маршрут до пассажира',
   navigator: 'Открыть в навигаторе',

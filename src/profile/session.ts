@@ -2,6 +2,7 @@
 // reads or erases either goes through here; the dispatch requests alone read the token themselves, per request.
 import { type DispatchContext, driverIdOf, TOKEN_KEY } from '../dispatch/common';
 import { type DriverProfile, sendProfile } from '../dispatch/profile';
+import { WAITING_STEPS_KEY } from '../home/keys';
 import { base64Url } from '../lib/base64Url';
 import { storeWrite } from '../platform/storeWrite';
 import type { Platform } from '../platform/types';
@@ -182,8 +183,9 @@ export class DriverSession {
   };
 
   /**
-   * Removes the five profile keys, the driver's home and the device token; the working screen's flags stay.
-   * False when the working screen refused, and then nothing changed.
+   * Removes the five profile keys, the driver's home, the device token and the ride steps still waiting
+   * for a connection; the working screen's flags stay. False when the working screen refused, and then
+   * nothing changed.
    */
   readonly logout = async (): Promise<boolean> => {
     const ask = this.beforeLogout;
@@ -195,6 +197,7 @@ export class DriverSession {
     await Promise.all([
       ...Object.values(PROFILE_KEYS).map((key) => this.ports.preferences.remove(key)),
       homePlaces(this.ports.preferences).forget(),
+      this.ports.preferences.remove(WAITING_STEPS_KEY),
       this.ports.secureStore.remove(TOKEN_KEY),
     ]);
     this.ports.tabs.tell({ kind: 'profile' });

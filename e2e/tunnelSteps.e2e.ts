@@ -1,0 +1,126 @@
+// A ride step tapped in a tunnel: the card says it will be sent, and it goes out once, by itself, when the
+// network is back, also when the page was started again without a network meanwhile.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { HOME_TEXTS } from '../src/home/texts';
+import { CARD_TEXTS, RATING_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
+import { appUrl, journeys, sandbox } from './browser';
+import { serveRide } from './driverApi';
+import { recordSnackBars, snackBarsFromNow } from './faultKit';
+import { goOnline, register, visible } from './journey';
+
+const phones = journeys();
+
+const currentButton = (page: Page, label: string) =>
+  page.locator('.current-ride-card').getByRole('button', { name: label });
+
+/** The requests of this step that reached the sandbox. */
+const stepsAtServer = async (rideId: string, action: string) =>
+  ((await sandbox('/__sandbox/calls')) as { method: string; path: string }[]).filter(
+    (c) => c.method === 'POST' && c.path === `/api/v1/rides/${rideId}/${action}`,
+  ).length;
+
+const rideState = async (rideId: string) =>
+  ((await sandbox('/__sandbox/rides')) as { id: string; status: string }[]).find((r) => r.id === rideId)
+    ?.status;
+
+/** On the line with a ride of the sandbox's current, taken through these steps, its next button shown. */
+async function onRide(
+  page: Page,
+  steps: readonly ('arrive' | 'start')[] = [],
+  next: string = CARD_TEXTS.arrive,
+) {
+  await register(page, appUrl());
+  await goOnline(page);
+  const rideId = await serveRide(page, {}, steps);
+  await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
+  await expect.poll(() => currentButton(page, next).isVisible(), { timeout: 15_000 }).toBe(true);
+  return rideId;
+}
+
+describe('a ride step without a connection', () => {
+  it('waits on the card and is sent once when the network returns', async () => {
+    const phone = await phones.open('light', { serviceWorkers: 'block' });
+    phone.allowFailedResponses();
+    const { page, context } = phone;
+    const rideId = await onRide(page);
+
+    await context.setOffline(true);
+    await currentButton(page, CARD_TEXTS.arrive).click();
+    const waiting = currentButton(page, CARD_TEXTS.sendLater);
+    await expect.poll(() => waiting.isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await waiting.isDisabled()).toBe(true);
+    // The rest of the card still works.
+    expect(await currentButton(page, CARD_TEXTS.routeToPassenger).isEnabled()).toBe(true);
+    expect(await page.getByText(STATUS_TEXTS.failed).count()).toBe(0);
+    expect(await stepsAtServer(rideId, 'arrive')).toBe(0);
+
+    await context.setOffline(false);
+    await expect.poll(visible(page, STATUS_TEXTS.arrived), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(() => currentButton(page, CARD_TEXTS.start).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    expect(await rideState(rideId)).toBe('arrived');
+    expect(await stepsAtServer(rideId, 'arrive')).toBe(1);
+    // Polls go on; nothing of the step is sent again.
+    await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
+    await expect.poll(() => page.getByRole('button', { name: HOME_TEXTS.refreshNow }).isEnabled()).toBe(true);
+    expect(await stepsAtServer(rideId, 'arrive')).toBe(1);
+  });
+
+  it('a completion tapped offline goes out with the network, is said once and asks for the rating', async () => {
+    const phone = await phones.open('light', { serviceWorkers: 'block' });
+    phone.allowFailedResponses();
+    const { page, context } = phone;
+    await recordSnackBars(page);
+    const rideId = await onRide(page, ['arrive', 'start'], CARD_TEXTS.complete);
+    const shown = await snackBarsFromNow(page);
+
+    await context.setOffline(true);
+    await currentButton(page, CARD_TEXTS.complete).click();
+    await expect
+      .poll(() => currentButton(page, CARD_TEXTS.sendLater).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    await context.setOffline(false);
+    await expect.poll(visible(page, RATING_TEXTS.title), { timeout: 20_000 }).toBe(true);
+    expect(await rideState(rideId)).toBe('completed');
+    await page.getByRole('button', { name: RATING_TEXTS.later }).click();
+    await expect.poll(() => page.locator('.current-ride-card').count()).toBe(0);
+    await expect.poll(shown, { timeout: 15_000 }).toContain(STATUS_TEXTS.completed);
+    expect((await shown()).filter((text) => text === STATUS_TEXTS.completed)).toHaveLength(1);
+    expect(await shown()).not.toContain(STATUS_TEXTS.failed);
+    expect(await stepsAtServer(rideId, 'complete')).toBe(1);
+  });
+
+  it('is kept across a reload of the page while offline, and sent once the network is back', async () => {
+    const phone = await phones.open();
+    phone.allowFailedResponses();
+    const { page, context } = phone;
+    const rideId = await onRide(page);
+    // The stored shell is what starts the page without a network.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), {
+        timeout: 15_000,
+      })
+      .toBe('activated');
+
+    await context.setOffline(true);
+    await currentButton(page, CARD_TEXTS.arrive).click();
+    await expect
+      .poll(() => currentButton(page, CARD_TEXTS.sendLater).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+
+    const started = await page.reload();
+    expect(started?.fromServiceWorker()).toBe(true);
+    await expect.poll(visible(page, HOME_TEXTS.title), { timeout: 15_000 }).toBe(true);
+    expect(await stepsAtServer(rideId, 'arrive')).toBe(0);
+
+    await context.setOffline(false);
+    await expect.poll(async () => rideState(rideId), { timeout: 30_000 }).toBe('arrived');
+    await expect.poll(visible(page, STATUS_TEXTS.arrived), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => currentButton(page, CARD_TEXTS.start).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    expect(await stepsAtServer(rideId, 'arrive')).toBe(1);
+  });
+});

@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import { WAITING_STEPS_KEY } from '../home/keys';
+import { FakePreferences } from '../testing/fakePlatform';
+import {
+  type ListedRide,
+  readWaitingSteps,
+  type StepOutcome,
+  type WaitingStep,
+  WaitingSteps,
+} from './waitingSteps';
+
+const DRIVER = '79001234567';
+
+/** A send that the test answers, one request at a time, with a record of every request made. */
+function fakeSteps(prefs = new FakePreferences(), driver = DRIVER) {
+  const sent: WaitingStep[] = [];
+  const answers: ((o: StepOutcome) => void)[] = [];
+  const reached: WaitingStep[] = [];
+  const gone: WaitingStep[] = [];
+  const steps = new WaitingSteps({
+    preferences: prefs,
+    driverId: () => driver,
+    send: (step) => {
+      sent.push(step);
+      return new Promise((resolve) => answers.push(resolve));
+    },
+    reached: (step) => reached.push(step),
+    gone: (step) => gone.push(step),
+  });
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  /** Answers the request under way and lets what follows run. */
+  const answer = async (outcome: StepOutcome) => {
+    const next = answers.shift();
+    if (!next) throw new Error('no request under way');
+    next(outcome);
+    await flush();
+  };
+  return { steps, prefs, sent, reached, gone, flush, answer, inFlight: () => answers.length };
+}
+
+const stored = (prefs: FakePreferences) => prefs.values.get(WAITING_STEPS_KEY);
+const arrive = (rideId: string): WaitingStep => ({ rideId, action: 'arrive' });
+const complete = (rideId: string): WaitingStep => ({ rideId, action: 'complete' });
+
+describe('reading what the phone kept', () => {
+  const text = (value: unknown) => JSON.stringify(value);
+  it.each([
+    ['nothing kept', undefined, []],
+    ['not JSON', '{"driver":', []],
+    ['another driver', text({ driver: '7000', steps: [{ ride: 'r1', action: 'arrive' }] }), []],
+    ['no steps list', text({ driver: DRIVER, steps: 'r1' }), []],
+    [
+      'an accept, an unknown action, a path-moving id and a second step of one ride are left out',
+      text({
+        driver: DRIVER,
+        steps: [
+          { ride: 'r1', action: 'accept' },
+          { ride: 'r2', action: 'fly' },
+          { ride: '..', action: 'arrive' },
+          { ride: 7, action: 'arrive' },
+          { ride: 'r3', action: 'start' },
+          { ride: 'r3', action: 'complete' },
+          'r4',
+        ],
+      }),
+      [{ rideId: 'r3', action: 'start' }],
+    ],
+  ])('%s', (_name, raw, expected) => {
+    expect(readWaitingSteps(raw, DRIVER)).toEqual(expected);
+  });
+});
+
+describe('waiting steps', () => {
+  it('are kept on the phone for this driver, one per ride, and come back after a restart', async () => {
+    const first = fakeSteps();
+    await first.steps.restore();
+    await first.steps.keep(arrive('r1'));
+    await first.steps.keep({ rideId: 'r1', action: 'start' });
+    await first.steps.keep(complete('r2'));
+    expect(JSON.parse(String(stored(first.prefs)))).toEqual({
+      driver: DRIVER,
+      steps: [
+        { ride: 'r1', action: 'arrive' },
+        { ride: 'r2', action: 'complete' },
+      ],
+    });
+    first.steps.dispose();
+
+    const again = fakeSteps(first.prefs);
+    await again.steps.restore();
+    expect(again.steps.waiting('r1', 'arrive')).toBe(true);
+    expect(again.steps.waiting('r1', 'start')).toBe(false);
+    expect(again.steps.waiting('r2', 'complete')).toBe(true);
+
+    // Another driver on this phone gets none of them, and the store lets them go.
+    const other = fakeSteps(first.prefs, '79990000000');
+    await other.steps.restore();
+    await other.flush();
+    expect(other.steps.anyWaiting()).toBe(false);
+    expect(stored(first.prefs)).toBeUndefined();
+  });
+
+  it('go out in the order tapped, one request at a time, each only after the one before was taken', async () => {
+    const f = fakeSteps();
+    await f.steps.restore();
+    await f.steps.keep(complete('r1'));
+    await f.steps.keep(arrive('r2'));
+    f.steps.sendWaiting();
+    await f.flush();
+    expect(f.sent).toEqual([complete('r1')]);
+    await f.answer('offline');
+    // No connection yet: the later step has not gone ahead of it.
+    expect(f.sent).toEqual([complete('r1')]);
+    f.steps.sendWaiting();
+    await f.flush();
+    await f.answer('done');
+    expect(f.sent).toEqual([complete('r1'), complete('r1'), arrive('r2')]);
+    await f.answer('refused');
+    expect(f.steps.anyWaiting()).toBe(false);
+    expect(stored(f.prefs)).toBeUndefined();
+  });
+
+  it('a network that flaps every second sends one request at a time and one more try after it, never a pile', async () => {
+    const f = fakeSteps();
+    await f.steps.restore();
+    await f.steps.keep(arrive('r1'));
+    for (let i = 0; i < 6; i++) {
+      f.steps.sendWaiting();
+      await f.flush();
+      expect(f.inFlight()).toBe(1);
+    }
+    await f.answer('offline');
+    // The signs that came while it was under way earn it one more try, not six.
+    expect(f.sent).toHaveLength(2);
+    await f.answer('offline');
+    expect(f.sent).toHaveLength(2);
+    expect(f.steps.waiting('r1', 'arrive')).toBe(true);
+  });
+
+  it('are settled by a poll: a ride past the step is done, a ride gone drops it, the rest go out', async () => {
+    const f = fakeSteps();
+    await f.steps.restore();
+    await f.steps.keep(arrive('past'));
+    await f.steps.keep({ rideId: 'gone', action: 'start' });
+    await f.steps.keep(complete('unlisted'));
+    await f.steps.keep(arrive('due'));
+    const rides: ListedRide[] = [
+      { id: 'past', status: 'in_progress' },
+      { id: 'due', status: 'accepted' },
+    ];
+    f.steps.pollSeen(rides);
+    await f.flush();
+    expect(f.reached).toEqual([arrive('past')]);
+    expect(f.gone).toEqual([{ rideId: 'gone', action: 'start' }]);
+    // A completed ride is no longer listed: the completion itself goes out, and its answer tells.
+    expect(f.sent).toEqual([complete('unlisted')]);
+    // The step under way is the send's to settle, whatever a poll meanwhile shows.
+    f.steps.pollSeen([]);
+    await f.answer('done');
+    expect(f.gone).toEqual([{ rideId: 'gone', action: 'start' }, arrive('due')]);
+    expect(f.sent).toEqual([complete('unlisted')]);
+  });
+
+  it('a poll that gets through before the store was read at the start settles the steps it held', async () => {
+    let open: () => void = () => undefined;
+    class SlowStore extends FakePreferences {
+      override async getString(key: string) {
+        await new Promise<void>((resolve) => (open = resolve));
+        return super.getString(key);
+      }
+    }
+    const prefs = new SlowStore();
+    prefs.values.set(
+      WAITING_STEPS_KEY,
+      JSON.stringify({ driver: DRIVER, steps: [{ ride: 'r1', action: 'arrive' }] }),
+    );
+    const f = fakeSteps(prefs);
+    void f.steps.restore();
+    f.steps.pollSeen([{ id: 'r1', status: 'arrived' }]);
+    open();
+    await f.flush();
+    expect(f.reached).toEqual([arrive('r1')]);
+    expect(f.sent).toEqual([]);
+  });
+
+  it('a store that cannot be written keeps the step for this run; logout forgets it and sends nothing more', async () => {
+    const f = fakeSteps();
+    await f.steps.restore();
+    f.prefs.failWrites = true;
+    await f.steps.keep(arrive('r1'));
+    expect(f.steps.waiting('r1', 'arrive')).toBe(true);
+    f.prefs.failWrites = false;
+    await f.steps.keep(complete('r2'));
+    expect(stored(f.prefs)).toBeDefined();
+    await f.steps.clear();
+    f.steps.sendWaiting();
+    await f.flush();
+    expect(f.sent).toEqual([]);
+    expect(stored(f.prefs)).toBeUndefined();
+  });
+});
