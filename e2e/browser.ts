@@ -35,6 +35,8 @@ export interface Phone {
 export interface PhoneOptions {
   /** Without the app's worker, whose tile cache answers before a test's routes can. */
   serviceWorkers?: 'allow' | 'block';
+  /** Another phone's screen than the Pixel 7's. */
+  viewport?: { width: number; height: number };
 }
 
 export async function newPhone(
@@ -45,6 +47,7 @@ export async function newPhone(
   const context = await browser.newContext({
     serviceWorkers: options.serviceWorkers ?? 'allow',
     ...devices['Pixel 7'],
+    ...(options.viewport ? { viewport: options.viewport } : {}),
     colorScheme,
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',

@@ -4,7 +4,7 @@ import { encodePng } from './png';
 
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 19;
-const GROUND = [0xf2, 0xef, 0xe9] as const;
+export const GROUND = [0xf2, 0xef, 0xe9] as const;
 const GRID = [0xe2, 0xde, 0xd6] as const;
 const EDGE = [0xd6, 0xd1, 0xc8] as const;
 const GRID_STEP = 64;

@@ -167,6 +167,14 @@ describe('manifest', () => {
     expect(new Set(handled).size).toBe(handled.length);
   });
 
+  it('ships the text-zoom plug-in, by which the app applies that font-size change to its WebView', () => {
+    const registered = JSON.parse(read('app/src/main/assets/capacitor.plugins.json')) as {
+      classpath: string;
+    }[];
+    expect(registered.map((p) => p.classpath)).toContain('com.capacitorjs.plugins.textzoom.TextZoomPlugin');
+    expect(read('app/capacitor.build.gradle')).toContain("implementation project(':capacitor-text-zoom')");
+  });
+
   it('backs up and transfers nothing, on every Android version', () => {
     const everyDomain = new Set([
       'root',
@@ -198,7 +206,7 @@ describe('manifest', () => {
 
 describe('plug-ins the sync registered', () => {
   it('finds every Capacitor plug-in of package.json (run npm run android:sync after adding one)', () => {
-    expect(plugins).toHaveLength(12);
+    expect(plugins).toHaveLength(13);
     const registered = JSON.parse(read('app/src/main/assets/capacitor.plugins.json')) as { pkg: string }[];
     expect(registered.map((p) => p.pkg).sort()).toEqual([...plugins].sort());
     const settings = read('capacitor.settings.gradle');

@@ -2,13 +2,13 @@
 // Leaflet cannot rotate a map; everything else the screens ask for (pan, pinch and double-tap zoom) it does.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { type ReactNode, useEffect } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useMemo } from 'react';
 import { AttributionControl, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 import type { GeoPoint } from '../lib/geo';
 import { settings } from '../lib/settings';
 import { type IconName, iconText } from '../ui/icons';
 import './baseMap.css';
-import { MAX_TILE_ZOOM, TILE_SIZE } from './mapStyle';
+import { MAP_GROUND, MAX_TILE_ZOOM, NIGHT_MAP_GROUND, NIGHT_TILE_FILTER, TILE_SIZE } from './mapStyle';
 import { ATTRIBUTION, PIN_LABELS } from './texts';
 
 const latLng = (p: GeoPoint): [number, number] => [p.latitude, p.longitude];
@@ -25,10 +25,18 @@ function FitToContainer() {
   return null;
 }
 
+// Both themes' looks are set up front, so a theme change is a restyle alone (baseMap.css picks by theme).
+const THEME_LOOKS = {
+  '--map-ground': MAP_GROUND,
+  '--map-ground-night': NIGHT_MAP_GROUND,
+  '--night-tiles': NIGHT_TILE_FILTER,
+} as CSSProperties;
+
 export function BaseMap({ center, zoom, children }: { center: GeoPoint; zoom: number; children: ReactNode }) {
   return (
     <MapContainer
       className="base-map"
+      style={THEME_LOOKS}
       center={latLng(center)}
       zoom={zoom}
       zoomSnap={0.5}
@@ -40,6 +48,7 @@ export function BaseMap({ center, zoom, children }: { center: GeoPoint; zoom: nu
         tileSize={TILE_SIZE}
         maxZoom={MAX_TILE_ZOOM}
         attribution={ATTRIBUTION}
+        className="base-map__tiles"
         // CORS, so that the service worker may keep a seen tile at its real size (an opaque answer counts
         // for megabytes in the storage quota); the tile servers answer it.
         crossOrigin
@@ -77,11 +86,16 @@ export function Pin({ at, icon, size, box, colour, disc, zIndexOffset, kind }: P
   const html =
     `<div class="map-pin${disc ? ' map-pin--disc' : ''}" style="width:${box}px;height:${box}px;color:${colour}" ` +
     `role="img" aria-label="${PIN_LABELS[kind]}" data-pin="${kind}"><span style="width:${size}px;height:${size}px">${iconText(icon)}</span></div>`;
-  const divIcon = L.divIcon({
-    html,
-    className: 'map-pin-host',
-    iconSize: [box, box],
-    iconAnchor: [box / 2, box / 2],
-  });
+  // A new icon object makes Leaflet replace the marker's element: only when the pin's look changes.
+  const divIcon = useMemo(
+    () =>
+      L.divIcon({
+        html,
+        className: 'map-pin-host',
+        iconSize: [box, box],
+        iconAnchor: [box / 2, box / 2],
+      }),
+    [html, box],
+  );
   return <Marker position={latLng(at)} icon={divIcon} zIndexOffset={zIndexOffset ?? 0} keyboard={false} />;
 }

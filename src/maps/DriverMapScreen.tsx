@@ -4,11 +4,13 @@ import { useServices } from '../app/services';
 import { useScreenState } from '../ui/useScreenState';
 import { BaseMap, Pin, RouteLine } from './BaseMap';
 import { DriverMapState } from './DriverMapState';
-import { MAP_COLOURS } from './mapStyle';
+import { mapColours } from './mapStyle';
 import { rideMapArgs } from './routeArgs';
 import './previewScreen.css';
+import { DayNightButton } from '../ui/DayNightButton';
 import { PushedHeader } from '../ui/PushedHeader';
 import { Spinner } from '../ui/Spinner';
+import { useBrightness } from '../ui/theme/ThemeProvider';
 import { MAP_SCREEN_TEXTS } from './texts';
 
 export const RIDE_MAP_ZOOM = 13;
@@ -19,6 +21,7 @@ export default function DriverMapScreen({ routeState }: { routeState: unknown })
   const [args] = useState(() => rideMapArgs(routeState));
   const { platform, dispatch } = useServices();
   const [, s] = useScreenState(() => new DriverMapState(platform, dispatch, args));
+  const colours = mapColours(useBrightness());
   // A new key makes a new map: it recentres on the car whenever the car or the target moves.
   const identity = [
     s.ownPosition.latitude,
@@ -28,7 +31,9 @@ export default function DriverMapScreen({ routeState }: { routeState: unknown })
   ].join(':');
   return (
     <>
-      <PushedHeader title={MAP_SCREEN_TEXTS.title} />
+      <PushedHeader title={MAP_SCREEN_TEXTS.title}>
+        <DayNightButton />
+      </PushedHeader>
       <IonContent scrollY={false}>
         {!s.ready ? (
           <div className="screen-centre">
@@ -40,7 +45,7 @@ export default function DriverMapScreen({ routeState }: { routeState: unknown })
             <BaseMap key={identity} center={s.ownPosition} zoom={RIDE_MAP_ZOOM}>
               <RouteLine
                 route={s.route.length > 0 ? s.route : [s.ownPosition, s.target]}
-                colour={MAP_COLOURS.green}
+                colour={colours.green}
                 width={5}
               />
               <Pin
@@ -48,7 +53,7 @@ export default function DriverMapScreen({ routeState }: { routeState: unknown })
                 icon="person_pin"
                 size={40}
                 box={44}
-                colour={MAP_COLOURS.passengerBlue}
+                colour={colours.passengerBlue}
                 kind="target"
               />
               <Pin
@@ -56,7 +61,7 @@ export default function DriverMapScreen({ routeState }: { routeState: unknown })
                 icon="car_filled"
                 size={38}
                 box={56}
-                colour={MAP_COLOURS.carOrange}
+                colour={colours.carOrange}
                 disc
                 zIndexOffset={1000}
                 kind="car"

@@ -7,11 +7,13 @@ import { Icon } from '../ui/Icon';
 import { useScreenState } from '../ui/useScreenState';
 import { BaseMap, Pin, RouteLine } from './BaseMap';
 import { DriverOrderPreviewState } from './DriverOrderPreviewState';
-import { MAP_COLOURS } from './mapStyle';
+import { mapColours } from './mapStyle';
 import { previewRide } from './routeArgs';
 import './previewScreen.css';
+import { DayNightButton } from '../ui/DayNightButton';
 import { PushedHeader } from '../ui/PushedHeader';
 import { Spinner } from '../ui/Spinner';
+import { useBrightness } from '../ui/theme/ThemeProvider';
 import { PREVIEW_TEXTS } from './texts';
 
 /** An offered order on the map before the driver takes it. */
@@ -20,6 +22,7 @@ export default function DriverOrderPreviewScreen({ routeState }: { routeState: u
   const { platform, dispatch } = useServices();
   const [, s] = useScreenState(() => new DriverOrderPreviewState(platform, dispatch, ride));
   const navigate = useNavigate();
+  const colours = mapColours(useBrightness());
   let body: React.ReactNode;
   if (s.loading) {
     body = (
@@ -40,15 +43,15 @@ export default function DriverOrderPreviewScreen({ routeState }: { routeState: u
     body = (
       <>
         <BaseMap center={s.center} zoom={s.zoom}>
-          <RouteLine route={s.routeToPickup} colour={MAP_COLOURS.orange} width={6} />
-          <RouteLine route={s.tripRoute} colour={MAP_COLOURS.blue} width={6} />
+          <RouteLine route={s.routeToPickup} colour={colours.orange} width={6} />
+          <RouteLine route={s.tripRoute} colour={colours.blue} width={6} />
           {s.driverPosition && (
             <Pin
               at={s.driverPosition}
               icon="local_taxi"
               size={34}
               box={54}
-              colour={MAP_COLOURS.orange}
+              colour={colours.orange}
               disc
               kind="driver"
             />
@@ -58,7 +61,7 @@ export default function DriverOrderPreviewScreen({ routeState }: { routeState: u
             icon="person_pin"
             size={48}
             box={52}
-            colour={MAP_COLOURS.blue}
+            colour={colours.blue}
             zIndexOffset={1000}
             kind="pickup"
           />
@@ -67,7 +70,7 @@ export default function DriverOrderPreviewScreen({ routeState }: { routeState: u
             icon="pin_drop"
             size={44}
             box={48}
-            colour={MAP_COLOURS.red}
+            colour={colours.red}
             zIndexOffset={2000}
             kind="destination"
           />
@@ -77,12 +80,12 @@ export default function DriverOrderPreviewScreen({ routeState }: { routeState: u
             {pickupAddressLabel(ride)} → {ride.toAddress}
           </div>
           {s.driverPosition && (
-            <div className="preview-card__legend" style={{ color: MAP_COLOURS.orange }}>
+            <div className="preview-card__legend" style={{ color: colours.orange }}>
               <Icon name="horizontal_rule" size={22} />
               <span className="preview-card__legend-text">{PREVIEW_TEXTS.orangeLegend}</span>
             </div>
           )}
-          <div className="preview-card__legend" style={{ color: MAP_COLOURS.blue }}>
+          <div className="preview-card__legend" style={{ color: colours.blue }}>
             <Icon name="horizontal_rule" size={22} />
             <span className="preview-card__legend-text">{PREVIEW_TEXTS.blueLegend}</span>
           </div>
@@ -93,7 +96,9 @@ export default function DriverOrderPreviewScreen({ routeState }: { routeState: u
   }
   return (
     <>
-      <PushedHeader title={PREVIEW_TEXTS.title} />
+      <PushedHeader title={PREVIEW_TEXTS.title}>
+        <DayNightButton />
+      </PushedHeader>
       <IonContent scrollY={false}>{body}</IonContent>
     </>
   );

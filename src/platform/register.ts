@@ -121,5 +121,12 @@ export function createPlatform(ports: PortMakers, native: boolean): Platform {
 
 /** The platform of this page: the phone's plug-ins load only inside the native shell. */
 export async function loadPlatform(native: boolean = inNativeShell()): Promise<Platform> {
-  return createPlatform(native ? (await import('./nativePorts')).NATIVE_PORTS : WEB_PORTS, native);
+  const platform = createPlatform(native ? (await import('./nativePorts')).NATIVE_PORTS : WEB_PORTS, native);
+  // For the app's whole life; without it the text keeps the size the WebView started with.
+  if (native) {
+    import('./textZoom')
+      .then((m) => m.followPhoneTextSizeNatively(platform.lifecycle))
+      .catch(() => undefined);
+  }
+  return platform;
 }
