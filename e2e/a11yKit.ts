@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { STILL_FRAMES, stillFor } from './waitKit';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -19,14 +20,24 @@ export async function settled(page: Page) {
     undefined,
     { timeout: 10_000 },
   );
+  // Still for a few frames in a row: one animation may begin on the frame after another ends.
+  await page.evaluate(() => {
+    (window as unknown as { __quietFrames?: number }).__quietFrames = 0;
+  });
   await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running'),
-    undefined,
-    {
-      timeout: 10_000,
+    (frames) => {
+      const w = window as unknown as { __quietFrames?: number };
+      const quiet =
+        document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1 &&
+        document.getAnimations().every((a) => a.playState !== 'running');
+      w.__quietFrames = quiet ? (w.__quietFrames ?? 0) + 1 : 0;
+      if (w.__quietFrames < frames) return false;
+      w.__quietFrames = 0;
+      return true;
     },
+    STILL_FRAMES,
+    { polling: 'raf', timeout: 10_000 },
   );
-  await page.waitForTimeout(150);
 }
 
 interface Finding {
@@ -173,14 +184,8 @@ async function measureContrast(page: Page, selectors: string[]): Promise<{ text:
     if ((await probe.count()) === 0) continue;
     await probe.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     // A list may still be gliding to its place: measure once the element has stopped.
-    let box = await probe.boundingBox();
-    for (let look = 0; look < 20; look++) {
-      await page.waitForTimeout(100);
-      const now = await probe.boundingBox();
-      const still = now && box && now.x === box.x && now.y === box.y;
-      box = now;
-      if (still) break;
-    }
+    await stillFor(probe).catch(() => undefined);
+    const box = await probe.boundingBox();
     const view = page.viewportSize();
     if (!box || !view) continue;
     const x = Math.max(0, box.x);

@@ -1,7 +1,9 @@
 // Order alerts in the browser: a hidden page still hears of new orders, and the cabinet's test plays the alert.
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../src/dispatch/common';
 import { APP_BAR_TEXTS, HOME_TEXTS, LINE_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
+import { ALERT_PERIOD_MS } from '../src/orderAlerts/alertService';
 import { ALERT_NOTES } from '../src/orderAlerts/alertSound';
 import { orderTag } from '../src/orderAlerts/browserShade';
 import { ALERT_TEXTS } from '../src/orderAlerts/texts';
@@ -19,10 +21,20 @@ import {
 } from './alertKit';
 import { appUrl, journeys } from './browser';
 import { DRIVER_ID } from './driverApi';
-import { recordSnackBars, snackBars } from './faultKit';
+import { recordSnackBars, snackBars, snackBarsQuiet } from './faultKit';
 import { goOnline, register, stored, visible } from './journey';
+import { caughtUp, pageTimer } from './waitKit';
 
 const phones = journeys();
+
+/** The next answer to the waiting-offers poll, and the page caught up with it. */
+async function nextPollTakenIn(page: Page) {
+  const answer = await page.waitForResponse((r) => r.url().includes('/api/v1/rides/waiting?'), {
+    timeout: 2 * ALERT_PERIOD_MS,
+  });
+  await answer.finished();
+  await caughtUp(page);
+}
 
 describe('order alerts', () => {
   it('reach a hidden page once per order, say nothing of the driver, and stop with the shift', async () => {
@@ -51,8 +63,8 @@ describe('order alerts', () => {
     expect(Date.now() - hiddenAt).toBeLessThan(15_000);
     expect(await beeps(page)).toBe(before + ALERT_NOTES.length);
 
-    // The same order at the next polls: no second alert.
-    await page.waitForTimeout(12_000);
+    // The same order at the next poll: no second alert, once that poll's answer has been taken in.
+    await nextPollTakenIn(page);
     // A second alert would beep again (its notification, of the same tag, would only replace the first).
     expect(await beeps(page)).toBe(before + ALERT_NOTES.length);
     expect((await notifications(page)).length).toBeLessThanOrEqual(1);
@@ -67,7 +79,9 @@ describe('order alerts', () => {
     await expect.poll(visible(page, HOME_TEXTS.offlineTitle)).toBe(true);
     await setHidden(page, true);
     await offer({ id: 'N-2', from_address: 'ул. Пушкина, 3' });
-    await page.waitForTimeout(12_000);
+    // Off the line no poll is due; had one been left running, its timer fires before a page timer set now.
+    await pageTimer(page, ALERT_PERIOD_MS + 1_000);
+    await caughtUp(page);
     // Headless Chromium takes a notification away by itself after about 25 s, so the first may be gone.
     const after = await notifications(page);
     expect(after.filter((n) => n.body.includes('ул. Пушкина'))).toEqual([]);
@@ -87,7 +101,9 @@ describe('order alerts', () => {
       .poll(() => snackBars(page), { timeout: 10_000 })
       .toEqual([LINE_TEXTS.alertsOn, ALERT_TEXTS.notificationsRefused]);
     expect(await page.getByText(HOME_TEXTS.onlineTitle, { exact: true }).first().isVisible()).toBe(true);
-    await page.waitForTimeout(12_000);
+    // Said once: not again at the next poll, nor after the snack bars that were waiting.
+    await nextPollTakenIn(page);
+    await snackBarsQuiet(page);
     expect(await snackBars(page)).toEqual([LINE_TEXTS.alertsOn, ALERT_TEXTS.notificationsRefused]);
   });
 

@@ -25,6 +25,7 @@ import {
 import { appUrl, journeys, type Phone, sandbox } from './browser';
 import { DRIVER_ID } from './driverApi';
 import { goOnline, register, visible } from './journey';
+import { frames, pageTimer } from './waitKit';
 
 const phones = journeys();
 
@@ -228,8 +229,10 @@ describe('order alerts over a shift', () => {
     const before = (await said(page)).filter((s) => s.at < cancelledAt);
     // Texts were still waiting when the logout came, or the test proves nothing.
     expect(before.length).toBeLessThan(SPOKEN_QUEUE_LIMIT);
-    // Long enough for every text that waited to have been read, had it not been dropped.
-    await page.waitForTimeout(SPOKEN_QUEUE_LIMIT * SPEECH_MS);
+    // Long enough for every text that waited to have been read, had it not been dropped: the page's timers,
+    // one reading after another as the engine's, each set after the engine's own would have been.
+    for (let i = 0; i < SPOKEN_QUEUE_LIMIT; i++) await pageTimer(page, SPEECH_MS);
+    await frames(page);
     expect(await said(page)).toEqual(before);
     expect(await notifications(page)).toEqual([]);
   });

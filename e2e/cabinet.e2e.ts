@@ -9,7 +9,9 @@ import { CABINET_TEXTS, LOGIN_TEXTS, UPDATE_TEXTS } from '../src/profile/texts';
 import { DAY_NIGHT_TOOLTIP } from '../src/ui/texts';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { serveRide } from './driverApi';
+import { snackBarTurn } from './faultKit';
 import { fromAppBarMenu, goOnline, openedUrls, recordOpened, register, stored, visible } from './journey';
+import { caughtUp } from './waitKit';
 
 const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
@@ -236,7 +238,9 @@ describe('the update check', () => {
     const responded = page.waitForResponse((r) => r.url().endsWith('/api/v1/updates/driver'));
     await fromAppBarMenu(page, APP_BAR_TEXTS.update);
     expect((await responded).status()).toBe(404);
-    await page.waitForTimeout(500);
+    // What the answer would open or say is on screen once the page has caught up and a snack bar had its turn.
+    await caughtUp(page);
+    await snackBarTurn(page);
     expect(await page.locator('.dialog-backdrop').count()).toBe(0);
     expect(await page.locator('ion-toast').count()).toBe(0);
 

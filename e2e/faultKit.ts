@@ -3,8 +3,10 @@
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { TOKEN_KEY } from '../src/dispatch/common';
+import { SWAP_GAP_MS } from '../src/ui/snackBarQueue';
 import { sandbox, sandboxUrl } from './browser';
 import { stored } from './journey';
+import { frames, pageTimer } from './waitKit';
 
 export type FaultName =
   | '500'
@@ -106,29 +108,72 @@ export const LIMIT_TOLERANCE_MS = 2_000;
 
 /**
  * Moves the page's clock to a second before the limit, where the app must still be waiting, then on in
- * small steps until `done` holds, which must be soon after the limit. The clock also runs on by itself while
- * the test waits, so the time that passed is read from the page.
+ * small steps, as the clock would run, to just past the limit; from there the clock runs by itself while the
+ * app reacts, and `done` must hold before the page's clock is past the limit by the tolerance.
  */
 export async function fastForwardUntil(page: Page, ms: number, done: () => Promise<boolean>) {
   const pageNow = () => page.evaluate(() => Date.now());
   const from = await pageNow();
   await page.clock.fastForward(ms - 1_000);
   expect(await done(), 'given up before its limit').toBe(false);
+  while ((await pageNow()) - from < ms + CLOCK_STEP_MS) await page.clock.fastForward(CLOCK_STEP_MS);
   while ((await pageNow()) - from < ms + LIMIT_TOLERANCE_MS) {
-    await page.clock.fastForward(250);
-    for (let look = 0; look < 3; look++) {
-      if (await done()) return;
-      await page.waitForTimeout(30);
-    }
+    if (await done()) return;
+    await frames(page, 1);
   }
   throw new Error(`still waiting ${LIMIT_TOLERANCE_MS} ms after the limit of ${ms} ms`);
+}
+
+const CLOCK_STEP_MS = 250;
+
+/**
+ * Makes the context's pages count the pieces of each answer body that the app has read, by address: a
+ * stalled body's limit runs from the head, and its idle limit from the last piece read.
+ */
+export async function recordBodyReads(page: Page) {
+  await page.context().addInitScript(() => {
+    const w = window as unknown as { __bodyReads: Record<string, number> };
+    w.__bodyReads = {};
+    const urls = new WeakMap<ReadableStream, string>();
+    const fetchFn = window.fetch;
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await fetchFn(...args);
+      if (response.body) urls.set(response.body, response.url);
+      return response;
+    };
+    const getReader = ReadableStream.prototype.getReader;
+    ReadableStream.prototype.getReader = function (this: ReadableStream, ...args: [undefined?]) {
+      const reader = getReader.apply(this, args) as ReadableStreamDefaultReader;
+      const url = urls.get(this);
+      if (url === undefined) return reader;
+      const read = reader.read.bind(reader);
+      reader.read = () =>
+        read().then((step) => {
+          if (!step.done) w.__bodyReads[url] = (w.__bodyReads[url] ?? 0) + 1;
+          return step;
+        });
+      return reader;
+    } as typeof ReadableStream.prototype.getReader;
+  });
+}
+
+/** Waits until the app has read a piece of the body of an answer from this address. */
+export async function bodyBegun(page: Page, url: string) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (u) => (window as unknown as { __bodyReads: Record<string, number> }).__bodyReads[u] ?? 0,
+        url,
+      ),
+    )
+    .toBeGreaterThan(0);
 }
 
 /** Records every snack bar the page presents, with its text, even one that the next one replaced. */
 export async function recordSnackBars(page: Page) {
   await page.context().addInitScript(() => {
     const seen: string[] = [];
-    const spans: { text: string; from: number; to?: number }[] = [];
+    const spans: { text: string; ms: number; from: number; to?: number }[] = [];
     const store = window as unknown as { __snackBars: string[]; __snackBarSpans: typeof spans };
     store.__snackBars = seen;
     store.__snackBarSpans = spans;
@@ -137,9 +182,10 @@ export async function recordSnackBars(page: Page) {
       for (const change of changes) {
         for (const node of change.addedNodes) {
           if (node.nodeName !== 'ION-TOAST') continue;
-          const text = String((node as { message?: unknown }).message ?? '');
+          const toast = node as { message?: unknown; duration?: unknown };
+          const text = String(toast.message ?? '');
           seen.push(text);
-          const span = { text, from: performance.now() };
+          const span = { text, ms: Number(toast.duration ?? 0), from: performance.now() };
           spans.push(span);
           open.set(node, span);
         }
@@ -156,42 +202,61 @@ export async function recordSnackBars(page: Page) {
 export const snackBars = (page: Page) =>
   page.evaluate(() => (window as unknown as { __snackBars: string[] }).__snackBars.slice());
 
-/** When each recorded snack bar came into the document and left it, in page milliseconds. */
+/** When each recorded snack bar came into the document and left it, in page milliseconds, and its time. */
 export const snackBarSpans = (page: Page) =>
   page.evaluate(() =>
     (
-      window as unknown as { __snackBarSpans: { text: string; from: number; to?: number }[] }
+      window as unknown as { __snackBarSpans: { text: string; ms: number; from: number; to?: number }[] }
     ).__snackBarSpans.map((span) => ({ ...span })),
   );
 
-/** Waits until no snack bar is on screen or waiting its turn (queued ones follow each other within a second). */
+/**
+ * Waits until no snack bar is on screen or waiting its turn: the queue gives the next one its turn when the
+ * last one's time and the swap gap are over (even when it was taken away sooner), so once a timer of the page
+ * has run that long, a frame later the next one would be in the document.
+ */
 export async function snackBarsQuiet(page: Page) {
-  const onScreen = () => page.locator('ion-toast').count();
-  await expect
-    .poll(
-      async () => {
-        if ((await onScreen()) > 0) return false;
-        await page.waitForTimeout(1_000);
-        return (await onScreen()) === 0;
-      },
-      { timeout: QUEUED_SNACK_BARS_MS },
-    )
-    .toBe(true);
+  const quiet = () =>
+    page.evaluate(async (gap) => {
+      const w = window as unknown as { __snackBarSpans: { ms: number; from: number }[] };
+      const count = w.__snackBarSpans.length;
+      const last = w.__snackBarSpans.at(-1);
+      const turn = last ? last.from + last.ms + gap - performance.now() : gap;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, turn)));
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return w.__snackBarSpans.length === count && document.querySelectorAll('ion-toast').length === 0;
+    }, SWAP_GAP_MS);
+  await expect.poll(quiet, { timeout: QUEUED_SNACK_BARS_MS }).toBe(true);
 }
 
-/** The snack bars shown from now on. */
-export async function snackBarsFromNow(page: Page): Promise<() => Promise<string[]>> {
-  const from = (await snackBars(page)).length;
-  return async () => (await snackBars(page)).slice(from);
+/**
+ * Resolves once a snack bar asked for by now would be in the document: the queue's swap gap by the page's
+ * timers, then two frames.
+ */
+export async function snackBarTurn(page: Page) {
+  await pageTimer(page, SWAP_GAP_MS);
+  await frames(page);
 }
+
+/** The snack bars shown from now on; the page goes with them, for `settlesTo`. */
+export async function snackBarsFromNow(page: Page): Promise<Shown> {
+  const from = (await snackBars(page)).length;
+  return Object.assign(async () => (await snackBars(page)).slice(from), { page });
+}
+
+/** Snack bars as a test reads them; from `snackBarsFromNow`, they know their page. */
+export type Shown = (() => Promise<string[]>) & { page?: Page };
 
 /** Long enough for a snack bar queued behind two others. */
 export const QUEUED_SNACK_BARS_MS = 15_000;
 
 /** The snack bars come to these and no other follows (a snack bar waits for the one before to leave). */
-export async function settlesTo(shown: () => Promise<string[]>, expected: string[], message?: string) {
+export async function settlesTo(shown: Shown, expected: string[], message?: string) {
   await expect.poll(shown, { message, timeout: QUEUED_SNACK_BARS_MS }).toEqual(expected);
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  // One that follows at once would be in the document after the queue's next turn.
+  if (shown.page) await snackBarTurn(shown.page);
+  // A list the test made up itself has no page to wait by.
+  else await new Promise((resolve) => setTimeout(resolve, 500));
   expect(await shown(), message).toEqual(expected);
 }
 

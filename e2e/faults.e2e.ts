@@ -4,9 +4,8 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME_TEXTS } from '../src/home/texts';
 import { REFRESH_FAILED } from '../src/orders/texts';
-import { SWAP_GAP_MS } from '../src/ui/snackBarQueue';
 import { appUrl, journeys } from './browser';
-import { QUEUED_SNACK_BARS_MS } from './faultKit';
+import { QUEUED_SNACK_BARS_MS, snackBarTurn } from './faultKit';
 import { goOnline, register } from './journey';
 
 const phones = journeys();
@@ -50,14 +49,16 @@ const saidAnyway = async (page: Page) => (await failureShown(page)) + (await con
 
 /**
  * Closes every snack bar, also those that were waiting their turn, and waits until none is left, so that the
- * next one is seen for itself.
+ * next one is seen for itself: each closed one has left, and the queue's swap gap has passed.
  */
 async function clearSnackBars(page: Page) {
   await expect
     .poll(
       async () => {
-        await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => void t.dismiss()));
-        await page.waitForTimeout(SWAP_GAP_MS + 800);
+        await page.evaluate(() =>
+          Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss())),
+        );
+        await snackBarTurn(page);
         return page.locator('ion-toast').count();
       },
       { timeout: QUEUED_SNACK_BARS_MS },

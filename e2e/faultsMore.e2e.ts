@@ -18,6 +18,7 @@ import { appUrl, journeys, type PhoneOptions, sandbox } from './browser';
 import { DRIVER_ID, serveRide } from './driverApi';
 import {
   advanceOnServer,
+  bodyBegun,
   type Family,
   type FaultName,
   fastForwardUntil,
@@ -27,6 +28,7 @@ import {
   photo,
   pullDown,
   QUEUED_SNACK_BARS_MS,
+  recordBodyReads,
   recordSnackBars,
   refresherIdle,
   STALLS,
@@ -56,7 +58,10 @@ const CLIENT_WAITS = { headMs: CONNECT_LIMIT_MS + IDLE_LIMIT_MS, bodyMs: IDLE_LI
 async function faultPhone(clock = false, options: PhoneOptions = {}) {
   const phone = await phones.open('light', options);
   phone.allowFailedResponses();
-  if (clock) await phone.page.clock.install();
+  if (clock) {
+    await phone.page.clock.install();
+    await recordBodyReads(phone.page);
+  }
   await recordSnackBars(phone.page);
   return phone;
 }
@@ -84,7 +89,7 @@ async function throughFault(
   if (ms === undefined) return;
   if (fault === 'a stalled body') {
     await request.response();
-    await page.waitForTimeout(100);
+    await bodyBegun(page, request.url());
   }
   await fastForwardUntil(page, ms, done);
 }

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_BAR_TEXTS, HOME_TEXTS, LINE_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
 import { CABINET_TEXTS } from '../src/profile/texts';
+import { settled } from './a11yKit';
 import { appUrl, journeys } from './browser';
 import { onScreen } from './faultKit';
 import { register, visible } from './journey';
@@ -12,9 +13,9 @@ import { register, visible } from './journey';
 const phones = journeys();
 
 async function pressBack(page: Page) {
+  // Ionic runs the chosen handler within the event; what it started has ended once the screens are at rest.
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  // Ionic runs the chosen handler after the event; give the screens their transition.
-  await page.waitForTimeout(600);
+  await settled(page);
 }
 
 const cabinetShown = (page: Page) => onScreen(page, '.cabinet').isVisible();

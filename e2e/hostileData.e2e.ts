@@ -3,13 +3,18 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME_TEXTS, SAFETY_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
+import { FIRST_OFFER_DELAY_MS } from '../src/orders/polling';
 import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { BOUNDARY_TEXTS } from '../src/ui/texts';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { DRIVER_ID } from './driverApi';
 import { goOnline, openedUrls, recordOpened, register, showOffers, visible } from './journey';
+import { caughtUp, frames, pageTimer, stillFor } from './waitKit';
 
 const phones = journeys();
+
+/** Longer than a scroll's first frames, which move the list by less than a layout unit. */
+const SCROLL_STILL_FRAMES = 15;
 
 /** The waiting list answers this JSON text, exactly as written, until the next call. */
 async function serveWaiting(json: string) {
@@ -87,9 +92,10 @@ function inkChanged(page: Page, a: Buffer, b: Buffer): Promise<number> {
 
 /** A picture of the element once two in a row agree: a loaded machine may still be scrolling or redrawing. */
 async function stillShot(page: Page, element: Locator): Promise<Buffer> {
+  await stillFor(element);
   let last = await element.screenshot();
   for (let i = 0; i < 10; i++) {
-    await page.waitForTimeout(300);
+    await frames(page);
     const next = await element.screenshot();
     if ((await inkChanged(page, last, next)) === 0) return next;
     last = next;
@@ -310,7 +316,7 @@ describe('ids that would move a path, links the server could rewrite', () => {
       CARD_TEXTS.title,
       `${CARD_TEXTS.title}R-1`,
     ]);
-    await page.waitForTimeout(500);
+    await caughtUp(page);
     expect(phone.requests.filter((r) => new URL(r.url).pathname.endsWith('/accept'))).toEqual([]);
   });
 
@@ -359,8 +365,9 @@ describe('texts that would break a card', () => {
     await settled(page);
     // A snack bar over the card would change its picture whatever the marks do.
     await page.addStyleTag({ content: 'ion-toast { display: none !important; }' });
-    // The scrolls to new offers are over.
-    await page.waitForTimeout(2_000);
+    // The scrolls to new offers are over: the second, to the first offer, starts on the app's timer.
+    await pageTimer(page, FIRST_OFFER_DELAY_MS);
+    await stillFor(cardAbove, SCROLL_STILL_FRAMES);
     const before = await stillShot(page, cardAbove);
     await serveWaiting(JSON.stringify([plain, marks, hostile]));
     await refresh(page);

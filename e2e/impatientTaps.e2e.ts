@@ -10,9 +10,11 @@ import { PROFILE_KEYS } from '../src/profile/session';
 import { CABINET_TEXTS } from '../src/profile/texts';
 import { OPENING_GUARD_MS } from '../src/ui/openingGuard';
 import { appUrl, journeys, sandbox } from './browser';
+import { guardOver } from './dialogTap';
 import { serveRide } from './driverApi';
-import { recordSnackBars, snackBarsFromNow } from './faultKit';
+import { recordSnackBars, snackBarsFromNow, snackBarTurn } from './faultKit';
 import { goOnline, register, stored, visible } from './journey';
+import { caughtUp } from './waitKit';
 
 const phones = journeys();
 
@@ -32,12 +34,15 @@ async function withRide(page: Page, actions: readonly ('arrive' | 'start')[], bu
   return id;
 }
 
+/** An impatient finger's rhythm: the time between its taps is what is tested, not a wait for the app. */
+const FINGER_GAP_MS = 150;
+
 /** Taps at the middle of the element as a finger would, however the page draws it by then. */
-async function tapsAt(page: Page, selector: ReturnType<Page['locator']>, taps: number, gapMs: number) {
+async function tapsAt(page: Page, selector: ReturnType<Page['locator']>, taps: number) {
   const box = await selector.boundingBox();
   if (!box) throw new Error('nothing to tap');
   for (let i = 0; i < taps; i++) {
-    if (i > 0) await page.waitForTimeout(gapMs);
+    if (i > 0) await page.waitForTimeout(FINGER_GAP_MS);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
 }
@@ -79,16 +84,17 @@ describe('impatient taps', () => {
     await currentButton(page, CARD_TEXTS.complete).click();
     const third = page.getByRole('button', { name: '3', exact: true });
     await third.waitFor({ state: 'attached', timeout: 15_000 });
-    await tapsAt(page, third, 1, 0);
+    await tapsAt(page, third, 1);
     const gap = await page.evaluate(() => {
       const w = window as unknown as { __starsAt: number; __presses: number[] };
       return (w.__presses.at(-1) ?? 0) - w.__starsAt;
     });
     expect(gap, 'the second tap came within the opening of the dialog').toBeLessThan(OPENING_GUARD_MS);
 
-    await page.waitForTimeout(OPENING_GUARD_MS + 200);
+    await caughtUp(page);
     expect(requestsTo(phone, '/rate')).toBe(0);
     expect(await dialog(page, RATING_TEXTS.title).isVisible()).toBe(true);
+    await guardOver(page);
 
     await page.getByRole('button', { name: '4', exact: true }).click();
     const rating = async () =>
@@ -117,11 +123,13 @@ describe('impatient taps', () => {
       // list scrolled to the ride (slowly, on a loaded machine), a tap would land on another button, a map's.
       await atRest(currentButton(page, label));
       for (let i = 0; i < 4; i++) {
-        if (i > 0) await page.waitForTimeout(150);
+        if (i > 0) await page.waitForTimeout(FINGER_GAP_MS);
         await currentButton(page, label).click({ force: true });
       }
       await expect.poll(shown, { timeout: 15_000 }).toContain(done);
-      await page.waitForTimeout(1_000);
+      // A second request would have left by now, and the same words said again would be up again at once.
+      await caughtUp(page);
+      await snackBarTurn(page);
       expect(requestsTo(phone, `/${action}`)).toBe(1);
       expect(await shown()).not.toContain(RIDE_GONE);
       expect((await shown()).filter((t) => t === done)).toHaveLength(1);
@@ -137,12 +145,13 @@ describe('impatient taps', () => {
     const row = page.locator('.sheet .sheet__row', { hasText: APP_BAR_TEXTS.update });
     await expect.poll(() => row.isVisible()).toBe(true);
     // Past the sheet's first moments, which drop taps; the later taps land where the sheet was.
-    await page.waitForTimeout(OPENING_GUARD_MS);
-    await tapsAt(page, row, 4, 150);
+    await guardOver(page);
+    await tapsAt(page, row, 4);
     await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(1_000);
-    expect(await page.getByRole('dialog').count()).toBe(1);
+    // Every tap had its chance to ask; one question, so one answer and one dialog.
+    await caughtUp(page);
     expect(requestsTo(phone, '/updates/driver')).toBe(1);
+    expect(await page.getByRole('dialog').count()).toBe(1);
   });
 });
 

@@ -1,18 +1,25 @@
 // A screen the driver has left stays in the document, hidden: it must ask, take and say nothing more.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DOCUMENTS_TEXTS, NO_CONNECTION } from '../src/account/texts';
+import { RIDE_LOCATION_PERIOD_MS } from '../src/home/DriverHomeState';
 import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/texts';
+import { MAP_REFRESH_MS } from '../src/maps/DriverMapState';
 import { MAP_SCREEN_TEXTS, PREVIEW_TEXTS } from '../src/maps/texts';
 import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { CABINET_TEXTS, LOGIN_TEXTS } from '../src/profile/texts';
 import { appUrl, journeys, type Phone, sandbox } from './browser';
-import { onScreen, recordSnackBars, snackBarsFromNow } from './faultKit';
+import { onScreen, recordSnackBars, snackBarsFromNow, snackBarTurn } from './faultKit';
 import { fillRegistration, goOnline, register, showOffers, visible } from './journey';
+import { caughtUp, pageTimer } from './waitKit';
 
 const phones = journeys();
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The request's answer has come, or it failed: what the app does with it follows. */
+async function ended(request: Promise<Request>) {
+  const response = await (await request).response();
+  await response?.finished();
+}
 
 /** Requests of the page whose address matches, the map services included. */
 const requestsMatching = (phone: Phone, pattern: RegExp) =>
@@ -59,8 +66,9 @@ describe('a screen left by Back', () => {
     await tapBack(page);
     await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
     const atBack = requestsMatching(phone, following);
-    // Two refresh periods and a little more.
-    await pause(12_000);
+    // Two refresh periods and a little more, by the page's timers: the map's own, had it kept one, fire first.
+    await pageTimer(page, 2 * MAP_REFRESH_MS + 2_000);
+    await caughtUp(page);
     expect(requestsMatching(phone, following)).toBe(atBack);
   });
 
@@ -69,12 +77,15 @@ describe('a screen left by Back', () => {
     const { page } = phone;
     await onLineWithOffers(page);
     await sandbox('/__sandbox/answers', { request: 'GET /router/**', delayMs: 4_000 });
+    const road = page.waitForRequest((r) => r.url().includes('/router/'), { timeout: 15_000 });
     await card(page).getByRole('button', { name: CARD_TEXTS.preview }).click();
     await expect.poll(visible(page, PREVIEW_TEXTS.title)).toBe(true);
     await expect.poll(() => requestsMatching(phone, /\/router\//), { timeout: 15_000 }).toBe(1);
     await tapBack(page);
     await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
-    await pause(7_000);
+    // A second road would be asked once the first has come.
+    await ended(road);
+    await caughtUp(page);
     expect(requestsMatching(phone, /\/router\//)).toBe(1);
   });
 
@@ -83,6 +94,7 @@ describe('a screen left by Back', () => {
     {
       screen: 'documents',
       slow: 'GET /api/v1/drivers/*/documents',
+      slowUrl: /\/documents$/,
       own: /\/documents/,
       open: async (page: Page) => {
         await openCabinet(page);
@@ -94,6 +106,7 @@ describe('a screen left by Back', () => {
     {
       screen: 'earnings',
       slow: 'GET /api/v1/drivers/*/summary',
+      slowUrl: /\/summary$/,
       own: /\/summary|\/history/,
       open: async (page: Page) => {
         await page.getByRole('button', { name: APP_BAR_TEXTS.stats }).click();
@@ -109,12 +122,16 @@ describe('a screen left by Back', () => {
     await register(page, appUrl());
     await goOnline(page);
     await sandbox('/__sandbox/answers', { request: row.slow, status: 500, body: {}, delayMs: 3_000 });
+    const slow = page.waitForRequest((r) => row.slowUrl.test(new URL(r.url()).pathname), { timeout: 15_000 });
     await row.open(page);
     const shown = await snackBarsFromNow(page);
     await tapBack(page);
     await expect.poll(() => row.under(page)).toBe(true);
     const atBack = await serverCalls(row.own);
-    await pause(5_000);
+    // The failure has come to the page, which has caught up with it: a snack bar would be up.
+    await ended(slow);
+    await caughtUp(page);
+    await snackBarTurn(page);
     expect(await shown()).toEqual([]);
     expect(await page.getByText(NO_CONNECTION).isVisible()).toBe(false);
     expect(await serverCalls(row.own)).toBe(atBack);
@@ -146,6 +163,7 @@ describe('after logout', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    const accepted = page.waitForRequest((r) => r.url().endsWith('/accept'));
     await page.route('**/api/v1/rides/*/accept', async (route) => {
       await held;
       const id = new URL(route.request().url()).pathname.split('/').at(-2);
@@ -160,8 +178,11 @@ describe('after logout', () => {
     await expect.poll(visible(page, HOME_TEXTS.offlineTitle)).toBe(true);
     const shared = await serverCalls(/\/driver-location$/);
     release();
-    // The share at once and a tick of the ten-second timer.
-    await pause(12_000);
+    // The share at once and a tick of the ten-second timer, had either been started by the late answer.
+    await ended(accepted);
+    await caughtUp(page);
+    await pageTimer(page, RIDE_LOCATION_PERIOD_MS + 1_000);
+    await caughtUp(page);
     expect(await serverCalls(/\/driver-location$/)).toBe(shared);
     expect(await visible(page, HOME_TEXTS.offlineTitle)()).toBe(true);
   });

@@ -7,9 +7,11 @@ import { HOME_TEXTS, LINE_TEXTS, LOCATION_TEXTS, SHIFT_TEXTS } from '../src/home
 import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { SNACK_BAR_SECONDS } from '../src/ui/screenUi';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
+import { guardOver } from './dialogTap';
 import { DRIVER_ID } from './driverApi';
 import { recordSnackBars, snackBarSpans } from './faultKit';
 import { goOnline, register, showOffers, stored, visible } from './journey';
+import { stillFor } from './waitKit';
 
 const phones = journeys();
 
@@ -115,8 +117,8 @@ describe('messages and dialogs', () => {
     await expect.poll(() => field.isVisible()).toBe(true);
     const heightWith = async (lines: number) => {
       await field.fill(Array.from({ length: lines }, (_, i) => `строка ${i + 1}`).join('\n'));
-      // Ionic grows the field on its next frame.
-      await page.waitForTimeout(100);
+      // Ionic grows the field on a later frame.
+      await stillFor(field);
       return field.evaluate((ta) => ta.clientHeight);
     };
     const heights = [];
@@ -156,7 +158,7 @@ describe('messages and dialogs', () => {
     expect(sizes).toEqual([true, true]);
 
     // Escape closes it once its opening guard is over, and the focus is back on the button behind it.
-    await page.waitForTimeout(500);
+    await guardOver(page);
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await page.locator('ion-router-outlet').getAttribute('inert')).toBeNull();

@@ -2,12 +2,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME_TEXTS } from '../src/home/texts';
-import { OSM_DIRECTIONS } from '../src/orders/navigatorLink';
+import { NAVIGATOR_HOLD_MS, OSM_DIRECTIONS } from '../src/orders/navigatorLink';
 import { CARD_TEXTS } from '../src/orders/texts';
 import { appUrl, journeys, sandbox } from './browser';
 import { serveRide } from './driverApi';
 import { recordSnackBars, settlesTo, snackBarsFromNow } from './faultKit';
 import { goOnline, register } from './journey';
+import { frames, pageTimer } from './waitKit';
 
 const phones = journeys();
 
@@ -89,15 +90,16 @@ describe('the navigator', () => {
     );
     await navigatorButton(page).dblclick();
     expect(await onlyTarget(page)).toBe(address);
-    await page.waitForTimeout(500);
+    // Both taps were dispatched within the double click, and an open happens within its tap.
+    await frames(page);
     expect(await opened(page)).toHaveLength(1);
 
     const shown = await snackBarsFromNow(page);
     await page.evaluate(() => {
       (window as unknown as { __openFails: boolean }).__openFails = true;
     });
-    // Past the moment a tap after an open is ignored.
-    await page.waitForTimeout(1_000);
+    // Past the moment a tap after an open is ignored: the hold's timer was set before this one.
+    await pageTimer(page, NAVIGATOR_HOLD_MS);
     await navigatorButton(page).click();
     await settlesTo(shown, [CARD_TEXTS.navigatorFailed]);
     expect(await opened(page)).toHaveLength(1);

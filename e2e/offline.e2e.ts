@@ -99,6 +99,54 @@ const mapTiles = (page: Page) =>
     })),
   );
 
+/**
+ * When the worker noted each kept tile as last drawn, by address: the order in which the cap lets tiles go.
+ * The times are kept by the worker's expiration plug-in in its own database.
+ */
+const tileTimes = (page: Page) =>
+  page.evaluate(
+    (name) =>
+      new Promise<Record<string, number>>((resolve, reject) => {
+        const open = indexedDB.open('workbox-expiration');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('cache-entries')) {
+            db.close();
+            resolve({});
+            return;
+          }
+          const all = db.transaction('cache-entries').objectStore('cache-entries').getAll();
+          all.onsuccess = () => {
+            db.close();
+            const times: Record<string, number> = {};
+            for (const e of all.result as { cacheName: string; url: string; timestamp: number }[]) {
+              if (e.cacheName === name) times[e.url] = e.timestamp;
+            }
+            resolve(times);
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+    TILE_CACHE,
+  );
+
+/** Asks for tiles as `askTiles` does, and waits until the worker has noted each as drawn since the ask. */
+async function askTilesNoted(page: Page, urls: string[]) {
+  const askedAt = await page.evaluate(() => Date.now());
+  await askTiles(page, urls);
+  let latest = askedAt;
+  await expect
+    .poll(async () => {
+      const times = await tileTimes(page);
+      latest = Math.max(askedAt, ...urls.map((url) => times[url] ?? 0));
+      return urls.filter((url) => !((times[url] ?? 0) >= askedAt));
+    })
+    .toEqual([]);
+  // Tiles asked for next are noted later than these by the millisecond clock.
+  await expect.poll(() => page.evaluate(() => Date.now())).toBeGreaterThan(latest);
+}
+
 const cachedTiles = (page: Page) =>
   page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), TILE_CACHE);
 
@@ -214,20 +262,16 @@ describe('without network', () => {
     await page.goto(app.url);
     await controlled(page);
     const { maxEntries, maxTileBytes } = TILE_CACHE_LIMITS;
-    const pause = () => page.waitForTimeout(300);
     const row = (from: number, count: number) =>
       Array.from({ length: count }, (_, i) => tileUrl(19, from + i, 7));
 
     const oldest = row(1, 20);
-    await askTiles(page, [tileUrl(19, 0, 7), ...oldest]);
-    await pause();
+    await askTilesNoted(page, [tileUrl(19, 0, 7), ...oldest]);
     const middle = row(21, maxEntries - 21);
-    await askTiles(page, middle);
+    await askTilesNoted(page, middle);
     await expect.poll(async () => (await cachedTiles(page)).length, { timeout: 15_000 }).toBe(maxEntries);
-    await pause();
     // Drawn again: now the most recent of all.
-    await askTiles(page, [tileUrl(19, 0, 7)]);
-    await pause();
+    await askTilesNoted(page, [tileUrl(19, 0, 7)]);
     const newest = row(maxEntries, 20);
     expect(await askTiles(page, newest)).toEqual(newest.map(() => 200));
 
@@ -245,7 +289,8 @@ describe('without network', () => {
       contentType: 'image/png',
     });
     expect(await askTiles(page, [big])).toEqual([200]);
-    await pause();
+    // A tile asked for after it has been kept: the worker has had its turn to keep the big one too.
+    await askTilesNoted(page, [tileUrl(18, 3, 4)]);
     expect((await cachedTiles(page)).includes(big)).toBe(false);
   });
 
@@ -287,7 +332,9 @@ describe('without network', () => {
       on.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none');
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     await expect.poll(waiting, { timeout: 15_000 }).toBe('installed');
-    await page.waitForTimeout(2_000);
+    // The registration runs its jobs in turn: this check ends after the install's own end, where a worker
+    // that skips waiting would already be taking over.
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     expect(await waiting()).toBe('installed');
     expect(
       await page.evaluate(() => {

@@ -3,12 +3,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_BAR_TEXTS, HOME_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
+import { ORDERS_PERIOD_MS } from '../src/orders/polling';
 import { REFRESH_FAILED } from '../src/orders/texts';
 import { CABINET_TEXTS } from '../src/profile/texts';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { DRIVER_ID } from './driverApi';
-import { QUEUED_SNACK_BARS_MS, recordSnackBars, snackBars } from './faultKit';
+import { recordSnackBars, snackBarSpans, snackBars, snackBarsQuiet } from './faultKit';
 import { goOnline, register, visible } from './journey';
+import { caughtUp, pageTimer } from './waitKit';
 
 const phones = journeys();
 
@@ -83,8 +85,10 @@ describe('on the road', () => {
     const failedUp = () =>
       page.locator('ion-toast:not(.overlay-hidden)', { hasText: REFRESH_FAILED }).count();
     await expect.poll(failedUp, { timeout: 1_000 }).toBe(0);
-    await page.waitForTimeout(QUEUED_SNACK_BARS_MS / 2);
-    expect(await failedUp()).toBe(0);
+    const gone = await page.evaluate(() => performance.now());
+    // Every snack bar that was waiting has had its turn, and that one was not among them.
+    await snackBarsQuiet(page);
+    expect((await snackBarSpans(page)).filter((s) => s.text === REFRESH_FAILED && s.from > gone)).toEqual([]);
     expect((await snackBars(page)).filter((t) => t === REFRESH_FAILED).length).toBeLessThanOrEqual(1);
     // Nothing the driver had is lost meanwhile.
     expect(await page.locator('.order-card').count()).toBe(1);
@@ -139,7 +143,9 @@ describe('on the road', () => {
     await endShift(page);
     expect(await wakeCalls(page)).toEqual(['request', 'release']);
     await offer({ id: 'S-3', from_address: 'ул. Ленина, 1' });
-    await page.waitForTimeout(11_000);
+    // A poll's timer, had one been left running, fires before a page timer set now for longer.
+    await pageTimer(page, ORDERS_PERIOD_MS + 1_000);
+    await caughtUp(page);
     expect(await spoken(page)).toHaveLength(1);
 
     // Remembered on the phone.

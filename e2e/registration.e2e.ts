@@ -5,6 +5,7 @@ import { LOGIN_TEXTS } from '../src/profile/texts';
 import { DAY_NIGHT_TOOLTIP } from '../src/ui/texts';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { fillRegistration, stored } from './journey';
+import { caughtUp, frames, stillFor } from './waitKit';
 
 const phones = journeys();
 
@@ -23,7 +24,11 @@ describe('first start and registration', () => {
       await page.goto(appUrl());
       const submit = page.getByRole('button', { name: LOGIN_TEXTS.submit });
       await expect.poll(() => submit.isVisible()).toBe(true);
-      await page.waitForTimeout(500);
+      // Measured once the fonts are in and the form has stopped moving into place.
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+      });
+      await stillFor(submit);
       const box = await submit.boundingBox();
       expect(box && box.y + box.height).toBeLessThanOrEqual(839);
       // Its whole face takes the tap: the credit line is not over any part of it.
@@ -77,7 +82,7 @@ describe('first start and registration', () => {
     await page.reload();
     await expect.poll(() => page.getByText(HOME_TEXTS.offlineSubtitle).isVisible()).toBe(true);
     await expect.poll(async () => (await profileRequests()).length).toBe(2);
-    await page.waitForTimeout(500);
+    await caughtUp(page);
     expect(await profileRequests()).toHaveLength(2);
     // The profile request carries the token in its body only; the others in their header; none in a URL.
     const token = await stored(page, 'secure', 'driver_device_token');
@@ -132,9 +137,21 @@ describe('first start and registration', () => {
     }));
     expect(look.background).toBe('#f3f8f6');
     expect(look.photo).toContain('derova_photo');
-    // The phone's own setting no longer decides once the driver has chosen.
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(300);
+    // The phone's own setting no longer decides once the driver has chosen: it changes, the page hears of
+    // it, and the day stays.
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.evaluate((scheme) => {
+        const w = window as unknown as { __heard: Promise<void> };
+        w.__heard = new Promise<void>((resolve) => {
+          matchMedia(`(prefers-color-scheme: ${scheme})`).addEventListener('change', () => resolve(), {
+            once: true,
+          });
+        });
+      }, colorScheme);
+      await page.emulateMedia({ colorScheme });
+      await page.evaluate(() => (window as unknown as { __heard: Promise<void> }).__heard);
+    }
+    await frames(page);
     expect(await background.getAttribute('data-photo')).toBe('day');
   });
 

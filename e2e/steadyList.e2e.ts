@@ -6,6 +6,7 @@ import { HOME_TEXTS } from '../src/home/texts';
 import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { goOnline, register, showOffers, visible } from './journey';
+import { caughtUp } from './waitKit';
 
 const phones = journeys();
 
@@ -69,7 +70,7 @@ describe('a tap during a poll', () => {
     await accept.click();
     await fetch(`${sandboxUrl()}/__sandbox/answers`, { method: 'DELETE' });
     await expect.poll(visible(page, STATUS_TEXTS.accepted), { timeout: 15_000 }).toBe(true);
-    await page.waitForTimeout(500);
+    await caughtUp(page);
     const accepts = phone.requests.filter((r) => new URL(r.url).pathname.endsWith(`/rides/${id}/accept`));
     expect(accepts).toHaveLength(1);
   });

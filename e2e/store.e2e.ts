@@ -6,10 +6,11 @@ import { STORE_TEXTS } from '../src/platform/storeWrite';
 import { PROFILE_KEYS } from '../src/profile/session';
 import { CABINET_TEXTS, GATE_TEXTS, LOGIN_TEXTS } from '../src/profile/texts';
 import { appUrl, journeys, sandbox } from './browser';
-import { tapInDialog } from './dialogTap';
+import { guardOver, tapInDialog } from './dialogTap';
 import { recordSnackBars, settlesTo, snackBarsFromNow, snackBarsQuiet } from './faultKit';
 import { fillRegistration, register, stored, visible } from './journey';
 import { type LeftDatabase, leaveDatabase, setStoreFull, storeCanFill } from './storeKit';
+import { caughtUp } from './waitKit';
 
 const phones = journeys();
 
@@ -93,7 +94,7 @@ describe('a full store', () => {
     await cabinet.locator('ion-item', { hasText: /^Легковые заказы/ }).click();
     await expect.poll(visible(page, CABINET_TEXTS.sheetHeading)).toBe(true);
     // A sheet takes no tap in its first moment.
-    await page.waitForTimeout(500);
+    await guardOver(page);
     await page.getByRole('radio', { name: 'Грузовые' }).click();
     await tapInDialog(page.getByRole('button', { name: CABINET_TEXTS.saveCategory }));
     await expect.poll(visible(page, STORE_TEXTS.writeFailed)).toBe(true);
@@ -127,7 +128,7 @@ describe('a database another build left', () => {
     await leaveDatabase(page, appUrl(), { version: 1, stores: { prefs: { texts }, secure: {} } });
     await page.goto(appUrl());
     await expect.poll(visible(page, LOGIN_TEXTS.title)).toBe(true);
-    await page.waitForTimeout(500);
+    await caughtUp(page);
     expect(phone.requests.filter((r) => r.url.includes('/drivers//'))).toEqual([]);
     expect(await page.getByText(HOME_TEXTS.checkingAdmission).count()).toBe(0);
   });

@@ -2,11 +2,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_BAR_TEXTS, HOME_TEXTS, LINE_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
+import { ORDERS_PERIOD_MS } from '../src/orders/polling';
 import { CABINET_TEXTS, LOGIN_TEXTS } from '../src/profile/texts';
 import { appUrl, journeys } from './browser';
 import { tapInDialog } from './dialogTap';
-import { recordSnackBars, snackBarsFromNow } from './faultKit';
+import { recordSnackBars, snackBarsFromNow, snackBarTurn } from './faultKit';
 import { register, visible } from './journey';
+import { caughtUp, pageTimer } from './waitKit';
 
 const phones = journeys();
 
@@ -61,7 +63,7 @@ describe('two tabs', () => {
     expect(await elsewhere(second).isDisabled()).toBe(true);
     // Two line-status periods and three order periods on the second tab's clock.
     await second.clock.fastForward(31_000);
-    await second.waitForTimeout(300);
+    await caughtUp(second);
     expect(secondAsked.filter((p) => !p.endsWith('/drivers/profile'))).toEqual([
       '/api/v1/drivers/79001234567/line-status',
     ]);
@@ -86,8 +88,11 @@ describe('two tabs', () => {
     await expect.poll(visible(second, LOGIN_TEXTS.title)).toBe(true);
     await expect.poll(visible(first, LOGIN_TEXTS.title), { timeout: 3_000 }).toBe(true);
     expect(await first.locator('.order-card:visible').count()).toBe(0);
-    // No poll goes on behind the form: a failed one would say so every 10 s.
-    await first.waitForTimeout(11_000);
+    // No poll goes on behind the form: a failed one would say so every 10 s. A page timer set now fires
+    // after any poll's timer set before it.
+    await pageTimer(first, ORDERS_PERIOD_MS + 1_000);
+    await caughtUp(first);
+    await snackBarTurn(first);
     expect(await firstShown()).toEqual([]);
   });
 
@@ -101,7 +106,7 @@ describe('two tabs', () => {
     await expect.poll(visible(second, LOGIN_TEXTS.title), { timeout: 3_000 }).toBe(true);
     const asked = secondAsked.length;
     await second.clock.fastForward(31_000);
-    await second.waitForTimeout(300);
+    await caughtUp(second);
     expect(secondAsked.slice(asked)).toEqual([]);
   });
 });

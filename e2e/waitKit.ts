@@ -1,0 +1,65 @@
+// Waits measured by the page's own frames, timers and requests: a loaded machine slows the page and these
+// waits alike, where the test's own clock would run on regardless.
+import type { Locator, Page } from 'playwright-core';
+import { sandboxUrl } from './browser';
+
+/** Resolves after `count` animation frames of the page: what changed before is drawn by then. */
+export const frames = (page: Page, count = 2) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+
+/**
+ * Resolves once a timer of the page set now for `ms` has fired: an app's timer set earlier for no longer has
+ * fired before it, however slow the page runs.
+ */
+export const pageTimer = (page: Page, ms: number) =>
+  page.evaluate((delay) => new Promise<void>((resolve) => setTimeout(resolve, delay)), ms);
+
+/** How many frames in a row something must keep still to count as at rest. */
+export const STILL_FRAMES = 5;
+
+/** Waits until the element's box has kept its place and size for `count` frames in a row. */
+export async function stillFor(element: Locator, count = STILL_FRAMES, timeoutMs = 10_000) {
+  const still = await element.evaluate(
+    (el, { n, timeout }) =>
+      new Promise<boolean>((resolve) => {
+        const until = performance.now() + timeout;
+        let last = '';
+        let same = 0;
+        const look = () => {
+          const r = el.getBoundingClientRect();
+          const now = `${r.x} ${r.y} ${r.width} ${r.height}`;
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= n) resolve(true);
+          else if (performance.now() > until) resolve(false);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    { n: count, timeout: timeoutMs },
+  );
+  if (!still) throw new Error(`still moving after ${timeoutMs} ms`);
+}
+
+/**
+ * Waits until the page has caught up with what it began: a turn of its timers, two frames, and then a
+ * request of its own, which the test sees after every request the page sent before it.
+ */
+export async function caughtUp(page: Page) {
+  const marker = `${sandboxUrl()}/__sandbox/clock?caught-up=${Date.now()}-${Math.random()}`;
+  const seen = page.waitForRequest((r) => r.url() === marker, { timeout: 30_000 });
+  await page.evaluate(async (url) => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await (await fetch(url, { cache: 'no-store' })).text();
+  }, marker);
+  await seen;
+}
