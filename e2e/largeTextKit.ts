@@ -108,13 +108,17 @@ export function readingFaults(page: Page): Promise<string[]> {
           let clipX = true;
           let clipY = true;
           let container: Element | null = null;
+          let unseen = false;
           for (const a of ancestors(node)) {
             const cs = getComputedStyle(a);
             // A slot draws no box of its own.
             if (cs.display === 'contents') continue;
             const box = a.getBoundingClientRect();
             // Visually hidden on purpose (a screen reader's text).
-            if (box.width <= 1 || box.height <= 1) break;
+            if (box.width <= 1 || box.height <= 1) {
+              unseen = true;
+              break;
+            }
             const left = box.left + a.clientLeft;
             const top = box.top + a.clientTop;
             const hides = (o: string) => o === 'hidden' || o === 'clip';
@@ -144,6 +148,7 @@ export function readingFaults(page: Page): Promise<string[]> {
             }
             if (!clipX && !clipY) break;
           }
+          if (unseen) continue;
           // The app bar's title may run past its bar, ellipsed.
           const inTitle = ancestors(node).some((a) => a.tagName === 'ION-TITLE');
           for (const rect of rects) {
