@@ -73,6 +73,7 @@ async function sendStatus(home: ShiftContext, rideId: string | undefined, action
       success = queued ? STATUS_TEXTS.queued : STATUS_TEXTS.accepted;
     } else {
       await advanceRide(home.dispatch, rideId, action);
+      if (action === 'complete') home.rideCompleted();
       if (home.mounted) await refreshOrders(home, true);
       if (action === 'complete') {
         home.cancelTimer('rideLocationTimer');
