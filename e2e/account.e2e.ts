@@ -319,6 +319,8 @@ describe('earnings and history', () => {
     const { page } = phone;
     phone.allowFailedResponses();
     await register(page, appUrl());
+    // The working screen's own line of today's takings asks first; the canned answer is for the earnings.
+    await expect.poll(() => page.locator('.takings-line').count()).toBe(1);
     await sandbox('/__sandbox/answers', {
       request: 'GET /api/v1/drivers/*/summary',
       status: 200,

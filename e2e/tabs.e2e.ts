@@ -64,8 +64,10 @@ describe('two tabs', () => {
     // Two line-status periods and three order periods on the second tab's clock.
     await second.clock.fastForward(31_000);
     await caughtUp(second);
-    expect(secondAsked.filter((p) => !p.endsWith('/drivers/profile'))).toEqual([
+    // Today's takings are asked for once at the start, as on any working screen.
+    expect(secondAsked.filter((p) => !p.endsWith('/drivers/profile')).sort()).toEqual([
       '/api/v1/drivers/79001234567/line-status',
+      '/api/v1/drivers/79001234567/summary',
     ]);
 
     await first.bringToFront();

@@ -2,7 +2,7 @@
 
 import { bodyText } from '../lib/http';
 import { type DispatchContext, segment } from './common';
-import { jsonObject, parseJsonKeepingNumbers, valueText } from './json';
+import { jsonObject, numberOf, parseJsonKeepingNumbers, valueText } from './json';
 import { DispatchFailure } from './refusal';
 import { dispatchRequest } from './request';
 import { type RideRecord, readRecordList } from './rides';
@@ -23,6 +23,24 @@ export function readSummary(value: unknown): Summary {
     today_count: orZero(record.today_count),
     rating: record.rating === undefined || record.rating === null ? undefined : valueText(record.rating),
   };
+}
+
+/** Today's two figures for the working screen, which shows them only when both are numbers. */
+export interface Takings {
+  /** The number as written ("1250", "99.5"); "0" when missing or null; undefined when it is no number. */
+  earnings: string | undefined;
+  count: string | undefined;
+}
+
+/** A summary's figures as takings; a figure of another kind (a text, a list) reads as undefined. */
+export function readTakings(value: unknown): Takings {
+  const record = jsonObject(value);
+  const written = (v: unknown) => {
+    if (v === undefined || v === null) return '0';
+    // Past the reader's limits a number reads as no text.
+    return numberOf(v) === undefined ? undefined : valueText(v) || undefined;
+  };
+  return { earnings: written(record.today_earnings), count: written(record.today_count) };
 }
 
 /** An answer other than 200; it carries the body's text, which is never shown to the driver. */
@@ -51,8 +69,15 @@ export async function getJson(ctx: DispatchContext, path: string): Promise<unkno
   return parseJsonKeepingNumbers(response);
 }
 
+const summaryPath = (driverId: string) => `/api/v1/drivers/${segment(driverId)}/summary`;
+
 export async function fetchSummary(ctx: DispatchContext, driverId: string): Promise<Summary> {
-  return readSummary(await getJson(ctx, `/api/v1/drivers/${segment(driverId)}/summary`));
+  return readSummary(await getJson(ctx, summaryPath(driverId)));
+}
+
+/** The same summary request, read for the working screen's line. */
+export async function fetchTakings(ctx: DispatchContext, driverId: string): Promise<Takings> {
+  return readTakings(await getJson(ctx, summaryPath(driverId)));
 }
 
 /** Past rides; their numbers are kept as written (see numberOf and valueText for reading them). */

@@ -28,6 +28,7 @@ import { StatusPanel } from './StatusPanel';
 import { openSafety } from './safety';
 import { confirmEndShift, requestShiftReview } from './shift';
 import type { DriverHomeInputs } from './shiftContext';
+import { TakingsLine } from './TakingsLine';
 import { APP_BAR_TEXTS, HOME_TEXTS } from './texts';
 import { WorkingList } from './WorkingList';
 import './driverHome.css';
@@ -164,8 +165,11 @@ export function DriverHome(props: DriverHomeInputs) {
     const page = body.current?.closest<HTMLElement>('.ion-page');
     if (!page) return;
     home.onTop = () => topPage() === page;
+    // The page's own event: a screen pushed over it has closed.
+    page.addEventListener('ionViewWillEnter', home.cameToTop);
     return () => {
       home.onTop = () => true;
+      page.removeEventListener('ionViewWillEnter', home.cameToTop);
     };
   }, [home]);
   return (
@@ -186,6 +190,7 @@ export function DriverHome(props: DriverHomeInputs) {
         <VidirBackground>
           <div className="home-body" ref={body}>
             <LiveStatusPanel home={home} serviceType={props.profile.serviceType} />
+            <TakingsLine takings={home.takings} />
             <ConnectionBanner home={home} />
             <ActionRow
               home={home}

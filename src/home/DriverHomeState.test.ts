@@ -251,7 +251,8 @@ describe('a second tab', () => {
     expect(flag()).toBe(true);
     expect(alertStarts()).toBe(0);
     await vi.advanceTimersByTimeAsync(LINE_STATUS_PERIOD_MS * 2);
-    expect(h.server.routes()).toEqual([LINE_STATUS]);
+    // Today's takings are this driver's whichever tab works the shift.
+    expect(h.server.routes()).toEqual([LINE_STATUS, `GET /api/v1/drivers/${DRIVER_ID}/summary`]);
 
     h.platform.tabs.free();
     await settle();

@@ -20,6 +20,7 @@ import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
 import { enterLine, leaveLine, NOTICE_SECONDS, rollBackStart, setOnline, startNativeAlerts } from './line';
 import { shareLocation } from './location';
 import type { DriverHomeInputs, DriverHomeSnapshot, ShiftContext, TimerName } from './shiftContext';
+import { TakingsState } from './takings';
 
 export const INITIAL_REMAINING_SECONDS = 36_000;
 export const LINE_STATUS_PERIOD_MS = 15_000;
@@ -53,6 +54,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   readonly firstOfferKey = new ScrollAnchor();
   /** Ride steps tapped without a connection, sent by themselves once it is back. */
   readonly steps: WaitingSteps;
+  /** The line of today's takings: a state of its own, so that its news redraws nothing else. */
+  readonly takings: TakingsState;
 
   constructor(
     readonly platform: Platform,
@@ -83,6 +86,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       reached: (step) => stepReachedMeanwhile(this, step),
       gone: () => stepRideGone(this),
     });
+    this.takings = new TakingsState(dispatch, () => this.driverId);
   }
 
   get driverId(): string {
@@ -215,6 +219,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     void this.steps.restore();
     void this.loadLineStatus();
     this.showingApp();
+    this.takings.initState();
+    void this.takings.ask('shown');
     this.startPeriodic('lineStatusTimer', LINE_STATUS_PERIOD_MS, () => {
       if (this.state.online || this.state.elsewhere) return;
       if (this.restorePending) void this.restoreOnlineState();
@@ -238,6 +244,16 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.elsewhereWait = undefined;
     for (const name of [...this.timers.keys()]) this.cancelTimer(name);
     this.platform.tabs.release();
+    this.takings.dispose();
+  }
+
+  /** A screen pushed over this one has closed. */
+  readonly cameToTop = (): void => {
+    void this.takings.ask('shown');
+  };
+
+  rideCompleted(): void {
+    void this.takings.ask('rideCompleted');
   }
 
   /** Another tab works the shift: this one waits, quietly, until that tab lets it go. */
@@ -411,6 +427,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   readonly didChangeAppLifecycleState = (state: LifecycleState): void => {
     if (state === 'resumed') {
       this.showingApp();
+      void this.takings.ask('shown');
       if (!this.state.online) {
         if (!this.state.elsewhere) void this.loadLineStatus();
         return;

@@ -100,4 +100,6 @@ export interface ShiftContext {
   showSection(anchor: ScrollAnchor): void;
   startRideLocationTimer(): void;
   goOffLine(): Promise<void>;
+  /** The server has completed a ride: today's takings are asked for again, whenever the last request was. */
+  rideCompleted(): void;
 }

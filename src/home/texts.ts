@@ -95,3 +95,12 @@ export const SHIFT_TEXTS = {
 export const FINISH_RIDE_FIRST = 'Сначала завершите текущую поездку';
 
 export const ADMISSION_UNCONFIRMED = 'Допуск на линию не подтверждён';
+
+/** The line of today's takings under the status panel: "Сегодня: 1 250 ₽ · 5 поездок". */
+export const TAKINGS_TEXTS = {
+  today: 'Сегодня: ',
+  roubles: ' ₽',
+  join: ' · ',
+  /** The trips after one, two and five of them. */
+  trips: { one: 'поездка', few: 'поездки', many: 'поездок' },
+} as const;

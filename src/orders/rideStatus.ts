@@ -158,6 +158,7 @@ async function moveRide(
 /** What follows a step the server has: the position after a completion, the words, the rating. */
 async function afterStep(home: ShiftContext, rideId: string | undefined, action: StepAction) {
   if (action === 'complete') {
+    home.rideCompleted();
     home.cancelTimer('rideLocationTimer');
     if (home.state.currentRide && home.reportsPosition) {
       await shareLocation(home, false);
