@@ -36,8 +36,23 @@ async function tapped(page, locator, settled) {
   await locator.scrollIntoViewIfNeeded();
   const box = await locator.boundingBox();
   if (!box) throw new Error('nothing to tap');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // A snack bar may lie over it for a while: the finger waits for the button to be uncovered.
+  const target = await locator.elementHandle();
+  await page.waitForFunction(
+    ([el, px, py]) => {
+      // A button inside a component counts as the component the page sees there.
+      let outer = el;
+      while (outer.getRootNode() instanceof ShadowRoot) outer = outer.getRootNode().host;
+      const at = document.elementFromPoint(px, py);
+      return at !== null && (at === outer || outer.contains(at));
+    },
+    [target, x, y],
+    { timeout: 30_000 },
+  );
   await page.evaluate(() => window.__interactions.clear());
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(x, y);
   await settled();
   // The entries come after the paint; a second frame and a little more lets them in.
   await page.waitForTimeout(400);
@@ -120,13 +135,22 @@ export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds
   }
   // Three rides: each accepted and arrived at, measured; started and completed, unmeasured.
   const named = (name) => page.getByRole('button', { name, exact: true });
+  // The offer may go with a poll between the look and the tap: the tap is then dropped, and tried again.
+  const accepted = async () => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await tapped(page, cards.first().getByRole('button', { name: CARD_TEXTS.accept }), () =>
+          named(CARD_TEXTS.arrive).waitFor({ timeout: 10_000 }),
+        );
+      } catch (error) {
+        if (attempt === 3) throw error;
+        await idle();
+      }
+    }
+  };
   for (let r = 0; r < 3; r++) {
     await idle();
-    samples['Принять заказ'].push(
-      await tapped(page, cards.first().getByRole('button', { name: 'Принять заказ' }), () =>
-        named(CARD_TEXTS.arrive).waitFor(),
-      ),
-    );
+    samples['Принять заказ'].push(await accepted());
     await idle();
     samples['Я на месте'].push(
       await tapped(page, named(CARD_TEXTS.arrive), () => named(CARD_TEXTS.start).waitFor()),
