@@ -139,7 +139,11 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
 
   /** The way-home switch; on only on the line and with a home. */
   readonly setHomeWay = (on: boolean): void => {
-    this.setState({ homeWay: on && this.state.online && this.state.homePlace !== undefined });
+    const homeWay = on && this.state.online && this.state.homePlace !== undefined;
+    if (homeWay === this.state.homeWay) return;
+    this.setState({ homeWay });
+    // The list keeps the card in view that was there; the driver asked for the first of the new order.
+    this.showSection(this.offersHeaderKey);
   };
 
   keepLineStatus(record: Admission): void {
