@@ -203,3 +203,26 @@ export function readingFaults(page: Page): Promise<string[]> {
     }
   });
 }
+
+/**
+ * Waits for the snack bar with this text and keeps it up while it is measured (a snack bar leaves after a few
+ * seconds, and a loaded machine measures slower); the result lets it go.
+ */
+export async function heldSnackBar(page: Page, text: string): Promise<() => Promise<void>> {
+  // Ionic's toast starts its timer once it has come in, and keeps the timer's handle on the element.
+  type Toast = HTMLElement & { message?: unknown; durationTimeout?: number; dismiss(): Promise<boolean> };
+  await page.waitForFunction(
+    (message) => {
+      const toast = [...document.querySelectorAll<Toast>('ion-toast')].find((t) => t.message === message);
+      if (toast?.durationTimeout === undefined) return false;
+      clearTimeout(toast.durationTimeout);
+      toast.classList.add('held-for-measuring');
+      return true;
+    },
+    text,
+    { timeout: 15_000 },
+  );
+  return async () => {
+    await page.evaluate(() => document.querySelector<Toast>('ion-toast.held-for-measuring')?.dismiss());
+  };
+}
