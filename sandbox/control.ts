@@ -5,6 +5,7 @@ import { DOCUMENT_KINDS, isDocumentKind } from './documentKinds';
 import { isFiniteNumber, isRecord, type JsonObject, readJsonObject, refuse } from './json';
 import { listedFor, spawnOffer } from './offers';
 import { rideRecord } from './rideRecord';
+import { cancelRide } from './rides';
 import type { Admission, AnswerRule, SandboxStore, Scenario } from './store';
 import { VERSION_PATTERN } from './updates';
 
@@ -190,6 +191,13 @@ export function controlRoutes(app: Hono, store: SandboxStore): void {
     ride.status = 'accepted';
     ride.driverId = OTHER_DRIVER_ID;
     ride.acceptedAt = store.now();
+    return c.json(rideRecord(ride));
+  });
+
+  app.post('/__sandbox/rides/:rideId/cancel', (c) => {
+    const ride = store.rides.get(c.req.param('rideId'));
+    if (!ride) return refuse(c, 404, 'ride not found');
+    if (!cancelRide(store, ride)) return refuse(c, 409, `ride is ${ride.status}`);
     return c.json(rideRecord(ride));
   });
 

@@ -191,6 +191,48 @@ describe('accept refusals', () => {
   });
 });
 
+describe('a cancelled ride', () => {
+  const cancel = (id: string) => control(sandbox, `rides/${id}/cancel`, {});
+
+  it.each(['accepted', 'arrived', 'in_progress'] as const)(
+    'that was %s leaves the accepted list, and every step on it is refused',
+    async (status) => {
+      const ride = await rideAt(status);
+      const res = await cancel(ride.id);
+      expect(res.status).toBe(200);
+      expect(await res.json()).toMatchObject({ id: ride.id, status: 'cancelled' });
+      expect(await driver.accepted()).toEqual([]);
+      for (const action of ['arrive', 'start', 'complete'] as const) {
+        const step = await driver.act(ride.id, action);
+        expect(step.status).toBe(409);
+        expect(await detailOf(step)).toContain('cancelled');
+      }
+      expect((await driver.accept(ride.id)).status).toBe(409);
+      expect((await cancel(ride.id)).status).toBe(409);
+    },
+  );
+
+  it('makes a queued next order the current one; an offer called off leaves the list', async () => {
+    const first = await rideAt('in_progress');
+    const next = await offer();
+    await driver.accept(next.id);
+    await cancel(first.id);
+    expect((await driver.accepted()).map((r) => [r.id, r.status])).toEqual([[next.id, 'accepted']]);
+
+    const waiting = await offer();
+    await cancel(waiting.id);
+    expect(await driver.waiting()).toEqual([]);
+    expect((await driver.accept(waiting.id)).status).toBe(409);
+  });
+
+  it('cannot be a ride that has ended or one that does not exist', async () => {
+    const ride = await rideAt('in_progress');
+    await driver.act(ride.id, 'complete');
+    expect((await cancel(ride.id)).status).toBe(409);
+    expect((await cancel('no-such-ride')).status).toBe(404);
+  });
+});
+
 describe('passenger location', () => {
   type Located = { location: { latitude: number; longitude: number } | null };
   const locate = async (id: string) =>

@@ -51,6 +51,25 @@ function serve(store: SandboxStore, ride: Ride): void {
   ride.passengerFrom = pickup && rounded(randomPointNear(pickup, 350, 700, store.random));
 }
 
+/** The states a ride can no longer leave. */
+const FINAL_STATUSES: readonly RideStatus[] = ['completed', 'expired', 'cancelled'];
+
+/**
+ * The passenger or the dispatcher calls the order off: it leaves every list, and a driver's queued next
+ * order becomes the current one, as after a completion. False when the ride had ended already.
+ */
+export function cancelRide(store: SandboxStore, ride: Ride): boolean {
+  if (FINAL_STATUSES.includes(ride.status)) return false;
+  const wasCurrent = ACTIVE_STATUSES.includes(ride.status);
+  ride.status = 'cancelled';
+  const driverId = ride.driverId;
+  if (wasCurrent && driverId !== null) {
+    const next = acceptedOf(store, driverId).find((r) => r.status === 'queued');
+    if (next) serve(store, next);
+  }
+  return true;
+}
+
 export function passengerPosition(store: SandboxStore, ride: Ride): Point | null {
   const pickup = pickupOf(ride);
   if (!pickup || (ride.status !== 'accepted' && ride.status !== 'arrived')) return null;

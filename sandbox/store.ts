@@ -55,7 +55,7 @@ export interface CallRecord {
 }
 
 export type RideStatus =
-  'waiting' | 'queued' | 'accepted' | 'arrived' | 'in_progress' | 'completed' | 'expired';
+  'waiting' | 'queued' | 'accepted' | 'arrived' | 'in_progress' | 'completed' | 'expired' | 'cancelled';
 
 export interface Ride {
   id: string;

@@ -85,6 +85,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       send: (step) => resendStep(this, step),
       reached: (step) => stepReachedMeanwhile(this, step),
       gone: () => stepRideGone(this),
+      recheck: () => void refreshOrders(this, true),
     });
     this.takings = new TakingsState(dispatch, () => this.driverId);
   }

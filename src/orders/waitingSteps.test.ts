@@ -17,6 +17,7 @@ function fakeSteps(prefs = new FakePreferences(), driver = DRIVER) {
   const answers: ((o: StepOutcome) => void)[] = [];
   const reached: WaitingStep[] = [];
   const gone: WaitingStep[] = [];
+  let rechecks = 0;
   const steps = new WaitingSteps({
     preferences: prefs,
     driverId: () => driver,
@@ -26,6 +27,9 @@ function fakeSteps(prefs = new FakePreferences(), driver = DRIVER) {
     },
     reached: (step) => reached.push(step),
     gone: (step) => gone.push(step),
+    recheck: () => {
+      rechecks += 1;
+    },
   });
   const flush = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -37,7 +41,17 @@ function fakeSteps(prefs = new FakePreferences(), driver = DRIVER) {
     next(outcome);
     await flush();
   };
-  return { steps, prefs, sent, reached, gone, flush, answer, inFlight: () => answers.length };
+  return {
+    steps,
+    prefs,
+    sent,
+    reached,
+    gone,
+    flush,
+    answer,
+    inFlight: () => answers.length,
+    rechecks: () => rechecks,
+  };
 }
 
 const stored = (prefs: FakePreferences) => prefs.values.get(WAITING_STEPS_KEY);
@@ -122,7 +136,7 @@ describe('waiting steps', () => {
     expect(stored(f.prefs)).toBeUndefined();
   });
 
-  it('a network that flaps every second sends one request at a time and one more try after it, never a pile', async () => {
+  it('a network that flaps every second sends one request at a time, and none again before a poll', async () => {
     const f = fakeSteps();
     await f.steps.restore();
     await f.steps.keep(arrive('r1'));
@@ -132,11 +146,14 @@ describe('waiting steps', () => {
       expect(f.inFlight()).toBe(1);
     }
     await f.answer('offline');
-    // The signs that came while it was under way earn it one more try, not six.
-    expect(f.sent).toHaveLength(2);
-    await f.answer('offline');
-    expect(f.sent).toHaveLength(2);
+    // Its answer may have been lost after the server took it: the signs that came while it was under way
+    // ask for one poll, and no request goes out before the poll has told.
+    expect([f.sent.length, f.inFlight(), f.rechecks()]).toEqual([1, 0, 1]);
     expect(f.steps.waiting('r1', 'arrive')).toBe(true);
+    f.steps.pollSeen([{ id: 'r1', status: 'arrived' }]);
+    await f.flush();
+    expect([f.sent.length, f.reached]).toEqual([1, [arrive('r1')]]);
+    expect(f.steps.anyWaiting()).toBe(false);
   });
 
   it('are settled by a poll: a ride past the step is done, a ride gone drops it, the rest go out', async () => {

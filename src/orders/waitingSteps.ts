@@ -75,13 +75,18 @@ export interface StepPorts {
   reached(step: WaitingStep): void;
   /** A poll no longer lists the ride as the driver's: the step is dropped, and the driver told. */
   gone(step: WaitingStep): void;
+  /** Asks for a poll now, whose rides then settle the steps (`pollSeen`). */
+  recheck(): void;
 }
 
 export class WaitingSteps {
   private steps: readonly WaitingStep[] = [];
   /** The step whose request is under way; never more than one. */
   private sending: WaitingStep | undefined;
-  /** The connection was said to be back while a send was under way: one that found none tries once more. */
+  /**
+   * The connection was said to be back while a send was under way: one that then finds none asks for a poll
+   * at once, rather than waiting for the next one.
+   */
   private again = false;
   private ended = false;
   private restored: Promise<void> = Promise.resolve();
@@ -141,7 +146,7 @@ export class WaitingSteps {
     await this.persist();
   }
 
-  /** Sends what waits, unless a send is under way (which then tries once more should it find no connection). */
+  /** Sends what waits, unless a send is under way (which then asks for a poll should it find no connection). */
   sendWaiting(): void {
     void this.flush();
   }
@@ -205,8 +210,9 @@ export class WaitingSteps {
       }
       this.sending = undefined;
       if (outcome === 'offline') {
-        // A later step waits for this one; the next sign of a connection sends it again.
-        if (this.again) continue;
+        // The server may have the step even so, its answer lost on the way: only a poll can tell, and only
+        // the poll sends it again. A later step waits for this one meanwhile.
+        if (this.again) this.ports.recheck();
         return;
       }
       this.steps = this.steps.filter((s) => s !== step);
