@@ -34,23 +34,28 @@ async function tapped(page, locator, settled) {
   // A finger's tap on the button's middle. Playwright's click would check its target from listeners of its
   // own, which force a layout inside the very events measured: more on a large page than on the bare one.
   await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  // A snack bar may lie over it for a while: the finger waits for the button to be uncovered.
+  // The finger waits for the button to be still (a list may glide to a card) and uncovered (a snack bar may
+  // lie over it for a while), then taps its middle.
   const target = await locator.elementHandle();
-  await page.waitForFunction(
-    ([el, px, py]) => {
+  const point = await page.waitForFunction(
+    (el) => {
+      const w = window;
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const still = w.__tapLast && w.__tapLast[0] === x && w.__tapLast[1] === y;
+      w.__tapLast = [x, y];
+      if (!still) return false;
       // A button inside a component counts as the component the page sees there.
       let outer = el;
       while (outer.getRootNode() instanceof ShadowRoot) outer = outer.getRootNode().host;
-      const at = document.elementFromPoint(px, py);
-      return at !== null && (at === outer || outer.contains(at));
+      const at = document.elementFromPoint(x, y);
+      return at !== null && (at === outer || outer.contains(at)) ? [x, y] : false;
     },
-    [target, x, y],
-    { timeout: 30_000 },
+    target,
+    { polling: 'raf', timeout: 30_000 },
   );
+  const [x, y] = await point.jsonValue();
   await page.evaluate(() => window.__interactions.clear());
   await page.touchscreen.tap(x, y);
   await settled();
