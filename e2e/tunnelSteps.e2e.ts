@@ -4,25 +4,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME_TEXTS } from '../src/home/texts';
 import { CARD_TEXTS, RATING_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
-import { appUrl, journeys, sandbox } from './browser';
+import { appUrl, journeys } from './browser';
 import { serveRide } from './driverApi';
 import { recordSnackBars, snackBarsFromNow } from './faultKit';
 import { goOnline, register, visible } from './journey';
+import { currentButton, rideState, stepsAtServer } from './stepKit';
 
 const phones = journeys();
-
-const currentButton = (page: Page, label: string) =>
-  page.locator('.current-ride-card').getByRole('button', { name: label });
-
-/** The requests of this step that reached the sandbox. */
-const stepsAtServer = async (rideId: string, action: string) =>
-  ((await sandbox('/__sandbox/calls')) as { method: string; path: string }[]).filter(
-    (c) => c.method === 'POST' && c.path === `/api/v1/rides/${rideId}/${action}`,
-  ).length;
-
-const rideState = async (rideId: string) =>
-  ((await sandbox('/__sandbox/rides')) as { id: string; status: string }[]).find((r) => r.id === rideId)
-    ?.status;
 
 /** On the line with a ride of the sandbox's current, taken through these steps, its next button shown. */
 async function onRide(

@@ -10,24 +10,10 @@ import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { serveRide } from './driverApi';
 import { recordSnackBars, snackBarsFromNow } from './faultKit';
 import { goOnline, register, stored } from './journey';
+import { currentButton, rideState, type Step, stepsAtServer } from './stepKit';
 import { caughtUp, pageTimer } from './waitKit';
 
 const phones = journeys();
-
-type Step = 'arrive' | 'start' | 'complete';
-
-const currentButton = (page: Page, label: string) =>
-  page.locator('.current-ride-card').getByRole('button', { name: label });
-
-/** The requests of this step that reached the sandbox. */
-const stepsAtServer = async (rideId: string, action: Step) =>
-  ((await sandbox('/__sandbox/calls')) as { method: string; path: string }[]).filter(
-    (c) => c.method === 'POST' && c.path === `/api/v1/rides/${rideId}/${action}`,
-  ).length;
-
-const rideState = async (rideId: string) =>
-  ((await sandbox('/__sandbox/rides')) as { id: string; status: string }[]).find((r) => r.id === rideId)
-    ?.status;
 
 /** On the line with a ride taken through these steps, its next button shown. */
 async function onRide(page: Page, steps: readonly Step[], next: string) {
