@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME_TEXTS, SAFETY_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
+import { MEASURED_CLASS } from '../src/orders/measuredOnce';
 import { FIRST_OFFER_DELAY_MS } from '../src/orders/polling';
 import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { BOUNDARY_TEXTS } from '../src/ui/texts';
@@ -36,6 +37,16 @@ async function onTheLine(page: Page) {
 const settled = async (page: Page) => {
   const button = page.getByRole('button', { name: HOME_TEXTS.refreshNow });
   await expect.poll(() => button.isEnabled(), { timeout: 15_000 }).toBe(true);
+};
+
+/**
+ * Every drawn card has marked itself measured, which it does once, two frames after it is first drawn: on a
+ * slow machine that can come after the poll that drew it has settled, and is no redraw.
+ */
+const cardsMeasured = async (page: Page) => {
+  await expect
+    .poll(() => page.locator(`.order-card:not(.${MEASURED_CLASS})`).count(), { timeout: 15_000 })
+    .toBe(0);
 };
 
 const refresh = async (page: Page) => {
@@ -149,6 +160,7 @@ describe('what a poll redraws', () => {
     await serveWaiting(list(300));
     await refresh(page);
     await expect.poll(() => page.locator('.order-card').count(), { timeout: 15_000 }).toBe(3);
+    await cardsMeasured(page);
     await settled(page);
     /**
      * The cards whose drawing changed during one poll; a button disabled while it runs is the busy state. That
@@ -157,13 +169,17 @@ describe('what a poll redraws', () => {
     const redrawnBy = async (json: string) => {
       await page.evaluate(() => {
         const seen = new Set<string>();
-        (window as unknown as { redrawn: Set<string> }).redrawn = seen;
+        const what: string[] = [];
+        Object.assign(window, { redrawn: seen, redrawnWhat: what });
         new MutationObserver((records) => {
           for (const r of records) {
             if (r.type === 'attributes' && r.attributeName === 'disabled') continue;
             const node = r.target instanceof Element ? r.target : r.target.parentElement;
             const card = node?.closest('.order-card');
-            if (card) seen.add(card.getAttribute('data-ride-id') ?? '?');
+            if (card) {
+              seen.add(card.getAttribute('data-ride-id') ?? '?');
+              what.push(`${card.getAttribute('data-ride-id')}: ${r.type} ${r.attributeName ?? ''}`);
+            }
             // A card drawn afresh (its key changed) is a card redrawn too.
             for (const added of r.addedNodes)
               if (added instanceof Element && added.matches('.order-card'))
@@ -179,10 +195,15 @@ describe('what a poll redraws', () => {
       await serveWaiting(json);
       await refresh(page);
       await settled(page);
-      return page.evaluate(() => [...(window as unknown as { redrawn: Set<string> }).redrawn]);
+      return page.evaluate(() => {
+        const { redrawn, redrawnWhat } = window as unknown as { redrawn: Set<string>; redrawnWhat: string[] };
+        return { cards: [...redrawn], what: redrawnWhat.join('; ') };
+      });
     };
-    expect(await redrawnBy(list(300))).toEqual([]);
-    expect(await redrawnBy(list(450))).toEqual(['B']);
+    const same = await redrawnBy(list(300));
+    expect(same.cards, same.what).toEqual([]);
+    const changed = await redrawnBy(list(450));
+    expect(changed.cards, changed.what).toEqual(['B']);
     await endShift(page);
   });
 });
@@ -212,6 +233,7 @@ describe('ghost cards', () => {
       }
     }
     // The same list again redraws no card: the keys stay and each card reads the same.
+    await cardsMeasured(page);
     await settled(page);
     const changes = await watchCards(page);
     await refresh(page);
