@@ -58,9 +58,13 @@ async function tapped(page, locator, settled) {
   const [x, y] = await point.jsonValue();
   await page.evaluate(() => window.__interactions.clear());
   await page.touchscreen.tap(x, y);
+  // Nothing looks into the page until the tap's frame is long drawn: Playwright's waits query the page on
+  // every frame (by role and name, over the whole screen), and those queries would land inside the very
+  // frames measured, which the bare page's tap does not pay.
+  await page.waitForTimeout(600);
   await settled();
   // The entries come after the paint; a second frame and a little more lets them in.
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(300);
   const durations = await page.evaluate(() => [...window.__interactions.values()]);
   return Math.max(16, ...durations);
 }

@@ -28,6 +28,7 @@ import { StatusPanel } from './StatusPanel';
 import { openSafety } from './safety';
 import { confirmEndShift, requestShiftReview } from './shift';
 import type { DriverHomeInputs } from './shiftContext';
+import { watchShortBody } from './shortBody';
 import { TakingsLine } from './TakingsLine';
 import { APP_BAR_TEXTS, HOME_TEXTS } from './texts';
 import { WorkingList } from './WorkingList';
@@ -161,6 +162,7 @@ export function DriverHome(props: DriverHomeInputs) {
   );
   const busySource = useMemo(() => busySourceOf(home, (tell) => void nextFrame().then(tell)), [home]);
   const body = useRef<HTMLDivElement>(null);
+  useEffect(() => (body.current ? watchShortBody(body.current) : undefined), []);
   useEffect(() => {
     const page = body.current?.closest<HTMLElement>('.ion-page');
     if (!page) return;
