@@ -96,14 +96,16 @@ describe('the road of one order', () => {
     expect((await rideStatus(nextId))?.status).toBe('accepted');
   });
 
-  it('a double tap sends one accept, and a reload during the ride brings the shift and the ride back', async () => {
+  it('a double tap sends one accept, held down while it runs; a reload during the ride brings the shift and the ride back', async () => {
     const phone = await phones.open();
     const { page } = phone;
     await register(page, appUrl());
     await goOnline(page);
     await showOffers(page, 2);
+    await sandbox('/__sandbox/answers', { request: 'POST /api/v1/rides/*/accept', delayMs: 1_500 });
     const accept = page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.accept });
     await accept.dblclick();
+    expect(await accept.getAttribute('aria-busy')).toBe('true');
     await expect.poll(visible(page, STATUS_TEXTS.accepted), { timeout: 15_000 }).toBe(true);
     const accepts = phone.requests.filter((r) => r.url.endsWith('/accept'));
     expect(accepts).toHaveLength(1);

@@ -195,7 +195,6 @@ export function DriverHome(props: DriverHomeInputs) {
             <TakingsLine takings={home.takings} />
             <ConnectionBanner home={home} />
             <ActionRow
-              home={home}
               online={online}
               rideCurrent={currentRide !== undefined}
               onRefresh={onRefresh}

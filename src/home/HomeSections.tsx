@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/react';
 import { memo } from 'react';
 import type { Admission } from '../dispatch/admission';
 import { Icon } from '../ui/Icon';
-import { PlainButton } from '../ui/PlainButton';
+import { PlainButton, useScreenBusy } from '../ui/PlainButton';
 import { Spinner } from '../ui/Spinner';
 import type { ScreenState } from '../ui/screenState';
 import { useSelected } from '../ui/useScreenState';
@@ -14,13 +14,12 @@ import { HOME_TEXTS } from './texts';
 type BusyScreen = ScreenState<{ busy: boolean }>;
 
 export const ActionRow = memo(function ActionRow(props: {
-  home: BusyScreen;
   online: boolean;
   rideCurrent: boolean;
   onRefresh: () => void;
   onHelp: () => void;
 }) {
-  const busy = useSelected(props.home, (s) => s.busy);
+  const { busy, ifFree } = useScreenBusy();
   if (!props.online && props.rideCurrent) return null;
   return (
     <div className="home-actions">
@@ -36,7 +35,7 @@ export const ActionRow = memo(function ActionRow(props: {
               <Icon name="refresh" size={20} />
             )
           }
-          onClick={props.onRefresh}
+          onClick={ifFree(props.onRefresh)}
         />
       )}
       {!props.rideCurrent && (
@@ -45,7 +44,7 @@ export const ActionRow = memo(function ActionRow(props: {
           icon="support_agent"
           label={HOME_TEXTS.needHelp}
           disabled={busy}
-          onClick={props.onHelp}
+          onClick={ifFree(props.onHelp)}
         />
       )}
     </div>

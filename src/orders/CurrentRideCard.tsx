@@ -30,9 +30,10 @@ export interface WaitingStepsView {
 }
 
 /**
- * The button of the ride's next step: disabled without an id and while its own request runs. Arrive and
- * complete stay enabled while a poll holds the screen busy; start waits for it. A step tapped without a
- * connection says that it will go out by itself, and takes no second tap meanwhile.
+ * The button of the ride's next step: disabled without an id, held down while its own request runs (a tap
+ * meanwhile sends nothing, see rideRequests.ts). Arrive and complete stay enabled while a poll holds the
+ * screen busy; start waits for it. A step tapped without a connection says that it will go out by itself,
+ * and takes no second tap meanwhile.
  */
 function StepButton({
   rideId,
@@ -63,7 +64,12 @@ function StepButton({
   }
   const Button = waitsForBusy ? BusyButton : PlainButton;
   return (
-    <Button {...look} disabled={rideId === undefined || running} onClick={() => onAction(rideId, action)} />
+    <Button
+      {...look}
+      disabled={rideId === undefined}
+      pressed={running}
+      onClick={() => onAction(rideId, action)}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import type { Ride } from '../dispatch/rides';
 import { Icon } from '../ui/Icon';
 import { BusyButton } from '../ui/PlainButton';
@@ -20,6 +20,7 @@ import {
   rublesPerKm,
 } from './cardTexts';
 import { useMeasuredOnce } from './measuredOnce';
+import { rideRequestRunning, subscribeRideRequests } from './rideRequests';
 import type { Offer } from './offers';
 import { sameOfferProps } from './sameRides';
 import { CARD_TEXTS, HOME_WAY_MARK } from './texts';
@@ -38,6 +39,31 @@ interface Props {
 const attach = (anchor: ScrollAnchor | undefined) => (el: HTMLElement | null) => {
   if (anchor) anchor.element = el;
 };
+
+/**
+ * Held down while its own request runs: the tap's answer in the tap's own frame, drawn without laying the
+ * screen out again; a second tap meanwhile sends nothing (see rideRequests.ts).
+ */
+function AcceptButton({
+  id,
+  held,
+  onAccept,
+}: {
+  id: string | undefined;
+  held: boolean;
+  onAccept: Props['onAccept'];
+}) {
+  const running = useSyncExternalStore(subscribeRideRequests, () => rideRequestRunning(id, 'accept'));
+  return (
+    <BusyButton
+      kind="filled"
+      label={CARD_TEXTS.accept}
+      disabled={id === undefined || held}
+      pressed={running}
+      onClick={() => onAccept(id)}
+    />
+  );
+}
 
 /** An offer the driver may take, or the queued next order. */
 export const OrderCard = memo(function OrderCard({
@@ -93,14 +119,7 @@ export const OrderCard = memo(function OrderCard({
         <CardField label={CARD_TEXTS.to} text={ride.toAddress} />
       </div>
       <BusyButton kind="outlined" icon="route" label={CARD_TEXTS.preview} onClick={() => onPreview(ride)} />
-      {!queued && (
-        <BusyButton
-          kind="filled"
-          label={CARD_TEXTS.accept}
-          disabled={id === undefined || acceptHeld}
-          onClick={() => onAccept(id)}
-        />
-      )}
+      {!queued && <AcceptButton id={id} held={acceptHeld} onAccept={onAccept} />}
     </div>
   );
 }, sameOfferProps);

@@ -19,7 +19,7 @@ export interface PlainButtonProps {
   leading?: ReactNode;
   kind: 'filled' | 'outlined' | 'text';
   disabled?: boolean;
-  /** Taken and waiting to run: drawn pressed, and said so. */
+  /** Taken and waiting to run, or running: drawn pressed, and said so. */
   pressed?: boolean;
   className?: string;
   onClick: () => void;
@@ -40,10 +40,11 @@ export function PlainButton({
   className,
   onClick,
 }: PlainButtonProps) {
+  const classes = [`plain-btn plain-btn--${kind}`, pressed && 'plain-btn--waiting', className].filter(Boolean);
   return (
     <button
       type="button"
-      className={className ? `plain-btn plain-btn--${kind} ${className}` : `plain-btn plain-btn--${kind}`}
+      className={classes.join(' ')}
       disabled={disabled}
       aria-busy={pressed || undefined}
       onClick={onClick}
@@ -55,6 +56,22 @@ export function PlainButton({
 }
 
 export const BusyContext = createContext<BusySource>(NEVER_BUSY);
+
+/**
+ * Whether the screen is busy, as its buttons see it: a poll at once, an operation of the driver's a frame
+ * after the tap that began it, so that the tap's own answer is drawn first. `ifFree` wraps a tap so that it
+ * does nothing in that frame, as the disabled button it is about to be.
+ */
+export function useScreenBusy(): { busy: boolean; ifFree: (tap: () => void) => () => void } {
+  const source = useContext(BusyContext);
+  const busy = useSyncExternalStore(source.subscribe, () => source.stand() !== 'free');
+  return {
+    busy,
+    ifFree: (tap) => () => {
+      if (source.stand() === 'free') tap();
+    },
+  };
+}
 
 /**
  * A plain button that also waits for its screen. It reads the screen's stand itself, so that the flips of
@@ -91,12 +108,12 @@ export function BusyButton(props: PlainButtonProps) {
       if (now.disabled !== true) now.onClick();
     });
   };
+  const held = waiting || props.pressed === true;
   return (
     <PlainButton
       {...props}
-      className={waiting ? `${props.className ?? ''} plain-btn--waiting`.trim() : props.className}
       disabled={closed || props.disabled === true}
-      pressed={waiting}
+      pressed={held}
       onClick={onClick}
     />
   );
