@@ -20,8 +20,8 @@ import {
   rublesPerKm,
 } from './cardTexts';
 import { useMeasuredOnce } from './measuredOnce';
-import { rideRequestRunning, subscribeRideRequests } from './rideRequests';
 import type { Offer } from './offers';
+import { rideRequestRunning, subscribeRideRequests } from './rideRequests';
 import { sameOfferProps } from './sameRides';
 import { CARD_TEXTS, HOME_WAY_MARK } from './texts';
 

@@ -40,7 +40,9 @@ export function PlainButton({
   className,
   onClick,
 }: PlainButtonProps) {
-  const classes = [`plain-btn plain-btn--${kind}`, pressed && 'plain-btn--waiting', className].filter(Boolean);
+  const classes = [`plain-btn plain-btn--${kind}`, pressed && 'plain-btn--waiting', className].filter(
+    Boolean,
+  );
   return (
     <button
       type="button"
@@ -110,11 +112,6 @@ export function BusyButton(props: PlainButtonProps) {
   };
   const held = waiting || props.pressed === true;
   return (
-    <PlainButton
-      {...props}
-      disabled={closed || props.disabled === true}
-      pressed={held}
-      onClick={onClick}
-    />
+    <PlainButton {...props} disabled={closed || props.disabled === true} pressed={held} onClick={onClick} />
   );
 }
