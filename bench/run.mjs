@@ -97,7 +97,7 @@ function tapRows(row) {
       row(
         `tap to next paint: ${what}, ${cpu}× CPU (${all.join(', ')} ms)`,
         `${median.toFixed(0)} ms`,
-        `bare Ionic button ${bare.median.toFixed(0)} ms`,
+        `bare Ionic button ${bare.median.toFixed(0)} ms (${bare.all.join(', ')})`,
         ratio,
         cpu === 6 ? '≤ 100 ms, ≤ 2×' : '≤ 2×',
         limit && ratio <= 2,

@@ -110,6 +110,19 @@ export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds
     );
   };
   await idle();
+  // The bare page is tapped between the app's taps, round by round: a machine that slows down or speeds up
+  // during the run moves both alike, and their ratio holds.
+  const bare = await browser.newContext({ ...devices['Pixel 7'] });
+  await watchInteractions(bare);
+  const barePage = await bare.newPage();
+  const bareCdp = await bare.newCDPSession(barePage);
+  await barePage.goto(bareTapUrl);
+  const bareButton = barePage.locator('ion-button');
+  await bareButton.waitFor();
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const bareSamples = [];
+  const bareTap = async () =>
+    bareSamples.push(await tapped(barePage, bareButton, () => barePage.waitForTimeout(100)));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const samples = {
     'day/night': [],
@@ -123,6 +136,7 @@ export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds
   const homeShown = () => page.getByText('Заказы рядом').waitFor({ state: 'visible' });
   const back = () => page.locator('ion-back-button:visible').first();
   for (let r = 0; r < rounds; r++) {
+    await bareTap();
     const dayNight = page.getByRole('button', { name: 'День / ночь' }).first();
     samples['day/night'].push(await tapped(page, dayNight, () => page.waitForTimeout(300)));
     // Back to the first theme, unmeasured.
@@ -158,6 +172,7 @@ export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds
     }
   };
   for (let r = 0; r < 3; r++) {
+    await bareTap();
     await idle();
     samples['Принять заказ'].push(await accepted());
     await idle();
@@ -173,19 +188,6 @@ export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds
     await page.locator('.current-ride-card').waitFor({ state: 'detached' });
   }
   await context.close();
-
-  const bare = await browser.newContext({ ...devices['Pixel 7'] });
-  await watchInteractions(bare);
-  const barePage = await bare.newPage();
-  const bareCdp = await bare.newCDPSession(barePage);
-  await barePage.goto(bareTapUrl);
-  const button = barePage.locator('ion-button');
-  await button.waitFor();
-  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  const bareSamples = [];
-  for (let r = 0; r < Math.max(rounds, 5); r++) {
-    bareSamples.push(await tapped(barePage, button, () => barePage.waitForTimeout(100)));
-  }
   await bare.close();
   return {
     taps: Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, { median: median(v), all: v }])),

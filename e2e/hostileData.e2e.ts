@@ -3,7 +3,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME_TEXTS, SAFETY_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
-import { MEASURED_CLASS } from '../src/orders/measuredOnce';
 import { FIRST_OFFER_DELAY_MS } from '../src/orders/polling';
 import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { BOUNDARY_TEXTS } from '../src/ui/texts';
@@ -37,16 +36,6 @@ async function onTheLine(page: Page) {
 const settled = async (page: Page) => {
   const button = page.getByRole('button', { name: HOME_TEXTS.refreshNow });
   await expect.poll(() => button.isEnabled(), { timeout: 15_000 }).toBe(true);
-};
-
-/**
- * Every drawn card has marked itself measured, which it does once, two frames after it is first drawn: on a
- * slow machine that can come after the poll that drew it has settled, and is no redraw.
- */
-const cardsMeasured = async (page: Page) => {
-  await expect
-    .poll(() => page.locator(`.order-card:not(.${MEASURED_CLASS})`).count(), { timeout: 15_000 })
-    .toBe(0);
 };
 
 const refresh = async (page: Page) => {
@@ -160,7 +149,6 @@ describe('what a poll redraws', () => {
     await serveWaiting(list(300));
     await refresh(page);
     await expect.poll(() => page.locator('.order-card').count(), { timeout: 15_000 }).toBe(3);
-    await cardsMeasured(page);
     await settled(page);
     /**
      * The cards whose drawing changed during one poll; a button disabled while it runs is the busy state. That
@@ -233,7 +221,6 @@ describe('ghost cards', () => {
       }
     }
     // The same list again redraws no card: the keys stay and each card reads the same.
-    await cardsMeasured(page);
     await settled(page);
     const changes = await watchCards(page);
     await refresh(page);

@@ -19,7 +19,6 @@ import {
   rideNumberText,
   rublesPerKm,
 } from './cardTexts';
-import { useMeasuredOnce } from './measuredOnce';
 import type { Offer } from './offers';
 import { rideRequestRunning, subscribeRideRequests } from './rideRequests';
 import { sameOfferProps } from './sameRides';
@@ -79,9 +78,8 @@ export const OrderCard = memo(function OrderCard({
   const queued = isQueued(offer);
   const rating = passengerRatingText(ride);
   const distance = pickupDistanceText(offer);
-  const card = useMeasuredOnce<HTMLDivElement>();
   return (
-    <div className="ride-card order-card" data-ride-id={id} ref={card}>
+    <div className="ride-card order-card" data-ride-id={id}>
       {queued && (
         <div className="card-banner">
           <Icon name="checklist" size={22} />
