@@ -28,13 +28,7 @@ export const ActionRow = memo(function ActionRow(props: {
           kind="text"
           label={HOME_TEXTS.refreshNow}
           disabled={busy}
-          leading={
-            busy ? (
-              <Spinner name="inline" className="home-actions__spinner" />
-            ) : (
-              <Icon name="refresh" size={20} />
-            )
-          }
+          leading={busy ? <Spinner name="inline" /> : <Icon name="refresh" size={20} />}
           onClick={ifFree(props.onRefresh)}
         />
       )}

@@ -40,6 +40,7 @@ export function PlainButton({
   className,
   onClick,
 }: PlainButtonProps) {
+  const lead = leading ?? (icon && <Icon name={icon} size={20} />);
   const classes = [`plain-btn plain-btn--${kind}`, pressed && 'plain-btn--waiting', className].filter(
     Boolean,
   );
@@ -51,7 +52,7 @@ export function PlainButton({
       aria-busy={pressed || undefined}
       onClick={onClick}
     >
-      {leading ?? (icon && <Icon name={icon} size={20} />)}
+      {lead && <span className="plain-btn__lead">{lead}</span>}
       <span>{label}</span>
     </button>
   );
