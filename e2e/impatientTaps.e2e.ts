@@ -14,25 +14,14 @@ import { guardOver } from './dialogTap';
 import { serveRide } from './driverApi';
 import { recordSnackBars, snackBarsFromNow, snackBarTurn } from './faultKit';
 import { goOnline, register, stored, visible } from './journey';
+import { currentButton, onRide } from './stepKit';
 import { caughtUp } from './waitKit';
 
 const phones = journeys();
 
-const currentButton = (page: Page, label: string) =>
-  page.locator('.current-ride-card').getByRole('button', { name: label });
 const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const cabinet = (page: Page) => page.locator('.cabinet:visible');
 const sheet = (page: Page) => page.locator('.sheet--content');
-
-/** On the line with a ride of the sandbox current on the screen, moved on by these actions. */
-async function withRide(page: Page, actions: readonly ('arrive' | 'start')[], button: string) {
-  await register(page, appUrl());
-  await goOnline(page);
-  const id = await serveRide(page, {}, actions);
-  await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
-  await expect.poll(() => currentButton(page, button).isVisible(), { timeout: 15_000 }).toBe(true);
-  return id;
-}
 
 /** An impatient finger's rhythm: the time between its taps is what is tested, not a wait for the app. */
 const FINGER_GAP_MS = 150;
@@ -70,7 +59,7 @@ describe('impatient taps', () => {
   it('a tap that lands on the rating as it opens gives no rating; a later tap on a star does', async () => {
     const phone = await phones.open();
     const { page } = phone;
-    const id = await withRide(page, ['arrive', 'start'], CARD_TEXTS.complete);
+    const id = await onRide(page, ['arrive', 'start'], CARD_TEXTS.complete);
     // When the stars came, and when each press began, on the page's own clock.
     await page.evaluate(() => {
       const w = window as unknown as { __starsAt?: number; __presses: number[] };
@@ -116,7 +105,7 @@ describe('impatient taps', () => {
       await recordSnackBars(page);
       // No new offer meanwhile: the list would scroll to it under the finger.
       await sandbox('/__sandbox/scenario', { offersPerDriver: 0 });
-      await withRide(page, before, label);
+      await onRide(page, before, label);
       const shown = await snackBarsFromNow(page);
       await sandbox('/__sandbox/answers', { request: `POST /api/v1/rides/*/${action}`, delayMs: 2_000 });
       // Each tap where the button is now, once the list has come to rest: aimed at where it passed while the
@@ -183,7 +172,7 @@ describe('questions answered late', () => {
     const phone = await phones.open();
     const { page } = phone;
     await recordSnackBars(page);
-    await withRide(page, [], CARD_TEXTS.arrive);
+    await onRide(page, [], CARD_TEXTS.arrive);
     await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
     await expect.poll(() => cabinet(page).isVisible()).toBe(true);
     const shown = await snackBarsFromNow(page);

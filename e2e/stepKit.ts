@@ -1,11 +1,26 @@
 // What the ride-step journeys read: the current ride card's buttons, and the sandbox's side of a ride.
 import type { Page } from 'playwright-core';
-import { sandbox } from './browser';
+import { expect } from 'vitest';
+import { HOME_TEXTS } from '../src/home/texts';
+import { CARD_TEXTS } from '../src/orders/texts';
+import { appUrl, sandbox } from './browser';
+import { serveRide } from './driverApi';
+import { goOnline, register } from './journey';
 
 export type Step = 'arrive' | 'start' | 'complete';
 
 export const currentButton = (page: Page, label: string) =>
   page.locator('.current-ride-card').getByRole('button', { name: label });
+
+/** On the line with a ride of the sandbox's current, taken through these steps, its next button shown. */
+export async function onRide(page: Page, steps: readonly Step[] = [], next: string = CARD_TEXTS.arrive) {
+  await register(page, appUrl());
+  await goOnline(page);
+  const rideId = await serveRide(page, {}, steps);
+  await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
+  await expect.poll(() => currentButton(page, next).isVisible(), { timeout: 15_000 }).toBe(true);
+  return rideId;
+}
 
 /** The requests of this step that reached the sandbox. */
 export const stepsAtServer = async (rideId: string, action: Step) =>

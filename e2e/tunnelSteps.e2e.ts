@@ -1,30 +1,12 @@
-// A ride step tapped in a tunnel: the card says it will be sent, and it goes out once, by itself, when the
-// network is back, also when the page was started again without a network meanwhile.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME_TEXTS } from '../src/home/texts';
 import { CARD_TEXTS, RATING_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
-import { appUrl, journeys } from './browser';
-import { serveRide } from './driverApi';
+import { journeys } from './browser';
 import { recordSnackBars, snackBarsFromNow } from './faultKit';
-import { goOnline, register, visible } from './journey';
-import { currentButton, rideState, stepsAtServer } from './stepKit';
+import { visible } from './journey';
+import { currentButton, onRide, rideState, stepsAtServer } from './stepKit';
 
 const phones = journeys();
-
-/** On the line with a ride of the sandbox's current, taken through these steps, its next button shown. */
-async function onRide(
-  page: Page,
-  steps: readonly ('arrive' | 'start')[] = [],
-  next: string = CARD_TEXTS.arrive,
-) {
-  await register(page, appUrl());
-  await goOnline(page);
-  const rideId = await serveRide(page, {}, steps);
-  await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
-  await expect.poll(() => currentButton(page, next).isVisible(), { timeout: 15_000 }).toBe(true);
-  return rideId;
-}
 
 describe('a ride step without a connection', () => {
   it('waits on the card and is sent once when the network returns', async () => {

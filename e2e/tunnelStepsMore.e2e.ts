@@ -6,24 +6,13 @@ import { RIDE_GONE } from '../src/dispatch/texts';
 import { WAITING_STEPS_KEY } from '../src/home/keys';
 import { HOME_TEXTS } from '../src/home/texts';
 import { CARD_TEXTS, RATING_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
-import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
-import { serveRide } from './driverApi';
+import { journeys, sandbox, sandboxUrl } from './browser';
 import { recordSnackBars, snackBarsFromNow } from './faultKit';
-import { goOnline, register, stored } from './journey';
-import { currentButton, rideState, type Step, stepsAtServer } from './stepKit';
+import { stored } from './journey';
+import { currentButton, onRide, rideState, type Step, stepsAtServer } from './stepKit';
 import { caughtUp, pageTimer } from './waitKit';
 
 const phones = journeys();
-
-/** On the line with a ride taken through these steps, its next button shown. */
-async function onRide(page: Page, steps: readonly Step[], next: string) {
-  await register(page, appUrl());
-  await goOnline(page);
-  const rideId = await serveRide(page, {}, steps);
-  await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
-  await expect.poll(() => currentButton(page, next).isVisible(), { timeout: 15_000 }).toBe(true);
-  return rideId;
-}
 
 /** Taps the step with no network, and waits until the card says it will go later. */
 async function tapInTunnel(page: Page, label: string) {

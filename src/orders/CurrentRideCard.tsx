@@ -17,7 +17,7 @@ import { pickupAddressLabel } from './cardTexts';
 import { FoldedText } from './FoldedText';
 import { navigatorLink, navigatorOpener } from './navigatorLink';
 import { type RideMapTarget, rideMapTarget } from './rideMap';
-import { rideRequestRunning, subscribeRideRequests } from './rideRequests';
+import { useRideRequestRunning } from './rideRequests';
 import { sameRideProps } from './sameRides';
 import { CARD_TEXTS } from './texts';
 
@@ -49,7 +49,7 @@ function StepButton({
   onAction: Props['onAction'];
   steps: WaitingStepsView;
 }) {
-  const running = useSyncExternalStore(subscribeRideRequests, () => rideRequestRunning(rideId, action));
+  const running = useRideRequestRunning(rideId, action);
   const waiting = useSyncExternalStore(steps.subscribe, () => steps.waiting(rideId, action));
   if (waiting) {
     return (

@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import type { Ride } from '../dispatch/rides';
 import { Icon } from '../ui/Icon';
 import { BusyButton } from '../ui/PlainButton';
@@ -20,7 +20,7 @@ import {
   rublesPerKm,
 } from './cardTexts';
 import type { Offer } from './offers';
-import { rideRequestRunning, subscribeRideRequests } from './rideRequests';
+import { useRideRequestRunning } from './rideRequests';
 import { sameOfferProps } from './sameRides';
 import { CARD_TEXTS, HOME_WAY_MARK } from './texts';
 
@@ -52,7 +52,7 @@ function AcceptButton({
   held: boolean;
   onAccept: Props['onAccept'];
 }) {
-  const running = useSyncExternalStore(subscribeRideRequests, () => rideRequestRunning(id, 'accept'));
+  const running = useRideRequestRunning(id, 'accept');
   return (
     <BusyButton
       kind="filled"

@@ -1,6 +1,8 @@
 // Which ride actions have their request under way. A button sends one request at a time: a repeated tap
 // while its own request runs does nothing, even where the button stays enabled while a poll runs.
 
+import { useSyncExternalStore } from 'react';
+
 type Listener = () => void;
 
 const running = new Set<string>();
@@ -32,3 +34,7 @@ export function subscribeRideRequests(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+/** Whether this action of this ride has its request under way, redrawing its reader when that changes. */
+export const useRideRequestRunning = (rideId: string | undefined, action: string): boolean =>
+  useSyncExternalStore(subscribeRideRequests, () => rideRequestRunning(rideId, action));
