@@ -75,7 +75,7 @@ const median = (xs) => {
 };
 
 /** Each tap of the working screen at this CPU rate, the median of `rounds`, with the bare page's tap. */
-export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds = 5 }) {
+export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds = 7 }) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     geolocation: { latitude: 53.195, longitude: 45.018 },
@@ -156,7 +156,7 @@ export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds
     await homeShown();
     await idle();
   }
-  // Three rides: each accepted and arrived at, measured; started and completed, unmeasured.
+  // As many rides as rounds: each accepted and arrived at, measured; started and completed, unmeasured.
   const named = (name) => page.getByRole('button', { name, exact: true });
   // The offer may go with a poll between the look and the tap: the tap is then dropped, and tried again.
   const accepted = async () => {
@@ -171,7 +171,7 @@ export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds
       }
     }
   };
-  for (let r = 0; r < 3; r++) {
+  for (let r = 0; r < rounds; r++) {
     await bareTap();
     await idle();
     samples['Принять заказ'].push(await accepted());

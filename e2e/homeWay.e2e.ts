@@ -64,6 +64,12 @@ const homeSwitch = (page: Page) => page.locator('ion-toggle.home-way__toggle');
 async function typeHome(page: Page, address: string) {
   await homeCard(page).getByLabel(HOME_PLACE_TEXTS.field).fill(address);
   await homeCard(page).getByRole('button', { name: HOME_PLACE_TEXTS.save }).click();
+  // The tap takes the focus from the field, so that the phone's keyboard closes.
+  expect(
+    await homeCard(page)
+      .getByLabel(HOME_PLACE_TEXTS.field)
+      .evaluate((f) => f === document.activeElement),
+  ).toBe(false);
 }
 
 describe('on the way', () => {

@@ -25,6 +25,8 @@ describe('the line', () => {
     await expect.poll(() => page.locator('.order-card').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     const shown = await page.locator('.order-card').count();
     expect(await page.locator('.offers-header__count').textContent()).toBe(String(shown));
+    // The tap left the focus where it was: a button pressed takes none.
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
 
     // While a refresh runs, the refresh waits and the cards' buttons still take a tap (held until it ends).
     await sandbox('/__sandbox/answers', { request: 'GET /api/v1/drivers/*/line-status', delayMs: 1500 });

@@ -9,6 +9,7 @@ import { settings } from './lib/settings';
 import { loadPlatform } from './platform/register';
 import { registerServiceWorkerWhenIdle } from './platform/serviceWorker';
 import { DriverSession } from './profile/session';
+import { keepFocusOnButtonPress } from './ui/keepFocus';
 import './ui/styles';
 
 async function main(): Promise<void> {
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   // Back reaches the page as the document event the App plug-in sends; Ionic listens for it only in a native
   // shell unless told, and a browser never sends it, so listening everywhere lets the browser tests send it.
   setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation, hardwareBackButton: true });
+  keepFocusOnButtonPress();
   // React's root listens to every event kind of the page: a task of its own, not one with Ionic's setup.
   await nextTask();
   const root = document.getElementById('root');
