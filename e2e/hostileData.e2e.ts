@@ -3,18 +3,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME_TEXTS, SAFETY_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
-import { FIRST_OFFER_DELAY_MS } from '../src/orders/polling';
 import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { BOUNDARY_TEXTS } from '../src/ui/texts';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { DRIVER_ID } from './driverApi';
 import { goOnline, openedUrls, recordOpened, register, showOffers, visible } from './journey';
-import { caughtUp, frames, pageTimer, stillFor } from './waitKit';
+import { caughtUp, frames, glidesOver, stillFor } from './waitKit';
 
 const phones = journeys();
-
-/** Longer than a scroll's first frames, which move the list by less than a layout unit. */
-const SCROLL_STILL_FRAMES = 15;
 
 /** The waiting list answers this JSON text, exactly as written, until the next call. */
 async function serveWaiting(json: string) {
@@ -374,9 +370,7 @@ describe('texts that would break a card', () => {
     await settled(page);
     // A snack bar over the card would change its picture whatever the marks do.
     await page.addStyleTag({ content: 'ion-toast { display: none !important; }' });
-    // The scrolls to new offers are over: the second, to the first offer, starts on the app's timer.
-    await pageTimer(page, FIRST_OFFER_DELAY_MS);
-    await stillFor(cardAbove, SCROLL_STILL_FRAMES);
+    await glidesOver(page, cardAbove);
     const before = await stillShot(page, cardAbove);
     await serveWaiting(JSON.stringify([plain, marks, hostile]));
     await refresh(page);

@@ -2,10 +2,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { APP_BAR_TEXTS, HOME_TEXTS, LINE_TEXTS } from '../src/home/texts';
-import { FIRST_OFFER_DELAY_MS } from '../src/orders/polling';
 import { LOGIN_TEXTS } from '../src/profile/texts';
 import { tapInDialog } from './dialogTap';
-import { pageTimer, stillFor } from './waitKit';
+import { glidesOver } from './waitKit';
 
 export async function fillRegistration(page: Page, name: string, phone: string, car: string) {
   await page.getByLabel(LOGIN_TEXTS.nameLabel).fill(name);
@@ -41,11 +40,7 @@ export async function showOffers(page: Page, atLeast = 1) {
   await expect
     .poll(() => page.locator('.order-card').count(), { timeout: 15_000 })
     .toBeGreaterThanOrEqual(atLeast);
-  // New offers make the list glide to them, and to the first of them a moment later on the app's timer: a
-  // tap that came meanwhile would land on whatever passed under the finger.
-  await pageTimer(page, FIRST_OFFER_DELAY_MS);
-  // A glide starts slowly: a few frames of it may land on the same pixel.
-  await stillFor(page.locator('.order-card').first(), 15);
+  await glidesOver(page, page.locator('.order-card').first());
 }
 
 /** Picks one of the app bar's less used actions from its overflow sheet. */

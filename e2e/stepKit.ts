@@ -2,12 +2,11 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { HOME_TEXTS } from '../src/home/texts';
-import { FIRST_OFFER_DELAY_MS } from '../src/orders/polling';
 import { CARD_TEXTS } from '../src/orders/texts';
 import { appUrl, sandbox } from './browser';
 import { serveRide } from './driverApi';
 import { goOnline, register } from './journey';
-import { pageTimer, stillFor } from './waitKit';
+import { glidesOver } from './waitKit';
 
 export type Step = 'arrive' | 'start' | 'complete';
 
@@ -21,10 +20,8 @@ export async function onRide(page: Page, steps: readonly Step[] = [], next: stri
   const rideId = await serveRide(page, {}, steps);
   await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
   await expect.poll(() => currentButton(page, next).isVisible(), { timeout: 15_000 }).toBe(true);
-  // The list glides to the ride, and may still glide to the first offer on the app's timer (the offers the
-  // start brought): a tap waits for the list to rest.
-  await pageTimer(page, FIRST_OFFER_DELAY_MS);
-  await stillFor(currentButton(page, next), 15);
+  // The list glides to the ride, and may still glide to the first offer the start brought.
+  await glidesOver(page, currentButton(page, next));
   return rideId;
 }
 

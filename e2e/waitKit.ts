@@ -1,6 +1,7 @@
 // Waits measured by the page's own frames, timers and requests: a loaded machine slows the page and these
 // waits alike, where the test's own clock would run on regardless.
 import type { Locator, Page } from 'playwright-core';
+import { FIRST_OFFER_DELAY_MS } from '../src/orders/polling';
 import { sandboxUrl } from './browser';
 
 /** Resolves after `count` animation frames of the page: what changed before is drawn by then. */
@@ -47,6 +48,18 @@ export async function stillFor(element: Locator, count = STILL_FRAMES, timeoutMs
     { n: count, timeout: timeoutMs },
   );
   if (!still) throw new Error(`still moving after ${timeoutMs} ms`);
+}
+
+/** Longer than a glide's first frames, which move the list by less than a layout unit. */
+const GLIDE_STILL_FRAMES = 15;
+
+/**
+ * Waits until the list's glides to new offers are over (the second, to the first offer, starts on the app's
+ * timer) and the element rests: a tap before that would land on whatever passed under the finger.
+ */
+export async function glidesOver(page: Page, element: Locator) {
+  await pageTimer(page, FIRST_OFFER_DELAY_MS);
+  await stillFor(element, GLIDE_STILL_FRAMES);
 }
 
 /**

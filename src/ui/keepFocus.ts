@@ -1,7 +1,7 @@
 // A finger's tap on a button leaves the focus where it was. Focusing the button would cost the tap a style
 // and layout pass on the finger's down and a round of focus and blur events (Ionic's overlays search the
-// whole page at each), and a finger's focus shows nothing anyway. Keyboards and screen readers move the
-// focus as ever: they send no mouse-down. While a field is being typed in, the tap takes the focus as
+// whole page at each), and a finger's focus shows nothing anyway. Keyboards move the focus as ever: a key
+// sends no mouse-down. While a field is being typed in, the tap takes the focus as
 // usual, so that the field lets go and the phone's keyboard closes.
 
 const BUTTONS = 'button, ion-button, ion-back-button';
