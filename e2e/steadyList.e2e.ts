@@ -6,7 +6,7 @@ import { HOME_TEXTS } from '../src/home/texts';
 import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { goOnline, register, showOffers, visible } from './journey';
-import { caughtUp } from './waitKit';
+import { caughtUp, glidesOver } from './waitKit';
 
 const phones = journeys();
 
@@ -43,6 +43,27 @@ describe('a steady list', () => {
     for (let i = 1; i < steps.length; i++) {
       expect(steps[i]?.top ?? 0).toBeGreaterThanOrEqual(steps[i - 1]?.top ?? 0);
     }
+  });
+
+  it('an offer accepted as soon as it shows keeps the new ride in view once the glides are over', async () => {
+    const { page } = await phones.open();
+    await sandbox('/__sandbox/scenario', { offersPerDriver: 20 });
+    await register(page, appUrl());
+    await goOnline(page);
+    await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
+    // Taken at once, while the glide to the first offer is still ahead on the app's timer.
+    await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.accept }).click();
+    const ride = page.locator('.current-ride-card');
+    await ride.waitFor();
+    await glidesOver(page, ride);
+    const [rideBox, listBox] = await Promise.all([
+      ride.boundingBox(),
+      page.locator('.working-list').boundingBox(),
+    ]);
+    // Its top within the upper half of the list, not glided off above it.
+    const top = (rideBox?.y ?? Number.NEGATIVE_INFINITY) - (listBox?.y ?? 0);
+    expect(top).toBeGreaterThanOrEqual(-1);
+    expect(top).toBeLessThan((listBox?.height ?? 0) / 2);
   });
 });
 

@@ -184,6 +184,18 @@ describe('refreshing orders', () => {
     expect(scrolledTo()).toEqual(['ride']);
   });
 
+  it('a ride that becomes current before the glide to the first offer keeps the eye', async () => {
+    await onLine();
+    h.server.waiting = [offerAt('w1', 1)];
+    h.server.accepted = [{ id: 'q1', status: 'queued' }];
+    await refreshOrders(h.home);
+    expect(scrolledTo()).toEqual(['header']);
+    h.server.accepted = [{ id: 'q1', status: 'accepted' }];
+    await refreshOrders(h.home);
+    await vi.advanceTimersByTimeAsync(FIRST_OFFER_DELAY_MS);
+    expect(scrolledTo()).toEqual(['header', 'ride']);
+  });
+
   it('polls every 10 s after going on the line', async () => {
     await onLine();
     await vi.advanceTimersByTimeAsync(ORDERS_PERIOD_MS * 3);

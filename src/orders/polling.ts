@@ -88,13 +88,19 @@ export async function refreshOrders(home: ShiftContext, force = false, withinBus
     );
     if (home.state.acceptsHeld && afterCategory && home.categorySent) home.holdAccepts(false);
     if (newOrder) showNewOrder(home, current !== undefined);
-    else if (rideChanged && current) home.showSection(home.currentRideKey);
+    else if (rideChanged && current) showCurrentRide(home);
   } catch (error) {
     refreshFailed(home, error);
   } finally {
     feed.refreshEnded(seen);
     if (home.mounted && !withinBusy) home.setBusy(false);
   }
+}
+
+/** Brings a ride that has just become current into view, and keeps a pending glide to the offers from taking it away. */
+export function showCurrentRide(home: ShiftContext): void {
+  home.cancelTimer('firstOfferTimer');
+  home.showSection(home.currentRideKey);
 }
 
 export function showNewOrder(home: ShiftContext, rideCurrent: boolean): void {

@@ -3,6 +3,7 @@ import { openSafety } from '../home/safety';
 import { LOCATION_TEXTS } from '../home/texts';
 import { type Harness, onLineHarness, settle } from '../testing/homeHarness';
 import { offer, ride } from '../testing/offerFixtures';
+import { FIRST_OFFER_DELAY_MS, refreshOrders } from './polling';
 import { changeStatus } from './rideStatus';
 import { RATING_TEXTS, STATUS_TEXTS } from './texts';
 
@@ -38,6 +39,19 @@ describe('accepting an order', () => {
     expect(texts()).toEqual([LOCATION_TEXTS.shared, STATUS_TEXTS.accepted]);
     expect(h.home.hasTimer('rideLocationTimer')).toBe(true);
     expect(h.home.state.busy).toBe(false);
+  });
+
+  it('an offer accepted before the list glides to the first card keeps the ride in view', async () => {
+    await onLine();
+    h.server.waiting = [{ id: 'o1' }, { id: 'o2' }];
+    await refreshOrders(h.home);
+    h.ui.scrolls.length = 0;
+    h.server.on('POST /api/v1/rides/o1/accept', { json: { id: 'o1', status: 'accepted' } });
+    h.server.waiting = [{ id: 'o2' }];
+    h.server.accepted = [{ id: 'o1', status: 'accepted' }];
+    await changeStatus(h.home, 'o1', 'accept');
+    await vi.advanceTimersByTimeAsync(FIRST_OFFER_DELAY_MS);
+    expect(scrolledTo()).toEqual(['ride']);
   });
 
   it('what it said about the ride lapses once the ride has ended, while a refused offer is always said', async () => {

@@ -8,7 +8,7 @@ import { shareLocation } from '../home/location';
 import type { ShiftContext } from '../home/shiftContext';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { queuedOffer } from './offers';
-import { refreshOrders, showNewOrder } from './polling';
+import { refreshOrders, showCurrentRide, showNewOrder } from './polling';
 import { showPassengerRating } from './rating';
 import { beginRideRequest, endRideRequest } from './rideRequests';
 import { STATUS_TEXTS } from './texts';
@@ -85,7 +85,7 @@ async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
         showNewOrder(home, home.state.currentRide !== undefined);
       } else {
         home.showRides(others, answer);
-        home.showSection(home.currentRideKey);
+        showCurrentRide(home);
       }
     }
     // An answer that comes after logout or leaving the line reports no position and starts no timer.
