@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { STILL_FRAMES, stillFor } from './waitKit';
+import { oneScreenShown, SHOWN_SCREENS, STILL_FRAMES, stillFor } from './waitKit';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -15,27 +15,23 @@ export const MIN_CONTRAST = 4.5;
  * screen still loading over the one it replaces, would be measured half drawn.
  */
 export async function settled(page: Page) {
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-    undefined,
-    { timeout: 10_000 },
-  );
+  await oneScreenShown(page);
   // Still for a few frames in a row: one animation may begin on the frame after another ends.
   await page.evaluate(() => {
     (window as unknown as { __quietFrames?: number }).__quietFrames = 0;
   });
   await page.waitForFunction(
-    (frames) => {
+    ({ frames, shown }) => {
       const w = window as unknown as { __quietFrames?: number };
       const quiet =
-        document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1 &&
+        document.querySelectorAll(shown).length === 1 &&
         document.getAnimations().every((a) => a.playState !== 'running');
       w.__quietFrames = quiet ? (w.__quietFrames ?? 0) + 1 : 0;
       if (w.__quietFrames < frames) return false;
       w.__quietFrames = 0;
       return true;
     },
-    STILL_FRAMES,
+    { frames: STILL_FRAMES, shown: SHOWN_SCREENS },
     { polling: 'raf', timeout: 10_000 },
   );
 }

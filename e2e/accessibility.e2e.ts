@@ -10,7 +10,7 @@ import { CABINET_TEXTS } from '../src/profile/texts';
 import { BACK_LABEL } from '../src/ui/texts';
 import { axeReport, MIN_CONTRAST, pictureContrast, settled, smallTargets } from './a11yKit';
 import { appUrl, journeys, sandbox } from './browser';
-import { onScreen } from './faultKit';
+import { onScreen, tapBack } from './faultKit';
 import { goOnline, register, showOffers, visible } from './journey';
 
 const phones = journeys();
@@ -36,7 +36,7 @@ async function back(page: Page) {
   await settled(page);
   // A screen reader names it in Russian, like every other control.
   expect(await page.getByRole('button', { name: BACK_LABEL, exact: true }).count()).toBeGreaterThan(0);
-  await onScreen(page, 'ion-back-button').click();
+  await tapBack(page);
   await settled(page);
 }
 

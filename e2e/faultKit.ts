@@ -6,7 +6,7 @@ import { TOKEN_KEY } from '../src/dispatch/common';
 import { SWAP_GAP_MS } from '../src/ui/snackBarQueue';
 import { sandbox, sandboxUrl } from './browser';
 import { stored } from './journey';
-import { frames, pageTimer } from './waitKit';
+import { frames, oneScreenShown, pageTimer } from './waitKit';
 
 export type FaultName =
   | '500'
@@ -263,6 +263,12 @@ export async function settlesTo(shown: Shown, expected: string[], message?: stri
 /** Elements of the screens shown: Ionic keeps closed pages in the document, hidden (ion-app is a page too). */
 export const onScreen = (page: Page, selector: string) =>
   page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)').locator(selector);
+
+/** The back arrow of the screen on top, as the driver taps it once that screen has slid in. */
+export async function tapBack(page: Page) {
+  await oneScreenShown(page);
+  await onScreen(page, 'ion-back-button').click();
+}
 
 /** A spinner still turning on a screen shown. */
 export const spinners = (page: Page) => onScreen(page, '[role="progressbar"]:visible').count();

@@ -10,7 +10,7 @@ import { CAR, KM_PER_DEG_LAT } from '../src/testing/offerFixtures';
 import { appUrl, journeys, sandbox } from './browser';
 import { tapInDialog } from './dialogTap';
 import { DRIVER_ID } from './driverApi';
-import { onScreen, recordSnackBars, settlesTo, snackBarsFromNow } from './faultKit';
+import { onScreen, recordSnackBars, settlesTo, snackBarsFromNow, tapBack } from './faultKit';
 import { goOnline, register, showOffers, stored, visible } from './journey';
 
 const phones = journeys();
@@ -140,7 +140,7 @@ describe('on the way', () => {
     expect(await homeCard(page).locator('.home-place__address').textContent()).toBe('пр. Строителей, 46');
     expect(await stored(page, 'prefs', HOME_PLACE_KEY)).toContain('пр. Строителей, 46');
 
-    await onScreen(page, 'ion-back-button').click();
+    await tapBack(page);
     await expect.poll(() => homeSwitch(page).isVisible()).toBe(true);
     expect(await homeSwitch(page).evaluate((t) => (t as unknown as { checked: boolean }).checked)).toBe(
       false,

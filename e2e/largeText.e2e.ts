@@ -9,7 +9,7 @@ import { CARD_TEXTS } from '../src/orders/texts';
 import { CABINET_TEXTS } from '../src/profile/texts';
 import { settled, smallTargets } from './a11yKit';
 import { appUrl, journeys } from './browser';
-import { onScreen } from './faultKit';
+import { onScreen, tapBack } from './faultKit';
 import { goOnline, register, showOffers, visible } from './journey';
 import { readingFaults, scaleText } from './largeTextKit';
 
@@ -19,7 +19,7 @@ const SMALL_PHONE = { width: 360, height: 740 };
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
 async function back(page: Page) {
   await settled(page);
-  await onScreen(page, 'ion-back-button').click();
+  await tapBack(page);
   await settled(page);
 }
 

@@ -18,7 +18,7 @@ import { settled, smallTargets } from './a11yKit';
 import { appUrl, journeys, sandbox } from './browser';
 import { guardOver } from './dialogTap';
 import { DRIVER_ID } from './driverApi';
-import { onScreen } from './faultKit';
+import { onScreen, tapBack } from './faultKit';
 import { register, showOffers, visible } from './journey';
 import { heldSnackBar, readingFaults, scaleText } from './largeTextKit';
 
@@ -121,7 +121,7 @@ describe.each([1.3, 2])('text at %d×', (factor) => {
     await at('sheet: vehicle');
     await closeTop(page);
     await settled(page);
-    await onScreen(page, 'ion-back-button').click();
+    await tapBack(page);
     await settled(page);
 
     for (const step of [CARD_TEXTS.arrive, CARD_TEXTS.start, CARD_TEXTS.complete]) {
@@ -153,7 +153,7 @@ describe.each([1.3, 2])('text at %d×', (factor) => {
     await expect.poll(() => home.locator('.home-place__address').textContent()).toBe('пр. Строителей, 46');
     await at('cabinet with a home');
     await settled(page);
-    await onScreen(page, 'ion-back-button').click();
+    await tapBack(page);
 
     const start = page.getByRole('button', { name: HOME_TEXTS.goOnline });
     await expect.poll(() => start.isEnabled()).toBe(true);

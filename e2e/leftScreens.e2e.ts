@@ -9,7 +9,7 @@ import { MAP_SCREEN_TEXTS, PREVIEW_TEXTS } from '../src/maps/texts';
 import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { CABINET_TEXTS, LOGIN_TEXTS } from '../src/profile/texts';
 import { appUrl, journeys, type Phone, sandbox } from './browser';
-import { onScreen, recordSnackBars, snackBarsFromNow, snackBarTurn } from './faultKit';
+import { onScreen, recordSnackBars, snackBarsFromNow, snackBarTurn, tapBack } from './faultKit';
 import { fillRegistration, goOnline, register, showOffers, visible } from './journey';
 import { caughtUp, pageTimer } from './waitKit';
 
@@ -29,11 +29,6 @@ const serverCalls = async (pattern: RegExp) => {
   const calls = (await sandbox('/__sandbox/calls')) as { method: string; path: string }[];
   return calls.filter((c) => pattern.test(`${c.method} ${c.path}`)).length;
 };
-
-/** The back arrow of the screen on top, as the driver taps it. */
-async function tapBack(page: Page) {
-  await onScreen(page, 'ion-back-button').click();
-}
 
 async function onLineWithOffers(page: Page) {
   await register(page, appUrl());

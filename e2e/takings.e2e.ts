@@ -7,7 +7,7 @@ import { CARD_TEXTS, RATING_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
 import { appUrl, journeys, type Phone } from './browser';
 import { tapInDialog } from './dialogTap';
 import { serveRide } from './driverApi';
-import { inject, onScreen, recordSnackBars, settlesTo, snackBarsFromNow } from './faultKit';
+import { inject, onScreen, recordSnackBars, settlesTo, snackBarsFromNow, tapBack } from './faultKit';
 import { goOnline, register, visible } from './journey';
 
 const phones = journeys();
@@ -110,7 +110,7 @@ describe('today takings on the working screen', () => {
       await expect.poll(() => onScreen(page, `text=${STATS_TEXTS.historyHeading}`).isVisible()).toBe(true);
     };
     const back = async () => {
-      await onScreen(page, 'ion-back-button').click();
+      await tapBack(page);
       await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
     };
     await stats();

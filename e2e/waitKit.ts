@@ -23,6 +23,15 @@ export const frames = (page: Page, count = 2) =>
 export const pageTimer = (page: Page, ms: number) =>
   page.evaluate((delay) => new Promise<void>((resolve) => setTimeout(resolve, delay)), ms);
 
+/** A screen that slides in and the one it covers are both shown until the slide ends. */
+export const SHOWN_SCREENS = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/** Waits until one screen alone is shown: a screen sliding in over another has its twin controls below. */
+export const oneScreenShown = (page: Page) =>
+  page.waitForFunction((shown) => document.querySelectorAll(shown).length === 1, SHOWN_SCREENS, {
+    timeout: 10_000,
+  });
+
 /** How many frames in a row something must keep still to count as at rest. */
 export const STILL_FRAMES = 5;
 
