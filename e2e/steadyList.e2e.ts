@@ -10,10 +10,15 @@ import { caughtUp, glidesOver } from './waitKit';
 
 const phones = journeys();
 
-async function twentyOffers(page: Page) {
+/** On the line, with twenty offers at the sandbox for the next refresh. */
+async function onLineWithTwenty(page: Page) {
   await sandbox('/__sandbox/scenario', { offersPerDriver: 20 });
   await register(page, appUrl());
   await goOnline(page);
+}
+
+async function twentyOffers(page: Page) {
+  await onLineWithTwenty(page);
   await showOffers(page, 20);
 }
 
@@ -47,9 +52,7 @@ describe('a steady list', () => {
 
   it('an offer accepted as soon as it shows keeps the new ride in view once the glides are over', async () => {
     const { page } = await phones.open();
-    await sandbox('/__sandbox/scenario', { offersPerDriver: 20 });
-    await register(page, appUrl());
-    await goOnline(page);
+    await onLineWithTwenty(page);
     await page.getByRole('button', { name: HOME_TEXTS.refreshNow }).click();
     // Taken at once, while the glide to the first offer is still ahead on the app's timer.
     await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.accept }).click();

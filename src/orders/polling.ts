@@ -97,7 +97,7 @@ export async function refreshOrders(home: ShiftContext, force = false, withinBus
   }
 }
 
-/** Brings a ride that has just become current into view, and keeps a pending glide to the offers from taking it away. */
+/** Brings a ride just become current into view: a glide to the first offer still pending would take it away. */
 export function showCurrentRide(home: ShiftContext): void {
   home.cancelTimer('firstOfferTimer');
   home.showSection(home.currentRideKey);
