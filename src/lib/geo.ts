@@ -6,6 +6,8 @@ export interface GeoPoint {
 
 /** How long a fresh fix may take before the last known one has to do. */
 export const POSITION_LIMIT_MS = 6_000;
+/** A fix older than this no longer says where the car is: it is never reported nor used for distances. */
+export const FIX_MAX_AGE_MS = 120_000;
 
 /** The service area: positions outside it are never reported and never shown as trip points. */
 export const SERVICE_REGION = {

@@ -20,7 +20,7 @@ import {
   type PositionSource,
 } from './alertService';
 import { ALERT_LENGTH_S } from './alertSound';
-import type { OrderAlertStartArgs, OrderAlertsPlugin } from './definitions';
+import type { AlertProblem, OrderAlertStartArgs, OrderAlertsPlugin } from './definitions';
 import { ALERT_TEXTS } from './texts';
 import { browserEnvironment, WebAlertPresenter } from './web';
 
@@ -319,4 +319,10 @@ export class OrderAlertsAndroid extends WebPlugin implements OrderAlertsPlugin {
   clear(): Promise<void> {
     return this.service.clear();
   }
+
+  async check(): Promise<AlertProblem[]> {
+    return [];
+  }
+
+  async remind(): Promise<void> {}
 }

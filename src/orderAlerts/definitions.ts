@@ -21,6 +21,13 @@ export interface OrderAlertStartArgs {
   driverCar: string;
 }
 
+/**
+ * What would keep an order alert from being heard, as far as the phone can tell: notifications refused, the
+ * order channel blocked or made quiet in the phone's settings, the service's own notification missing (its
+ * foreground start failed, so nothing keeps the app going in the background).
+ */
+export type AlertProblem = 'notificationsRefused' | 'channelBlocked' | 'channelQuiet' | 'serviceNotShown';
+
 export interface OrderAlertsPlugin {
   /** Resolves once new-order alerts are on. */
   start(args: OrderAlertStartArgs): Promise<void>;
@@ -33,6 +40,13 @@ export interface OrderAlertsPlugin {
    * service, which goes on: the driver sees the app, or is no longer the driver. Never fails.
    */
   clear(): Promise<void>;
+  /** What keeps alerts from being heard now, most serious first; empty when nothing is known to. Never fails. */
+  check(): Promise<AlertProblem[]>;
+  /**
+   * Asks the driver, by a notification, to open the app: a shift waits for it to come to the front. `clear`
+   * takes it back. Never fails; nothing where the app cannot be hidden from the driver.
+   */
+  remind(): Promise<void>;
 }
 
 /** The argument map with its keys in the order the host reads them. */

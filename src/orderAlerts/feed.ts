@@ -23,6 +23,7 @@ export class OrderAlertFeed {
   private listener: FeedListener | undefined;
   private latest: { offers: ScreenOffers; at: number } | undefined;
   private readonly openers = new Set<() => void>();
+  private readonly pollWatchers = new Set<() => void>();
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
@@ -55,5 +56,15 @@ export class OrderAlertFeed {
 
   requestOpen(): void {
     for (const open of this.openers) open();
+  }
+
+  /** Called after each poll the service made on its own (the screen was not polling) that the server answered. */
+  onServicePoll(listener: () => void): () => void {
+    this.pollWatchers.add(listener);
+    return () => this.pollWatchers.delete(listener);
+  }
+
+  servicePolled(): void {
+    for (const listener of this.pollWatchers) listener();
   }
 }

@@ -21,6 +21,10 @@ export function orderAlertsOnDemand(deps: OrderAlertDeps, native = false): Order
     start: async (args) => (await get()).plugin.start(args),
     stop: async () => (await get()).plugin.stop(),
     test: async () => (await get()).plugin.test(),
+    check: async () => (await get()).plugin.check().catch(() => []),
+    remind: async () => {
+      await (await get()).plugin.remind().catch(() => undefined);
+    },
     clear: async () => {
       if (!loaded && !native) return closeOrderNotifications();
       await (await get()).plugin.clear().catch(() => undefined);

@@ -12,7 +12,7 @@ import {
 } from './alertService';
 import { ALERT_LENGTH_S, ALERT_VIBRATION_MS, playAlert } from './alertSound';
 import { orderTag, rideIdOfTag, shownOrderNotifications } from './browserShade';
-import type { OrderAlertStartArgs, OrderAlertsPlugin } from './definitions';
+import type { AlertProblem, OrderAlertStartArgs, OrderAlertsPlugin } from './definitions';
 import { OPEN_WORKING_SCREEN } from './workerMessages';
 
 /** An order notification the browser shows now. */
@@ -263,4 +263,13 @@ export class OrderAlertsWeb extends WebPlugin implements OrderAlertsPlugin {
   clear(): Promise<void> {
     return this.service.clear();
   }
+
+  /** A browser has no channels or service of its own; only the permission can be told. */
+  async check(): Promise<AlertProblem[]> {
+    const refused = typeof Notification === 'undefined' || Notification.permission !== 'granted';
+    return refused ? ['notificationsRefused'] : [];
+  }
+
+  /** A hidden page goes on working the shift: there is nothing to ask. */
+  async remind(): Promise<void> {}
 }

@@ -10,5 +10,9 @@ export function capacitorLifecycle(): Lifecycle {
       );
       return () => void handle.then((h) => h.remove());
     },
+    isForeground: () => App.getState().then(
+      (s) => s.isActive,
+      () => true,
+    ),
   };
 }

@@ -8,5 +8,7 @@ export function webLifecycle(doc: Document = document): Lifecycle {
       doc.addEventListener('visibilitychange', onChange);
       return () => doc.removeEventListener('visibilitychange', onChange);
     },
+    // A browser lets a hidden page work the shift: nothing waits for it to be shown.
+    isForeground: async () => true,
   };
 }

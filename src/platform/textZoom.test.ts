@@ -39,6 +39,7 @@ function fakeLifecycle() {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    isForeground: async () => true,
   };
   const emit = (s: LifecycleState) => {
     for (const l of listeners) l(s);

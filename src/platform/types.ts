@@ -118,6 +118,8 @@ export type LifecycleState = 'resumed' | 'hidden' | 'paused';
 /** Foreground and background changes of the app. */
 export interface Lifecycle {
   subscribe(listener: (state: LifecycleState) => void): () => void;
+  /** Whether the app is in the front now; true where that cannot be told. Never fails. */
+  isForeground(): Promise<boolean>;
 }
 
 /** The app's window: Back on the bottom screen sends it to the background, where the shift goes on. */

@@ -1,7 +1,7 @@
 // Fakes of the platform ports for tests: in-memory, with switches to make them fail.
 
 import type { GeoPoint } from '../lib/geo';
-import type { OrderAlertStartArgs, OrderAlertsPlugin } from '../orderAlerts/definitions';
+import type { AlertProblem, OrderAlertStartArgs, OrderAlertsPlugin } from '../orderAlerts/definitions';
 import { OrderAlertFeed } from '../orderAlerts/feed';
 import type {
   AlertPermission,
@@ -98,8 +98,13 @@ export class FakeRandom implements RandomBytes {
 
 /** Records every call; `failStart` makes the next starts fail as a missing host would. */
 export class FakeOrderAlerts implements OrderAlertsPlugin {
-  readonly calls: { method: 'start' | 'stop' | 'test' | 'clear'; args?: OrderAlertStartArgs }[] = [];
+  readonly calls: {
+    method: 'start' | 'stop' | 'test' | 'clear' | 'check' | 'remind';
+    args?: OrderAlertStartArgs;
+  }[] = [];
   failStart = false;
+  /** What `check` answers. */
+  problems: AlertProblem[] = [];
   running = false;
 
   async start(args: OrderAlertStartArgs) {
@@ -116,6 +121,13 @@ export class FakeOrderAlerts implements OrderAlertsPlugin {
   }
   async clear() {
     this.calls.push({ method: 'clear' });
+  }
+  async check() {
+    this.calls.push({ method: 'check' });
+    return [...this.problems];
+  }
+  async remind() {
+    this.calls.push({ method: 'remind' });
   }
 }
 
@@ -166,7 +178,13 @@ export class FakeLifecycle implements Lifecycle {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  /** What `isForeground` answers; `emit` keeps it in step. */
+  foreground = true;
+  async isForeground() {
+    return this.foreground;
+  }
   emit(state: LifecycleState) {
+    this.foreground = state === 'resumed';
     for (const l of this.listeners) l(state);
   }
   get observers() {
