@@ -10,9 +10,10 @@ export function capacitorLifecycle(): Lifecycle {
       );
       return () => void handle.then((h) => h.remove());
     },
-    isForeground: () => App.getState().then(
-      (s) => s.isActive,
-      () => true,
-    ),
+    isForeground: () =>
+      App.getState().then(
+        (s) => s.isActive,
+        () => true,
+      ),
   };
 }
