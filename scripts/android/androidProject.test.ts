@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { alertSound } from '../make-alert-sound';
+import { QUIET_SOUND_FILE, QUIET_SOUND_PATH, quietSound } from '../make-quiet-sound';
 import { statusIcon } from '../make-status-icon';
 import { ANDROID_DIR, DEBUG_CONFIG_PATH, MANIFEST_PATH } from './apply';
 import { descendants, parseXml, type XmlElement } from './xml';
@@ -98,6 +99,7 @@ describe('manifest', () => {
     'VIBRATE',
     'WAKE_LOCK',
     'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+    'ACCESS_NETWORK_STATE',
   ])('declares %s once', (name) => {
     expect(declared.filter((p) => nameOf(p) === permission(name))).toHaveLength(1);
   });
@@ -121,6 +123,21 @@ describe('manifest', () => {
     // The removal also covers what the plug-ins' Maven libraries might bring, which nothing here can read.
     const fromLibraries = libraryManifests.flatMap((m) => descendants(m, 'uses-permission').map(nameOf));
     expect(fromLibraries).not.toContain(name);
+  });
+
+  it('after the merge with every plug-in, lets the WebView see the network and posts no exact alarms', () => {
+    // As Gradle merges: the app's and the libraries' permissions, less those the app marks for removal.
+    expect(libraryManifests).toHaveLength(pluginProjects.length);
+    const gone = new Set(removed.map(nameOf));
+    const merged = new Set(
+      [...declared, ...libraryManifests.flatMap((m) => descendants(m, 'uses-permission'))]
+        .map(nameOf)
+        .filter((name) => !gone.has(name)),
+    );
+    // Without it the WebView never fires online/offline, and the lost-connection banner never shows.
+    expect(merged).toContain(permission('ACCESS_NETWORK_STATE'));
+    expect(merged).toContain(permission('POST_NOTIFICATIONS'));
+    expect(merged).not.toContain(permission('SCHEDULE_EXACT_ALARM'));
   });
 
   it('merges with the plug-ins without a conflict, each differing attribute being replaced', () => {
@@ -158,12 +175,28 @@ describe('manifest', () => {
     });
   });
 
-  it('lets the launcher activity take a font-size change itself: recreated, its WebView would end the shift', () => {
-    const launcher = descendants(application, 'activity').find((a) => nameOf(a) === '.MainActivity');
-    const handled = launcher?.attributes['android:configChanges']?.split('|') ?? [];
-    expect(handled).toEqual(
-      expect.arrayContaining(['fontScale', 'orientation', 'screenSize', 'uiMode', 'locale']),
-    );
+  const launcherConfigChanges = () =>
+    descendants(application, 'activity')
+      .find((a) => nameOf(a) === '.MainActivity')
+      ?.attributes['android:configChanges']?.split('|') ?? [];
+
+  // Each is a change that would recreate the activity, and a new WebView ends the shift's JavaScript.
+  it.each([
+    ['fontScale', 'the font size'],
+    ['fontWeightAdjustment', 'bold text (Android 12+)'],
+    ['colorMode', 'wide colour gamut or HDR'],
+    ['mcc', "the mobile network's country, as when a SIM is swapped"],
+    ['mnc', "the mobile network's operator"],
+    ['uiMode', 'dark mode'],
+    ['locale', 'the language'],
+    ['orientation', 'the phone turned'],
+    ['screenSize', 'the window resized'],
+  ])('lets the launcher activity take a change of %s (%s) itself, unrecreated', (value) => {
+    expect(launcherConfigChanges()).toContain(value);
+  });
+
+  it('names each configChanges value of the launcher activity once', () => {
+    const handled = launcherConfigChanges();
     expect(new Set(handled).size).toBe(handled.length);
   });
 
@@ -274,5 +307,30 @@ describe('notification resources', () => {
   it('ship the order-alert sound as the generator renders it from the app notes', () => {
     const committed = readFileSync(join(ANDROID_DIR, 'app/src/main/res/raw/order_alert.wav'));
     expect(Buffer.compare(committed, alertSound()), 'stale: run npm run android:apply').toBe(0);
+  });
+
+  it('ship the quiet channel an explicitly silent sound: a channel without one rings once raised', () => {
+    expect(QUIET_SOUND_PATH).toBe(`app/src/main/res/raw/${QUIET_SOUND_FILE}`);
+    // The plug-in finds res/raw/<name> by the name without its extension, which must be a resource name.
+    expect(QUIET_SOUND_FILE).toMatch(/^[a-z][a-z0-9_]*\.wav$/);
+    const file = readFileSync(join(ANDROID_DIR, QUIET_SOUND_PATH));
+    expect(Buffer.compare(file, quietSound()), 'stale: run npm run android:apply').toBe(0);
+    expect(file.toString('ascii', 0, 4) + file.toString('ascii', 8, 16)).toBe('RIFFWAVEfmt ');
+    expect(file.readUInt32LE(4)).toBe(file.length - 8);
+    expect([
+      file.readUInt32LE(16),
+      file.readUInt16LE(20),
+      file.readUInt16LE(22),
+      file.readUInt16LE(34),
+    ]).toEqual([16, 1, 1, 16]);
+    expect(file.readUInt32LE(28)).toBe(file.readUInt32LE(24) * 2);
+    expect(file.toString('ascii', 36, 40)).toBe('data');
+    const data = file.subarray(44);
+    expect(file.readUInt32LE(40)).toBe(data.length);
+    // Long enough to be a sound the player opens, short enough to be nothing.
+    const seconds = data.length / 2 / file.readUInt32LE(24);
+    expect(seconds).toBeGreaterThanOrEqual(0.05);
+    expect(seconds).toBeLessThanOrEqual(0.5);
+    expect(data.every((byte) => byte === 0)).toBe(true);
   });
 });

@@ -56,24 +56,29 @@ describe('the apply step on the CLI pristine template', () => {
     expect([...after].filter(([path, bytes]) => !before.get(path)?.equals(bytes))).toEqual([]);
   });
 
-  it('adds fontScale to the launcher activity configChanges once, after the values it finds', () => {
+  it('adds what the launcher activity handles itself to its configChanges once, after the values it finds', () => {
     const manifest = template.get(MANIFEST_PATH)?.toString() ?? '';
     const configChanges = (xml: string) =>
       /<activity\b[^>]*android:configChanges="([^"]*)"/.exec(xml)?.[1] ?? 'none';
     const fromTemplate = configChanges(manifest);
     expect(fromTemplate.split('|')).toContain('orientation');
+    const ours = 'fontScale|fontWeightAdjustment|colorMode|mcc|mnc';
     for (const [before, after] of [
-      [fromTemplate, `${fromTemplate}|fontScale`],
-      ['fontScale|orientation', 'fontScale|orientation'],
-      ['orientation|fontScale|uiMode', 'orientation|fontScale|uiMode'],
-      ['', 'fontScale'],
+      [fromTemplate, `${fromTemplate}|${ours}`],
+      ['fontScale|orientation', 'fontScale|orientation|fontWeightAdjustment|colorMode|mcc|mnc'],
+      [
+        'mnc|orientation|colorMode|uiMode',
+        'mnc|orientation|colorMode|uiMode|fontScale|fontWeightAdjustment|mcc',
+      ],
+      [`orientation|${ours}`, `orientation|${ours}`],
+      ['', ours],
     ] as const) {
       const once = applyManifest(manifest.replace(fromTemplate, before));
       expect(configChanges(once), before).toBe(after);
       expect(applyManifest(once), before).toBe(once);
     }
     const without = manifest.replace(`android:configChanges="${fromTemplate}"`, '');
-    expect(configChanges(applyManifest(without))).toBe('fontScale');
+    expect(configChanges(applyManifest(without))).toBe(ours);
   });
 
   it('refuses a manifest it cannot place our changes in, rather than drop them', () => {

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ALERT_SOUND_PATH, alertSound } from '../make-alert-sound';
+import { QUIET_SOUND_PATH, quietSound } from '../make-quiet-sound';
 import { STATUS_ICON_PATH, statusIcon } from '../make-status-icon';
 import { runMain } from '../runMain';
 import { applyManifest } from './manifest';
@@ -65,6 +66,7 @@ export function applyAndroidChanges(androidDir = ANDROID_DIR): string[] {
   for (const path of filesBelow(OVERLAY_DIR)) outputs.set(path, readFileSync(join(OVERLAY_DIR, path)));
   outputs.set(STATUS_ICON_PATH, statusIcon());
   outputs.set(ALERT_SOUND_PATH, alertSound());
+  outputs.set(QUIET_SOUND_PATH, quietSound());
   outputs.set(MANIFEST_PATH, applyManifest(read(MANIFEST_PATH)));
   outputs.set('.gitignore', gitignore(read('.gitignore')));
   outputs.set(DEBUG_CONFIG_PATH, debugConfig(read(SYNCED_CONFIG_PATH)));

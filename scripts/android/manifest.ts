@@ -25,6 +25,8 @@ const PERMISSIONS: readonly (readonly [string, string])[] = [
     'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
     'asking once to be exempted from battery optimisation, so alerts keep coming',
   ],
+  // No plug-in declares it; without it the WebView never fires online/offline.
+  ['ACCESS_NETWORK_STATE', 'the WebView telling the app that the connection is lost or back'],
 ];
 
 /**
@@ -37,9 +39,16 @@ const REMOVED_PERMISSIONS: readonly string[] = ['SCHEDULE_EXACT_ALARM', 'ACCESS_
 
 /**
  * What the launcher activity handles itself instead of being recreated: a new WebView would end the
- * shift's JavaScript. The template's list lacks these.
+ * shift's JavaScript. The template's list lacks these: font size, bold text (Android 12+), wide colour
+ * gamut or HDR, and the mobile network's country and operator codes (a SIM swapped or a border crossed).
  */
-const ADDED_CONFIG_CHANGES: readonly string[] = ['fontScale'];
+const ADDED_CONFIG_CHANGES: readonly string[] = [
+  'fontScale',
+  'fontWeightAdjustment',
+  'colorMode',
+  'mcc',
+  'mnc',
+];
 
 const APPLICATION_ATTRIBUTES: Readonly<Record<string, string>> = {
   // The device token is a credential: nothing goes to a cloud backup or to a new phone.
