@@ -10,6 +10,7 @@ import {
   ALERTED_KEY,
   ALIVE_MARK_EVERY_MS,
   type AlertPresenter,
+  CLOSED_NOTICE_AHEAD_MS,
   DUE_CHECK_MS,
   OrderAlertService,
   type PositionSource,
@@ -55,6 +56,14 @@ class RecordingPresenter implements AlertPresenter {
   async test() {
     this.tests++;
   }
+  /** When "the app is closed" is scheduled for, by the phone's clock; undefined when it is not. */
+  closedAt: number | undefined;
+  async armClosedNotice(atWall: number) {
+    this.closedAt = atWall;
+  }
+  async cancelClosedNotice() {
+    this.closedAt = undefined;
+  }
   ids = () => this.batches.flat().map((n) => n.rideId);
 }
 
@@ -87,8 +96,10 @@ function setup() {
   const presenter = new RecordingPresenter();
   const position = new FakePosition();
   const speech = new FakeSpeech();
-  const make = () => new OrderAlertService({ secureStore, memory, feed, presenter, position, speech });
-  return { server, secureStore, memory, feed, presenter, position, speech, make, service: make() };
+  const clock: { now?: () => number } = {};
+  const make = () =>
+    new OrderAlertService({ secureStore, memory, feed, presenter, position, speech, now: clock.now });
+  return { server, secureStore, memory, feed, presenter, position, speech, clock, make, service: make() };
 }
 
 /** Moves past the next own poll of a service whose screen is silent. */
@@ -313,17 +324,60 @@ describe('a whole shift', () => {
     expect(s.presenter.ids()).toEqual(['F']);
   });
 
-  it('leaves a mark while it runs, renewed every minute and gone after stop', async () => {
+  it('leaves a mark and keeps "the app is closed" scheduled ahead while it runs; both go at the stop', async () => {
     const s = setup();
     await s.service.start(ARGS);
     const first = Number(await s.memory.getString(ALIVE_KEY));
     expect(first).toBe(Date.now());
+    expect(s.presenter.closedAt).toBe(first + CLOSED_NOTICE_AHEAD_MS);
     await nextPoll();
     expect(Number(await s.memory.getString(ALIVE_KEY))).toBe(first);
     await vi.advanceTimersByTimeAsync(ALIVE_MARK_EVERY_MS);
-    expect(Number(await s.memory.getString(ALIVE_KEY))).toBeGreaterThanOrEqual(first + ALIVE_MARK_EVERY_MS);
+    const renewed = Number(await s.memory.getString(ALIVE_KEY));
+    expect(renewed).toBeGreaterThanOrEqual(first + ALIVE_MARK_EVERY_MS);
+    // Pushed forward with the mark, so that it never shows while the app lives.
+    expect(s.presenter.closedAt).toBe(renewed + CLOSED_NOTICE_AHEAD_MS);
     await s.service.stop();
     expect(await s.memory.getString(ALIVE_KEY)).toBeUndefined();
+    expect(s.presenter.closedAt).toBeUndefined();
+  });
+
+  it('keeps its pace while the CPU sleeps: the phone’s clock goes on when the monotonic one stops', async () => {
+    const s = setup();
+    // Chromium's monotonic clock stands still in deep sleep; the fixes still wake the code.
+    const frozen = performance.now();
+    s.clock.now = () => frozen;
+    const service = s.make();
+    await service.start(ARGS);
+    const polls = () => s.server.routes().filter((r) => r.endsWith('/line-status')).length;
+    await vi.advanceTimersByTimeAsync(3 * ALERT_PERIOD_MS + DUE_CHECK_MS);
+    expect(polls()).toBe(3);
+    // The mark and its notice follow the phone's clock too.
+    expect(s.presenter.closedAt).toBe(
+      Date.now() - 3 * ALERT_PERIOD_MS - DUE_CHECK_MS + CLOSED_NOTICE_AHEAD_MS,
+    );
+    await vi.advanceTimersByTimeAsync(ALIVE_MARK_EVERY_MS);
+    expect(s.presenter.closedAt).toBeGreaterThan(Date.now() - ALERT_PERIOD_MS);
+    // A clock set a day forward is no sleep: nothing becomes due by it.
+    const before = polls();
+    vi.setSystemTime(Date.now() + 86_400_000 - ALERT_PERIOD_MS / 2);
+    service.due();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(polls()).toBe(before);
+    await service.stop();
+  });
+
+  it('tells the feed after each poll of its own that the server answered, so waiting steps may go', async () => {
+    const s = setup();
+    const heard = vi.fn();
+    s.feed.onServicePoll(heard);
+    await s.service.start(ARGS);
+    await nextPoll();
+    expect(heard).toHaveBeenCalledTimes(1);
+    s.server.on('GET /api/v1/drivers/*', 'offline');
+    await nextPoll();
+    expect(heard).toHaveBeenCalledTimes(1);
+    await s.service.stop();
   });
 
   it.each([

@@ -24,6 +24,17 @@ export const DUE_CHECK_MS = 1_000;
 export const ALERTED_KEY = 'order_alerts_alerted';
 /** The mark says since when alerts were off to the minute; renewing it at every poll would only cost writes. */
 export const ALIVE_MARK_EVERY_MS = 60_000;
+/**
+ * "The app is closed" is kept scheduled this far ahead and pushed forward with the mark: a swipe, a kill or a
+ * crash shows it within this much (and Doze's delay of an inexact alarm) with no code of ours running.
+ */
+export const CLOSED_NOTICE_AHEAD_MS = 4 * ALIVE_MARK_EVERY_MS;
+/**
+ * The phone's clock counts time the monotonic clock does not (the CPU asleep), but a wall-clock gap longer
+ * than this is taken for the clock being set forward, and one below zero for it being set back: neither
+ * makes anything due.
+ */
+export const WALL_GAP_LIMIT_MS = 15 * 60_000;
 
 /** Where the car is, as the platform knows it while the service runs. */
 export interface PositionSource {
@@ -42,6 +53,9 @@ export interface AlertPresenter {
   withdraw(keep: ReadonlySet<string>): Promise<void>;
   /** Takes back every order notification. */
   clear(): Promise<void>;
+  /** Keeps "the app is closed" scheduled for this moment of the phone's clock, instead of any set before. */
+  armClosedNotice(atWall: number): Promise<void>;
+  cancelClosedNotice(): Promise<void>;
   /** The alert as the driver will hear it, with nothing left in the shade; resolves once it has played. */
   test(): Promise<void>;
 }
@@ -56,9 +70,9 @@ export interface AlertServiceDeps {
   speech: Speech;
   /** The native HTTP client on the phone; fetch when undefined. */
   exchange?: DispatchContext['exchange'];
-  /** A clock that only goes forward (a poll is due by it), whatever the phone's clock is set to. */
+  /** A clock that only goes forward (a poll is due by it), whatever the phone's clock is set to; it stops while the CPU sleeps. */
   now?: () => number;
-  /** The phone's clock, only to tell the driver since when alerts were off. */
+  /** The phone's clock: time asleep, since when alerts were off, when the closed notice shows. */
   wallNow?: () => number;
   /** Calls `fn` every `ms`; answers the cancel. */
   every?: (ms: number, fn: () => void) => () => void;
@@ -69,14 +83,32 @@ interface Run {
   ctx: DispatchContext;
   ledger: AlertLedger;
   /** When the service or the working screen last asked the server; a poll is due ten seconds later. */
-  lastPoll: number;
+  lastPoll: Moment;
   screenRefreshing: boolean;
   polling: boolean;
-  /** When the mark was last renewed, by the clock that only goes forward. */
-  markedAt: number;
+  /** When the mark was last renewed. */
+  markedAt: Moment;
   cancelTimer: () => void;
   disconnect: () => void;
 }
+
+/** A moment by both clocks. */
+interface Moment {
+  mono: number;
+  wall: number;
+}
+
+/**
+ * Whether `period` has passed since `since`: by the monotonic clock, or by the phone's clock when its gap is
+ * one that time asleep could explain.
+ */
+function passed(since: Moment, now: Moment, period: number): boolean {
+  if (now.mono - since.mono >= period) return true;
+  const wallGap = now.wall - since.wall;
+  return wallGap >= period && wallGap <= WALL_GAP_LIMIT_MS;
+}
+
+const NEVER: Moment = { mono: -Infinity, wall: -Infinity };
 
 const defaultEvery = (ms: number, fn: () => void) => {
   const id = setInterval(fn, ms);
@@ -120,10 +152,10 @@ export class OrderAlertService {
       ctx: { apiHost: args.apiHost, secureStore: this.deps.secureStore, exchange: this.deps.exchange },
       ledger: new AlertLedger(alerted),
       // The working screen polls right after going on the line; the service's own first poll waits for it.
-      lastPoll: this.now(),
+      lastPoll: this.moment(),
       screenRefreshing: false,
       polling: false,
-      markedAt: -Infinity,
+      markedAt: NEVER,
       cancelTimer: () => {},
       disconnect: () => {},
     };
@@ -145,11 +177,11 @@ export class OrderAlertService {
     run.disconnect = this.deps.feed.connect({
       refreshStarted: () => {
         run.screenRefreshing = true;
-        run.lastPoll = this.now();
+        run.lastPoll = this.moment();
       },
       refreshEnded: (offers) => {
         run.screenRefreshing = false;
-        run.lastPoll = this.now();
+        run.lastPoll = this.moment();
         void this.renewMark(run);
         if (offers) void this.seen(run, offers.waiting, offers.considered);
       },
@@ -170,11 +202,18 @@ export class OrderAlertService {
     await this.deps.presenter.clear().catch(() => undefined);
   }
 
-  /** Polls when nobody asked the server for ten seconds, by a clock that a changed phone clock leaves alone. */
+  private moment(): Moment {
+    return { mono: this.now(), wall: this.wallNow() };
+  }
+
+  /**
+   * Polls when nobody asked the server for ten seconds: by the monotonic clock, which a changed phone clock
+   * leaves alone, or by the phone's clock after the CPU slept (see `passed`).
+   */
   due(): void {
     const run = this.run;
     if (!run || run.polling || run.screenRefreshing) return;
-    if (this.now() - run.lastPoll < ALERT_PERIOD_MS) return;
+    if (!passed(run.lastPoll, this.moment(), ALERT_PERIOD_MS)) return;
     void this.poll(run);
   }
 
@@ -187,17 +226,21 @@ export class OrderAlertService {
       await this.deps.position.end().catch(() => undefined);
     }
     if (forget) {
+      await this.deps.presenter.cancelClosedNotice().catch(() => undefined);
       await this.clear();
       await this.deps.memory.remove(ALERTED_KEY).catch(() => undefined);
       await clearAliveMark(this.deps.memory);
     }
   }
 
+  /** The mark and "the app is closed" go forward together: both say the app still runs. */
   private async renewMark(run: Run): Promise<void> {
-    const now = this.now();
-    if (now - run.markedAt < ALIVE_MARK_EVERY_MS) return;
+    const now = this.moment();
+    if (!passed(run.markedAt, now, ALIVE_MARK_EVERY_MS)) return;
     run.markedAt = now;
-    await markAlive(this.deps.memory, this.wallNow());
+    await markAlive(this.deps.memory, now.wall);
+    if (this.live(run))
+      await this.deps.presenter.armClosedNotice(now.wall + CLOSED_NOTICE_AHEAD_MS).catch(() => undefined);
   }
 
   private live(run: Run): boolean {
@@ -206,7 +249,8 @@ export class OrderAlertService {
 
   private async poll(run: Run): Promise<void> {
     run.polling = true;
-    run.lastPoll = this.now();
+    run.lastPoll = this.moment();
+    let answered = false;
     const { ctx, args } = run;
     try {
       // Off the line on the server: nothing is reported and nothing is alerted.
@@ -219,14 +263,17 @@ export class OrderAlertService {
         if (!this.live(run)) return;
       }
       const waiting = await fetchWaitingRides(ctx, args.driverId);
+      answered = true;
       if (this.live(run)) await this.seen(run, waiting, offersInReach(waiting, car));
     } catch {
       // A failed or malformed answer raises nothing; the next poll tries again.
     } finally {
       run.polling = false;
-      run.lastPoll = this.now();
+      run.lastPoll = this.moment();
       if (this.live(run)) await this.renewMark(run);
     }
+    // What waits for the connection (ride steps tapped offline) may go with it now.
+    if (answered && this.live(run)) this.deps.feed.servicePolled();
   }
 
   /**

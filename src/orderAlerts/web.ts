@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';
+import { FIX_MAX_AGE_MS, type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';
 import { inTurn } from '../lib/inTurn';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import type { Geolocation } from '../platform/types';
@@ -161,6 +161,10 @@ export class WebAlertPresenter implements AlertPresenter {
     return this.close(() => true);
   }
 
+  // A page cannot schedule a notification for after it is closed: the next start tells instead.
+  async armClosedNotice(): Promise<void> {}
+  async cancelClosedNotice(): Promise<void> {}
+
   private close(drop: (rideId: string) => boolean): Promise<void> {
     return this.shadeTurn(async () => {
       for (const id of this.inShade) if (drop(id)) this.inShade.delete(id);
@@ -197,25 +201,34 @@ export function workerEvery(ms: number, fn: () => void): () => void {
   }
 }
 
-/** The browser follows the car through the geolocation port at each poll, the last fix standing in. */
+/**
+ * The browser follows the car through the geolocation port at each poll; a failed fix leaves the last one
+ * standing in while it is young enough. The start's seed may be days old: it never stands in.
+ */
 export class WebPositionSource implements PositionSource {
-  private last: GeoPoint | null = null;
+  private last: { point: GeoPoint; at: number } | undefined;
 
-  constructor(private readonly geolocation: Geolocation) {}
+  constructor(
+    private readonly geolocation: Geolocation,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
-  async begin(start: GeoPoint | null): Promise<void> {
-    this.last = start;
+  async begin(): Promise<void> {
+    this.last = undefined;
   }
 
-  async end(): Promise<void> {}
+  async end(): Promise<void> {
+    this.last = undefined;
+  }
 
   async current(): Promise<GeoPoint | null> {
     try {
-      this.last = await this.geolocation.currentPosition(POSITION_LIMIT_MS);
+      this.last = { point: await this.geolocation.currentPosition(POSITION_LIMIT_MS), at: this.now() };
     } catch {
-      // The last fix stays.
+      // The last fix stays, while it still says where the car is.
     }
-    return this.last;
+    if (this.last && this.now() - this.last.at > FIX_MAX_AGE_MS) this.last = undefined;
+    return this.last?.point ?? null;
   }
 }
 
@@ -237,7 +250,7 @@ export class OrderAlertsWeb extends WebPlugin implements OrderAlertsPlugin {
     super();
     this.service = new OrderAlertService({
       ...deps,
-      position: new WebPositionSource(deps.geolocation),
+      position: new WebPositionSource(deps.geolocation, deps.now),
       presenter,
     });
   }

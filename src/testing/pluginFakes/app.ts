@@ -1,0 +1,26 @@
+// A fake of @capacitor/app 8.1.2's state: AppPlugin.java answers getState from the activity's state and
+// fires appStateChange, pause and resume as the activity goes and comes.
+type Listener = (state: { isActive: boolean }) => void;
+
+export class FakeApp {
+  active = true;
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  async getState(): Promise<{ isActive: boolean }> {
+    return { isActive: this.active };
+  }
+
+  async addListener(event: string, listener: Listener): Promise<{ remove: () => Promise<void> }> {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(listener);
+    return { remove: async () => void set.delete(listener) };
+  }
+
+  /** The activity goes to the background or comes back. */
+  setActive(active: boolean): void {
+    this.active = active;
+    for (const l of this.listeners.get('appStateChange') ?? []) l({ isActive: active });
+    for (const l of this.listeners.get(active ? 'resume' : 'pause') ?? []) l({ isActive: active });
+  }
+}

@@ -1,0 +1,25 @@
+// The phone's notification shade, shared by the fakes of the plug-ins that post to it: what
+// `NotificationManager.getActiveNotifications()` would list for the app.
+
+export interface ShadeEntry {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+}
+
+export class PhoneShade {
+  readonly shown = new Map<number, ShadeEntry>();
+
+  post(entry: ShadeEntry): void {
+    this.shown.set(entry.id, entry);
+  }
+
+  remove(id: number): void {
+    this.shown.delete(id);
+  }
+
+  ids(): number[] {
+    return [...this.shown.keys()];
+  }
+}
