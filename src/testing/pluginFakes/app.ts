@@ -11,8 +11,8 @@ export class FakeApp {
   }
 
   async addListener(event: string, listener: Listener): Promise<{ remove: () => Promise<void> }> {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
+    const set = this.listeners.get(event) ?? new Set<Listener>();
+    this.listeners.set(event, set);
     set.add(listener);
     return { remove: async () => void set.delete(listener) };
   }
