@@ -23,6 +23,23 @@ function permissionOf(state: PermissionState): LocationPermission {
  */
 export const LAST_KNOWN_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
+/** What the phone lets the app have now; the plug-in's check fails while the location service is off. */
+async function grantedAccess(): Promise<'precise' | 'approximate' | 'none'> {
+  const { location, coarseLocation } = await CapacitorGeolocation.checkPermissions();
+  if (location === 'granted') return 'precise';
+  return coarseLocation === 'granted' ? 'approximate' : 'none';
+}
+
+/**
+ * The plug-in shows Android's permission dialog itself when asked for a position without the permission it
+ * needs, outside the app's one-question-at-a-time queue: a position is asked for only with that permission
+ * granted, and precision only when precise access is.
+ */
+async function positionWithAccess(options: { maximumAge: number; timeout: number }, precise: boolean) {
+  const p = await CapacitorGeolocation.getCurrentPosition({ ...options, enableHighAccuracy: precise });
+  return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+}
+
 /** The phone's location through Capacitor. */
 export function capacitorGeolocation(): Geolocation {
   return {
@@ -37,23 +54,18 @@ export function capacitorGeolocation(): Geolocation {
       permissionOf((await CapacitorGeolocation.requestPermissions({ permissions: ['location'] })).location),
     lastKnownPosition: async () => {
       try {
-        const p = await CapacitorGeolocation.getCurrentPosition({
-          enableHighAccuracy: false,
-          maximumAge: LAST_KNOWN_MAX_AGE_MS,
-          timeout: 1,
-        });
-        return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+        // Either access will do: without high accuracy the plug-in needs approximate access only.
+        if ((await grantedAccess()) === 'none') return null;
+        return await positionWithAccess({ maximumAge: LAST_KNOWN_MAX_AGE_MS, timeout: 1 }, false);
       } catch {
         return null;
       }
     },
     currentPosition: async (timeoutMs) => {
-      const p = await CapacitorGeolocation.getCurrentPosition({
-        enableHighAccuracy: true,
-        maximumAge: 0,
-        timeout: timeoutMs,
-      });
-      return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+      const access = await grantedAccess();
+      if (access === 'none') throw new Error('no location permission granted');
+      // The bridge reads a fraction as no number at all, and the plug-in then waits its own 10 s.
+      return positionWithAccess({ maximumAge: 0, timeout: Math.ceil(timeoutMs) }, access === 'precise');
     },
   } satisfies Geolocation;
 }

@@ -1,4 +1,5 @@
 // The phone's ports on fakes of their plug-ins: what our side asks of each, and how a failure comes back.
+// Location has its own file, geolocation.test.ts, over a fake of its plug-in's permission dialogs.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
@@ -38,17 +39,6 @@ vi.mock('@capacitor-community/text-to-speech', () => ({
   },
 }));
 
-vi.mock('@capacitor/geolocation', () => ({
-  Geolocation: {
-    getCurrentPosition: async (options: unknown) => {
-      // What crosses the bridge is JSON.
-      calls.push(`position ${JSON.stringify(options)}`);
-      return { coords: { latitude: 53.2, longitude: 45 } };
-    },
-  },
-}));
-
-const { capacitorGeolocation } = await import('./geolocation');
 const { capacitorLauncher } = await import('./launcher');
 const { capacitorScreenAwake } = await import('./screenAwake');
 const { capacitorSpeech } = await import('./speech');
@@ -60,12 +50,6 @@ beforeEach(() => {
 });
 
 describe('the phone ports', () => {
-  it('asks the last known position with an age the bridge carries: any kept fix, not a fresh one', async () => {
-    await capacitorGeolocation().lastKnownPosition();
-    const sent = JSON.parse(calls[0]?.replace('position ', '') ?? '{}') as { maximumAge: unknown };
-    expect(sent.maximumAge).toBeGreaterThanOrEqual(24 * 60 * 60 * 1000);
-  });
-
   it('the launcher fails when no application takes the link', async () => {
     await capacitorLauncher().openUrl('geo:0,0?q=A');
     answers.completed = false;

@@ -1,13 +1,21 @@
 // A fake of @capacitor/geolocation 8.2.5 on Android, as its GeolocationPlugin.kt and Capacitor's Plugin.java
 // and Bridge.java behave: it is handed to vi.mock('@capacitor/geolocation', ...) as `Geolocation`.
+import type { PermissionState } from '@capacitor/core';
+import type {
+  GeolocationPlugin,
+  GeolocationPluginPermissions,
+  PermissionStatus,
+  Position,
+  PositionOptions,
+} from '@capacitor/geolocation';
 
 /** One of the two Android permissions behind the plug-in's aliases. */
 export type AndroidLocationPermission = 'ACCESS_COARSE_LOCATION' | 'ACCESS_FINE_LOCATION';
 
 /** Capacitor's state of one Android permission; "denied" is its cached "don't ask again". */
-export type PermissionStateOnPhone = 'granted' | 'prompt' | 'prompt-with-rationale' | 'denied';
+export type PermissionStateOnPhone = PermissionState;
 
-export type PermissionAlias = 'location' | 'coarseLocation';
+export type PermissionAlias = keyof PermissionStatus;
 
 /** What the driver taps in Android's location dialog. */
 export type DialogChoice = 'precise' | 'approximate' | 'refuse' | 'refuseForever';
@@ -50,25 +58,6 @@ export interface PositionRequest {
   /** The alias whose grant the plug-in required. */
   alias: PermissionAlias;
   options: ControllerOptions;
-}
-
-type PermissionStatus = Record<PermissionAlias, PermissionStateOnPhone>;
-
-interface FakePosition {
-  timestamp: number;
-  coords: {
-    latitude: number;
-    longitude: number;
-    accuracy: number;
-    altitudeAccuracy: number | null | undefined;
-    altitude: number | null;
-    speed: number | null;
-    heading: number | null;
-    magneticHeading: number | null | undefined;
-    trueHeading: number | null | undefined;
-    headingAccuracy: number | null | undefined;
-    course: number | null | undefined;
-  };
 }
 
 /** GeolocationErrors.kt: the messages and codes the plug-in rejects with. */
@@ -121,20 +110,21 @@ export class FakeGeolocationPlugin {
   readonly calls: string[] = [];
 
   /** What the test hands to vi.mock as `Geolocation`. */
-  readonly plugin = {
-    checkPermissions: (): Promise<PermissionStatus> => {
-      this.calls.push('checkPermissions');
-      return this.checkPermissions();
-    },
-    requestPermissions: (options?: { permissions: string[] }): Promise<PermissionStatus> => {
-      this.calls.push('requestPermissions');
-      return this.requestPermissions(options);
-    },
-    getCurrentPosition: (options?: Record<string, unknown>): Promise<FakePosition> => {
-      this.calls.push('getCurrentPosition');
-      return this.getCurrentPosition(options);
-    },
-  };
+  readonly plugin: Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'> =
+    {
+      checkPermissions: () => {
+        this.calls.push('checkPermissions');
+        return this.checkPermissions();
+      },
+      requestPermissions: (options) => {
+        this.calls.push('requestPermissions');
+        return this.requestPermissions(options);
+      },
+      getCurrentPosition: (options) => {
+        this.calls.push('getCurrentPosition');
+        return this.getCurrentPosition(options);
+      },
+    };
 
   /** Sets both Android permissions at once. */
   grant(access: 'precise' | 'approximate' | 'none', refused: PermissionStateOnPhone = 'prompt'): void {
@@ -150,6 +140,13 @@ export class FakeGeolocationPlugin {
   /** The dialogs still waiting for the driver. */
   get openDialogs(): ShownDialog[] {
     return this.dialogs.filter((d) => !d.answered);
+  }
+
+  /** The driver answers the permission dialog that is up. */
+  answer(choice: DialogChoice): void {
+    const dialog = this.openDialogs.find((d) => d.kind === 'permission');
+    if (!dialog) throw new Error('no permission dialog is up');
+    dialog.answer(choice);
   }
 
   // Bridge.java getPermissionStates: an alias is granted only when all its permissions are; else the first other state.
@@ -169,10 +166,12 @@ export class FakeGeolocationPlugin {
   }
 
   // GeolocationPlugin.kt requestPermissions: checkLocationState first, then Plugin.java requestPermissions.
-  private requestPermissions(options?: { permissions: string[] }): Promise<PermissionStatus> {
+  private requestPermissions(options?: GeolocationPluginPermissions): Promise<PermissionStatus> {
     if (!this.serviceOn) return Promise.reject(rejection(GEOLOCATION_ERRORS.locationDisabled));
     // Plugin.java requestPermissions: no list asks for every alias; a list with none of them is refused.
-    const asked = options?.permissions?.length ? options.permissions : ['location', 'coarseLocation'];
+    const asked: string[] = options?.permissions?.length
+      ? options.permissions
+      : ['location', 'coarseLocation'];
     const aliases = (Object.keys(ALIAS_PERMISSIONS) as PermissionAlias[]).filter((a) => asked.includes(a));
     if (aliases.length === 0) {
       return Promise.reject(new Error('No valid permission alias was requested of this plugin.'));
@@ -184,7 +183,7 @@ export class FakeGeolocationPlugin {
   }
 
   // GeolocationPlugin.kt getCurrentPosition: handlePermissionRequest raises the dialog itself when the alias is not granted.
-  private getCurrentPosition(options: Record<string, unknown> = {}): Promise<FakePosition> {
+  private getCurrentPosition(options: PositionOptions = {}): Promise<Position> {
     const sent = JSON.parse(JSON.stringify(options)) as Record<string, unknown>;
     const alias = this.aliasFor(sent);
     return new Promise((resolve, reject) => {
@@ -211,7 +210,7 @@ export class FakeGeolocationPlugin {
   private getPosition(
     sent: Record<string, unknown>,
     alias: PermissionAlias,
-    resolve: (p: FakePosition) => void,
+    resolve: (p: Position) => void,
     reject: (e: Error) => void,
   ): void {
     const options = createOptions(sent);
@@ -235,10 +234,13 @@ export class FakeGeolocationPlugin {
       answered: false,
       answer: (turnOn) => {
         dialog.answered = true;
-        if (turnOn) this.serviceOn = true;
         // GeolocationPlugin.kt onLocationError: a refused resolution is "request to enable location was denied".
-        if (turnOn) deliver();
-        else reject(rejection(GEOLOCATION_ERRORS.enableRequestDenied));
+        if (!turnOn) {
+          reject(rejection(GEOLOCATION_ERRORS.enableRequestDenied));
+          return;
+        }
+        this.serviceOn = true;
+        deliver();
       },
     };
     this.dialogs.push(dialog);
@@ -308,7 +310,7 @@ function createOptions(sent: Record<string, unknown>): ControllerOptions {
 }
 
 // GeolocationPlugin.kt getJSObjectForLocation: the shape of a fix as it comes back.
-function positionOf(fix: { latitude: number; longitude: number }, precise: boolean): FakePosition {
+function positionOf(fix: { latitude: number; longitude: number }, precise: boolean): Position {
   return {
     timestamp: Date.now(),
     coords: {
