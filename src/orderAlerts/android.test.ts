@@ -1,93 +1,45 @@
-// The phone's composition, with fakes of the plug-ins: what nothing here can run on a real Android.
+// The phone's composition over fakes that behave as the plug-ins' Android sources do (src/testing/pluginFakes):
+// what nothing here can run on a real Android.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../dispatch/common';
+import { FIX_MAX_AGE_MS } from '../lib/geo';
 import { exchange } from '../lib/http';
 import { admitted, FAKE_API_HOST, FakeDispatch } from '../testing/fakeDispatch';
 import { FakePreferences, FakeSecureStore, FakeSpeech } from '../testing/fakePlatform';
 import { CAR, offerAt } from '../testing/offerFixtures';
-import { ALERT_PERIOD_MS } from './alertService';
+import { SERVICE_NOTIFICATION_ID } from '../testing/pluginFakes/backgroundGeolocation';
+import { type FakePhone, newPhone } from '../testing/pluginFakes/phone';
+import { ALERT_PERIOD_MS, CLOSED_NOTICE_AHEAD_MS } from './alertService';
 import { orderAlertStartArgs } from './definitions';
 import { OrderAlertFeed } from './feed';
 import { ALERT_TEXTS } from './texts';
 
-const plugins = vi.hoisted(() => {
-  type Fix = { latitude: number; longitude: number };
-  type Callback = (fix?: Fix, error?: { message: string; code?: string }) => void;
-  const watchers = new Map<string, Callback>();
-  let next = 0;
+vi.mock('@capacitor/core', async (original) => {
+  const { forwardTo } = await import('../testing/pluginFakes/phone');
   return {
-    watchers,
-    watcherOptions: [] as unknown[],
-    removed: [] as string[],
-    /** Each new watcher's first answer: an error the plug-in reports through its callback, or nothing. */
-    refusals: [] as ({ message: string; code?: string } | undefined)[],
-    display: 'granted' as 'granted' | 'denied',
-    active: true,
-    stateListeners: [] as ((s: { isActive: boolean }) => void)[],
-    scheduled: [] as { id: number; channelId?: string; title: string; body: string; smallIcon?: string }[],
-    /** What the shade holds now, by notification id; 28351 is the location service's own. */
-    delivered: new Set<number>(),
-    channels: [] as { id: string; sound?: string; importance?: number }[],
-    buzzes: [] as number[],
-    tapListeners: [] as (() => void)[],
-    geolocation: {
-      addWatcher: vi.fn(async (options: unknown, callback: Callback) => {
-        const id = `w${next++}`;
-        plugins.watcherOptions.push(options);
-        watchers.set(id, callback);
-        const refusal = plugins.refusals.shift();
-        if (refusal) queueMicrotask(() => callback(undefined, refusal));
-        return id;
-      }),
-      removeWatcher: vi.fn(async ({ id }: { id: string }) => {
-        plugins.removed.push(id);
-        watchers.delete(id);
-      }),
-    },
+    ...(await original<typeof import('@capacitor/core')>()),
+    registerPlugin: () => forwardTo((p) => p.backgroundGeolocation),
   };
 });
-
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
-  registerPlugin: () => plugins.geolocation,
-}));
-vi.mock('@capacitor/app', () => ({
-  App: {
-    getState: async () => ({ isActive: plugins.active }),
-    addListener: async (_event: string, listener: (s: { isActive: boolean }) => void) => {
-      plugins.stateListeners.push(listener);
-      return {
-        remove: async () => void plugins.stateListeners.splice(plugins.stateListeners.indexOf(listener), 1),
-      };
-    },
-  },
-}));
-vi.mock('@capacitor/local-notifications', () => ({
-  LocalNotifications: {
-    checkPermissions: async () => ({ display: plugins.display }),
-    requestPermissions: async () => ({ display: plugins.display }),
-    createChannel: async (c: (typeof plugins.channels)[number]) => void plugins.channels.push(c),
-    schedule: async ({ notifications }: { notifications: typeof plugins.scheduled }) => {
-      plugins.scheduled.push(...notifications);
-      for (const n of notifications) plugins.delivered.add(n.id);
-    },
-    getDeliveredNotifications: async () => ({
-      notifications: [...plugins.delivered].map((id) => ({ id, title: '', body: '' })),
-    }),
-    removeDeliveredNotificationsById: async ({ ids }: { ids: number[] }) => {
-      for (const id of ids) plugins.delivered.delete(id);
-    },
-    addListener: async (_event: string, listener: () => void) => void plugins.tapListeners.push(listener),
-  },
-}));
-vi.mock('@capacitor/haptics', () => ({
-  Haptics: { vibrate: async ({ duration }: { duration: number }) => void plugins.buzzes.push(duration) },
+vi.mock('@capacitor/app', async () => {
+  const { forwardTo } = await import('../testing/pluginFakes/phone');
+  return { App: forwardTo((p) => p.app) };
+});
+vi.mock('@capacitor/local-notifications', async () => {
+  const { forwardTo } = await import('../testing/pluginFakes/phone');
+  return { LocalNotifications: forwardTo((p) => p.notifications) };
+});
+vi.mock('@capacitor/haptics', async () => ({
+  Haptics: (await import('../testing/pluginFakes/phone')).fakeHaptics,
 }));
 
 const {
+  CLOSED_NOTICE_ID,
   OrderAlertsAndroid,
   ORDER_CHANNEL,
   QUIET_ORDER_CHANNEL,
+  REMIND_NOTICE_ID,
+  RETIRED_CHANNEL_IDS,
   TEST_NOTICE_MS,
   TEST_NOTIFICATION_ID,
   WATCH_ANSWER_MS,
@@ -106,7 +58,9 @@ const ARGS = orderAlertStartArgs({
   driverCar: 'LADA А123ВС58',
 });
 
-function phone() {
+let device: FakePhone;
+
+function setup() {
   const server = new FakeDispatch();
   server.lineStatus = admitted();
   const secureStore = new FakeSecureStore();
@@ -119,206 +73,340 @@ function phone() {
 }
 
 /** A start, past the wait for the plug-in's answer about the watcher. */
-async function started(channel: InstanceType<typeof OrderAlertsAndroid>) {
-  const starting = channel.start(ARGS);
+async function started(channel: InstanceType<typeof OrderAlertsAndroid>, args = ARGS) {
+  const starting = channel.start(args);
   await vi.advanceTimersByTimeAsync(WATCH_ANSWER_MS);
   await starting;
 }
 
-/** The plug-in's fix, about one a second while the car stands. */
-const fix = () => {
-  for (const callback of plugins.watchers.values()) callback(CAR);
-};
+/** The fused provider's fix, about one a second while the car stands. */
+const fix = () => device.backgroundGeolocation.fix(CAR.latitude, CAR.longitude);
+
+/** Ten seconds of a shift with a fix every second, as the plug-in delivers them. */
+async function drive(seconds: number) {
+  for (let s = 0; s < seconds; s++) {
+    fix();
+    await vi.advanceTimersByTimeAsync(1_000);
+  }
+}
+
+const reports = (server: FakeDispatch) => server.calls.filter((c) => c.route === '/api/v1/driver-location');
 
 beforeEach(() => {
   vi.useFakeTimers();
-  plugins.watchers.clear();
-  plugins.watcherOptions.length = 0;
-  plugins.removed.length = 0;
-  plugins.scheduled.length = 0;
-  plugins.channels.length = 0;
-  plugins.buzzes.length = 0;
-  plugins.display = 'granted';
-  plugins.active = true;
-  plugins.refusals.length = 0;
-  plugins.delivered.clear();
-  plugins.stateListeners.length = 0;
-  plugins.geolocation.addWatcher.mockClear();
-  plugins.geolocation.removeWatcher.mockClear();
+  device = newPhone();
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('the plug-ins as the fakes follow them', () => {
+  it('a schedule() left exact opens "Alarms & reminders" and hangs until it returns; inexact posts at once', async () => {
+    const ln = device.notifications;
+    let done = false;
+    void ln.schedule({ notifications: [{ id: 1, title: 't', body: 'b' }] }).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(done).toBe(false);
+    expect(ln.screens).toEqual(['exactAlarmSettings']);
+    await ln.schedule({ notifications: [{ id: 2, title: 't', body: 'b', isExactNotification: false }] });
+    expect(device.shade.ids()).toEqual([2]);
+  });
+
+  it('removing a watcher before the plug-in’s service is bound crashes the app', async () => {
+    device.backgroundGeolocation.bound = false;
+    await expect(device.backgroundGeolocation.removeWatcher({ id: 'cb0' })).rejects.toThrow();
+    expect(device.backgroundGeolocation.crashed).toBeDefined();
+  });
+});
+
 describe('order alerts on the phone', () => {
-  it('runs a foreground location service whose fixes wake the polls, and notifies on the loud channel', async () => {
-    const p = phone();
+  it('runs a foreground service whose fixes wake the polls, and never opens a settings screen', async () => {
+    const p = setup();
     p.server.waiting = [offerAt('A', 1, { from_address: 'ул. Московская, 1' })];
     await started(p.channel);
-    expect(plugins.watcherOptions).toEqual([
+    expect(device.backgroundGeolocation.asked).toEqual([
       expect.objectContaining({
         backgroundTitle: ALERT_TEXTS.serviceTitle,
         backgroundMessage: ALERT_TEXTS.serviceText,
         distanceFilter: 0,
         requestPermissions: false,
+        stale: false,
       }),
     ]);
-    await vi.advanceTimersByTimeAsync(ALERT_PERIOD_MS - WATCH_ANSWER_MS - 1);
-    expect(p.server.calls).toHaveLength(0);
-    vi.advanceTimersByTime(1);
-    fix();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(p.server.routes()).toContain('POST /api/v1/driver-location');
-    expect(JSON.parse(p.server.calls.find((c) => c.route === '/api/v1/driver-location')?.body ?? '')).toEqual(
-      {
-        latitude: CAR.latitude,
-        longitude: CAR.longitude,
-        driver_id: ARGS.driverId,
-      },
-    );
-    expect(plugins.channels).toEqual([ORDER_CHANNEL, QUIET_ORDER_CHANNEL]);
-    expect(ORDER_CHANNEL).toMatchObject({ importance: 5, sound: 'order_alert.wav', vibration: true });
-    expect(plugins.scheduled).toEqual([
-      expect.objectContaining({
-        channelId: ORDER_CHANNEL.id,
-        title: ALERT_TEXTS.title,
-        body: 'ул. Московская, 1',
-        smallIcon: 'ic_stat_order',
-      }),
-    ]);
-    // A tapped notification asks the app for the working screen.
+    expect(device.backgroundGeolocation.serviceText()).toBe(ALERT_TEXTS.serviceText);
+    // The app goes to the background: only the fixes wake the code now.
+    device.app.setActive(false);
+    await drive(ALERT_PERIOD_MS / 1000);
+    expect(JSON.parse(reports(p.server)[0]?.body ?? '')).toEqual({
+      latitude: CAR.latitude,
+      longitude: CAR.longitude,
+      driver_id: ARGS.driverId,
+    });
+    expect(device.shade.shown.get(device.notifications.scheduled.at(-1)?.id ?? -1)).toMatchObject({
+      channelId: ORDER_CHANNEL.id,
+      title: ALERT_TEXTS.title,
+      body: 'ул. Московская, 1',
+    });
+    // Batch after batch: no poll waits on a settings screen.
+    for (const id of ['B', 'C', 'D']) {
+      p.server.waiting = [offerAt(id, 1)];
+      await drive(ALERT_PERIOD_MS / 1000);
+    }
+    const posted = device.notifications.scheduled.filter((n) => n.title === ALERT_TEXTS.title);
+    expect(posted.map((n) => n.body)).toHaveLength(4);
+    const testing = p.channel.test();
+    await vi.advanceTimersByTimeAsync(TEST_NOTICE_MS);
+    await testing;
+    expect(device.notifications.screens).toEqual([]);
+    expect(device.notifications.scheduled.every((n) => n.isExactNotification === false)).toBe(true);
+
     const opened = vi.fn();
     p.feed.onOpenRequest(opened);
-    plugins.tapListeners.at(-1)?.();
+    device.notifications.tap(posted[0]?.id ?? -1);
     expect(opened).toHaveBeenCalledTimes(1);
 
     await p.channel.stop();
-    expect(plugins.watchers.size).toBe(0);
+    expect(device.backgroundGeolocation.watchers.size).toBe(0);
+    expect(device.shade.ids()).toEqual([]);
     expect(await p.memory.getString(WATCHER_KEY)).toBeUndefined();
   });
 
-  it('without notification permission the alert is a sound and a buzz, never a notification', async () => {
-    const p = phone();
-    plugins.display = 'denied';
+  it('without notification permission the alert is a sound and a buzz: nothing is posted, no dialog raised', async () => {
+    const p = setup();
+    device.notifications.permission = 'denied';
     p.server.waiting = [offerAt('A', 1)];
     await started(p.channel);
-    await vi.advanceTimersByTimeAsync(ALERT_PERIOD_MS + 1_000);
-    expect(plugins.scheduled).toEqual([]);
-    expect(plugins.buzzes).toHaveLength(1);
+    await drive(ALERT_PERIOD_MS / 1000 + 1);
+    expect(device.notifications.scheduled).toEqual([]);
+    expect(device.notifications.screens).toEqual([]);
+    expect(device.buzzes).toHaveLength(1);
+    expect(await p.channel.check()).toEqual(['notificationsRefused']);
   });
 
   it('ends the watcher a reloaded page left behind, once its own is taken, so two services never run', async () => {
-    const p = phone();
-    await p.memory.setString(WATCHER_KEY, 'w-old');
-    await started(p.channel);
-    // Not before: the plug-in's service may not be bound yet, and removing then would crash it.
-    const ours = [...plugins.watchers.keys()][0];
-    expect(plugins.geolocation.addWatcher.mock.invocationCallOrder[0]).toBeLessThan(
-      plugins.geolocation.removeWatcher.mock.invocationCallOrder.at(-1) ?? 0,
-    );
-    expect(plugins.removed).toEqual(['w-old']);
-    expect(await p.memory.getString(WATCHER_KEY)).toBe(ours);
+    const p = setup();
+    await p.memory.setString(WATCHER_KEY, 'cb-old');
+    device.backgroundGeolocation.bound = false;
+    const starting = p.channel.start(ARGS);
+    // The plug-in refuses at once; bound while the start waits to ask again.
+    await vi.advanceTimersByTimeAsync(WATCH_RETRY_MS / 2);
+    device.backgroundGeolocation.bound = true;
+    await vi.advanceTimersByTimeAsync(WATCH_RETRY_MS + WATCH_ANSWER_MS);
+    await starting;
+    expect(device.backgroundGeolocation.crashed).toBeUndefined();
+    expect(device.backgroundGeolocation.removed).toEqual(['cb-old']);
+    expect(await p.memory.getString(WATCHER_KEY)).toBe([...device.backgroundGeolocation.watchers.keys()][0]);
   });
 
-  it('starts the service only in the foreground: a restore in the background waits for the app', async () => {
-    const p = phone();
-    plugins.active = false;
+  it('starts the service only in the foreground: a start in the background waits for the app', async () => {
+    const p = setup();
+    device.app.active = false;
     let done = false;
     const starting = p.channel.start(ARGS).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(plugins.geolocation.addWatcher).not.toHaveBeenCalled();
+    expect(device.backgroundGeolocation.asked).toHaveLength(0);
     expect(done).toBe(false);
-    for (const l of plugins.stateListeners) l({ isActive: true });
+    device.app.setActive(true);
     await vi.advanceTimersByTimeAsync(WATCH_ANSWER_MS);
     await starting;
-    expect(plugins.watchers.size).toBe(1);
-    // Ended while waiting: nothing starts when the app comes back.
+    expect(device.backgroundGeolocation.watchers.size).toBe(1);
+    // Stopped while waiting: nothing starts when the app comes back.
     await p.channel.stop();
-    plugins.active = false;
+    device.app.setActive(false);
     const again = p.channel.start(ARGS);
     await vi.advanceTimersByTimeAsync(0);
     await p.channel.stop();
     await again;
-    for (const l of plugins.stateListeners) l({ isActive: true });
+    device.app.setActive(true);
     await vi.advanceTimersByTimeAsync(WATCH_ANSWER_MS);
-    expect(plugins.watchers.size).toBe(0);
-    expect(plugins.geolocation.addWatcher).toHaveBeenCalledTimes(1);
+    expect(device.backgroundGeolocation.watchers.size).toBe(0);
+    expect(device.backgroundGeolocation.asked).toHaveLength(1);
   });
 
   it.each([
-    ['permission refused', { message: 'Permission denied.', code: 'NOT_AUTHORIZED' }],
-    ['location off', { message: 'Location services disabled.', code: 'NOT_AUTHORIZED' }],
-  ])(
+    ['permission refused', 'permission', 'Permission denied.'],
+    ['location off', 'locationEnabled', 'Location services disabled.'],
+  ] as const)(
     'fails the start when the plug-in refuses the watcher (%s), leaving none behind',
-    async (_n, refusal) => {
-      const p = phone();
-      plugins.refusals.push(refusal);
-      const starting = p.channel.start(ARGS);
-      const failed = expect(starting).rejects.toThrow(refusal.message);
+    async (_n, key, message) => {
+      const p = setup();
+      device.backgroundGeolocation[key] = false;
+      const failed = expect(p.channel.start(ARGS)).rejects.toThrow(message);
       await vi.advanceTimersByTimeAsync(WATCH_ANSWER_MS);
       await failed;
-      expect(plugins.watchers.size).toBe(0);
+      // The plug-in kept the refused watcher in its service: it had to be removed.
+      expect(device.backgroundGeolocation.watchers.size).toBe(0);
       expect(p.channel.service.running).toBe(false);
     },
   );
 
-  it('asks again while the plug-in’s service is still being bound, a few times at most', async () => {
-    const p = phone();
-    const notRunning = { message: 'Service not running.' };
-    plugins.refusals.push(notRunning, notRunning);
+  it('asks again while the plug-in’s service is being bound, never removing what it refused, a few times at most', async () => {
+    const p = setup();
+    device.backgroundGeolocation.bound = false;
     const starting = p.channel.start(ARGS);
-    await vi.advanceTimersByTimeAsync(3 * WATCH_ANSWER_MS + 2 * WATCH_RETRY_MS);
+    // Two refusals, at once each, and the third ask finds the service bound.
+    await vi.advanceTimersByTimeAsync(WATCH_RETRY_MS * 1.5);
+    device.backgroundGeolocation.bound = true;
+    await vi.advanceTimersByTimeAsync(WATCH_RETRY_MS + WATCH_ANSWER_MS);
     await starting;
-    expect(plugins.geolocation.addWatcher).toHaveBeenCalledTimes(3);
-    expect(plugins.watchers.size).toBe(1);
-    expect(p.channel.service.running).toBe(true);
-    // Not for ever: a service that never comes up fails the start.
+    expect(device.backgroundGeolocation.asked).toHaveLength(3);
+    expect(device.backgroundGeolocation.watchers.size).toBe(1);
+    expect(device.backgroundGeolocation.crashed).toBeUndefined();
+    // Not for ever: a service that never comes up fails the start, still without a crash.
     await p.channel.stop();
-    plugins.refusals.push(...Array.from({ length: WATCH_TRIES }, () => notRunning));
+    device.backgroundGeolocation.bound = false;
     const failing = expect(p.channel.start(ARGS)).rejects.toThrow(/not running/);
-    await vi.advanceTimersByTimeAsync(WATCH_TRIES * (WATCH_ANSWER_MS + WATCH_RETRY_MS));
+    await vi.advanceTimersByTimeAsync(WATCH_TRIES * WATCH_RETRY_MS);
     await failing;
-    expect(plugins.watchers.size).toBe(0);
+    expect(device.backgroundGeolocation.crashed).toBeUndefined();
+    expect(device.backgroundGeolocation.asked).toHaveLength(3 + WATCH_TRIES);
   });
 
   it('one sound per batch, the shade kept true, and emptied at the end but for the service’s own', async () => {
-    const p = phone();
+    const p = setup();
     p.server.waiting = [offerAt('A', 1), offerAt('B', 2), offerAt('C', 3)];
     await started(p.channel);
-    await vi.advanceTimersByTimeAsync(ALERT_PERIOD_MS);
-    expect(plugins.scheduled.map((n) => n.channelId)).toEqual([
+    await drive(ALERT_PERIOD_MS / 1000);
+    const batch = device.notifications.scheduled.filter((n) => n.title === ALERT_TEXTS.title);
+    expect(batch.map((n) => n.channelId)).toEqual([
       ORDER_CHANNEL.id,
       QUIET_ORDER_CHANNEL.id,
       QUIET_ORDER_CHANNEL.id,
     ]);
-    const idOf = (i: number) => plugins.scheduled[i]?.id ?? -1;
     p.server.waiting = [offerAt('B', 2)];
-    await vi.advanceTimersByTimeAsync(ALERT_PERIOD_MS);
-    expect([...plugins.delivered]).toEqual([idOf(1)]);
-    // What a killed app left, and the location service's own notification.
-    plugins.delivered.add(idOf(0) + 7);
-    plugins.delivered.add(28351);
+    await drive(ALERT_PERIOD_MS / 1000);
+    expect(device.shade.ids().sort()).toEqual([SERVICE_NOTIFICATION_ID, batch[1]?.id].sort());
+    // What a killed app left in the shade goes when the driver sees the app.
+    device.shade.post({ id: (batch[0]?.id ?? 0) + 7, title: '', body: '', channelId: ORDER_CHANNEL.id });
     await p.channel.clear();
-    expect([...plugins.delivered]).toEqual([28351]);
-    await p.channel.stop();
-    expect([...plugins.delivered]).toEqual([28351]);
+    expect(device.shade.ids()).toEqual([SERVICE_NOTIFICATION_ID]);
   });
 
-  it('the cabinet’s test is a notification on the order channel, taken back after its sound', async () => {
-    const p = phone();
+  it('the cabinet’s test is an inexact notification on the order channel, taken back after its sound', async () => {
+    const p = setup();
     let done = false;
     const testing = p.channel.test().then(() => (done = true));
     await vi.advanceTimersByTimeAsync(0);
-    expect(plugins.scheduled).toEqual([
-      expect.objectContaining({
-        id: TEST_NOTIFICATION_ID,
-        channelId: ORDER_CHANNEL.id,
-        title: ALERT_TEXTS.testTitle,
-      }),
-    ]);
+    expect(device.shade.shown.get(TEST_NOTIFICATION_ID)).toMatchObject({
+      channelId: ORDER_CHANNEL.id,
+      title: ALERT_TEXTS.testTitle,
+    });
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(TEST_NOTICE_MS);
     await testing;
-    expect(plugins.delivered.size).toBe(0);
+    expect(device.shade.ids()).toEqual([]);
+    expect(device.notifications.screens).toEqual([]);
+  });
+});
+
+describe('a dead app is told by an alarm kept ahead', () => {
+  it('never shows while the app lives, shows once it no longer pushes it forward, and goes at the stop', async () => {
+    const p = setup();
+    await started(p.channel);
+    const alarm = () => device.notifications.alarms.get(CLOSED_NOTICE_ID);
+    expect(alarm()).toMatchObject({ whileIdle: true, notification: { isExactNotification: false } });
+    expect(alarm()?.at).toBe(Date.now() + CLOSED_NOTICE_AHEAD_MS);
+    // Half an hour of a live shift: the alarm is always ahead of the phone's clock.
+    for (let minute = 0; minute < 30; minute++) {
+      await drive(60);
+      expect(device.notifications.fireDue()).toEqual([]);
+    }
+    // Swiped away: no code runs, the alarm fires by itself.
+    vi.setSystemTime(Date.now() + CLOSED_NOTICE_AHEAD_MS);
+    expect(device.notifications.fireDue()).toEqual([CLOSED_NOTICE_ID]);
+    expect(device.shade.shown.get(CLOSED_NOTICE_ID)).toMatchObject({
+      title: ALERT_TEXTS.closedTitle,
+      channelId: ORDER_CHANNEL.id,
+    });
+    // Opened again: the screen empties the shade; the next start sets the alarm anew.
+    await p.channel.clear();
+    expect(device.shade.ids()).not.toContain(CLOSED_NOTICE_ID);
+    await p.channel.stop();
+    expect(device.notifications.alarms.size).toBe(0);
+  });
+});
+
+describe('a position has an age', () => {
+  it('reports no fix older than two minutes and never the start’s seed; a lost signal is said in the service’s notification', async () => {
+    const p = setup();
+    // A week-old last known fix as the seed.
+    await started(p.channel, { ...ARGS, latitude: CAR.latitude, longitude: CAR.longitude });
+    await vi.advanceTimersByTimeAsync(ALERT_PERIOD_MS);
+    expect(reports(p.server)).toHaveLength(0);
+    await drive(ALERT_PERIOD_MS / 1000);
+    expect(reports(p.server)).toHaveLength(1);
+    // GPS off mid-shift: no fixes at all, the 1 s check still polls.
+    await vi.advanceTimersByTimeAsync(FIX_MAX_AGE_MS + 2 * ALERT_PERIOD_MS);
+    const sent = reports(p.server).length;
+    await vi.advanceTimersByTimeAsync(3 * ALERT_PERIOD_MS);
+    expect(reports(p.server)).toHaveLength(sent);
+    expect(device.backgroundGeolocation.serviceText()).toBe(ALERT_TEXTS.noGps);
+    expect(device.backgroundGeolocation.watchers.size).toBe(1);
+    await drive(2);
+    await vi.advanceTimersByTimeAsync(WATCH_ANSWER_MS);
+    expect(device.backgroundGeolocation.serviceText()).toBe(ALERT_TEXTS.serviceText);
+    expect(device.backgroundGeolocation.watchers.size).toBe(1);
+    expect(await p.memory.getString(WATCHER_KEY)).toBe([...device.backgroundGeolocation.watchers.keys()][0]);
+    await p.channel.stop();
+    expect(device.backgroundGeolocation.watchers.size).toBe(0);
+  });
+});
+
+describe('the order channel as the phone has it', () => {
+  it('makes the quiet channel explicitly silent and deletes the channels whose settings changed', async () => {
+    const p = setup();
+    await device.notifications.createChannel({ id: 'orders_quiet', name: 'old', importance: 2 });
+    const testing = p.channel.test();
+    await vi.advanceTimersByTimeAsync(TEST_NOTICE_MS);
+    await testing;
+    expect(device.notifications.channels.has('orders_quiet')).toBe(false);
+    expect(RETIRED_CHANNEL_IDS).toContain('orders_quiet');
+    expect(device.notifications.channels.get(QUIET_ORDER_CHANNEL.id)?.sound).toMatch(/\/raw\/order_silence$/);
+    expect(device.notifications.channels.get(ORDER_CHANNEL.id)?.sound).toMatch(/\/raw\/order_alert$/);
+  });
+
+  it('pins the channels’ settings: a change needs a new id and the old one retired', () => {
+    // Android fixes these at a channel's creation; createChannel on an existing id only renames it.
+    const settings = (c: typeof ORDER_CHANNEL) => [
+      c.id,
+      c.importance,
+      c.sound,
+      c.vibration,
+      c.lights,
+      c.visibility,
+    ];
+    expect([ORDER_CHANNEL, QUIET_ORDER_CHANNEL].map(settings)).toEqual([
+      ['orders', 5, 'order_alert.wav', true, true, 1],
+      ['orders_quiet_2', 2, 'order_silence.wav', false, false, 1],
+    ]);
+  });
+
+  it.each([
+    ['as made', {}, []],
+    ['made silent by the driver', { importance: 2 }, ['channelQuiet']],
+    ['without a sound', { sound: undefined }, ['channelQuiet']],
+    ['blocked', { importance: 0 }, ['channelBlocked']],
+  ] as const)('check reads the channel %s', async (_n, change, problems) => {
+    const p = setup();
+    await started(p.channel);
+    device.notifications.driverSets(ORDER_CHANNEL.id, change);
+    expect(await p.channel.check()).toEqual(problems);
+  });
+
+  it('says when the service’s own notification is missing: its foreground start failed', async () => {
+    const p = setup();
+    device.backgroundGeolocation.foregroundFails = true;
+    expect(await p.channel.check()).toEqual([]);
+    await started(p.channel);
+    expect(await p.channel.check()).toEqual(['serviceNotShown']);
+  });
+
+  it('asks the driver to open the app, and takes it back once the app is seen', async () => {
+    const p = setup();
+    await p.channel.remind();
+    expect(device.shade.shown.get(REMIND_NOTICE_ID)).toMatchObject({ title: ALERT_TEXTS.remindTitle });
+    await p.channel.clear();
+    expect(device.shade.ids()).toEqual([]);
+    expect(device.notifications.screens).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { type Channel, LocalNotifications } from '@capacitor/local-notifications';
 import type { BackgroundGeolocationPlugin, CallbackError } from '@capacitor-community/background-geolocation';
-import type { GeoPoint } from '../lib/geo';
+import { FIX_MAX_AGE_MS, type GeoPoint } from '../lib/geo';
 import { inTurn } from '../lib/inTurn';
 import { nativeExchange } from '../platform/nativeHttp';
 import type { Preferences } from '../platform/types';
@@ -37,16 +37,29 @@ export const ORDER_CHANNEL: Channel = {
   vibration: true,
   lights: true,
 };
-/** The rest of a batch: in the shade without a sound, since the batch's first notification rang for all. */
+/**
+ * The rest of a batch: in the shade without a sound, since the batch's first notification rang for all. The
+ * sound is an explicitly silent one: a channel made without any takes the phone's default sound, which
+ * rings once the driver raises its importance.
+ */
 export const QUIET_ORDER_CHANNEL: Channel = {
-  id: 'orders_quiet',
+  id: 'orders_quiet_2',
   name: ALERT_TEXTS.quietChannelName,
   description: ALERT_TEXTS.quietChannelDescription,
   importance: 2,
   visibility: 1,
+  sound: 'order_silence.wav',
   vibration: false,
   lights: false,
 };
+/**
+ * A channel's importance, sound and vibration are fixed when it is first made; a change of them takes a new
+ * id, and the old one is deleted here so that the phone's settings do not list it.
+ */
+export const RETIRED_CHANNEL_IDS: readonly string[] = ['orders_quiet'];
+/** Android's importance levels, as the plug-in reports them. */
+const IMPORTANCE_NONE = 0;
+const IMPORTANCE_HIGH = 4;
 export const NOTIFICATION_ICON = 'ic_stat_order';
 /** The watcher of the last run, so that a reloaded page can end one it no longer knows. */
 export const WATCHER_KEY = 'order_alerts_watcher';
@@ -57,6 +70,14 @@ export const WATCHER_KEY = 'order_alerts_watcher';
 export const ORDER_ID_BASE = 1_000_000_000;
 const ORDER_ID_SPAN = 1_000_000_000;
 export const TEST_NOTIFICATION_ID = ORDER_ID_BASE - 1;
+/** "The app is closed": kept scheduled ahead while the app lives, so that it shows once the app no longer does. */
+export const CLOSED_NOTICE_ID = ORDER_ID_BASE - 2;
+/** "Open the app": a shift restored while the app is hidden waits for it. */
+export const REMIND_NOTICE_ID = ORDER_ID_BASE - 3;
+/** The lowest id of ours in the shade; the location service's own (28351) is far below. */
+const OWN_ID_FLOOR = REMIND_NOTICE_ID;
+/** BackgroundGeolocationService.java's NOTIFICATION_ID: the foreground service's notification. */
+export const SERVICE_NOTIFICATION_ID = 28351;
 /** The test notification stays while its sound plays: taking it back earlier would cut the sound. */
 export const TEST_NOTICE_MS = Math.ceil(ALERT_LENGTH_S * 1000) + 2_000;
 /** The plug-in rejects a watcher in its callback, at once; a start waits this long for a refusal or a fix. */
@@ -65,6 +86,13 @@ export const WATCH_ANSWER_MS = 1_500;
 export const WATCH_TRIES = 4;
 export const WATCH_RETRY_MS = 250;
 const SERVICE_NOT_RUNNING = /not running/i;
+const LOCATION_OFF = /services disabled/i;
+
+/**
+ * Every notification is posted inexact: the plug-in's default (exact) makes `schedule()` open the "Alarms &
+ * reminders" settings screen on Android 12+ without the exact-alarm permission, and wait until it returns.
+ */
+const INEXACT = { isExactNotification: false } as const;
 
 export async function notificationsAllowed(ask: boolean): Promise<boolean> {
   const status = ask
@@ -98,26 +126,46 @@ async function inForeground(cancelled: Promise<void>): Promise<void> {
   remove?.();
 }
 
+/** A fix and when it came, by the clock that only goes forward. */
+interface Fix {
+  point: GeoPoint;
+  at: number;
+}
+
 export class AndroidPositionSource implements PositionSource {
-  private last: GeoPoint | null = null;
+  private last: Fix | undefined;
   private watcher: string | undefined;
   private ended: () => void = () => {};
+  private onFix: () => void = () => {};
+  /** The service's notification says there is no GPS signal. */
+  private noGpsShown = false;
+  /** Since when the service follows the car: no fix at all for the limit counts as a lost signal too. */
+  private since = 0;
+  /** Watchers are swapped one at a time. */
+  private readonly turn = inTurn();
 
-  constructor(private readonly memory: Preferences) {}
+  constructor(
+    private readonly memory: Preferences,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
-  async begin(start: GeoPoint | null, onFix: () => void): Promise<void> {
-    this.last = start;
+  /** The start's seed may be days old (the phone's last known fix): it is never taken for the car's position. */
+  async begin(_start: GeoPoint | null, onFix: () => void): Promise<void> {
+    this.last = undefined;
+    this.noGpsShown = false;
+    this.onFix = onFix;
     const ended = new Promise<void>((resolve) => (this.ended = resolve));
     let over = false;
     void ended.then(() => (over = true));
     await inForeground(ended);
     if (over) return;
-    const id = await this.watch(onFix);
+    const id = await this.watch(ALERT_TEXTS.serviceText);
     if (over) {
       await BackgroundGeolocation.removeWatcher({ id }).catch(() => undefined);
       return;
     }
     this.watcher = id;
+    this.since = this.now();
     // Only now: the plug-in's service is bound once a watcher was taken, and ending one before that
     // would crash the plug-in.
     const stale = await this.memory.getString(WATCHER_KEY).catch(() => undefined);
@@ -126,15 +174,25 @@ export class AndroidPositionSource implements PositionSource {
     await this.memory.setString(WATCHER_KEY, id).catch(() => undefined);
   }
 
-  /** A watcher that the plug-in took: refused ones fail the start, with the plug-in's own error. */
-  private async watch(onFix: () => void): Promise<string> {
+  private fixed(location: { latitude: number; longitude: number }): void {
+    this.last = { point: { latitude: location.latitude, longitude: location.longitude }, at: this.now() };
+    if (this.noGpsShown) void this.showNoGps(false);
+    this.onFix();
+  }
+
+  /**
+   * A watcher that the plug-in took: refused ones fail, with the plug-in's own error. `locationOffTaken`: the
+   * plug-in keeps a watcher it refused for the location service being off, and its fixes come once the
+   * service is on again; mid-shift that is the watcher wanted.
+   */
+  private async watch(message: string, locationOffTaken = false): Promise<string> {
     for (let attempt = 1; ; attempt++) {
       let answered: (error?: CallbackError) => void = () => {};
       const answer = new Promise<CallbackError | undefined>((resolve) => (answered = resolve));
       const id = await BackgroundGeolocation.addWatcher(
         {
           backgroundTitle: ALERT_TEXTS.serviceTitle,
-          backgroundMessage: ALERT_TEXTS.serviceText,
+          backgroundMessage: message,
           // The app asked for the permission before going on the line.
           requestPermissions: false,
           stale: false,
@@ -145,29 +203,67 @@ export class AndroidPositionSource implements PositionSource {
           if (error) return answered(error);
           if (!location) return;
           answered();
-          this.last = { latitude: location.latitude, longitude: location.longitude };
-          onFix();
+          this.fixed(location);
         },
       );
       const error = await Promise.race([answer, pause(WATCH_ANSWER_MS).then(() => undefined)]);
-      if (!error) return id;
-      // The plug-in goes on after refusing (its service may still come up): this watcher must go.
-      await BackgroundGeolocation.removeWatcher({ id }).catch(() => undefined);
-      if (!SERVICE_NOT_RUNNING.test(error.message) || attempt >= WATCH_TRIES) throw error;
+      if (!error || (locationOffTaken && LOCATION_OFF.test(error.message))) return id;
+      const unbound = SERVICE_NOT_RUNNING.test(error.message);
+      // Any other refusal leaves the watcher in the plug-in's service, which must lose it; with no service
+      // bound yet there is none, and removing it would crash the plug-in's thread.
+      if (!unbound) await BackgroundGeolocation.removeWatcher({ id }).catch(() => undefined);
+      if (!unbound || attempt >= WATCH_TRIES) throw error;
       await pause(WATCH_RETRY_MS);
     }
   }
 
-  async end(): Promise<void> {
-    this.ended();
-    const id = this.watcher;
-    this.watcher = undefined;
-    if (id !== undefined) await BackgroundGeolocation.removeWatcher({ id });
-    await this.memory.remove(WATCHER_KEY).catch(() => undefined);
+  /**
+   * The service's notification follows the signal: the plug-in shows the text of the watcher added last, so a
+   * new watcher with the other text replaces the old one. A refused swap keeps the watcher there was.
+   */
+  private showNoGps(lost: boolean): Promise<void> {
+    this.noGpsShown = lost;
+    return this.turn(async () => {
+      const old = this.watcher;
+      if (old === undefined) return;
+      try {
+        const id = await this.watch(lost ? ALERT_TEXTS.noGps : ALERT_TEXTS.serviceText, true);
+        if (this.watcher !== old) {
+          await BackgroundGeolocation.removeWatcher({ id }).catch(() => undefined);
+          return;
+        }
+        this.watcher = id;
+        await BackgroundGeolocation.removeWatcher({ id: old }).catch(() => undefined);
+        await this.memory.setString(WATCHER_KEY, id).catch(() => undefined);
+      } catch {
+        this.noGpsShown = !lost;
+      }
+    });
   }
 
+  async end(): Promise<void> {
+    this.ended();
+    await this.turn(async () => {
+      const id = this.watcher;
+      this.watcher = undefined;
+      this.last = undefined;
+      if (id !== undefined) await BackgroundGeolocation.removeWatcher({ id });
+      await this.memory.remove(WATCHER_KEY).catch(() => undefined);
+    });
+  }
+
+  /** The last fix while it is young enough to say where the car is; a signal lost that long is said. */
   async current(): Promise<GeoPoint | null> {
-    return this.last;
+    const now = this.now();
+    const fresh = this.last !== undefined && now - this.last.at <= FIX_MAX_AGE_MS;
+    const lost = this.watcher !== undefined && !fresh && now - (this.last?.at ?? this.since) > FIX_MAX_AGE_MS;
+    if (lost && !this.noGpsShown) void this.showNoGps(true);
+    return fresh && this.last ? this.last.point : null;
+  }
+
+  /** Whether the plug-in's service is in the foreground: its notification is in the shade. */
+  get following(): boolean {
+    return this.watcher !== undefined;
   }
 }
 
@@ -191,6 +287,7 @@ export class AndroidAlertPresenter implements AlertPresenter {
     this.channels ??= Promise.all([
       LocalNotifications.createChannel(ORDER_CHANNEL),
       LocalNotifications.createChannel(QUIET_ORDER_CHANNEL),
+      ...RETIRED_CHANNEL_IDS.map((id) => LocalNotifications.deleteChannel({ id })),
     ]).catch((error: unknown) => {
       this.channels = undefined;
       throw error;
@@ -225,10 +322,97 @@ export class AndroidAlertPresenter implements AlertPresenter {
           channelId: i === 0 ? ORDER_CHANNEL.id : QUIET_ORDER_CHANNEL.id,
           smallIcon: NOTIFICATION_ICON,
           autoCancel: true,
+          ...INEXACT,
         };
       });
       await LocalNotifications.schedule({ notifications });
     });
+  }
+
+  /**
+   * Keeps "the app is closed" scheduled for `atWall` by the phone's clock, replacing the one set before: the
+   * alarm fires whether or not the app still runs, so it shows once the app stops pushing it forward. Inexact
+   * and allowed while idle: Doze may hold it back some minutes, never for ever.
+   */
+  armClosedNotice(atWall: number): Promise<void> {
+    return this.shadeTurn(async () => {
+      if (!(await this.allowed().catch(() => false))) return;
+      await LocalNotifications.schedule({
+        notifications: [
+          {
+            id: CLOSED_NOTICE_ID,
+            title: ALERT_TEXTS.closedTitle,
+            body: ALERT_TEXTS.closedText,
+            channelId: ORDER_CHANNEL.id,
+            smallIcon: NOTIFICATION_ICON,
+            autoCancel: true,
+            schedule: { at: new Date(atWall), allowWhileIdle: true },
+            ...INEXACT,
+          },
+        ],
+      }).catch(() => undefined);
+    });
+  }
+
+  /** The alarm goes, and a notice already shown with it. */
+  cancelClosedNotice(): Promise<void> {
+    return this.shadeTurn(async () => {
+      await LocalNotifications.cancel({ notifications: [{ id: CLOSED_NOTICE_ID }] }).catch(() => undefined);
+      await LocalNotifications.removeDeliveredNotificationsById({ ids: [CLOSED_NOTICE_ID] }).catch(
+        () => undefined,
+      );
+    });
+  }
+
+  /** "Open the app", posted now; `clear` takes it back once the driver sees the app. */
+  remind(): Promise<void> {
+    return this.shadeTurn(async () => {
+      if (!(await this.allowed().catch(() => false))) return;
+      await LocalNotifications.schedule({
+        notifications: [
+          {
+            id: REMIND_NOTICE_ID,
+            title: ALERT_TEXTS.remindTitle,
+            body: ALERT_TEXTS.remindText,
+            channelId: ORDER_CHANNEL.id,
+            smallIcon: NOTIFICATION_ICON,
+            autoCancel: true,
+            ...INEXACT,
+          },
+        ],
+      }).catch(() => undefined);
+    });
+  }
+
+  /**
+   * What keeps an alert from being heard: the permission, then the order channel as the phone has it now
+   * (the driver or the phone's skin may have blocked or quietened it), then, while the service should run,
+   * its own notification, which is missing when its foreground start failed. Never fails.
+   */
+  async problems(serviceExpected: boolean): Promise<AlertProblem[]> {
+    if (!(await this.allowed().catch(() => false))) return ['notificationsRefused'];
+    const found: AlertProblem[] = [];
+    try {
+      const { channels } = await LocalNotifications.listChannels();
+      const orders = channels.find((c) => c.id === ORDER_CHANNEL.id);
+      if (orders) {
+        const importance = orders.importance ?? IMPORTANCE_HIGH;
+        if (importance <= IMPORTANCE_NONE) found.push('channelBlocked');
+        else if (importance < IMPORTANCE_HIGH || !orders.sound) found.push('channelQuiet');
+      }
+    } catch {
+      // Channels that cannot be listed tell nothing.
+    }
+    if (serviceExpected) {
+      try {
+        const { notifications } = await LocalNotifications.getDeliveredNotifications();
+        if (!notifications.some((n) => Number(n.id) === SERVICE_NOTIFICATION_ID))
+          found.push('serviceNotShown');
+      } catch {
+        // Nothing could be listed, so nothing is known to be missing.
+      }
+    }
+    return found;
   }
 
   withdraw(keep: ReadonlySet<string>): Promise<void> {
@@ -252,7 +436,8 @@ export class AndroidAlertPresenter implements AlertPresenter {
         const { notifications } = await LocalNotifications.getDeliveredNotifications();
         const ids = notifications
           .map((n) => Number(n.id))
-          .filter((id) => id >= TEST_NOTIFICATION_ID && id < ORDER_ID_BASE + ORDER_ID_SPAN);
+          // The alarm of "the app is closed" stays set: only what is shown goes.
+          .filter((id) => id >= OWN_ID_FLOOR && id < ORDER_ID_BASE + ORDER_ID_SPAN);
         if (ids.length > 0) await LocalNotifications.removeDeliveredNotificationsById({ ids });
       } catch {
         // Nothing could be listed, so nothing is known to be there.
@@ -275,6 +460,7 @@ export class AndroidAlertPresenter implements AlertPresenter {
           channelId: ORDER_CHANNEL.id,
           smallIcon: NOTIFICATION_ICON,
           autoCancel: true,
+          ...INEXACT,
         },
       ],
     });
@@ -290,12 +476,16 @@ export type AndroidAlertDeps = Omit<AlertServiceDeps, 'position' | 'presenter' |
 export class OrderAlertsAndroid extends WebPlugin implements OrderAlertsPlugin {
   readonly service: OrderAlertService;
 
+  private readonly position: AndroidPositionSource;
+  private readonly presenter = new AndroidAlertPresenter();
+
   constructor(deps: AndroidAlertDeps, exchange: AlertServiceDeps['exchange'] = nativeExchange()) {
     super();
+    this.position = new AndroidPositionSource(deps.memory, deps.now);
     this.service = new OrderAlertService({
       ...deps,
-      position: new AndroidPositionSource(deps.memory),
-      presenter: new AndroidAlertPresenter(),
+      position: this.position,
+      presenter: this.presenter,
       exchange,
     });
     // Without the plug-in, notifications are never shown, so there is nothing to tap.
@@ -320,9 +510,11 @@ export class OrderAlertsAndroid extends WebPlugin implements OrderAlertsPlugin {
     return this.service.clear();
   }
 
-  async check(): Promise<AlertProblem[]> {
-    return [];
+  check(): Promise<AlertProblem[]> {
+    return this.presenter.problems(this.position.following).catch(() => []);
   }
 
-  async remind(): Promise<void> {}
+  remind(): Promise<void> {
+    return this.presenter.remind().catch(() => undefined);
+  }
 }
