@@ -128,8 +128,8 @@ describe('asking for the permission', () => {
     expect(fake.dialogs).toHaveLength(1);
 
     fake.answer('approximate');
-    // "Approximate" leaves the precise alias askable: a later question may offer precise again.
-    await expect(asking).resolves.toBe('askable');
+    // Approximate access is access: no later share asks for precise again.
+    await expect(asking).resolves.toBe('whileInUse');
     await expect(geo.currentPosition(POSITION_LIMIT_MS)).resolves.toEqual(FIX);
     expect(fake.positionRequests.map((r) => r.options.enableHighAccuracy)).toEqual([false]);
     expect(fake.dialogsByPositionRequests).toEqual([]);
@@ -150,8 +150,13 @@ describe('asking for the permission', () => {
     ['precise granted', 'whileInUse', (f: FakeGeolocationPlugin) => f.grant('precise')],
     [
       'approximate only',
-      'askable',
+      'whileInUse',
       (f: FakeGeolocationPlugin) => f.grant('approximate', 'prompt-with-rationale'),
+    ],
+    [
+      'approximate, precise refused for good',
+      'whileInUse',
+      (f: FakeGeolocationPlugin) => f.grant('approximate', 'denied'),
     ],
     ['not asked yet', 'askable', (f: FakeGeolocationPlugin) => f.grant('none')],
     ['refused for good', 'deniedForever', (f: FakeGeolocationPlugin) => f.grant('none', 'denied')],

@@ -18,6 +18,17 @@ function permissionOf(state: PermissionState): LocationPermission {
 }
 
 /**
+ * Approximate access is access: positions come without high accuracy. Counting it as askable would ask for
+ * precise at every share (a dialog each time), and refused for good once precise is.
+ */
+function accessOf(status: {
+  location: PermissionState;
+  coarseLocation: PermissionState;
+}): LocationPermission {
+  return status.coarseLocation === 'granted' ? 'whileInUse' : permissionOf(status.location);
+}
+
+/**
  * Any fix the phone kept counts as the last known one. A finite number: the bridge writes Infinity as null,
  * which the plug-in reads as 0, "a fresh fix only".
  */
@@ -49,9 +60,9 @@ export function capacitorGeolocation(): Geolocation {
         () => true,
         (e: unknown) => !/not enabled/i.test(e instanceof Error ? e.message : String(e)),
       ),
-    checkPermission: async () => permissionOf((await CapacitorGeolocation.checkPermissions()).location),
+    checkPermission: async () => accessOf(await CapacitorGeolocation.checkPermissions()),
     requestPermission: async () =>
-      permissionOf((await CapacitorGeolocation.requestPermissions({ permissions: ['location'] })).location),
+      accessOf(await CapacitorGeolocation.requestPermissions({ permissions: ['location'] })),
     lastKnownPosition: async () => {
       try {
         // Either access will do: without high accuracy the plug-in needs approximate access only.
