@@ -3,6 +3,7 @@
 // mocks forward to whichever is current, since the app's modules keep the object they imported.
 import { FakeApp } from './app';
 import { FakeBackgroundGeolocation } from './backgroundGeolocation';
+import { FakeBatteryOptimization } from './batteryOptimization';
 import { FakeLocalNotifications } from './localNotifications';
 import { PhoneShade } from './phoneShade';
 
@@ -11,16 +12,19 @@ export interface FakePhone {
   notifications: FakeLocalNotifications;
   backgroundGeolocation: FakeBackgroundGeolocation;
   app: FakeApp;
+  battery: FakeBatteryOptimization;
   buzzes: number[];
 }
 
 function makePhone(): FakePhone {
   const shade = new PhoneShade();
+  const app = new FakeApp();
   return {
     shade,
     notifications: new FakeLocalNotifications(shade),
     backgroundGeolocation: new FakeBackgroundGeolocation(shade),
-    app: new FakeApp(),
+    app,
+    battery: new FakeBatteryOptimization(app),
     buzzes: [],
   };
 }
