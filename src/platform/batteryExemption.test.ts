@@ -33,12 +33,18 @@ afterEach(() => vi.useRealTimers());
 
 describe('battery exemption on the phone', () => {
   it.each([
-    ['optimised', true, () => {}],
-    ['exempted', false, () => (device.battery.exempt = true)],
+    ['optimised', true, (): void => {}],
+    [
+      'exempted',
+      false,
+      (): void => {
+        device.battery.exempt = true;
+      },
+    ],
     [
       'the plug-in fails',
       false,
-      () => {
+      (): void => {
         device.battery.isBatteryOptimizationEnabled = () => Promise.reject(new Error('unavailable'));
       },
     ],
