@@ -36,11 +36,19 @@ import './driverHome.css';
 import { CABINET_PATH, PREVIEW_PATH, RIDE_MAP_PATH, STATS_PATH } from '../app/paths';
 import { SAFETY_TEXTS } from './texts';
 
-/** The status panel alone follows the countdown, so a tick redraws nothing else. */
+/** The status panel alone follows the countdown and the fix, so a tick redraws nothing else. */
 function LiveStatusPanel({ home, serviceType }: { home: DriverHomeState; serviceType: string }) {
   const online = useSelected(home, (s) => s.online);
   const remainingSeconds = useSelected(home, (s) => s.remainingSeconds);
-  return <StatusPanel online={online} serviceType={serviceType} remainingSeconds={remainingSeconds} />;
+  const gpsLost = useSelected(home, (s) => s.online && s.gpsLost);
+  return (
+    <StatusPanel
+      online={online}
+      serviceType={serviceType}
+      remainingSeconds={remainingSeconds}
+      gpsLost={gpsLost}
+    />
+  );
 }
 
 /** Under the status panel while the server cannot be reached on the line; it alone follows the flag. */

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FIX_MAX_AGE_MS } from '../lib/geo';
 import { ALIVE_KEY } from '../orderAlerts/aliveMark';
+import type { AlertProblem } from '../orderAlerts/definitions';
 import { ALERT_TEXTS, closedAppText } from '../orderAlerts/texts';
+import { ORDERS_PERIOD_MS } from '../orders/polling';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
 import { offer } from '../testing/offerFixtures';
@@ -9,7 +12,7 @@ import { DRIVER_ONLINE_KEY } from './keys';
 import { NOTICE_SECONDS, setOnline } from './line';
 import { shareLocation } from './location';
 import { SHIFT_TICK_MS, shiftTime } from './shift';
-import { LOCATION_TEXTS } from './texts';
+import { LINE_TEXTS, LOCATION_TEXTS } from './texts';
 
 let h: Harness;
 afterEach(() => {
@@ -45,16 +48,18 @@ describe('start of the working screen', () => {
     expect(h.home.state.remainingSeconds).toBe(99);
   });
 
+  // Stopped: the service, and the "app closed" notice a killed app left scheduled, once the shift is not restored.
   it.each([
-    ['the flag is absent', {}, () => {}, false, undefined],
-    ['consent was never given', { wasOnline: true }, () => {}, false, false],
-    ['the server shift is closed', { wasOnline: true, consented: true }, () => {}, false, false],
+    ['the flag is absent', {}, () => {}, false, undefined, false],
+    ['consent was never given', { wasOnline: true }, () => {}, false, false, true],
+    ['the server shift is closed', { wasOnline: true, consented: true }, () => {}, false, false, true],
     [
       'admission is withdrawn',
       { wasOnline: true, consented: true },
       () => (h.server.lineStatus = { ...admitted(), can_receive_orders: false }),
       false,
       false,
+      true,
     ],
     [
       'there is no connection',
@@ -62,6 +67,7 @@ describe('start of the working screen', () => {
       () => h.server.on('GET *', 'offline'),
       false,
       true,
+      false,
     ],
     [
       'the alerts do not start',
@@ -72,6 +78,18 @@ describe('start of the working screen', () => {
       },
       false,
       false,
+      true,
+    ],
+    [
+      'the alerts fail after their service began',
+      { wasOnline: true, consented: true },
+      () => {
+        h.server.lineStatus = admitted();
+        h.platform.orderAlerts.failStartRunning = true;
+      },
+      false,
+      false,
+      true,
     ],
     [
       'all holds',
@@ -79,8 +97,9 @@ describe('start of the working screen', () => {
       () => (h.server.lineStatus = admitted({ remaining_seconds: 500 })),
       true,
       true,
+      false,
     ],
-  ])('restoring a shift when %s', async (_name, options, arrange, online, flagAfter) => {
+  ])('restoring a shift when %s', async (_name, options, arrange, online, flagAfter, stopped) => {
     h = homeHarness(options);
     arrange();
     h.home.initState();
@@ -89,6 +108,11 @@ describe('start of the working screen', () => {
     expect(flag()).toBe(flagAfter);
     expect(h.ui.snackBars).toEqual([]);
     expect(h.ui.dialogs).toEqual([]);
+    const methods = h.platform.orderAlerts.calls.map((c) => c.method);
+    expect(methods.includes('stop')).toBe(stopped);
+    expect(h.platform.orderAlerts.running).toBe(online);
+    // In the front, nothing asks the driver to open the app.
+    expect(methods).not.toContain('remind');
     if (online) {
       expect(h.home.state.remainingSeconds).toBe(500);
       expect(h.home.hasTimer('ordersTimer')).toBe(true);
@@ -199,6 +223,201 @@ describe('background and foreground', () => {
     await away();
     await away();
     expect(h.ui.snackBars).toEqual([{ text: ALERT_TEXTS.notificationsRefused, seconds: NOTICE_SECONDS }]);
+  });
+});
+
+describe('what keeps alerts from being heard, said when the app comes back', () => {
+  async function onLineAfterStart() {
+    h = homeHarness({ consented: true });
+    h.home.initState();
+    await settle();
+    await setOnline(h.home, true);
+    h.ui.snackBars.length = 0;
+  }
+  const comeBack = async () => {
+    h.platform.lifecycle.emit('paused');
+    h.platform.lifecycle.emit('resumed');
+    await settle();
+  };
+
+  // Each row: what the service finds at each return, and what the driver is told over all of them.
+  it.each<[string, AlertProblem[][], AlertProblem[]]>([
+    [
+      'one problem: said while it lasts once, and again once it came back',
+      [[], ['channelQuiet'], ['channelQuiet'], [], ['channelQuiet']],
+      ['channelQuiet', 'channelQuiet'],
+    ],
+    [
+      'two at once: the more serious first, the other at the next return',
+      [['channelBlocked', 'serviceNotShown'], ['channelBlocked', 'serviceNotShown'], ['serviceNotShown']],
+      ['channelBlocked', 'serviceNotShown'],
+    ],
+    [
+      'a new one in place of the old',
+      [['channelQuiet'], ['channelBlocked']],
+      ['channelQuiet', 'channelBlocked'],
+    ],
+  ])('%s', async (_n, found, said) => {
+    await onLineAfterStart();
+    for (const problems of found) {
+      h.platform.orderAlerts.problems = problems;
+      await comeBack();
+    }
+    expect(h.ui.snackBars).toEqual(said.map((p) => ({ text: ALERT_TEXTS[p], seconds: NOTICE_SECONDS })));
+  });
+
+  it('says nothing off the line', async () => {
+    h = homeHarness();
+    h.home.initState();
+    await settle();
+    h.platform.orderAlerts.problems = ['channelBlocked'];
+    h.platform.alertPermission.granted = false;
+    await comeBack();
+    expect(h.ui.snackBars).toEqual([]);
+  });
+
+  it('says once that the battery exemption was taken back in the settings', async () => {
+    await onLineAfterStart();
+    const battery = h.platform.batteryExemption;
+    for (const restricted of [false, true, true, false, true]) {
+      battery.restrictedNow = restricted;
+      await comeBack();
+    }
+    expect(h.ui.snackBars).toEqual([
+      { text: LINE_TEXTS.batteryRestricted, seconds: NOTICE_SECONDS },
+      { text: LINE_TEXTS.batteryRestricted, seconds: NOTICE_SECONDS },
+    ]);
+  });
+
+  it('are said by a restored shift once its alerts are on', async () => {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = admitted();
+    h.platform.orderAlerts.problems = ['serviceNotShown'];
+    h.home.initState();
+    await settle();
+    expect(h.home.state.online).toBe(true);
+    const methods = h.platform.orderAlerts.calls.map((c) => c.method);
+    expect(methods.indexOf('check')).toBeGreaterThan(methods.indexOf('start'));
+    expect(h.ui.snackBars).toEqual([{ text: ALERT_TEXTS.serviceNotShown, seconds: NOTICE_SECONDS }]);
+  });
+});
+
+describe('a shift restored while the app is hidden', () => {
+  const methods = () => h.platform.orderAlerts.calls.map((c) => c.method);
+  const WAITING = 'GET /api/v1/rides/waiting';
+
+  /** The shift stored on the line, the server agreeing, the app started or brought back out of sight. */
+  async function restoredHidden() {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = admitted();
+    h.platform.lifecycle.foreground = false;
+    h.home.initState();
+    await settle();
+  }
+
+  it('asks the driver to open the app and waits, polling nothing, then starts the line and its alerts', async () => {
+    await restoredHidden();
+    expect(methods()).toEqual(['clear', 'remind']);
+    h.platform.lifecycle.emit('paused');
+    await vi.advanceTimersByTimeAsync(LINE_STATUS_PERIOD_MS * 2);
+    expect(h.home.state.online).toBe(false);
+    expect(h.home.hasTimer('ordersTimer')).toBe(false);
+    expect(count(WAITING) + count('POST /api/v1/driver-location')).toBe(0);
+
+    h.platform.lifecycle.emit('resumed');
+    await settle();
+    expect(h.home.state.online).toBe(true);
+    // The resume took the reminder back before the service started.
+    expect(methods()).toEqual(['clear', 'remind', 'clear', 'start', 'check']);
+    expect(h.home.hasTimer('ordersTimer')).toBe(true);
+    expect(count(WAITING)).toBe(1);
+    expect(flag()).toBe(true);
+  });
+
+  it.each([
+    ['the screen has gone', () => h.home.dispose()],
+    ['the stored shift has gone', () => h.platform.preferences.values.set(DRIVER_ONLINE_KEY, false)],
+  ])('starts nothing when, by the return, %s', async (_n, meanwhile) => {
+    await restoredHidden();
+    meanwhile();
+    h.platform.lifecycle.emit('resumed');
+    await settle();
+    expect(h.home.state.online).toBe(false);
+    expect(methods()).not.toContain('start');
+    expect(count(WAITING)).toBe(0);
+    expect(h.home.hasTimer('ordersTimer')).toBe(false);
+  });
+
+  it('goes on without a reminder when the app came back while the phone was asked', async () => {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = admitted();
+    let answer: (front: boolean) => void = () => undefined;
+    h.platform.lifecycle.isForeground = () => new Promise<boolean>((resolve) => (answer = resolve));
+    h.home.initState();
+    await settle();
+    h.platform.lifecycle.emit('resumed');
+    // The phone's answer was made before the return.
+    answer(false);
+    await settle();
+    expect(h.home.state.online).toBe(true);
+    expect(methods()).not.toContain('remind');
+  });
+});
+
+describe('the fix lost', () => {
+  const FIX = { latitude: 53.195, longitude: 45.018 };
+
+  async function onLineWithoutFix() {
+    h = homeHarness({ consented: true });
+    h.platform.geolocation.position = null;
+    h.home.initState();
+    await settle();
+    await setOnline(h.home, true);
+  }
+  /** Moves to the poll that comes so long after the line began or the last fix, and lets it end. */
+  const pollsUntil = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle();
+  };
+
+  it('is told once the polls have brought no fix for the limit, from going on the line, and a fix ends it', async () => {
+    await onLineWithoutFix();
+    await pollsUntil(FIX_MAX_AGE_MS - ORDERS_PERIOD_MS);
+    expect(h.home.state.gpsLost).toBe(false);
+    await pollsUntil(ORDERS_PERIOD_MS);
+    expect(h.home.state.gpsLost).toBe(true);
+
+    h.platform.geolocation.position = FIX;
+    await pollsUntil(ORDERS_PERIOD_MS);
+    expect(h.home.state.gpsLost).toBe(false);
+    // Counted again from that fix.
+    h.platform.geolocation.position = null;
+    await pollsUntil(FIX_MAX_AGE_MS - ORDERS_PERIOD_MS);
+    expect(h.home.state.gpsLost).toBe(false);
+    await pollsUntil(ORDERS_PERIOD_MS);
+    expect(h.home.state.gpsLost).toBe(true);
+
+    await setOnline(h.home, false);
+    expect(h.home.state.gpsLost).toBe(false);
+    await setOnline(h.home, true);
+    expect(h.home.state.gpsLost).toBe(false);
+  });
+
+  it('is ended by the fix of a location share alone', async () => {
+    await onLineWithoutFix();
+    await pollsUntil(FIX_MAX_AGE_MS);
+    expect(h.home.state.gpsLost).toBe(true);
+    h.home.cancelTimer('ordersTimer');
+    h.platform.geolocation.position = FIX;
+    await shareLocation(h.home, false);
+    expect(h.home.state.gpsLost).toBe(false);
+  });
+
+  it('follows the elapsed clock, not the phone’s: a clock set a day forward loses nothing', async () => {
+    await onLineWithoutFix();
+    vi.setSystemTime(Date.now() + 86_400_000);
+    await pollsUntil(ORDERS_PERIOD_MS);
+    expect(h.home.state.gpsLost).toBe(false);
   });
 });
 

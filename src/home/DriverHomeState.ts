@@ -4,9 +4,10 @@
 import { type Admission, fetchLineStatus as requestLineStatus } from '../dispatch/admission';
 import { type DispatchContext, driverIdOf } from '../dispatch/common';
 import type { Ride } from '../dispatch/rides';
-import type { GeoPoint } from '../lib/geo';
+import { FIX_MAX_AGE_MS, type GeoPoint } from '../lib/geo';
 import { takeClosedSince } from '../orderAlerts/aliveMark';
-import { ALERT_TEXTS, closedAppText } from '../orderAlerts/texts';
+import type { AlertProblem } from '../orderAlerts/definitions';
+import { closedAppText } from '../orderAlerts/texts';
 import { homeWayList, plainList, sameOrPrevious } from '../orders/homeWay';
 import type { Offer } from '../orders/offers';
 import { refreshOrders, startOrdersPolling } from '../orders/polling';
@@ -16,8 +17,9 @@ import type { LifecycleState, Platform, TabNews } from '../platform/types';
 import { type HomePlace, homePlaces } from '../profile/homePlace';
 import { ScreenState } from '../ui/screenState';
 import { type ScreenUi, ScrollAnchor, whileShown } from '../ui/screenUi';
+import { NOTICE_SECONDS, recheckBattery, sayAlertProblems } from './alertChecks';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
-import { enterLine, leaveLine, NOTICE_SECONDS, rollBackStart, setOnline, startNativeAlerts } from './line';
+import { enterLine, leaveLine, rollBackStart, setOnline, startNativeAlerts } from './line';
 import { shareLocation } from './location';
 import type { DriverHomeInputs, DriverHomeSnapshot, ShiftContext, TimerName } from './shiftContext';
 import { TakingsState } from './takings';
@@ -42,6 +44,13 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   carPosition: GeoPoint | undefined;
   private stopNetwork: (() => void) | undefined;
   private stopHomePlace: (() => void) | undefined;
+  private stopServicePolls: (() => void) | undefined;
+  /** Restores that wait for the app to come to the front: true at the next resume, false at dispose. */
+  private readonly resumeWaits = new Set<(resumed: boolean) => void>();
+  /** When a position request of the screen's own last brought a fix, or the line began; elapsed time. */
+  private fixSince = 0;
+  readonly saidAlertProblems = new Set<AlertProblem>();
+  batteryRestricted: boolean | undefined;
 
   readonly ui: ScreenUi;
   /**
@@ -74,6 +83,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       elsewhere: false,
       connectionLost: false,
       acceptsHeld: false,
+      gpsLost: false,
       homePlace: undefined,
       homeWay: false,
       listed: plainList([]),
@@ -115,7 +125,9 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   }
 
   showOnline(online: boolean): void {
-    this.setState({ online });
+    // Going on the line starts the count of a fix's absence.
+    if (online && !this.state.online) this.fixSince = performance.now();
+    this.setState({ online, gpsLost: false });
   }
 
   showRides(orders: readonly Offer[], currentRide: Ride | undefined): void {
@@ -129,6 +141,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       orders: [],
       currentRide: undefined,
       connectionLost: false,
+      gpsLost: false,
       homeWay: false,
     });
   }
@@ -161,6 +174,15 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
 
   holdAccepts(held: boolean): void {
     this.setState({ acceptsHeld: held });
+  }
+
+  /** By the elapsed clock: the phone's own clock may be set meanwhile. An answer off the line counts for nothing. */
+  positionAnswered(fix: boolean): void {
+    if (!this.mounted || !this.state.online) return;
+    const now = performance.now();
+    if (fix) this.fixSince = now;
+    const lost = !fix && now - this.fixSince >= FIX_MAX_AGE_MS;
+    if (lost !== this.state.gpsLost) this.setState({ gpsLost: lost });
   }
 
   /**
@@ -216,6 +238,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.stopLifecycle = this.platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this.stopTabNews = this.platform.tabs.listen((news) => this.hearTab(news));
     this.stopNetwork = this.platform.network.subscribe((connected) => this.networkChanged(connected));
+    this.stopServicePolls = this.platform.alertFeed.onServicePoll(() => this.servicePolled());
     const places = homePlaces(this.platform.preferences);
     this.stopHomePlace = places.listen((place) => this.showHomePlace(place));
     void places.load().then((place) => {
@@ -244,6 +267,9 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.stopNetwork = undefined;
     this.stopHomePlace?.();
     this.stopHomePlace = undefined;
+    this.stopServicePolls?.();
+    this.stopServicePolls = undefined;
+    this.endResumeWaits(false);
     this.steps.dispose();
     this.elsewhereWait?.abort();
     this.elsewhereWait = undefined;
@@ -378,7 +404,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     const prefs = this.platform.preferences;
     try {
       if ((await prefs.getBool(DISCLOSURE_KEY)) !== true) {
-        await prefs.setBool(DRIVER_ONLINE_KEY, false);
+        await this.dropStoredShift();
         return;
       }
     } catch {
@@ -395,19 +421,73 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     }
     try {
       if (!record.shift.online || !record.can_receive_orders) {
-        await prefs.setBool(DRIVER_ONLINE_KEY, false);
+        await this.dropStoredShift();
         return;
       }
     } catch {
       return;
     }
-    if (!this.mounted) return;
+    if (!this.mounted || !(await this.inFront())) return;
     enterLine(this, record);
     try {
       await startNativeAlerts(this);
     } catch {
       await rollBackStart(this, true);
+      return;
     }
+    await recheckBattery(this);
+    await sayAlertProblems(this, await this.platform.alertPermission.allowed());
+  }
+
+  /** The stored shift no longer holds: the flag goes, and whatever a killed app left scheduled with it. */
+  private async dropStoredShift(): Promise<void> {
+    await this.platform.orderAlerts.stop().catch(() => undefined);
+    await this.platform.preferences.setBool(DRIVER_ONLINE_KEY, false);
+  }
+
+  /**
+   * A foreground service may start only while the app is in the front: a shift restored in the background
+   * (the admission's timer, the network's return) asks the driver to open the app and waits, polling nothing.
+   * False when the screen went meanwhile, or the restore no longer applies (the stored shift gone, the line
+   * taken some other way).
+   */
+  private async inFront(): Promise<boolean> {
+    // Waiting from before the question: a resume while it is answered must not be missed.
+    let ended = false;
+    let resumedOrGone: (resumed: boolean) => void = () => undefined;
+    const resumed = new Promise<boolean>((resolve) => {
+      resumedOrGone = (value) => {
+        ended = true;
+        resolve(value);
+      };
+    });
+    this.resumeWaits.add(resumedOrGone);
+    try {
+      if (await this.platform.lifecycle.isForeground().catch(() => true)) return true;
+      if (!this.mounted) return false;
+      // Not once the app is back: the resume has emptied the shade already, and nothing would take it back.
+      if (!ended) void this.platform.orderAlerts.remind();
+      if (!(await resumed)) return false;
+      const stillStored = await this.platform.preferences.getBool(DRIVER_ONLINE_KEY).catch(() => false);
+      return stillStored === true && this.mounted && !this.state.online && !this.state.elsewhere;
+    } finally {
+      this.resumeWaits.delete(resumedOrGone);
+    }
+  }
+
+  private endResumeWaits(resumed: boolean): void {
+    for (const end of [...this.resumeWaits]) end(resumed);
+    this.resumeWaits.clear();
+  }
+
+  /**
+   * The service's own poll got through while the screen does not poll (the app hidden): ride steps that wait
+   * go out with it, by a refresh of the screen's own that settles and sends them. Like a tick, it is dropped
+   * while another request runs; the service's next poll tries again.
+   */
+  private servicePolled(): void {
+    if (!this.mounted || !this.state.online || this.hasTimer('ordersTimer')) return;
+    if (this.steps.anyWaiting()) void refreshOrders(this);
   }
 
   /**
@@ -418,29 +498,25 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     void this.platform.orderAlerts.clear();
   }
 
-  /** Order notifications allowed when last looked at, in this shift; a change to "not allowed" is said once. */
-  notificationsAllowed: boolean | undefined;
-
-  private async checkNotifications(): Promise<void> {
-    const allowed = await this.platform.alertPermission.allowed();
-    const was = this.notificationsAllowed;
-    this.notificationsAllowed = allowed;
-    if (!allowed && was !== false && this.mounted && this.state.online)
-      this.ui.showSnackBar(ALERT_TEXTS.notificationsRefused, NOTICE_SECONDS);
+  /** The driver may have changed the phone's settings meanwhile: notifications, their channel, the battery. */
+  private async recheckAlerts(): Promise<void> {
+    await sayAlertProblems(this, await this.platform.alertPermission.allowed());
+    await recheckBattery(this);
   }
 
   readonly didChangeAppLifecycleState = (state: LifecycleState): void => {
     if (state === 'resumed') {
       this.showingApp();
       void this.takings.ask('shown');
+      // A restore waiting for the front goes on from here.
+      this.endResumeWaits(true);
       if (!this.state.online) {
         if (!this.state.elsewhere) void this.loadLineStatus();
         return;
       }
       // The browser let the screen's lock go while the page was hidden.
       void this.platform.screenAwake.keep();
-      // The driver may have taken the permission back in the phone's settings meanwhile.
-      void this.checkNotifications();
+      void this.recheckAlerts();
       startOrdersPolling(this);
       if (this.state.currentRide) this.startRideLocationTimer();
       return;

@@ -1,3 +1,4 @@
+import { ALERT_TEXTS } from '../orderAlerts/texts';
 import { isCargo } from '../profile/vehicles';
 import { GlassPanel } from '../ui/GlassPanel';
 import { Icon } from '../ui/Icon';
@@ -9,10 +10,12 @@ interface Props {
   online: boolean;
   serviceType: string;
   remainingSeconds: number;
+  /** On the line without a fix for too long: a line of its own under the others says so. */
+  gpsLost?: boolean;
 }
 
 /** The header strip: on the line with the time left, or off it. */
-export function StatusPanel({ online, serviceType, remainingSeconds }: Props) {
+export function StatusPanel({ online, serviceType, remainingSeconds, gpsLost = false }: Props) {
   const cargo = isCargo(serviceType);
   const subtitle = online
     ? `${HOME_TEXTS.remaining}${shiftTime(remainingSeconds)}${cargo ? HOME_TEXTS.cargoReach : HOME_TEXTS.rideReach}`
@@ -28,6 +31,15 @@ export function StatusPanel({ online, serviceType, remainingSeconds }: Props) {
             {online ? HOME_TEXTS.onlineTitle : HOME_TEXTS.offlineTitle}
           </div>
           <div className="status-panel__subtitle">{subtitle}</div>
+          {/* Always in the page, so that a screen reader hears the line when it appears. */}
+          <div className="status-panel__gps-slot" role="status">
+            {online && gpsLost && (
+              <div className="status-panel__gps">
+                <Icon name="location_off" size={16} className="status-panel__gps-icon" />
+                <span>{ALERT_TEXTS.noGps}</span>
+              </div>
+            )}
+          </div>
         </div>
         <div className="status-panel__dot" />
       </div>

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SHIFT_BLOCKED } from '../dispatch/texts';
+import type { AlertProblem } from '../orderAlerts/definitions';
 import { ALERT_TEXTS } from '../orderAlerts/texts';
 import { STORE_TEXTS } from '../platform/storeWrite';
 import { admitted } from '../testing/fakeDispatch';
@@ -7,7 +8,7 @@ import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHar
 import { offer, offerAt, ride } from '../testing/offerFixtures';
 import { LINE_STATUS_PERIOD_MS } from './DriverHomeState';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
-import { SERVICE_CHECK_MS, setOnline } from './line';
+import { NOTICE_SECONDS, SERVICE_CHECK_MS, setOnline } from './line';
 import { ADMISSION_UNCONFIRMED, FINISH_RIDE_FIRST, HOME_TEXTS, LINE_TEXTS, SHIFT_TEXTS } from './texts';
 
 let h: Harness;
@@ -73,6 +74,31 @@ describe('going on the line', () => {
     },
   );
 
+  // The service's findings come after the words that the alerts are on; a refusal seen twice is said once.
+  it.each<[string, boolean | 'unanswered', AlertProblem[], AlertProblem | undefined]>([
+    ['the service’s own notification missing', true, ['serviceNotShown', 'channelQuiet'], 'serviceNotShown'],
+    [
+      'notifications refused, as the service also finds',
+      false,
+      ['notificationsRefused'],
+      'notificationsRefused',
+    ],
+    [
+      'a browser’s question still up, the service finding them refused',
+      'unanswered',
+      ['notificationsRefused'],
+      undefined,
+    ],
+    ['nothing', true, [], undefined],
+  ])('says what keeps the alerts from being heard at the start: %s', async (_n, answer, found, said) => {
+    await started();
+    h.platform.alertPermission.answer = answer;
+    h.platform.orderAlerts.problems = found;
+    await setOnline(h.home, true);
+    const after = said ? [{ text: ALERT_TEXTS[said], seconds: NOTICE_SECONDS }] : [];
+    expect(h.ui.snackBars).toEqual([{ text: LINE_TEXTS.alertsOn, seconds: 4 }, ...after]);
+  });
+
   it('asks for notifications first and starts the location part only once that question is answered', async () => {
     await started();
     h.platform.alertPermission.hold = true;
@@ -118,6 +144,24 @@ describe('going on the line', () => {
       await setOnline(h.home, false);
       await setOnline(h.home, true);
       expect(h.ui.dialogs).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['granted', true, true, [LINE_TEXTS.alertsOn]],
+    ['left refused', true, false, [LINE_TEXTS.batteryRestricted, LINE_TEXTS.alertsOn]],
+    ['declined before the system’s question', false, false, [LINE_TEXTS.alertsOn]],
+  ])(
+    'reads the battery optimisation again after its question, and says once what a refusal means (%s)',
+    async (_n, accepted, grants, said) => {
+      await started();
+      const battery = h.platform.batteryExemption;
+      battery.restrictedNow = true;
+      battery.grants = grants;
+      h.ui.dialogAnswers = [accepted];
+      await setOnline(h.home, true);
+      expect(h.ui.snackBars.map((b) => b.text)).toEqual(said);
+      expect(h.home.batteryRestricted).toBe(!grants);
     },
   );
 
@@ -214,6 +258,11 @@ describe('going on the line', () => {
       LINE_TEXTS.permissionDenied,
     ],
     ['the alert service failing', () => (h.platform.orderAlerts.failStart = true), LINE_TEXTS.startFailed],
+    [
+      'the alert service failing after its service began',
+      () => (h.platform.orderAlerts.failStartRunning = true),
+      LINE_TEXTS.startFailed,
+    ],
   ])('rolls back when %s', async (_name, fault, text) => {
     await started();
     fault();
@@ -223,6 +272,9 @@ describe('going on the line', () => {
     expect(flag()).toBe(false);
     expect(h.home.state).toMatchObject({ online: false, busy: false });
     expect(h.home.hasTimer('ordersTimer')).toBe(false);
+    // Nothing keeps polling or keeps the "app closed" notice scheduled.
+    expect(h.platform.orderAlerts.running).toBe(false);
+    expect(h.platform.orderAlerts.calls.at(-1)?.method).toBe('stop');
   });
 
   it('counts a location service that stays silent for 3 s as off', async () => {

@@ -4,19 +4,19 @@ import { type Admission, postShiftChange } from '../dispatch/admission';
 import { Refusal } from '../dispatch/refusal';
 import { type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';
 import { orderAlertStartArgs } from '../orderAlerts/definitions';
-import { ALERT_TEXTS } from '../orderAlerts/texts';
 import { refreshOrders, startOrdersPolling } from '../orders/polling';
 import { storeWrite } from '../platform/storeWrite';
 import { askYesNo, SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { statusIssueText } from './admissionText';
+import { recheckBattery, sayAlertProblems, sayBatteryRestricted } from './alertChecks';
 import { BATTERY_OFFERED_KEY, DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
 import { askShiftTimeCheck, startShiftTicker } from './shift';
 import type { ShiftContext } from './shiftContext';
 import { HOME_TEXTS, LINE_TEXTS } from './texts';
 
+export { NOTICE_SECONDS } from './alertChecks';
+
 export const SERVICE_CHECK_MS = 3_000;
-/** Long enough to read the notice about refused notifications. */
-export const NOTICE_SECONDS = 6;
 
 export function changeShift(home: ShiftContext, action: 'start' | 'stop'): Promise<Admission> {
   return postShiftChange(home.dispatch, home.driverId, action);
@@ -118,6 +118,7 @@ async function goOnline(home: ShiftContext): Promise<void> {
 
 /** On the line: the screen shows it, the other tabs hear it, the countdown and the polls run. */
 export function enterLine(home: ShiftContext, record: Admission): void {
+  home.saidAlertProblems.clear();
   home.applyLineStatus(record);
   home.showOnline(true);
   home.platform.tabs.tell({ kind: 'line', online: true });
@@ -127,11 +128,16 @@ export function enterLine(home: ShiftContext, record: Admission): void {
 }
 
 /**
- * Undoes a start that failed part-way, by a tap or at a restart: the server's shift when it was asked for,
- * the stored flag, the polls and the screen; the other tabs hear the line is off.
+ * Undoes a start that failed part-way, by a tap or at a restart: the alert service and the server's shift
+ * when it was asked for, the stored flag, the polls and the screen; the other tabs hear the line is off.
  */
 export async function rollBackStart(home: ShiftContext, shiftAsked: boolean): Promise<void> {
-  if (shiftAsked) await changeShift(home, 'stop').catch(() => undefined);
+  if (shiftAsked) {
+    // The service starts only after the server was asked; one that began before its start failed would go on
+    // polling, and its "app closed" notice, kept scheduled, would fire later.
+    await home.platform.orderAlerts.stop().catch(() => undefined);
+    await changeShift(home, 'stop').catch(() => undefined);
+  }
   await home.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
   home.cancelTimer('ordersTimer');
   void home.platform.screenAwake.allowSleep();
@@ -163,15 +169,14 @@ async function startShift(home: ShiftContext): Promise<void> {
     // Awaited: Android answers a second permission question asked while one is up with a refusal. A
     // refusal or a browser's unanswered prompt does not block the line.
     const notifications = await home.platform.alertPermission.request().catch(() => false);
-    home.notificationsAllowed = notifications;
     await startNativeAlerts(home);
     if (Math.trunc(record.shift.work_seconds ?? 0) > 0) await askShiftTimeCheck(home);
     await offerBatteryExemption(home);
     // Both tell of the line: one that waited its turn past the end of the shift is not shown.
     const onLine = () => home.state.online;
     if (home.mounted) home.ui.showSnackBar(LINE_TEXTS.alertsOn, SNACK_BAR_SECONDS, onLine);
-    if (notifications === false && home.mounted && home.state.online)
-      home.ui.showSnackBar(ALERT_TEXTS.notificationsRefused, NOTICE_SECONDS, onLine);
+    // What would keep the alerts just started from being heard, after the words that they are on.
+    await sayAlertProblems(home, notifications);
   } catch (error) {
     await rollBackStart(home, asked);
     if (home.mounted) {
@@ -184,13 +189,15 @@ async function startShift(home: ShiftContext): Promise<void> {
 
 /**
  * Once per install, after the first start that could use it: some phones stop a backgrounded app despite
- * its foreground service unless it is exempted. Whatever the answer, nothing else changes.
+ * its foreground service unless it is exempted. Whatever the answer, nothing else changes; a system question
+ * left without the exemption is said once. Every start reads the optimisation, so that a later change is told.
  */
 export async function offerBatteryExemption(home: ShiftContext): Promise<void> {
   const { preferences: prefs, batteryExemption } = home.platform;
   try {
+    await recheckBattery(home);
+    if (!home.batteryRestricted || !home.mounted) return;
     if ((await prefs.getBool(BATTERY_OFFERED_KEY)) === true) return;
-    if (!(await batteryExemption.restricted()) || !home.mounted) return;
     await prefs.setBool(BATTERY_OFFERED_KEY, true);
     const exempt = await askYesNo(home.ui, {
       icon: 'battery_full',
@@ -200,7 +207,11 @@ export async function offerBatteryExemption(home: ShiftContext): Promise<void> {
       no: LINE_TEXTS.batteryDecline,
       yes: LINE_TEXTS.batteryAccept,
     });
-    if (exempt && home.mounted) await batteryExemption.request();
+    if (!exempt || !home.mounted) return;
+    await batteryExemption.request();
+    // The plug-in does not say what the driver answered: the phone does.
+    home.batteryRestricted = await batteryExemption.restricted();
+    if (home.batteryRestricted) sayBatteryRestricted(home);
   } catch {
     // A store that cannot keep the flag asks again next time; nothing more.
   }

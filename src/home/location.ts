@@ -1,5 +1,5 @@
 import { postDriverLocation } from '../dispatch/location';
-import { inServiceRegion, POSITION_LIMIT_MS } from '../lib/geo';
+import { type GeoPoint, inServiceRegion, POSITION_LIMIT_MS } from '../lib/geo';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import type { ShiftContext } from './shiftContext';
 import { LOCATION_TEXTS } from './texts';
@@ -13,7 +13,14 @@ export async function shareLocation(home: ShiftContext, showMessage = true): Pro
     let permission = await geo.checkPermission();
     if (permission === 'askable') permission = await geo.requestPermission();
     if (permission === 'askable' || permission === 'deniedForever') return;
-    const position = await geo.currentPosition(POSITION_LIMIT_MS);
+    let position: GeoPoint;
+    try {
+      position = await geo.currentPosition(POSITION_LIMIT_MS);
+    } catch {
+      home.positionAnswered(false);
+      return;
+    }
+    home.positionAnswered(true);
     if (!inServiceRegion(position)) {
       if (showMessage && home.mounted) home.ui.showSnackBar(LOCATION_TEXTS.outOfRegion, SNACK_BAR_SECONDS);
       return;

@@ -6,6 +6,7 @@ import type { DispatchContext } from '../dispatch/common';
 import type { DriverProfile } from '../dispatch/profile';
 import type { Ride } from '../dispatch/rides';
 import type { GeoPoint } from '../lib/geo';
+import type { AlertProblem } from '../orderAlerts/definitions';
 import type { HomeWayList } from '../orders/homeWay';
 import type { Offer } from '../orders/offers';
 import type { WaitingSteps } from '../orders/waitingSteps';
@@ -28,6 +29,11 @@ export interface DriverHomeSnapshot {
   connectionLost: boolean;
   /** The category changed and the offers on screen may be of the old one: none can be accepted. */
   acceptsHeld: boolean;
+  /**
+   * On the line, the screen's own position requests have brought no fix for `FIX_MAX_AGE_MS` (none since going
+   * on the line, or none since the last): the status panel says so. False off the line.
+   */
+  gpsLost: boolean;
   /** The driver's home, as the cabinet stored it; the way-home mode needs one. */
   homePlace: HomePlace | undefined;
   /** The way-home mode: off at first and at the end of every shift. */
@@ -69,8 +75,10 @@ export interface ShiftContext {
   categorySent: boolean;
   /** Where the car was at the last poll's offers; undefined when the phone could not tell. */
   carPosition: GeoPoint | undefined;
-  /** Order notifications allowed when last asked or looked at in this shift; undefined when unknown. */
-  notificationsAllowed: boolean | undefined;
+  /** What keeps alerts from being heard that was said in this shift and has not gone since. */
+  readonly saidAlertProblems: Set<AlertProblem>;
+  /** Whether the phone could stop the app in the background when last looked at; undefined before. */
+  batteryRestricted: boolean | undefined;
   /** On the line on a screen still shown: only then is a position reported. */
   readonly reportsPosition: boolean;
   readonly currentRideKey: ScrollAnchor;
@@ -89,6 +97,8 @@ export interface ShiftContext {
   setRemainingSeconds(seconds: number): void;
   showConnectionLost(lost: boolean): void;
   holdAccepts(held: boolean): void;
+  /** A position request of the screen's own brought a fix, or none: the GPS line follows. */
+  positionAnswered(fix: boolean): void;
   startPeriodic(name: TimerName, periodMs: number, tick: () => void): void;
   startOnce(name: TimerName, delayMs: number, fire: () => void): void;
   cancelTimer(name: TimerName): void;

@@ -53,6 +53,9 @@ export const LINE_TEXTS = {
     'Некоторые телефоны усыпляют приложения в фоне, и тогда заказы перестают приходить. Разрешите Такси Зорвен работать без ограничений батареи — спросим только один раз.',
   batteryDecline: 'Не сейчас',
   batteryAccept: 'Разрешить',
+  // Said when the system's question was not granted, and when the permission was taken back in the settings.
+  batteryRestricted:
+    'Без разрешения работать в фоне телефон может остановить приложение — заказы перестанут приходить. Разрешить можно в личном кабинете',
 } as const;
 
 export const LOCATION_TEXTS = {

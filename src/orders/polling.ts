@@ -28,12 +28,15 @@ async function offersFor(
   home: ShiftContext,
   waiting: Ride[],
 ): Promise<{ offers: Offer[]; car: GeoPoint | null }> {
+  let car: GeoPoint;
   try {
-    const car = await home.platform.geolocation.currentPosition(POSITION_LIMIT_MS);
-    return { offers: offersInReach(waiting, car), car };
+    car = await home.platform.geolocation.currentPosition(POSITION_LIMIT_MS);
   } catch {
+    home.positionAnswered(false);
     return { offers: offersInReach(waiting, null), car: null };
   }
+  home.positionAnswered(true);
+  return { offers: offersInReach(waiting, car), car };
 }
 
 /**

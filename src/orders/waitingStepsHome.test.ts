@@ -197,3 +197,42 @@ describe('a ride step tapped without a connection', () => {
     expect(sent('r1/arrive')).toHaveLength(1);
   });
 });
+
+describe('a ride step waiting while the app is hidden', () => {
+  /** The screen polls no more; the alert service's own polls go on, and one got through. */
+  const servicePolled = async () => {
+    h.platform.alertFeed.servicePolled();
+    await settle();
+  };
+
+  it('goes out with the alert service’s poll, and a service poll with nothing waiting asks nothing', async () => {
+    await tappedInTunnel('accepted', 'arrive');
+    h.platform.lifecycle.emit('hidden');
+    h.server.on('POST /api/v1/rides/r1/arrive', () => {
+      h.server.accepted = [{ id: 'r1', status: 'arrived' }];
+      return { json: { id: 'r1', status: 'arrived' } };
+    });
+    await servicePolled();
+    expect(sent('r1/arrive')).toHaveLength(2);
+    expect(h.home.steps.anyWaiting()).toBe(false);
+    expect(texts()).toEqual([STATUS_TEXTS.arrived]);
+
+    h.server.calls.length = 0;
+    await servicePolled();
+    expect(h.server.calls).toEqual([]);
+  });
+
+  it.each([
+    ['the screen polls itself', () => h.platform.lifecycle.emit('resumed')],
+    ['the screen has gone', () => h.home.dispose()],
+  ])('is left alone by the service’s poll when %s', async (_n, meanwhile) => {
+    await tappedInTunnel('accepted', 'arrive');
+    h.server.on('POST /api/v1/rides/r1/arrive', 'offline');
+    meanwhile();
+    await settle();
+    expect(h.home.steps.anyWaiting()).toBe(true);
+    h.server.calls.length = 0;
+    await servicePolled();
+    expect(h.server.calls).toEqual([]);
+  });
+});

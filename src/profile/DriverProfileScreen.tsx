@@ -85,9 +85,10 @@ function Cabinet({ args }: { args: CabinetArgs }) {
       },
       say: (text) => ui.showSnackBar(text),
     };
-    return new DriverProfileScreenState(args, session, platform.orderAlerts, view);
+    return new DriverProfileScreenState(args, session, platform, view);
   });
   const onTestSound = useCallback(() => void cabinet.testOrderAlert(), [cabinet]);
+  const onAllowBackground = useCallback(() => void cabinet.allowBackground(), [cabinet]);
   const info = serviceTypeInfo(s.serviceType);
   return (
     <>
@@ -130,6 +131,12 @@ function Cabinet({ args }: { args: CabinetArgs }) {
             <Icon name="notifications_active" slot="start" />
             {CABINET_TEXTS.testSound}
           </IonButton>
+          {s.backgroundRestricted && (
+            <IonButton className="filled-button cabinet__background" onClick={onAllowBackground}>
+              <Icon name="battery_full" slot="start" />
+              {CABINET_TEXTS.allowBackground}
+            </IonButton>
+          )}
           <IonButton
             fill="outline"
             expand="block"

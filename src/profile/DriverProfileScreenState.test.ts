@@ -6,7 +6,7 @@ import { setOnline } from '../home/line';
 import { FINISH_RIDE_FIRST } from '../home/texts';
 import { STORE_TEXTS } from '../platform/storeWrite';
 import { admitted } from '../testing/fakeDispatch';
-import { FakeOrderAlerts } from '../testing/fakePlatform';
+import { FakeBatteryExemption, FakeOrderAlerts } from '../testing/fakePlatform';
 import { DRIVER_ID, type Harness, homeHarness, PROFILE, settle } from '../testing/homeHarness';
 import { readCabinetArgs } from './cabinetArgs';
 import { DriverGateState } from './DriverGateState';
@@ -28,8 +28,15 @@ const ARGS = {
   vehicleClass: 'comfort',
 };
 
-/** A cabinet whose sheet answers as told, recording what it was asked and when it closed. */
-function cabinet(sheetAnswer: VehiclePair | undefined, session: Partial<CabinetSession> = {}) {
+/**
+ * A cabinet whose sheet answers as told, recording what it was asked and when it closed; `restricted`: the
+ * phone's battery optimisation holds the app back.
+ */
+function cabinet(
+  sheetAnswer: VehiclePair | undefined,
+  session: Partial<CabinetSession> = {},
+  restricted = false,
+) {
   const events: string[] = [];
   const asked: VehiclePair[] = [];
   const view: CabinetView = {
@@ -42,6 +49,8 @@ function cabinet(sheetAnswer: VehiclePair | undefined, session: Partial<CabinetS
     say: (text) => events.push(`say ${text}`),
   };
   const alerts = new FakeOrderAlerts();
+  const battery = new FakeBatteryExemption();
+  battery.restrictedNow = restricted;
   const screen = new DriverProfileScreenState(
     ARGS,
     {
@@ -54,11 +63,11 @@ function cabinet(sheetAnswer: VehiclePair | undefined, session: Partial<CabinetS
       },
       ...session,
     },
-    alerts,
+    { orderAlerts: alerts, batteryExemption: battery },
     view,
   );
   screen.initState();
-  return { screen, events, asked, alerts };
+  return { screen, events, asked, alerts, battery };
 }
 
 describe('the avatar letter', () => {
@@ -180,6 +189,53 @@ describe('the other rows and buttons', () => {
   });
 });
 
+describe('work in the background', () => {
+  /** The battery port's answers are promises of their own: one turn of the event loop sees them in. */
+  const answered = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['granted', true, false],
+    ['refused', false, true],
+  ])(
+    'offers the exemption while the phone holds the app back, and asks the phone again after its question (%s)',
+    async (_n, grants, buttonAfter) => {
+      const c = cabinet(undefined, {}, true);
+      await answered();
+      expect(c.screen.state.backgroundRestricted).toBe(true);
+      c.battery.grants = grants;
+      await c.screen.allowBackground();
+      expect(c.battery.requests).toBe(1);
+      expect(c.screen.state.backgroundRestricted).toBe(buttonAfter);
+      expect(c.events).toEqual([]);
+    },
+  );
+
+  it('offers nothing where nothing holds the app back (a browser)', async () => {
+    const c = cabinet(undefined);
+    await answered();
+    expect(c.screen.state.backgroundRestricted).toBe(false);
+  });
+
+  it('asks once for taps while the system’s question is up, and changes nothing once the cabinet has gone', async () => {
+    const c = cabinet(undefined, {}, true);
+    await answered();
+    let answer = () => {};
+    let requests = 0;
+    c.battery.request = () => {
+      requests++;
+      return new Promise<void>((resolve) => (answer = resolve));
+    };
+    const first = c.screen.allowBackground();
+    for (let i = 0; i < 5; i++) void c.screen.allowBackground();
+    expect(requests).toBe(1);
+    c.battery.restrictedNow = false;
+    c.screen.dispose();
+    answer();
+    await first;
+    expect(c.screen.state.backgroundRestricted).toBe(true);
+  });
+});
+
 describe('the route state', () => {
   it('takes complete arguments and refuses anything less', () => {
     expect(readCabinetArgs({ ...ARGS })).toEqual(ARGS);
@@ -221,7 +277,7 @@ describe('logout from the working screen', () => {
       events.push('alerts stopped');
       return stop();
     };
-    const screen = new DriverProfileScreenState(cabinetArgsOf(h.home), h.session, h.platform.orderAlerts, {
+    const screen = new DriverProfileScreenState(cabinetArgsOf(h.home), h.session, h.platform, {
       pickVehicle: async () => undefined,
       say: () => {},
       openDocuments: () => {},
@@ -250,7 +306,7 @@ describe('logout from the working screen', () => {
     h.server.accepted = [ride];
     if (onScreen) h.home.showRides(h.home.state.orders, rideOf(ride));
     const events: string[] = [];
-    const screen = new DriverProfileScreenState(cabinetArgsOf(h.home), h.session, h.platform.orderAlerts, {
+    const screen = new DriverProfileScreenState(cabinetArgsOf(h.home), h.session, h.platform, {
       pickVehicle: async () => undefined,
       openDocuments: () => {},
       close: () => events.push('closed'),
@@ -278,7 +334,7 @@ describe('logout from the working screen', () => {
     const args = cabinetArgsOf(h.home);
     expect(args).toEqual({ ...ARGS, serviceType: 'ride', vehicleClass: 'economy' });
     const events: string[] = [];
-    const screen = new DriverProfileScreenState(args, h.session, h.platform.orderAlerts, {
+    const screen = new DriverProfileScreenState(args, h.session, h.platform, {
       pickVehicle: async () => ({ serviceType: 'cargo', vehicleClass: 'truck_3t' }),
       openDocuments: () => {},
       close: () => events.push('closed'),

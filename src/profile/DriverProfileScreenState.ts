@@ -1,8 +1,9 @@
-// The driver's cabinet. It shows what it was given and keeps nothing: every change goes to the session, and
-// the cabinet closes instead of redrawing.
+// The driver's cabinet. It shows what it was given and keeps nothing but what the phone says of the battery
+// optimisation: every change goes to the session, and the cabinet closes instead of redrawing.
 
 import { Refusal } from '../dispatch/refusal';
 import type { OrderAlertsPlugin } from '../orderAlerts/definitions';
+import type { Platform } from '../platform/types';
 import { ScreenState } from '../ui/screenState';
 import type { CabinetArgs } from './cabinetArgs';
 import type { DriverSession } from './session';
@@ -37,15 +38,44 @@ export interface CabinetView {
 /** What the cabinet changes: the vehicle, and the logout that the working screen may refuse. */
 export type CabinetSession = Pick<DriverSession, 'changeVehicle' | 'logout'>;
 
-export class DriverProfileScreenState extends ScreenState<CabinetArgs> {
+export interface CabinetSnapshot extends CabinetArgs {
+  /** The phone may stop the app in the background (never in a browser): the cabinet offers the exemption. */
+  backgroundRestricted: boolean;
+}
+
+export class DriverProfileScreenState extends ScreenState<CabinetSnapshot> {
   constructor(
     args: CabinetArgs,
     private readonly session: CabinetSession,
-    private readonly orderAlerts: OrderAlertsPlugin,
+    private readonly phone: Pick<Platform, 'orderAlerts' | 'batteryExemption'>,
     private readonly view: CabinetView,
   ) {
-    super(args);
+    super({ ...args, backgroundRestricted: false });
   }
+
+  override initState(): void {
+    super.initState();
+    void this.readBattery();
+  }
+
+  private async readBattery(): Promise<void> {
+    const restricted = await this.phone.batteryExemption.restricted().catch(() => false);
+    if (this.mounted) this.setState({ backgroundRestricted: restricted });
+  }
+
+  private asking = false;
+
+  /** The system's question, then what the phone says now: the button goes once the exemption is granted. */
+  readonly allowBackground = async (): Promise<void> => {
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      await this.phone.batteryExemption.request().catch(() => undefined);
+      await this.readBattery();
+    } finally {
+      this.asking = false;
+    }
+  };
 
   /** The sheet's pair is saved even when it equals the old one; then the cabinet closes. */
   readonly editVehicle = async (): Promise<void> => {
@@ -72,7 +102,7 @@ export class DriverProfileScreenState extends ScreenState<CabinetArgs> {
     if (this.testing) return;
     this.testing = true;
     try {
-      await showTestOrderAlert(this.orderAlerts).catch(() => undefined);
+      await showTestOrderAlert(this.phone.orderAlerts).catch(() => undefined);
     } finally {
       this.testing = false;
     }

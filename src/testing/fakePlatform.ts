@@ -103,6 +103,8 @@ export class FakeOrderAlerts implements OrderAlertsPlugin {
     args?: OrderAlertStartArgs;
   }[] = [];
   failStart = false;
+  /** The next starts fail after their service began, as a watcher refused once the service was up. */
+  failStartRunning = false;
   /** What `check` answers. */
   problems: AlertProblem[] = [];
   running = false;
@@ -111,6 +113,7 @@ export class FakeOrderAlerts implements OrderAlertsPlugin {
     this.calls.push({ method: 'start', args });
     if (this.failStart) throw new Error('order alerts unavailable');
     this.running = true;
+    if (this.failStartRunning) throw new Error('Permission denied.');
   }
   async stop() {
     this.calls.push({ method: 'stop' });
@@ -316,11 +319,14 @@ export class FakeBatteryExemption implements BatteryExemption {
   // As a browser: nothing to offer unless a test says so.
   restrictedNow = false;
   requests = 0;
+  /** Whether the driver allows it at the system's question; by default the question is left refused. */
+  grants = false;
   async restricted() {
     return this.restrictedNow;
   }
   async request() {
     this.requests++;
+    if (this.grants) this.restrictedNow = false;
   }
 }
 

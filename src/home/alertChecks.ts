@@ -1,0 +1,52 @@
+// What may keep the driver from hearing an order, said on the working screen: what the alert service finds
+// (notifications, their channel, its own notification) and the phone's battery optimisation. Each is said
+// once, and again only after it had gone and came back.
+
+import type { AlertProblem } from '../orderAlerts/definitions';
+import { ALERT_TEXTS } from '../orderAlerts/texts';
+import type { ShiftContext } from './shiftContext';
+import { LINE_TEXTS } from './texts';
+
+/** Long enough to read a notice about what keeps orders from being heard. */
+export const NOTICE_SECONDS = 6;
+
+/**
+ * What the service finds now, with a refusal the permission port saw even where the service cannot tell.
+ * `permission` undefined is a browser's question still up: no refusal yet.
+ */
+async function problemsNow(home: ShiftContext, permission: boolean | undefined): Promise<AlertProblem[]> {
+  const found = await home.platform.orderAlerts.check().catch((): AlertProblem[] => []);
+  if (permission === undefined) return found.filter((p) => p !== 'notificationsRefused');
+  if (permission === false && !found.includes('notificationsRefused'))
+    return ['notificationsRefused', ...found];
+  return found;
+}
+
+/**
+ * Says the most serious problem not said yet in this shift; a problem that has gone is forgotten, so that it
+ * is said again should it come back. `permission`: the notification permission as just asked or read.
+ */
+export async function sayAlertProblems(home: ShiftContext, permission: boolean | undefined): Promise<void> {
+  const problems = await problemsNow(home, permission);
+  if (!home.mounted || !home.state.online) return;
+  const said = home.saidAlertProblems;
+  for (const problem of [...said]) if (!problems.includes(problem)) said.delete(problem);
+  const next = problems.find((problem) => !said.has(problem));
+  if (next === undefined) return;
+  said.add(next);
+  home.ui.showSnackBar(ALERT_TEXTS[next], NOTICE_SECONDS, () => home.state.online);
+}
+
+/** Without the exemption some phones stop the app in the background, foreground service or not. */
+export function sayBatteryRestricted(home: ShiftContext): void {
+  if (home.mounted && home.state.online)
+    home.ui.showSnackBar(LINE_TEXTS.batteryRestricted, NOTICE_SECONDS, () => home.state.online);
+}
+
+/** Reads the battery optimisation again; a change to "restricted" since the last look (the settings) is said. */
+export async function recheckBattery(home: ShiftContext): Promise<void> {
+  const restricted = await home.platform.batteryExemption.restricted().catch(() => false);
+  const was = home.batteryRestricted;
+  home.batteryRestricted = restricted;
+  if (restricted && was === false) sayBatteryRestricted(home);
+}
