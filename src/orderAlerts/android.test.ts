@@ -37,6 +37,7 @@ const {
   CLOSED_NOTICE_ID,
   OrderAlertsAndroid,
   ORDER_CHANNEL,
+  PLUGIN_ANSWER_MS,
   QUIET_ORDER_CHANNEL,
   REMIND_NOTICE_ID,
   RETIRED_CHANNEL_IDS,
@@ -296,6 +297,31 @@ describe('order alerts on the phone', () => {
     await testing;
     expect(device.shade.ids()).toEqual([]);
     expect(device.notifications.screens).toEqual([]);
+  });
+});
+
+describe('a plug-in that never answers', () => {
+  it('stalls no poll, no check and no stop: each call counts as failed after its limit', async () => {
+    const p = setup();
+    await started(p.channel);
+    const silent = () => new Promise<never>(() => {});
+    for (const method of ['schedule', 'getDeliveredNotifications', 'listChannels', 'cancel'] as const)
+      device.notifications[method] = silent;
+    device.backgroundGeolocation.removeWatcher = silent;
+    const polls = () => p.server.routes().filter((r) => r.endsWith('/line-status')).length;
+    for (const id of ['A', 'B', 'C']) {
+      p.server.waiting = [offerAt(id, 1)];
+      await drive(ALERT_PERIOD_MS / 1000 + PLUGIN_ANSWER_MS / 1000);
+    }
+    expect(polls()).toBeGreaterThanOrEqual(3);
+    const checking = p.channel.check();
+    const clearing = p.channel.clear();
+    const stopping = p.channel.stop();
+    await vi.advanceTimersByTimeAsync(4 * PLUGIN_ANSWER_MS);
+    await expect(checking).resolves.toEqual([]);
+    await expect(clearing).resolves.toBeUndefined();
+    await expect(stopping).resolves.toBeUndefined();
+    expect(p.channel.service.running).toBe(false);
   });
 });
 

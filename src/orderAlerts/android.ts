@@ -10,6 +10,7 @@ import { type Channel, LocalNotifications } from '@capacitor/local-notifications
 import type { BackgroundGeolocationPlugin, CallbackError } from '@capacitor-community/background-geolocation';
 import { FIX_MAX_AGE_MS, type GeoPoint } from '../lib/geo';
 import { inTurn } from '../lib/inTurn';
+import { withinLimit } from '../lib/withinLimit';
 import { nativeExchange } from '../platform/nativeHttp';
 import type { Preferences } from '../platform/types';
 import type { OrderNotice } from './alertRules';
@@ -94,10 +95,18 @@ const LOCATION_OFF = /services disabled/i;
  */
 const INEXACT = { isExactNotification: false } as const;
 
+/**
+ * A plug-in call that does not answer within this is taken as failed: one waiting on a screen over the app
+ * (or never answering at all) must not stall the polls, the shade's turns or the end of the shift. Permission
+ * questions are not bounded: they wait for the driver.
+ */
+export const PLUGIN_ANSWER_MS = 5_000;
+const bounded = <T>(call: Promise<T>): Promise<T> => withinLimit(call, PLUGIN_ANSWER_MS);
+
 export async function notificationsAllowed(ask: boolean): Promise<boolean> {
   const status = ask
     ? await LocalNotifications.requestPermissions()
-    : await LocalNotifications.checkPermissions();
+    : await bounded(LocalNotifications.checkPermissions());
   return status.display === 'granted';
 }
 
@@ -108,7 +117,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * foreground service from the background (12+), a location one even more (14+).
  */
 async function inForeground(cancelled: Promise<void>): Promise<void> {
-  const active = await App.getState().then(
+  const active = await bounded(App.getState()).then(
     (s) => s.isActive,
     () => true,
   );
@@ -161,7 +170,7 @@ export class AndroidPositionSource implements PositionSource {
     if (over) return;
     const id = await this.watch(ALERT_TEXTS.serviceText);
     if (over) {
-      await BackgroundGeolocation.removeWatcher({ id }).catch(() => undefined);
+      await bounded(BackgroundGeolocation.removeWatcher({ id })).catch(() => undefined);
       return;
     }
     this.watcher = id;
@@ -170,7 +179,7 @@ export class AndroidPositionSource implements PositionSource {
     // would crash the plug-in.
     const stale = await this.memory.getString(WATCHER_KEY).catch(() => undefined);
     if (stale && stale !== id)
-      await BackgroundGeolocation.removeWatcher({ id: stale }).catch(() => undefined);
+      await bounded(BackgroundGeolocation.removeWatcher({ id: stale })).catch(() => undefined);
     await this.memory.setString(WATCHER_KEY, id).catch(() => undefined);
   }
 
@@ -189,29 +198,31 @@ export class AndroidPositionSource implements PositionSource {
     for (let attempt = 1; ; attempt++) {
       let answered: (error?: CallbackError) => void = () => {};
       const answer = new Promise<CallbackError | undefined>((resolve) => (answered = resolve));
-      const id = await BackgroundGeolocation.addWatcher(
-        {
-          backgroundTitle: ALERT_TEXTS.serviceTitle,
-          backgroundMessage: message,
-          // The app asked for the permission before going on the line.
-          requestPermissions: false,
-          stale: false,
-          // Fixes keep coming while the car stands: they are what wakes the service with the screen off.
-          distanceFilter: 0,
-        },
-        (location, error) => {
-          if (error) return answered(error);
-          if (!location) return;
-          answered();
-          this.fixed(location);
-        },
+      const id = await bounded(
+        BackgroundGeolocation.addWatcher(
+          {
+            backgroundTitle: ALERT_TEXTS.serviceTitle,
+            backgroundMessage: message,
+            // The app asked for the permission before going on the line.
+            requestPermissions: false,
+            stale: false,
+            // Fixes keep coming while the car stands: they are what wakes the service with the screen off.
+            distanceFilter: 0,
+          },
+          (location, error) => {
+            if (error) return answered(error);
+            if (!location) return;
+            answered();
+            this.fixed(location);
+          },
+        ),
       );
       const error = await Promise.race([answer, pause(WATCH_ANSWER_MS).then(() => undefined)]);
       if (!error || (locationOffTaken && LOCATION_OFF.test(error.message))) return id;
       const unbound = SERVICE_NOT_RUNNING.test(error.message);
       // Any other refusal leaves the watcher in the plug-in's service, which must lose it; with no service
       // bound yet there is none, and removing it would crash the plug-in's thread.
-      if (!unbound) await BackgroundGeolocation.removeWatcher({ id }).catch(() => undefined);
+      if (!unbound) await bounded(BackgroundGeolocation.removeWatcher({ id })).catch(() => undefined);
       if (!unbound || attempt >= WATCH_TRIES) throw error;
       await pause(WATCH_RETRY_MS);
     }
@@ -229,11 +240,11 @@ export class AndroidPositionSource implements PositionSource {
       try {
         const id = await this.watch(lost ? ALERT_TEXTS.noGps : ALERT_TEXTS.serviceText, true);
         if (this.watcher !== old) {
-          await BackgroundGeolocation.removeWatcher({ id }).catch(() => undefined);
+          await bounded(BackgroundGeolocation.removeWatcher({ id })).catch(() => undefined);
           return;
         }
         this.watcher = id;
-        await BackgroundGeolocation.removeWatcher({ id: old }).catch(() => undefined);
+        await bounded(BackgroundGeolocation.removeWatcher({ id: old })).catch(() => undefined);
         await this.memory.setString(WATCHER_KEY, id).catch(() => undefined);
       } catch {
         this.noGpsShown = !lost;
@@ -247,7 +258,7 @@ export class AndroidPositionSource implements PositionSource {
       const id = this.watcher;
       this.watcher = undefined;
       this.last = undefined;
-      if (id !== undefined) await BackgroundGeolocation.removeWatcher({ id });
+      if (id !== undefined) await bounded(BackgroundGeolocation.removeWatcher({ id }));
       await this.memory.remove(WATCHER_KEY).catch(() => undefined);
     });
   }
@@ -285,9 +296,9 @@ export class AndroidAlertPresenter implements AlertPresenter {
   private async allowed(): Promise<boolean> {
     if (!(await notificationsAllowed(false).catch(() => false))) return false;
     this.channels ??= Promise.all([
-      LocalNotifications.createChannel(ORDER_CHANNEL),
-      LocalNotifications.createChannel(QUIET_ORDER_CHANNEL),
-      ...RETIRED_CHANNEL_IDS.map((id) => LocalNotifications.deleteChannel({ id })),
+      bounded(LocalNotifications.createChannel(ORDER_CHANNEL)),
+      bounded(LocalNotifications.createChannel(QUIET_ORDER_CHANNEL)),
+      ...RETIRED_CHANNEL_IDS.map((id) => bounded(LocalNotifications.deleteChannel({ id }))),
     ]).catch((error: unknown) => {
       this.channels = undefined;
       throw error;
@@ -325,7 +336,7 @@ export class AndroidAlertPresenter implements AlertPresenter {
           ...INEXACT,
         };
       });
-      await LocalNotifications.schedule({ notifications });
+      await bounded(LocalNotifications.schedule({ notifications }));
     });
   }
 
@@ -337,28 +348,32 @@ export class AndroidAlertPresenter implements AlertPresenter {
   armClosedNotice(atWall: number): Promise<void> {
     return this.shadeTurn(async () => {
       if (!(await this.allowed().catch(() => false))) return;
-      await LocalNotifications.schedule({
-        notifications: [
-          {
-            id: CLOSED_NOTICE_ID,
-            title: ALERT_TEXTS.closedTitle,
-            body: ALERT_TEXTS.closedText,
-            channelId: ORDER_CHANNEL.id,
-            smallIcon: NOTIFICATION_ICON,
-            autoCancel: true,
-            schedule: { at: new Date(atWall), allowWhileIdle: true },
-            ...INEXACT,
-          },
-        ],
-      }).catch(() => undefined);
+      await bounded(
+        LocalNotifications.schedule({
+          notifications: [
+            {
+              id: CLOSED_NOTICE_ID,
+              title: ALERT_TEXTS.closedTitle,
+              body: ALERT_TEXTS.closedText,
+              channelId: ORDER_CHANNEL.id,
+              smallIcon: NOTIFICATION_ICON,
+              autoCancel: true,
+              schedule: { at: new Date(atWall), allowWhileIdle: true },
+              ...INEXACT,
+            },
+          ],
+        }),
+      ).catch(() => undefined);
     });
   }
 
   /** The alarm goes, and a notice already shown with it. */
   cancelClosedNotice(): Promise<void> {
     return this.shadeTurn(async () => {
-      await LocalNotifications.cancel({ notifications: [{ id: CLOSED_NOTICE_ID }] }).catch(() => undefined);
-      await LocalNotifications.removeDeliveredNotificationsById({ ids: [CLOSED_NOTICE_ID] }).catch(
+      await bounded(LocalNotifications.cancel({ notifications: [{ id: CLOSED_NOTICE_ID }] })).catch(
+        () => undefined,
+      );
+      await bounded(LocalNotifications.removeDeliveredNotificationsById({ ids: [CLOSED_NOTICE_ID] })).catch(
         () => undefined,
       );
     });
@@ -368,19 +383,21 @@ export class AndroidAlertPresenter implements AlertPresenter {
   remind(): Promise<void> {
     return this.shadeTurn(async () => {
       if (!(await this.allowed().catch(() => false))) return;
-      await LocalNotifications.schedule({
-        notifications: [
-          {
-            id: REMIND_NOTICE_ID,
-            title: ALERT_TEXTS.remindTitle,
-            body: ALERT_TEXTS.remindText,
-            channelId: ORDER_CHANNEL.id,
-            smallIcon: NOTIFICATION_ICON,
-            autoCancel: true,
-            ...INEXACT,
-          },
-        ],
-      }).catch(() => undefined);
+      await bounded(
+        LocalNotifications.schedule({
+          notifications: [
+            {
+              id: REMIND_NOTICE_ID,
+              title: ALERT_TEXTS.remindTitle,
+              body: ALERT_TEXTS.remindText,
+              channelId: ORDER_CHANNEL.id,
+              smallIcon: NOTIFICATION_ICON,
+              autoCancel: true,
+              ...INEXACT,
+            },
+          ],
+        }),
+      ).catch(() => undefined);
     });
   }
 
@@ -393,7 +410,7 @@ export class AndroidAlertPresenter implements AlertPresenter {
     if (!(await this.allowed().catch(() => false))) return ['notificationsRefused'];
     const found: AlertProblem[] = [];
     try {
-      const { channels } = await LocalNotifications.listChannels();
+      const { channels } = await bounded(LocalNotifications.listChannels());
       const orders = channels.find((c) => c.id === ORDER_CHANNEL.id);
       if (orders) {
         const importance = orders.importance ?? IMPORTANCE_HIGH;
@@ -405,7 +422,7 @@ export class AndroidAlertPresenter implements AlertPresenter {
     }
     if (serviceExpected) {
       try {
-        const { notifications } = await LocalNotifications.getDeliveredNotifications();
+        const { notifications } = await bounded(LocalNotifications.getDeliveredNotifications());
         if (!notifications.some((n) => Number(n.id) === SERVICE_NOTIFICATION_ID))
           found.push('serviceNotShown');
       } catch {
@@ -424,7 +441,7 @@ export class AndroidAlertPresenter implements AlertPresenter {
         this.shown.delete(rideId);
       }
       if (ids.length > 0)
-        await LocalNotifications.removeDeliveredNotificationsById({ ids }).catch(() => undefined);
+        await bounded(LocalNotifications.removeDeliveredNotificationsById({ ids })).catch(() => undefined);
     });
   }
 
@@ -433,12 +450,12 @@ export class AndroidAlertPresenter implements AlertPresenter {
     return this.shadeTurn(async () => {
       this.shown.clear();
       try {
-        const { notifications } = await LocalNotifications.getDeliveredNotifications();
+        const { notifications } = await bounded(LocalNotifications.getDeliveredNotifications());
         const ids = notifications
           .map((n) => Number(n.id))
           // The alarm of "the app is closed" stays set: only what is shown goes.
           .filter((id) => id >= OWN_ID_FLOOR && id < ORDER_ID_BASE + ORDER_ID_SPAN);
-        if (ids.length > 0) await LocalNotifications.removeDeliveredNotificationsById({ ids });
+        if (ids.length > 0) await bounded(LocalNotifications.removeDeliveredNotificationsById({ ids }));
       } catch {
         // Nothing could be listed, so nothing is known to be there.
       }
@@ -451,21 +468,23 @@ export class AndroidAlertPresenter implements AlertPresenter {
    */
   async test(): Promise<void> {
     if (!(await this.allowed().catch(() => false))) return this.inApp.test();
-    await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: TEST_NOTIFICATION_ID,
-          title: ALERT_TEXTS.testTitle,
-          body: ALERT_TEXTS.testText,
-          channelId: ORDER_CHANNEL.id,
-          smallIcon: NOTIFICATION_ICON,
-          autoCancel: true,
-          ...INEXACT,
-        },
-      ],
-    });
+    await bounded(
+      LocalNotifications.schedule({
+        notifications: [
+          {
+            id: TEST_NOTIFICATION_ID,
+            title: ALERT_TEXTS.testTitle,
+            body: ALERT_TEXTS.testText,
+            channelId: ORDER_CHANNEL.id,
+            smallIcon: NOTIFICATION_ICON,
+            autoCancel: true,
+            ...INEXACT,
+          },
+        ],
+      }),
+    );
     await pause(TEST_NOTICE_MS);
-    await LocalNotifications.removeDeliveredNotificationsById({ ids: [TEST_NOTIFICATION_ID] }).catch(
+    await bounded(LocalNotifications.removeDeliveredNotificationsById({ ids: [TEST_NOTIFICATION_ID] })).catch(
       () => undefined,
     );
   }

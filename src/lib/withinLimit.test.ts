@@ -1,0 +1,20 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { NoAnswer, withinLimit } from './withinLimit';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+it.each([
+  ['answers in time', () => Promise.resolve('ok'), { value: 'ok' }],
+  ['fails in time', () => Promise.reject(new Error('refused')), { error: 'refused' }],
+  ['never answers', () => new Promise<string>(() => {}), { error: 'no answer within 1000 ms' }],
+] as const)('a call that %s', async (_n, call, outcome) => {
+  const result = withinLimit(call(), 1_000).then(
+    (value) => ({ value }),
+    (e: unknown) => ({ error: (e as Error).message, late: e instanceof NoAnswer }),
+  );
+  await vi.advanceTimersByTimeAsync(1_000);
+  expect(await result).toMatchObject(outcome);
+  // Nothing is left waiting once it has settled.
+  expect(vi.getTimerCount()).toBe(0);
+});
