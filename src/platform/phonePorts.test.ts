@@ -7,6 +7,7 @@ const answers = { completed: true, fail: false };
 
 vi.mock('@capacitor/app-launcher', () => ({
   AppLauncher: {
+    // AppLauncherPlugin.java openUrl: `completed` false when no activity takes the intent.
     openUrl: async ({ url }: { url: string }) => {
       calls.push(`open ${url}`);
       return { completed: answers.completed };
@@ -15,6 +16,7 @@ vi.mock('@capacitor/app-launcher', () => ({
 }));
 vi.mock('@capacitor-community/keep-awake', () => ({
   KeepAwake: {
+    // KeepAwakePlugin.java keepAwake / allowSleep: the window's FLAG_KEEP_SCREEN_ON; no prompt, no sound.
     keepAwake: async () => {
       calls.push('keepAwake');
       if (answers.fail) throw new Error('not implemented');
@@ -28,10 +30,12 @@ vi.mock('@capacitor-community/keep-awake', () => ({
 vi.mock('@capacitor-community/text-to-speech', () => ({
   QueueStrategy: { Flush: 0, Add: 1 },
   TextToSpeech: {
+    // TextToSpeechPlugin.java speak: rejects an unsupported language or a failed utterance, else resolves.
     speak: async (options: { text: string; lang: string; queueStrategy: number }) => {
       calls.push(`speak ${JSON.stringify(options)}`);
       if (answers.fail) throw new Error('no engine');
     },
+    // TextToSpeechPlugin.java stop.
     stop: async () => {
       calls.push('stop');
       if (answers.fail) throw new Error('no engine');
