@@ -49,7 +49,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   private readonly resumeWaits = new Set<(resumed: boolean) => void>();
   /** When a position request of the screen's own last brought a fix, or the line began; elapsed time. */
   private fixSince = 0;
-  readonly saidAlertProblems = new Set<AlertProblem>();
+  saidAlertProblems: Set<AlertProblem> | undefined;
   batteryRestricted: boolean | undefined;
 
   readonly ui: ScreenUi;
@@ -436,7 +436,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       return;
     }
     await recheckBattery(this);
-    await sayAlertProblems(this, await this.platform.alertPermission.allowed());
+    await sayAlertProblems(this, await this.platform.alertPermission.allowed(), true);
   }
 
   /** The stored shift no longer holds: the flag goes, and whatever a killed app left scheduled with it. */
@@ -498,8 +498,12 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     void this.platform.orderAlerts.clear();
   }
 
-  /** The driver may have changed the phone's settings meanwhile: notifications, their channel, the battery. */
+  /**
+   * The driver may have changed the phone's settings meanwhile: notifications, their channel, the battery.
+   * Not while the line is starting: a system question resumes the app, and the start says its own.
+   */
   private async recheckAlerts(): Promise<void> {
+    if (this.saidAlertProblems === undefined) return;
     await sayAlertProblems(this, await this.platform.alertPermission.allowed());
     await recheckBattery(this);
   }

@@ -24,12 +24,19 @@ async function problemsNow(home: ShiftContext, permission: boolean | undefined):
 
 /**
  * Says the most serious problem not said yet in this shift; a problem that has gone is forgotten, so that it
- * is said again should it come back. `permission`: the notification permission as just asked or read.
+ * is said again should it come back. `permission`: the notification permission as just asked or read;
+ * `atStart`: the line's start, tapped or restored, says its first.
  */
-export async function sayAlertProblems(home: ShiftContext, permission: boolean | undefined): Promise<void> {
+export async function sayAlertProblems(
+  home: ShiftContext,
+  permission: boolean | undefined,
+  atStart = false,
+): Promise<void> {
   const problems = await problemsNow(home, permission);
   if (!home.mounted || !home.state.online) return;
+  if (atStart) home.saidAlertProblems = new Set();
   const said = home.saidAlertProblems;
+  if (said === undefined) return;
   for (const problem of [...said]) if (!problems.includes(problem)) said.delete(problem);
   const next = problems.find((problem) => !said.has(problem));
   if (next === undefined) return;

@@ -99,6 +99,26 @@ describe('going on the line', () => {
     expect(h.ui.snackBars).toEqual([{ text: LINE_TEXTS.alertsOn, seconds: 4 }, ...after]);
   });
 
+  it('says nothing at the resume a system question brings mid-start: the start says its own, after its words', async () => {
+    await started();
+    h.platform.alertPermission.hold = true;
+    h.platform.alertPermission.answer = false;
+    h.platform.orderAlerts.problems = ['serviceNotShown'];
+    const going = setOnline(h.home, true);
+    await settle();
+    // Android resumes the activity when its permission dialog closes, before the service has started.
+    h.platform.lifecycle.emit('resumed');
+    await settle();
+    expect(h.ui.snackBars).toEqual([]);
+    h.platform.orderAlerts.problems = [];
+    h.platform.alertPermission.answerNow();
+    await going;
+    expect(h.ui.snackBars.map((b) => b.text)).toEqual([
+      LINE_TEXTS.alertsOn,
+      ALERT_TEXTS.notificationsRefused,
+    ]);
+  });
+
   it('asks for notifications first and starts the location part only once that question is answered', async () => {
     await started();
     h.platform.alertPermission.hold = true;

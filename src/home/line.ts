@@ -118,7 +118,7 @@ async function goOnline(home: ShiftContext): Promise<void> {
 
 /** On the line: the screen shows it, the other tabs hear it, the countdown and the polls run. */
 export function enterLine(home: ShiftContext, record: Admission): void {
-  home.saidAlertProblems.clear();
+  home.saidAlertProblems = undefined;
   home.applyLineStatus(record);
   home.showOnline(true);
   home.platform.tabs.tell({ kind: 'line', online: true });
@@ -176,7 +176,7 @@ async function startShift(home: ShiftContext): Promise<void> {
     const onLine = () => home.state.online;
     if (home.mounted) home.ui.showSnackBar(LINE_TEXTS.alertsOn, SNACK_BAR_SECONDS, onLine);
     // What would keep the alerts just started from being heard, after the words that they are on.
-    await sayAlertProblems(home, notifications);
+    await sayAlertProblems(home, notifications, true);
   } catch (error) {
     await rollBackStart(home, asked);
     if (home.mounted) {

@@ -75,8 +75,11 @@ export interface ShiftContext {
   categorySent: boolean;
   /** Where the car was at the last poll's offers; undefined when the phone could not tell. */
   carPosition: GeoPoint | undefined;
-  /** What keeps alerts from being heard that was said in this shift and has not gone since. */
-  readonly saidAlertProblems: Set<AlertProblem>;
+  /**
+   * What keeps alerts from being heard that was said in this shift and has not gone since; undefined until the
+   * start has said its own, so that a resume before (a system question's) says nothing ahead of it.
+   */
+  saidAlertProblems: Set<AlertProblem> | undefined;
   /** Whether the phone could stop the app in the background when last looked at; undefined before. */
   batteryRestricted: boolean | undefined;
   /** On the line on a screen still shown: only then is a position reported. */
