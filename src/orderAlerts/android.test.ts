@@ -419,6 +419,20 @@ describe('the order channel as the phone has it', () => {
     expect(await p.channel.check()).toEqual(problems);
   });
 
+  it('on Android 7, without channels, posts all the same, each notification with its own sound', async () => {
+    const p = setup();
+    device.notifications.sdk = 25;
+    p.server.waiting = [offerAt('A', 1), offerAt('B', 2)];
+    await started(p.channel);
+    await drive(ALERT_PERIOD_MS / 1000);
+    const sounds = device.notifications.scheduled
+      .filter((n) => n.title === ALERT_TEXTS.title)
+      .map((n) => n.sound);
+    expect(sounds).toEqual([ORDER_CHANNEL.sound, QUIET_ORDER_CHANNEL.sound]);
+    expect(device.buzzes).toEqual([]);
+    expect(await p.channel.check()).toEqual([]);
+  });
+
   it('says when the service’s own notification is missing: its foreground start failed', async () => {
     const p = setup();
     device.backgroundGeolocation.foregroundFails = true;

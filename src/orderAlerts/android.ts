@@ -88,6 +88,8 @@ export const WATCH_TRIES = 4;
 export const WATCH_RETRY_MS = 250;
 const SERVICE_NOT_RUNNING = /not running/i;
 const LOCATION_OFF = /services disabled/i;
+/** Capacitor's `call.unavailable()`, which the plug-in answers for channels below Android 8. */
+const NO_CHANNELS = /not available|unavailable/i;
 
 /**
  * Every notification is posted inexact: the plug-in's default (exact) makes `schedule()` open the "Alarms &
@@ -295,13 +297,14 @@ export class AndroidAlertPresenter implements AlertPresenter {
 
   private async allowed(): Promise<boolean> {
     if (!(await notificationsAllowed(false).catch(() => false))) return false;
+    // Android 7 has no channels (the plug-in answers "unavailable"): each notification's own sound rings there.
     this.channels ??= Promise.all([
       bounded(LocalNotifications.createChannel(ORDER_CHANNEL)),
       bounded(LocalNotifications.createChannel(QUIET_ORDER_CHANNEL)),
       ...RETIRED_CHANNEL_IDS.map((id) => bounded(LocalNotifications.deleteChannel({ id }))),
     ]).catch((error: unknown) => {
       this.channels = undefined;
-      throw error;
+      if (!NO_CHANNELS.test(error instanceof Error ? error.message : String(error))) throw error;
     });
     await this.channels;
     return true;
@@ -331,6 +334,7 @@ export class AndroidAlertPresenter implements AlertPresenter {
           largeBody: notice.body,
           // One sound for the batch: the first rings, the others wait quietly in the shade.
           channelId: i === 0 ? ORDER_CHANNEL.id : QUIET_ORDER_CHANNEL.id,
+          sound: i === 0 ? ORDER_CHANNEL.sound : QUIET_ORDER_CHANNEL.sound,
           smallIcon: NOTIFICATION_ICON,
           autoCancel: true,
           ...INEXACT,

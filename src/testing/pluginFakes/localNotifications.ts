@@ -14,6 +14,8 @@ import { PhoneShade } from './phoneShade';
 
 /** Android 12 (S): exact alarms need a permission; 13 (Tiramisu): notifications need one. */
 export const ANDROID_S = 31;
+/** Android 8 (O): channels; below it NotificationChannelManager.kt answers `call.unavailable()`. */
+export const ANDROID_O = 26;
 export const ANDROID_TIRAMISU = 33;
 
 /** A channel as Android keeps it; `sound` is the URI `listChannels` reports, undefined for none. */
@@ -123,7 +125,7 @@ export class FakeLocalNotifications {
     // A blocked channel (importance 0) shows nothing.
     const channelId = n.channelId ?? 'default';
     if ((this.channels.get(channelId)?.importance ?? 3) === 0) return;
-    this.shade.post({ id: n.id, title: n.title, body: n.body, channelId });
+    this.shade.post({ id: n.id, title: n.title, body: n.body, channelId, sound: n.sound });
   }
 
   /**
@@ -161,6 +163,7 @@ export class FakeLocalNotifications {
   // NotificationChannelManager.kt createChannel: defaults importance 3, public, no vibration or lights, and
   // Android's default sound unless one is named. An existing id keeps its settings: only the texts change.
   async createChannel(c: Channel): Promise<void> {
+    this.needChannels();
     const existing = this.channels.get(c.id);
     if (existing) {
       existing.name = c.name;
@@ -184,11 +187,13 @@ export class FakeLocalNotifications {
 
   // NotificationChannelManager.kt deleteChannel.
   async deleteChannel({ id }: { id: string }): Promise<void> {
+    this.needChannels();
     this.channels.delete(id);
   }
 
   // NotificationChannelManager.kt listChannels: `sound` is the channel's URI, absent when it has none.
   async listChannels(): Promise<ListChannelsResult> {
+    this.needChannels();
     return {
       channels: [...this.channels.values()].map((c) => ({
         id: c.id,
@@ -201,6 +206,10 @@ export class FakeLocalNotifications {
         lights: c.lights,
       })),
     };
+  }
+
+  private needChannels(): void {
+    if (this.sdk < ANDROID_O) throw new Error('not available');
   }
 
   /** The driver (or the phone's skin) changes a channel in Settings. */

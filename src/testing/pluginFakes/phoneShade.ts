@@ -6,6 +6,8 @@ export interface ShadeEntry {
   title: string;
   body: string;
   channelId: string;
+  /** The notification's own sound: below Android 8 it is what rings (a channel's above). */
+  sound?: string;
 }
 
 export class PhoneShade {
