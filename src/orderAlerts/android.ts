@@ -6,7 +6,7 @@
 import { App } from '@capacitor/app';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
-import { type Channel, LocalNotifications } from '@capacitor/local-notifications';
+import { type Channel, LocalNotifications, type Schedule } from '@capacitor/local-notifications';
 import type { BackgroundGeolocationPlugin, CallbackError } from '@capacitor-community/background-geolocation';
 import { FIX_MAX_AGE_MS, type GeoPoint } from '../lib/geo';
 import { inTurn } from '../lib/inTurn';
@@ -280,6 +280,27 @@ export class AndroidPositionSource implements PositionSource {
   }
 }
 
+/** One of the app's own notices on the order channel, now or at `schedule`'s time. */
+async function postOwn(id: number, title: string, body: string, schedule?: Schedule): Promise<void> {
+  await bounded(
+    LocalNotifications.schedule({
+      notifications: [
+        {
+          id,
+          title,
+          body,
+          channelId: ORDER_CHANNEL.id,
+          sound: ORDER_CHANNEL.sound,
+          smallIcon: NOTIFICATION_ICON,
+          autoCancel: true,
+          ...(schedule ? { schedule } : {}),
+          ...INEXACT,
+        },
+      ],
+    }),
+  );
+}
+
 /** Notifications on the order channel; without permission, the sound and a buzz while the app is open. */
 export class AndroidAlertPresenter implements AlertPresenter {
   private nextId = ORDER_ID_BASE + Math.floor(Math.random() * (ORDER_ID_SPAN / 2));
@@ -352,22 +373,10 @@ export class AndroidAlertPresenter implements AlertPresenter {
   armClosedNotice(atWall: number): Promise<void> {
     return this.shadeTurn(async () => {
       if (!(await this.allowed().catch(() => false))) return;
-      await bounded(
-        LocalNotifications.schedule({
-          notifications: [
-            {
-              id: CLOSED_NOTICE_ID,
-              title: ALERT_TEXTS.closedTitle,
-              body: ALERT_TEXTS.closedText,
-              channelId: ORDER_CHANNEL.id,
-              smallIcon: NOTIFICATION_ICON,
-              autoCancel: true,
-              schedule: { at: new Date(atWall), allowWhileIdle: true },
-              ...INEXACT,
-            },
-          ],
-        }),
-      ).catch(() => undefined);
+      await postOwn(CLOSED_NOTICE_ID, ALERT_TEXTS.closedTitle, ALERT_TEXTS.closedText, {
+        at: new Date(atWall),
+        allowWhileIdle: true,
+      }).catch(() => undefined);
     });
   }
 
@@ -387,21 +396,7 @@ export class AndroidAlertPresenter implements AlertPresenter {
   remind(): Promise<void> {
     return this.shadeTurn(async () => {
       if (!(await this.allowed().catch(() => false))) return;
-      await bounded(
-        LocalNotifications.schedule({
-          notifications: [
-            {
-              id: REMIND_NOTICE_ID,
-              title: ALERT_TEXTS.remindTitle,
-              body: ALERT_TEXTS.remindText,
-              channelId: ORDER_CHANNEL.id,
-              smallIcon: NOTIFICATION_ICON,
-              autoCancel: true,
-              ...INEXACT,
-            },
-          ],
-        }),
-      ).catch(() => undefined);
+      await postOwn(REMIND_NOTICE_ID, ALERT_TEXTS.remindTitle, ALERT_TEXTS.remindText).catch(() => undefined);
     });
   }
 
@@ -472,21 +467,7 @@ export class AndroidAlertPresenter implements AlertPresenter {
    */
   async test(): Promise<void> {
     if (!(await this.allowed().catch(() => false))) return this.inApp.test();
-    await bounded(
-      LocalNotifications.schedule({
-        notifications: [
-          {
-            id: TEST_NOTIFICATION_ID,
-            title: ALERT_TEXTS.testTitle,
-            body: ALERT_TEXTS.testText,
-            channelId: ORDER_CHANNEL.id,
-            smallIcon: NOTIFICATION_ICON,
-            autoCancel: true,
-            ...INEXACT,
-          },
-        ],
-      }),
-    );
+    await postOwn(TEST_NOTIFICATION_ID, ALERT_TEXTS.testTitle, ALERT_TEXTS.testText);
     await pause(TEST_NOTICE_MS);
     await bounded(LocalNotifications.removeDeliveredNotificationsById({ ids: [TEST_NOTIFICATION_ID] })).catch(
       () => undefined,
