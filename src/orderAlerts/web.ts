@@ -277,9 +277,12 @@ export class OrderAlertsWeb extends WebPlugin implements OrderAlertsPlugin {
     return this.service.clear();
   }
 
-  /** A browser has no channels or service of its own; only the permission can be told. */
+  /**
+   * A browser has no channels or service of its own; only the permission can be told. A question still
+   * unanswered is not a refusal: the driver may yet allow them.
+   */
   async check(): Promise<AlertProblem[]> {
-    const refused = typeof Notification === 'undefined' || Notification.permission !== 'granted';
+    const refused = typeof Notification === 'undefined' || Notification.permission === 'denied';
     return refused ? ['notificationsRefused'] : [];
   }
 
