@@ -6,10 +6,12 @@ export class FakeApp {
   active = true;
   private readonly listeners = new Map<string, Set<Listener>>();
 
+  // AppPlugin.java getState: whether the activity is resumed.
   async getState(): Promise<{ isActive: boolean }> {
     return { isActive: this.active };
   }
 
+  // AppPlugin.java load: appStateChange, pause and resume are fired from the activity's own changes.
   async addListener(event: string, listener: Listener): Promise<{ remove: () => Promise<void> }> {
     const set = this.listeners.get(event) ?? new Set<Listener>();
     this.listeners.set(event, set);
