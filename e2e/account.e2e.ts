@@ -7,6 +7,7 @@ import { APP_BAR_TEXTS } from '../src/home/texts';
 import { CABINET_TEXTS } from '../src/profile/texts';
 import { appUrl, journeys, sandbox } from './browser';
 import { serveRide } from './driverApi';
+import { drag, pullDown } from './faultKit';
 import { goOnline, register, visible } from './journey';
 
 const phones = journeys();
@@ -67,13 +68,6 @@ function uploadedPhoto(body: Buffer, contentType: string): Buffer {
 
 const documentRow = (page: Page, label: string) => page.locator('.document-row:visible', { hasText: label });
 
-async function drag(page: Page, x: number, y: number, dy: number, steps: number) {
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + dy, { steps });
-  await page.mouse.up();
-}
-
 /** Drags an open sheet down by its handle once it has slid up. */
 async function swipeDown(page: Page) {
   await page.locator('.sheet').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
@@ -86,13 +80,6 @@ async function swipeDown(page: Page) {
 async function tapAbove(page: Page) {
   await page.locator('.sheet').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   await page.mouse.click(200, 100);
-}
-
-/** Pulls a list down from its top, as a finger would. */
-async function pullDown(page: Page, list: string) {
-  const box = await page.locator(list).boundingBox();
-  if (!box) throw new Error('no list');
-  await drag(page, box.x + box.width / 2, box.y + 20, 300, 20);
 }
 
 describe('documents', () => {

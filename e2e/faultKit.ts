@@ -285,7 +285,7 @@ export async function advanceOnServer(page: Page, rideId: string, actions: reado
   }
 }
 
-async function drag(page: Page, x: number, y: number, dy: number, steps: number) {
+export async function drag(page: Page, x: number, y: number, dy: number, steps: number) {
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y + dy, { steps });
@@ -296,8 +296,16 @@ async function drag(page: Page, x: number, y: number, dy: number, steps: number)
 export const refresherIdle = async (page: Page) =>
   (await onScreen(page, 'ion-refresher.refresher-active').count()) === 0;
 
-/** Pulls a list down from its top, as a finger would, once its refresher is at rest. */
+/**
+ * Pulls a list down from its top, as a finger would, once its refresher can take it: its screen alone is
+ * shown (not sliding in), the refresher has set up its gesture (it loads with the screen, a moment after the
+ * figures) and it is at rest.
+ */
 export async function pullDown(page: Page, list: string) {
+  await oneScreenShown(page);
+  await expect.poll(() => onScreen(page, 'ion-refresher.refresher-native').count()).toBe(1);
+  // The gesture is made once the refresher's own module has loaded, after its class is set.
+  await frames(page);
   await expect.poll(() => refresherIdle(page)).toBe(true);
   const box = await page.locator(list).boundingBox();
   if (!box) throw new Error('no list');
