@@ -4,6 +4,7 @@ import { shareRideUri } from '../home/safety';
 import { cardKeys } from '../orders/cardKeys';
 import { rideNumberText } from '../orders/cardTexts';
 import { rides } from '../testing/offerFixtures';
+import { VALUE_LIMITS } from './json';
 import { rideIdOf, rideOf } from './rides';
 
 describe('ride ids', () => {
@@ -21,11 +22,20 @@ describe('ride ids', () => {
     [null, undefined, ''],
     [true, undefined, ''],
     [['7'], undefined, ''],
+    // As long as the limit: kept whole; past it, no id, never a shortened one that another could share.
+    ['x'.repeat(VALUE_LIMITS.chars), 'x'.repeat(VALUE_LIMITS.chars), 'x'.repeat(VALUE_LIMITS.chars)],
+    [`${'x'.repeat(VALUE_LIMITS.chars)}A`, undefined, ''],
   ])('%j: id %j, title number %j', (id, rideId, title) => {
     const ride = rideOf({ id });
     expect(ride.id).toBe(rideId);
     expect(rideIdOf(id)).toBe(rideId);
     expect(rideNumberText(ride)).toBe(title);
+  });
+
+  it('two long ids that differ only past the limit never become one', () => {
+    const [a, b] = rides([{ id: `${'7'.repeat(1_200)}A` }, { id: `${'7'.repeat(1_200)}B` }]);
+    expect([a?.id, b?.id]).toEqual([undefined, undefined]);
+    expect(rideIdOf('7'.repeat(100_000))).toBeUndefined();
   });
 
   it('key every card once: repeated ids and ids that differ only in type are separate cards', () => {

@@ -15,6 +15,7 @@ import {
   parseJson,
   parseJsonKeepingWrittenNumbers,
   textOf,
+  VALUE_LIMITS,
   valueText,
 } from './json';
 import { pointOf } from './points';
@@ -62,6 +63,8 @@ export interface Ride {
 export function rideIdOf(value: unknown): string | undefined {
   const text =
     typeof value === 'string' ? value : numberOf(value) !== undefined ? valueText(value) : undefined;
+  // Shortened, two long ids would become one, and the request of one ride would go to the other.
+  if (text !== undefined && text.length > VALUE_LIMITS.chars) return undefined;
   return text !== '' && text !== '.' && text !== '..' ? text : undefined;
 }
 
@@ -109,11 +112,17 @@ export function readRide(r: RideRecord): Ride {
  */
 export function keptRide(record: JsonObject): RideRecord {
   for (const key of Object.keys(record)) {
-    const kept = keptValue(record[key]);
+    // An id is never shortened: past the limit it names no ride at all.
+    const kept = key === 'id' ? keptId(record[key]) : keptValue(record[key]);
     if (kept === undefined) delete record[key];
     else record[key] = kept;
   }
   return record;
+}
+
+function keptId(value: unknown): unknown {
+  if (typeof value === 'string' && value.length > VALUE_LIMITS.chars) return undefined;
+  return keptValue(value);
 }
 
 /** The ride of a received object, its values past the limits dropped first. */
