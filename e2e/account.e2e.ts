@@ -7,7 +7,7 @@ import { APP_BAR_TEXTS } from '../src/home/texts';
 import { CABINET_TEXTS } from '../src/profile/texts';
 import { appUrl, journeys, sandbox } from './browser';
 import { serveRide } from './driverApi';
-import { drag, pullDown } from './faultKit';
+import { drag, pullDown, refresherIdle } from './faultKit';
 import { goOnline, register, visible } from './journey';
 
 const phones = journeys();
@@ -325,6 +325,13 @@ describe('earnings and history', () => {
     await expect
       .poll(() => page.locator('.metric:visible .metric__value').first().textContent())
       .not.toBe('2.0 ₽');
+    // A finger that pulls again as soon as the figures are back, with nothing else to wait for: the refresher
+    // was there all along, so the pull is taken.
+    await expect.poll(() => refresherIdle(page)).toBe(true);
+    const box = await page.locator('.stats:visible').boundingBox();
+    const third = page.waitForResponse((r) => r.url().endsWith('/history'));
+    await drag(page, (box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + 20, 300, 20);
+    await third;
 
     await sandbox('/__sandbox/answers', {
       request: 'GET /api/v1/drivers/*/history',

@@ -4,7 +4,8 @@ import { Navigate } from 'react-router-dom';
 import { useServices } from '../app/services';
 import type { DriverDocument } from '../dispatch/documents';
 import { Icon } from '../ui/Icon';
-import { IonCard, IonRefresher, IonRefresherContent } from '../ui/laterIonic';
+import { IonCard } from '../ui/laterIonic';
+import { ScreenRefresher } from '../ui/ScreenRefresher';
 import { useScreenState } from '../ui/useScreenState';
 import { DriverDocumentsScreenState } from './DriverDocumentsScreenState';
 import { DOCUMENT_STATES } from './documentStates';
@@ -49,38 +50,31 @@ function Documents({ driverId }: { driverId: string }) {
     <>
       <PushedHeader title={DOCUMENTS_TEXTS.title} />
       <IonContent>
+        <ScreenRefresher busy={s.loading} refresh={screen.load} />
         {s.loading ? (
           <div className="screen-centre">
             <Spinner />
           </div>
         ) : (
-          <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(e) => void screen.load().finally(() => e.detail.complete())}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
-            <div className="documents">
-              <div className="documents__intro">
-                <div className="documents__intro-title">{DOCUMENTS_TEXTS.introTitle}</div>
-                <div>
-                  {s.overallStatus === 'verified'
-                    ? DOCUMENTS_TEXTS.allVerified
-                    : DOCUMENTS_TEXTS.uploadOneByOne}
-                </div>
+          <div className="documents">
+            <div className="documents__intro">
+              <div className="documents__intro-title">{DOCUMENTS_TEXTS.introTitle}</div>
+              <div>
+                {s.overallStatus === 'verified'
+                  ? DOCUMENTS_TEXTS.allVerified
+                  : DOCUMENTS_TEXTS.uploadOneByOne}
               </div>
-              {s.items.map((d) => (
-                <DocumentRow
-                  key={d.kind}
-                  document={d}
-                  uploading={d.kind === s.uploadingKind}
-                  onUpload={screen.chooseAndUpload}
-                />
-              ))}
-              <p className="documents__note">{DOCUMENTS_TEXTS.note}</p>
             </div>
-          </>
+            {s.items.map((d) => (
+              <DocumentRow
+                key={d.kind}
+                document={d}
+                uploading={d.kind === s.uploadingKind}
+                onUpload={screen.chooseAndUpload}
+              />
+            ))}
+            <p className="documents__note">{DOCUMENTS_TEXTS.note}</p>
+          </div>
         )}
       </IonContent>
     </>

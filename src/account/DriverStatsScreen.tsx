@@ -5,7 +5,8 @@ import { useServices } from '../app/services';
 import type { RideRecord } from '../dispatch/rides';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
-import { IonCard, IonRefresher, IonRefresherContent } from '../ui/laterIonic';
+import { IonCard } from '../ui/laterIonic';
+import { ScreenRefresher } from '../ui/ScreenRefresher';
 import { useScreenState } from '../ui/useScreenState';
 import { DriverStatsScreenState } from './DriverStatsScreenState';
 import { historyRow, summaryFigures } from './earnings';
@@ -66,26 +67,18 @@ function Stats({ driverId }: { driverId: string }) {
     );
   } else {
     body = (
-      <>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => void screen.load().finally(() => e.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="stats">
-          <div className="stats__metrics">
-            {summaryFigures(s.summary).map((f) => metric(f.label, f.value, f.icon))}
-          </div>
-          <h2 className="stats__heading">{STATS_TEXTS.historyHeading}</h2>
-          {s.history.length === 0 && <IonCard className="stats__empty">{STATS_TEXTS.noTrips}</IonCard>}
-          {s.history.map((record, i) => (
-            // Past rides may lack an id; their order is the server's and does not change while shown.
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load
-            <HistoryCard key={i} record={record} />
-          ))}
+      <div className="stats">
+        <div className="stats__metrics">
+          {summaryFigures(s.summary).map((f) => metric(f.label, f.value, f.icon))}
         </div>
-      </>
+        <h2 className="stats__heading">{STATS_TEXTS.historyHeading}</h2>
+        {s.history.length === 0 && <IonCard className="stats__empty">{STATS_TEXTS.noTrips}</IonCard>}
+        {s.history.map((record, i) => (
+          // Past rides may lack an id; their order is the server's and does not change while shown.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load
+          <HistoryCard key={i} record={record} />
+        ))}
+      </div>
     );
   }
   return (
@@ -100,7 +93,10 @@ function Stats({ driverId }: { driverId: string }) {
           <Icon name="refresh" slot="icon-only" />
         </IonButton>
       </PushedHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <ScreenRefresher busy={s.loading} refresh={screen.load} />
+        {body}
+      </IonContent>
     </>
   );
 }
