@@ -7,6 +7,42 @@ import { appUrl, type Phone, sandbox } from './browser';
 import { DRIVER_ID } from './driverApi';
 import { goOnline, register, visible } from './journey';
 
+/**
+ * The page's position requests fail while the fix is lost (`setFixLost`), as when the phone has no GPS
+ * signal; the permission stays granted and everything else is as usual.
+ */
+export async function switchableFix(phone: Phone, lost = false) {
+  await phone.context.addInitScript((lostAtStart) => {
+    const w = window as unknown as { __noFix: boolean };
+    w.__noFix = lostAtStart;
+    const geo = navigator.geolocation;
+    const current = geo.getCurrentPosition.bind(geo);
+    const watch = geo.watchPosition.bind(geo);
+    const unavailable = {
+      code: 2,
+      message: 'no fix',
+      PERMISSION_DENIED: 1,
+      POSITION_UNAVAILABLE: 2,
+      TIMEOUT: 3,
+    } as GeolocationPositionError;
+    const fail = (error?: PositionErrorCallback | null) => setTimeout(() => error?.(unavailable), 0);
+    geo.getCurrentPosition = (ok, error, options) => {
+      if (!w.__noFix) return current(ok, error, options);
+      fail(error);
+    };
+    geo.watchPosition = (ok, error, options) => {
+      if (!w.__noFix) return watch(ok, error, options);
+      fail(error);
+      return 0;
+    };
+  }, lost);
+}
+
+export const setFixLost = (page: Page, lost: boolean) =>
+  page.evaluate((v) => {
+    (window as unknown as { __noFix: boolean }).__noFix = v;
+  }, lost);
+
 /** Counts the beeps the page starts, whatever makes them. */
 export async function countBeeps(phone: Phone) {
   await phone.context.addInitScript(() => {

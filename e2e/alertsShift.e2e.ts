@@ -21,6 +21,7 @@ import {
   setHidden,
   shownCalls,
   shownTags,
+  switchableFix,
 } from './alertKit';
 import { appUrl, journeys, type Phone, sandbox } from './browser';
 import { DRIVER_ID } from './driverApi';
@@ -55,27 +56,6 @@ async function movableClock(phone: Phone) {
 }
 const moveClock = (page: Page, ms: number) =>
   page.evaluate((by) => (window as unknown as { __moveClock: (ms: number) => void }).__moveClock(by), ms);
-
-/** Every position request of the page fails, as when the phone has no fix; the permission stays granted. */
-async function withoutFix(phone: Phone) {
-  await phone.context.addInitScript(() => {
-    const unavailable = {
-      code: 2,
-      message: 'no fix',
-      PERMISSION_DENIED: 1,
-      POSITION_UNAVAILABLE: 2,
-      TIMEOUT: 3,
-    };
-    const fail = (_ok: unknown, error?: ((e: GeolocationPositionError) => void) | null) => {
-      setTimeout(() => error?.(unavailable as GeolocationPositionError), 0);
-    };
-    navigator.geolocation.getCurrentPosition = fail;
-    navigator.geolocation.watchPosition = (ok, error) => {
-      fail(ok, error);
-      return 0;
-    };
-  });
-}
 
 interface Said {
   text: string;
@@ -142,7 +122,7 @@ describe('order alerts over a shift', () => {
   it('a long list without a fix: twenty at most in the shade and on screen, each alerted once while listed', async () => {
     const phone = await phones.open();
     const { page } = phone;
-    await withoutFix(phone);
+    await switchableFix(phone, true);
     await recordShown(phone);
     await onTheLine(phone);
     await setHidden(page, true);

@@ -6,37 +6,12 @@ import { FIX_MAX_AGE_MS } from '../src/lib/geo';
 import { ALERT_TEXTS } from '../src/orderAlerts/texts';
 import { ORDERS_PERIOD_MS } from '../src/orders/polling';
 import { CARD_TEXTS } from '../src/orders/texts';
-import { allowHiding, endShift, setHidden } from './alertKit';
-import { appUrl, journeys, type Phone, sandbox } from './browser';
+import { allowHiding, endShift, setFixLost, setHidden, switchableFix } from './alertKit';
+import { appUrl, journeys, sandbox } from './browser';
 import { goOnline, register, visible } from './journey';
 import { currentButton, onRide, rideState, stepsAtServer } from './stepKit';
 
 const phones = journeys();
-
-/** The page's position requests fail while `__noFix` is set, as when the phone loses its fix; the rest as usual. */
-async function switchableFix(phone: Phone) {
-  await phone.context.addInitScript(() => {
-    const w = window as unknown as { __noFix: boolean };
-    w.__noFix = false;
-    const geo = navigator.geolocation;
-    const real = geo.getCurrentPosition.bind(geo);
-    const unavailable = {
-      code: 2,
-      message: 'no fix',
-      PERMISSION_DENIED: 1,
-      POSITION_UNAVAILABLE: 2,
-      TIMEOUT: 3,
-    };
-    geo.getCurrentPosition = (ok, error, options) => {
-      if (!w.__noFix) return real(ok, error, options);
-      setTimeout(() => error?.(unavailable as GeolocationPositionError), 0);
-    };
-  });
-}
-const setNoFix = (page: Page, on: boolean) =>
-  page.evaluate((v) => {
-    (window as unknown as { __noFix: boolean }).__noFix = v;
-  }, on);
 
 /**
  * Moves the page's clock on by `ms` once the screen's last poll has ended (a tick during one is dropped), and
@@ -66,7 +41,7 @@ describe('the fix lost on the line', () => {
     await goOnline(page);
     await expect.poll(visible(page, LINE_TEXTS.alertsOn)).toBe(true);
 
-    await setNoFix(page, true);
+    await setFixLost(page, true);
     // Polls without a fix, short of the limit by more than the time since the last fix: nothing is said yet.
     await pollAfter(page, ORDERS_PERIOD_MS);
     await pollAfter(page, FIX_MAX_AGE_MS - 3 * ORDERS_PERIOD_MS);
@@ -91,12 +66,12 @@ describe('the fix lost on the line', () => {
     expect(gps.y + gps.height).toBeLessThanOrEqual(panel.y + panel.height + 0.5);
     expect(await page.getByText(HOME_TEXTS.onlineTitle, { exact: true }).isVisible()).toBe(true);
 
-    await setNoFix(page, false);
+    await setFixLost(page, false);
     await pollAfter(page, ORDERS_PERIOD_MS);
     await expect.poll(() => gpsLine(page).count()).toBe(0);
 
     // Lost again; the end of the shift takes the line away.
-    await setNoFix(page, true);
+    await setFixLost(page, true);
     await pollAfter(page, FIX_MAX_AGE_MS);
     await expect.poll(() => gpsLine(page).count()).toBe(1);
     await endShift(page);

@@ -40,7 +40,7 @@ import { SAFETY_TEXTS } from './texts';
 function LiveStatusPanel({ home, serviceType }: { home: DriverHomeState; serviceType: string }) {
   const online = useSelected(home, (s) => s.online);
   const remainingSeconds = useSelected(home, (s) => s.remainingSeconds);
-  const gpsLost = useSelected(home, (s) => s.online && s.gpsLost);
+  const gpsLost = useSelected(home, (s) => s.gpsLost);
   return (
     <StatusPanel
       online={online}

@@ -3,6 +3,7 @@
 import { type Admission, postShiftChange } from '../dispatch/admission';
 import { Refusal } from '../dispatch/refusal';
 import { type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';
+import { withinLimit } from '../lib/withinLimit';
 import { orderAlertStartArgs } from '../orderAlerts/definitions';
 import { refreshOrders, startOrdersPolling } from '../orders/polling';
 import { storeWrite } from '../platform/storeWrite';
@@ -42,10 +43,7 @@ export async function confirmBackgroundLocationUse(home: ShiftContext): Promise<
 
 /** No answer within the limit counts as "off". */
 function serviceEnabledWithin(home: ShiftContext, ms: number): Promise<boolean> {
-  return Promise.race([
-    home.platform.geolocation.isServiceEnabled().catch(() => false),
-    new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
-  ]);
+  return withinLimit(home.platform.geolocation.isServiceEnabled(), ms).catch(() => false);
 }
 
 /** The last known fix, replaced by a fresh one when it comes in time; never fails. */

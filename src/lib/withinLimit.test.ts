@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { NoAnswer, withinLimit } from './withinLimit';
+import { answeringWithin, NoAnswer, withinLimit } from './withinLimit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -17,4 +17,20 @@ it.each([
   expect(await result).toMatchObject(outcome);
   // Nothing is left waiting once it has settled.
   expect(vi.getTimerCount()).toBe(0);
+});
+
+it('bounds every method of an object but the waiting ones', async () => {
+  const plugin = {
+    never: () => new Promise<string>(() => {}),
+    ask: () => new Promise<string>(() => {}),
+    now: () => 'at once',
+  };
+  const bounded = answeringWithin(plugin, 1_000, ['ask']);
+  const never = bounded.never().catch((e: unknown) => e instanceof NoAnswer);
+  let asked = false;
+  void bounded.ask().then(() => (asked = true));
+  expect(bounded.now()).toBe('at once');
+  await vi.advanceTimersByTimeAsync(10_000);
+  expect(await never).toBe(true);
+  expect(asked).toBe(false);
 });

@@ -3,14 +3,18 @@
 // even while the car stands, wake this code), local notifications carry the alert on a loud channel, and
 // the native HTTP client keeps the requests going once Android holds back the WebView's.
 
-import { App } from '@capacitor/app';
+import { App as AppPlugin } from '@capacitor/app';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
-import { type Channel, LocalNotifications, type Schedule } from '@capacitor/local-notifications';
+import {
+  type Channel,
+  LocalNotifications as NotificationsPlugin,
+  type Schedule,
+} from '@capacitor/local-notifications';
 import type { BackgroundGeolocationPlugin, CallbackError } from '@capacitor-community/background-geolocation';
 import { FIX_MAX_AGE_MS, type GeoPoint } from '../lib/geo';
 import { inTurn } from '../lib/inTurn';
-import { withinLimit } from '../lib/withinLimit';
+import { answeringWithin } from '../lib/withinLimit';
 import { nativeExchange } from '../platform/nativeHttp';
 import type { Preferences } from '../platform/types';
 import type { OrderNotice } from './alertRules';
@@ -24,8 +28,6 @@ import { ALERT_LENGTH_S } from './alertSound';
 import type { AlertProblem, OrderAlertStartArgs, OrderAlertsPlugin } from './definitions';
 import { ALERT_TEXTS } from './texts';
 import { browserEnvironment, WebAlertPresenter } from './web';
-
-const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
 /** High importance: heads-up, sound and vibration, also on the lock screen. The sound is res/raw's. */
 export const ORDER_CHANNEL: Channel = {
@@ -103,12 +105,20 @@ const INEXACT = { isExactNotification: false } as const;
  * questions are not bounded: they wait for the driver.
  */
 export const PLUGIN_ANSWER_MS = 5_000;
-const bounded = <T>(call: Promise<T>): Promise<T> => withinLimit(call, PLUGIN_ANSWER_MS);
+const LocalNotifications = answeringWithin(NotificationsPlugin, PLUGIN_ANSWER_MS, [
+  'requestPermissions',
+  'addListener',
+]);
+const App = answeringWithin(AppPlugin, PLUGIN_ANSWER_MS, ['addListener']);
+const BackgroundGeolocation = answeringWithin(
+  registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
+  PLUGIN_ANSWER_MS,
+);
 
 export async function notificationsAllowed(ask: boolean): Promise<boolean> {
   const status = ask
     ? await LocalNotifications.requestPermissions()
-    : await bounded(LocalNotifications.checkPermissions());
+    : await LocalNotifications.checkPermissions();
   return status.display === 'granted';
 }
 
@@ -119,7 +129,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * foreground service from the background (12+), a location one even more (14+).
  */
 async function inForeground(cancelled: Promise<void>): Promise<void> {
-  const active = await bounded(App.getState()).then(
+  const active = await App.getState().then(
     (s) => s.isActive,
     () => true,
   );
@@ -172,7 +182,7 @@ export class AndroidPositionSource implements PositionSource {
     if (over) return;
     const id = await this.watch(ALERT_TEXTS.serviceText);
     if (over) {
-      await bounded(BackgroundGeolocation.removeWatcher({ id })).catch(() => undefined);
+      await BackgroundGeolocation.removeWatcher({ id }).catch(() => undefined);
       return;
     }
     this.watcher = id;
@@ -181,7 +191,7 @@ export class AndroidPositionSource implements PositionSource {
     // would crash the plug-in.
     const stale = await this.memory.getString(WATCHER_KEY).catch(() => undefined);
     if (stale && stale !== id)
-      await bounded(BackgroundGeolocation.removeWatcher({ id: stale })).catch(() => undefined);
+      await BackgroundGeolocation.removeWatcher({ id: stale }).catch(() => undefined);
     await this.memory.setString(WATCHER_KEY, id).catch(() => undefined);
   }
 
@@ -200,31 +210,29 @@ export class AndroidPositionSource implements PositionSource {
     for (let attempt = 1; ; attempt++) {
       let answered: (error?: CallbackError) => void = () => {};
       const answer = new Promise<CallbackError | undefined>((resolve) => (answered = resolve));
-      const id = await bounded(
-        BackgroundGeolocation.addWatcher(
-          {
-            backgroundTitle: ALERT_TEXTS.serviceTitle,
-            backgroundMessage: message,
-            // The app asked for the permission before going on the line.
-            requestPermissions: false,
-            stale: false,
-            // Fixes keep coming while the car stands: they are what wakes the service with the screen off.
-            distanceFilter: 0,
-          },
-          (location, error) => {
-            if (error) return answered(error);
-            if (!location) return;
-            answered();
-            this.fixed(location);
-          },
-        ),
+      const id = await BackgroundGeolocation.addWatcher(
+        {
+          backgroundTitle: ALERT_TEXTS.serviceTitle,
+          backgroundMessage: message,
+          // The app asked for the permission before going on the line.
+          requestPermissions: false,
+          stale: false,
+          // Fixes keep coming while the car stands: they are what wakes the service with the screen off.
+          distanceFilter: 0,
+        },
+        (location, error) => {
+          if (error) return answered(error);
+          if (!location) return;
+          answered();
+          this.fixed(location);
+        },
       );
       const error = await Promise.race([answer, pause(WATCH_ANSWER_MS).then(() => undefined)]);
       if (!error || (locationOffTaken && LOCATION_OFF.test(error.message))) return id;
       const unbound = SERVICE_NOT_RUNNING.test(error.message);
       // Any other refusal leaves the watcher in the plug-in's service, which must lose it; with no service
       // bound yet there is none, and removing it would crash the plug-in's thread.
-      if (!unbound) await bounded(BackgroundGeolocation.removeWatcher({ id })).catch(() => undefined);
+      if (!unbound) await BackgroundGeolocation.removeWatcher({ id }).catch(() => undefined);
       if (!unbound || attempt >= WATCH_TRIES) throw error;
       await pause(WATCH_RETRY_MS);
     }
@@ -242,11 +250,11 @@ export class AndroidPositionSource implements PositionSource {
       try {
         const id = await this.watch(lost ? ALERT_TEXTS.noGps : ALERT_TEXTS.serviceText, true);
         if (this.watcher !== old) {
-          await bounded(BackgroundGeolocation.removeWatcher({ id })).catch(() => undefined);
+          await BackgroundGeolocation.removeWatcher({ id }).catch(() => undefined);
           return;
         }
         this.watcher = id;
-        await bounded(BackgroundGeolocation.removeWatcher({ id: old })).catch(() => undefined);
+        await BackgroundGeolocation.removeWatcher({ id: old }).catch(() => undefined);
         await this.memory.setString(WATCHER_KEY, id).catch(() => undefined);
       } catch {
         this.noGpsShown = !lost;
@@ -260,7 +268,7 @@ export class AndroidPositionSource implements PositionSource {
       const id = this.watcher;
       this.watcher = undefined;
       this.last = undefined;
-      if (id !== undefined) await bounded(BackgroundGeolocation.removeWatcher({ id }));
+      if (id !== undefined) await BackgroundGeolocation.removeWatcher({ id });
       await this.memory.remove(WATCHER_KEY).catch(() => undefined);
     });
   }
@@ -282,23 +290,21 @@ export class AndroidPositionSource implements PositionSource {
 
 /** One of the app's own notices on the order channel, now or at `schedule`'s time. */
 async function postOwn(id: number, title: string, body: string, schedule?: Schedule): Promise<void> {
-  await bounded(
-    LocalNotifications.schedule({
-      notifications: [
-        {
-          id,
-          title,
-          body,
-          channelId: ORDER_CHANNEL.id,
-          sound: ORDER_CHANNEL.sound,
-          smallIcon: NOTIFICATION_ICON,
-          autoCancel: true,
-          ...(schedule ? { schedule } : {}),
-          ...INEXACT,
-        },
-      ],
-    }),
-  );
+  await LocalNotifications.schedule({
+    notifications: [
+      {
+        id,
+        title,
+        body,
+        channelId: ORDER_CHANNEL.id,
+        sound: ORDER_CHANNEL.sound,
+        smallIcon: NOTIFICATION_ICON,
+        autoCancel: true,
+        ...(schedule ? { schedule } : {}),
+        ...INEXACT,
+      },
+    ],
+  });
 }
 
 /** Notifications on the order channel; without permission, the sound and a buzz while the app is open. */
@@ -320,9 +326,9 @@ export class AndroidAlertPresenter implements AlertPresenter {
     if (!(await notificationsAllowed(false).catch(() => false))) return false;
     // Android 7 has no channels (the plug-in answers "unavailable"): each notification's own sound rings there.
     this.channels ??= Promise.all([
-      bounded(LocalNotifications.createChannel(ORDER_CHANNEL)),
-      bounded(LocalNotifications.createChannel(QUIET_ORDER_CHANNEL)),
-      ...RETIRED_CHANNEL_IDS.map((id) => bounded(LocalNotifications.deleteChannel({ id }))),
+      LocalNotifications.createChannel(ORDER_CHANNEL),
+      LocalNotifications.createChannel(QUIET_ORDER_CHANNEL),
+      ...RETIRED_CHANNEL_IDS.map((id) => LocalNotifications.deleteChannel({ id })),
     ]).catch((error: unknown) => {
       this.channels = undefined;
       if (!NO_CHANNELS.test(error instanceof Error ? error.message : String(error))) throw error;
@@ -361,7 +367,7 @@ export class AndroidAlertPresenter implements AlertPresenter {
           ...INEXACT,
         };
       });
-      await bounded(LocalNotifications.schedule({ notifications }));
+      await LocalNotifications.schedule({ notifications });
     });
   }
 
@@ -383,10 +389,8 @@ export class AndroidAlertPresenter implements AlertPresenter {
   /** The alarm goes, and a notice already shown with it. */
   cancelClosedNotice(): Promise<void> {
     return this.shadeTurn(async () => {
-      await bounded(LocalNotifications.cancel({ notifications: [{ id: CLOSED_NOTICE_ID }] })).catch(
-        () => undefined,
-      );
-      await bounded(LocalNotifications.removeDeliveredNotificationsById({ ids: [CLOSED_NOTICE_ID] })).catch(
+      await LocalNotifications.cancel({ notifications: [{ id: CLOSED_NOTICE_ID }] }).catch(() => undefined);
+      await LocalNotifications.removeDeliveredNotificationsById({ ids: [CLOSED_NOTICE_ID] }).catch(
         () => undefined,
       );
     });
@@ -409,7 +413,7 @@ export class AndroidAlertPresenter implements AlertPresenter {
     if (!(await this.allowed().catch(() => false))) return ['notificationsRefused'];
     const found: AlertProblem[] = [];
     try {
-      const { channels } = await bounded(LocalNotifications.listChannels());
+      const { channels } = await LocalNotifications.listChannels();
       const orders = channels.find((c) => c.id === ORDER_CHANNEL.id);
       if (orders) {
         const importance = orders.importance ?? IMPORTANCE_HIGH;
@@ -421,7 +425,7 @@ export class AndroidAlertPresenter implements AlertPresenter {
     }
     if (serviceExpected) {
       try {
-        const { notifications } = await bounded(LocalNotifications.getDeliveredNotifications());
+        const { notifications } = await LocalNotifications.getDeliveredNotifications();
         if (!notifications.some((n) => Number(n.id) === SERVICE_NOTIFICATION_ID))
           found.push('serviceNotShown');
       } catch {
@@ -440,7 +444,7 @@ export class AndroidAlertPresenter implements AlertPresenter {
         this.shown.delete(rideId);
       }
       if (ids.length > 0)
-        await bounded(LocalNotifications.removeDeliveredNotificationsById({ ids })).catch(() => undefined);
+        await LocalNotifications.removeDeliveredNotificationsById({ ids }).catch(() => undefined);
     });
   }
 
@@ -449,12 +453,12 @@ export class AndroidAlertPresenter implements AlertPresenter {
     return this.shadeTurn(async () => {
       this.shown.clear();
       try {
-        const { notifications } = await bounded(LocalNotifications.getDeliveredNotifications());
+        const { notifications } = await LocalNotifications.getDeliveredNotifications();
         const ids = notifications
           .map((n) => Number(n.id))
           // The alarm of "the app is closed" stays set: only what is shown goes.
           .filter((id) => id >= OWN_ID_FLOOR && id < ORDER_ID_BASE + ORDER_ID_SPAN);
-        if (ids.length > 0) await bounded(LocalNotifications.removeDeliveredNotificationsById({ ids }));
+        if (ids.length > 0) await LocalNotifications.removeDeliveredNotificationsById({ ids });
       } catch {
         // Nothing could be listed, so nothing is known to be there.
       }
@@ -469,7 +473,7 @@ export class AndroidAlertPresenter implements AlertPresenter {
     if (!(await this.allowed().catch(() => false))) return this.inApp.test();
     await postOwn(TEST_NOTIFICATION_ID, ALERT_TEXTS.testTitle, ALERT_TEXTS.testText);
     await pause(TEST_NOTICE_MS);
-    await bounded(LocalNotifications.removeDeliveredNotificationsById({ ids: [TEST_NOTIFICATION_ID] })).catch(
+    await LocalNotifications.removeDeliveredNotificationsById({ ids: [TEST_NOTIFICATION_ID] }).catch(
       () => undefined,
     );
   }
