@@ -19,6 +19,10 @@ export class FakeApp {
     return { remove: async () => void set.delete(listener) };
   }
 
+  listenerCount(event: string): number {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+
   /** The activity goes to the background or comes back. */
   setActive(active: boolean): void {
     this.active = active;
