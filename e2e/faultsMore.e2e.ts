@@ -335,8 +335,13 @@ describe('ride actions', () => {
         // No answer at all: the card says the step will be sent, and each later poll sends it into the fault
         // of the moment, silently, until one gets through.
         const lost = [...NETWORK_FAULTS, ...stalls].filter(waitsOut);
+        let remove: (() => Promise<void>) | undefined;
         for (const [i, fault] of lost.entries()) {
-          const remove = await inject(page, family, fault);
+          // The screen's own poll may send the step at any moment: it must never find a gap between two faults.
+          const gate = remove && (await inject(page, family, 'offline'));
+          await remove?.();
+          remove = await inject(page, family, fault);
+          await gate?.();
           const sent = requestTo(page, `/rides/${rideId}/${action}`);
           if (i === 0) await tap();
           else await refresh(page).click();
@@ -344,8 +349,8 @@ describe('ride actions', () => {
           await expect.poll(() => refresh(page).isEnabled(), { message: fault }).toBe(true);
           expect(await currentButton(page, CARD_TEXTS.sendLater).isDisabled(), fault).toBe(true);
           expect(await shown(), fault).toEqual([]);
-          await remove();
         }
+        await remove?.();
         await refresh(page).click();
         await expect.poll(shown, { timeout: 15_000 }).toContain(done);
         expect((await shown()).filter((text) => text === done)).toHaveLength(1);
