@@ -4,9 +4,11 @@ import { useNavigate } from 'react-router-dom';
 import { useServices } from '../app/services';
 import { nextFrame } from '../boot/nextFrame';
 import type { Ride, RideAction } from '../dispatch/rides';
+import { HeldAcceptContext } from '../orders/OrderCard';
+import type { Offer } from '../orders/offers';
 import { refreshOrders } from '../orders/polling';
 import { plainMapTarget, type RideMapTarget } from '../orders/rideMap';
-import { changeStatus } from '../orders/rideStatus';
+import { acceptTapped, changeStatus } from '../orders/rideStatus';
 import { checkForUpdate } from '../profile/updateCheck';
 import { afterTapDrawn } from '../ui/afterTapDrawn';
 import { busySourceOf } from '../ui/busySource';
@@ -137,6 +139,7 @@ export function DriverHome(props: DriverHomeInputs) {
     (rideId: string | undefined, action: RideAction) => void changeStatus(home, rideId, action),
     [home],
   );
+  const onAccept = useCallback((offer: Offer) => acceptTapped(home, offer), [home]);
   const onSafety = useCallback(() => void openSafety(home), [home]);
   const onStats = useMemo(
     () => afterTapDrawn(() => navigate(STATS_PATH, { state: { driverId: home.driverId } })),
@@ -184,55 +187,58 @@ export function DriverHome(props: DriverHomeInputs) {
   }, [home]);
   return (
     <BusyContext.Provider value={busySource}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonTitle className="home-title">{HOME_TEXTS.title}</IonTitle>
-          <AppBarButtons
-            rideCurrent={currentRide !== undefined}
-            onSafety={onSafety}
-            onStats={onStats}
-            onCabinet={onCabinet}
-            onMore={onMore}
-          />
-        </IonToolbar>
-      </IonHeader>
-      <IonContent fullscreen scrollY={false}>
-        <VidirBackground>
-          <div className="home-body" ref={body}>
-            <LiveStatusPanel home={home} serviceType={props.profile.serviceType} />
-            <TakingsLine takings={home.takings} />
-            <ConnectionBanner home={home} />
-            <ActionRow
-              online={online}
+      <HeldAcceptContext.Provider value={home.heldAccept}>
+        <IonHeader className="ion-no-border">
+          <IonToolbar>
+            <IonTitle className="home-title">{HOME_TEXTS.title}</IonTitle>
+            <AppBarButtons
               rideCurrent={currentRide !== undefined}
-              onRefresh={onRefresh}
-              onHelp={onHelp}
+              onSafety={onSafety}
+              onStats={onStats}
+              onCabinet={onCabinet}
+              onMore={onMore}
             />
-            <AdmissionCard lineStatus={lineStatus} />
-            {!online &&
-              (elsewhere ? (
-                <ShiftElsewhere />
-              ) : (
-                <StartButton home={home} lineStatus={lineStatus} onStart={onStart} />
-              ))}
-            {online && <HomeWaySwitch home={home} onCabinet={onCabinet} />}
-            {online && (
-              <WorkingList
-                orders={listed.offers}
-                onTheWay={listed.onTheWay}
-                currentRide={currentRide}
-                acceptsHeld={acceptsHeld}
-                anchors={home}
-                onEndShift={onEndShift}
-                onPreview={onPreview}
-                onStatus={onStatus}
-                onRoute={onRoute}
-                steps={home.steps}
+          </IonToolbar>
+        </IonHeader>
+        <IonContent fullscreen scrollY={false}>
+          <VidirBackground>
+            <div className="home-body" ref={body}>
+              <LiveStatusPanel home={home} serviceType={props.profile.serviceType} />
+              <TakingsLine takings={home.takings} />
+              <ConnectionBanner home={home} />
+              <ActionRow
+                online={online}
+                rideCurrent={currentRide !== undefined}
+                onRefresh={onRefresh}
+                onHelp={onHelp}
               />
-            )}
-          </div>
-        </VidirBackground>
-      </IonContent>
+              <AdmissionCard lineStatus={lineStatus} />
+              {!online &&
+                (elsewhere ? (
+                  <ShiftElsewhere />
+                ) : (
+                  <StartButton home={home} lineStatus={lineStatus} onStart={onStart} />
+                ))}
+              {online && <HomeWaySwitch home={home} onCabinet={onCabinet} />}
+              {online && (
+                <WorkingList
+                  orders={listed.offers}
+                  onTheWay={listed.onTheWay}
+                  currentRide={currentRide}
+                  acceptsHeld={acceptsHeld}
+                  anchors={home}
+                  onEndShift={onEndShift}
+                  onPreview={onPreview}
+                  onAccept={onAccept}
+                  onStatus={onStatus}
+                  onRoute={onRoute}
+                  steps={home.steps}
+                />
+              )}
+            </div>
+          </VidirBackground>
+        </IonContent>
+      </HeldAcceptContext.Provider>
     </BusyContext.Provider>
   );
 }

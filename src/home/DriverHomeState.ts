@@ -4,22 +4,27 @@
 import { type Admission, fetchLineStatus as requestLineStatus } from '../dispatch/admission';
 import { type DispatchContext, driverIdOf } from '../dispatch/common';
 import type { Ride } from '../dispatch/rides';
+import { RIDE_GONE } from '../dispatch/texts';
 import { FIX_MAX_AGE_MS, type GeoPoint } from '../lib/geo';
 import { takeClosedSince } from '../orderAlerts/aliveMark';
 import type { AlertProblem } from '../orderAlerts/definitions';
 import { closedAppText } from '../orderAlerts/texts';
+import { AnswerOrder } from '../orders/answerOrder';
+import { HeldAccept, heldOutcome } from '../orders/heldAccept';
 import { homeWayList, plainList, sameOrPrevious } from '../orders/homeWay';
 import type { Offer } from '../orders/offers';
 import { refreshOrders, startOrdersPolling } from '../orders/polling';
-import { resendStep, stepReachedMeanwhile, stepRideGone } from '../orders/rideStatus';
+import { changeStatus, resendStep, stepReachedMeanwhile, stepRideGone } from '../orders/rideStatus';
+import { STATUS_TEXTS } from '../orders/texts';
 import { WaitingSteps } from '../orders/waitingSteps';
 import type { LifecycleState, Platform, TabNews } from '../platform/types';
 import { type HomePlace, homePlaces } from '../profile/homePlace';
+import { standOf } from '../ui/busySource';
 import { ScreenState } from '../ui/screenState';
-import { type ScreenUi, ScrollAnchor, whileShown } from '../ui/screenUi';
+import { type ScreenUi, ScrollAnchor, SNACK_BAR_SECONDS, whileShown } from '../ui/screenUi';
 import { NOTICE_SECONDS, recheckBattery, sayAlertProblems } from './alertChecks';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
-import { enterLine, leaveLine, rollBackStart, setOnline, startNativeAlerts } from './line';
+import { enterLine, leaveLine, rollBackStart, sameLine, setOnline, startAlertsFor } from './line';
 import { shareLocation } from './location';
 import type { DriverHomeInputs, DriverHomeSnapshot, ShiftContext, TimerName } from './shiftContext';
 import { TakingsState } from './takings';
@@ -65,6 +70,10 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   readonly steps: WaitingSteps;
   /** The line of today's takings: a state of its own, so that its news redraws nothing else. */
   readonly takings: TakingsState;
+  readonly heldAccept = new HeldAccept();
+  accepting: Promise<void> | undefined;
+  readonly answers = new AnswerOrder();
+  lineTurn = 0;
 
   constructor(
     readonly platform: Platform,
@@ -76,6 +85,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       online: false,
       busy: false,
       polling: false,
+      leaving: false,
       lineStatus: undefined,
       remainingSeconds: INITIAL_REMAINING_SECONDS,
       orders: [],
@@ -122,12 +132,39 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   // The changes the operations make, each one named.
   setBusy(busy: boolean, polling = false): void {
     this.setState({ busy, polling: busy && polling });
+    // After the poll's own continuations, as a tap would come.
+    if (!busy && this.heldAccept.heldId() !== undefined)
+      void Promise.resolve().then(() => this.runHeldAccept());
+  }
+
+  setLeaving(leaving: boolean): void {
+    if (leaving) this.heldAccept.take();
+    if (leaving !== this.state.leaving) this.setState({ leaving });
+  }
+
+  /** The screen is free again: the tap held through the poll runs, if the poll left its offer as it was seen. */
+  private runHeldAccept(): void {
+    if (!this.mounted || standOf(this.state) !== 'free') return;
+    const seen = this.heldAccept.take();
+    if (seen === undefined) return;
+    const outcome = heldOutcome(seen, this.state.orders, this.state.acceptsHeld);
+    if (outcome.kind === 'accept') void changeStatus(this, outcome.rideId, 'accept');
+    else if (outcome.kind === 'gone') this.ui.showSnackBar(RIDE_GONE, SNACK_BAR_SECONDS);
+    else if (outcome.kind === 'changed') this.ui.showSnackBar(STATUS_TEXTS.offerChanged, SNACK_BAR_SECONDS);
   }
 
   showOnline(online: boolean): void {
     // Going on the line starts the count of a fix's absence.
     if (online && !this.state.online) this.fixSince = performance.now();
+    if (online !== this.state.online) this.lineChanged();
     this.setState({ online, gpsLost: false });
+  }
+
+  /** Whatever a poll asked on the line before counts for nothing now. */
+  private lineChanged(): void {
+    this.lineTurn += 1;
+    this.answers.outdate();
+    this.heldAccept.take();
   }
 
   showRides(orders: readonly Offer[], currentRide: Ride | undefined): void {
@@ -136,6 +173,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
 
   showLeftLine(): void {
     this.failedRefreshes = 0;
+    if (this.state.online) this.lineChanged();
     this.setState({
       online: false,
       orders: [],
@@ -429,12 +467,14 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     }
     if (!this.mounted || !(await this.inFront())) return;
     enterLine(this, record);
+    const onLine = sameLine(this);
     try {
-      await startNativeAlerts(this);
+      if (!(await startAlertsFor(this, onLine))) return;
     } catch {
-      await rollBackStart(this, true);
+      if (onLine()) await rollBackStart(this, true);
       return;
     }
+    if (!onLine()) return;
     await recheckBattery(this);
     await sayAlertProblems(this, await this.platform.alertPermission.allowed(), true);
   }
@@ -529,9 +569,9 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.cancelTimer('rideLocationTimer');
   };
 
-  /** The driver is on the line on a screen still shown: only then is a position reported. */
+  /** The driver is on the line, not leaving it, on a screen still shown: only then is a position reported. */
   get reportsPosition(): boolean {
-    return this.mounted && this.state.online;
+    return this.mounted && this.state.online && !this.state.leaving;
   }
 
   /**

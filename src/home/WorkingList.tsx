@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import type { Ride, RideAction } from '../dispatch/rides';
 import { CurrentRideCard, type WaitingStepsView } from '../orders/CurrentRideCard';
 import { cardKeys } from '../orders/cardKeys';
@@ -24,6 +24,7 @@ interface Props {
   anchors: { currentRideKey: ScrollAnchor; offersHeaderKey: ScrollAnchor; firstOfferKey: ScrollAnchor };
   onEndShift: () => void;
   onPreview: (ride: Ride) => void;
+  onAccept: (offer: Offer) => void;
   onStatus: (rideId: string | undefined, action: RideAction) => void;
   onRoute: (target: RideMapTarget) => void;
   /** Which ride steps wait for the connection. */
@@ -40,11 +41,11 @@ export const WorkingList = memo(function WorkingList(props: Props) {
     anchors,
     onEndShift,
     onPreview,
+    onAccept,
     onStatus,
     onRoute,
     steps,
   } = props;
-  const onAccept = useMemo(() => (rideId: string | undefined) => onStatus(rideId, 'accept'), [onStatus]);
   const keys = cardKeys(orders.map((o) => o.ride));
   return (
     <div className="working-list">

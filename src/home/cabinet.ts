@@ -1,5 +1,6 @@
 // What the working screen gives the cabinet: its values when it opens, and its say before a logout.
 import type { CabinetArgs } from '../profile/cabinetArgs';
+import { leavingLine } from './leaving';
 import { setOnline } from './line';
 import { refusedForRide } from './rideGuard';
 import type { ShiftContext } from './shiftContext';
@@ -8,13 +9,15 @@ import type { ShiftContext } from './shiftContext';
  * Logout goes off the line first, and is refused while a ride is current: it would leave the passenger's ride
  * accepted on the server. True when it may go ahead.
  */
-export async function leaveLineForLogout(home: ShiftContext): Promise<boolean> {
-  // Asked from the cabinet, over this screen: said there.
-  if (await refusedForRide(home, home.appUi)) return false;
-  await setOnline(home, false);
-  // Steps that waited for a connection are this driver's: none of them is sent for whoever signs in next.
-  await home.steps.clear();
-  return true;
+export function leaveLineForLogout(home: ShiftContext): Promise<boolean> {
+  return leavingLine(home, async () => {
+    // Asked from the cabinet, over this screen: said there.
+    if (await refusedForRide(home, home.appUi)) return false;
+    await setOnline(home, false);
+    // Steps that waited for a connection are this driver's: none of them is sent for whoever signs in next.
+    await home.steps.clear();
+    return true;
+  });
 }
 
 /** The cabinet's values as they stand now. */

@@ -380,6 +380,8 @@ describe('two tabs', () => {
 
   it('a tab that leaves the shift to another refuses a logout while that tab serves a ride', async () => {
     await started();
+    // The tab that tells of its line holds the shift.
+    h.platform.tabs.elsewhere = true;
     h.platform.tabs.hear({ kind: 'line', online: true });
     h.server.accepted = [{ id: 'r1', status: 'accepted' }];
     await h.session.logout();

@@ -6,6 +6,7 @@ import { type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';
 import { withinLimit } from '../lib/withinLimit';
 import { orderAlertStartArgs } from '../orderAlerts/definitions';
 import { refreshOrders, startOrdersPolling } from '../orders/polling';
+import { hasLocationAccess } from '../platform/locationAccess';
 import { storeWrite } from '../platform/storeWrite';
 import { askYesNo, SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { statusIssueText } from './admissionText';
@@ -68,8 +69,7 @@ export async function startNativeAlerts(home: ShiftContext): Promise<void> {
   const geo = home.platform.geolocation;
   let permission = await geo.checkPermission();
   if (permission === 'askable') permission = await geo.requestPermission();
-  if (permission === 'askable' || permission === 'deniedForever')
-    throw new Refusal(LINE_TEXTS.permissionDenied);
+  if (!hasLocationAccess(permission)) throw new Refusal(LINE_TEXTS.permissionDenied);
   const position = await bestPosition(home);
   const { profile } = home.inputs;
   await home.platform.orderAlerts.start(
@@ -138,9 +138,32 @@ export async function rollBackStart(home: ShiftContext, shiftAsked: boolean): Pr
   }
   await home.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
   home.cancelTimer('ordersTimer');
+  home.cancelTimer('rideLocationTimer');
   void home.platform.screenAwake.allowSleep();
-  if (home.mounted) home.showOnline(false);
+  // The lists the first poll drew go too: a ride left on them would read as on the line.
+  if (home.mounted) home.showLeftLine();
   home.platform.tabs.tell({ kind: 'line', online: false });
+}
+
+/**
+ * Whether the line begun now is still the one on screen: a start's later steps check it after every wait, so
+ * that nothing of a start runs once its line has gone (a poll found the admission withdrawn, another tab
+ * ended the shift, a rollback).
+ */
+export function sameLine(home: ShiftContext): () => boolean {
+  const turn = home.lineTurn;
+  return () => home.state.online && home.lineTurn === turn;
+}
+
+/**
+ * The order-alert service for a line that may go while it starts: started on a line gone meanwhile, it is
+ * stopped again, and false says the start has nothing more to do.
+ */
+export async function startAlertsFor(home: ShiftContext, onLine: () => boolean): Promise<boolean> {
+  await startNativeAlerts(home);
+  if (onLine()) return true;
+  await home.platform.orderAlerts.stop().catch(() => undefined);
+  return false;
 }
 
 async function startShift(home: ShiftContext): Promise<void> {
@@ -153,6 +176,7 @@ async function startShift(home: ShiftContext): Promise<void> {
   const prefs = home.platform.preferences;
   if (home.mounted) home.setBusy(true);
   let asked = false;
+  let onLine: (() => boolean) | undefined;
   try {
     // Written before the server is asked, so a store that cannot take it leaves no shift open there; a
     // restart that finds it set without a shift on the server clears it.
@@ -162,20 +186,24 @@ async function startShift(home: ShiftContext): Promise<void> {
     if (!record.can_receive_orders) throw new Refusal(statusIssueText(record));
     if (!home.mounted) return;
     enterLine(home, record);
+    onLine = sameLine(home);
     // The first offers now, not a poll later; the start keeps `busy` until it has ended.
     void refreshOrders(home, true, true);
     // Awaited: Android answers a second permission question asked while one is up with a refusal. A
     // refusal or a browser's unanswered prompt does not block the line.
     const notifications = await home.platform.alertPermission.request().catch(() => false);
-    await startNativeAlerts(home);
+    // Taken off the line meanwhile: what did it has said why, and stopped the shift.
+    if (!onLine() || !(await startAlertsFor(home, onLine))) return;
     if (Math.trunc(record.shift.work_seconds ?? 0) > 0) await askShiftTimeCheck(home);
+    if (!onLine()) return;
     await offerBatteryExemption(home);
     // Both tell of the line: one that waited its turn past the end of the shift is not shown.
-    const onLine = () => home.state.online;
-    if (home.mounted) home.ui.showSnackBar(LINE_TEXTS.alertsOn, SNACK_BAR_SECONDS, onLine);
+    if (onLine()) home.ui.showSnackBar(LINE_TEXTS.alertsOn, SNACK_BAR_SECONDS, onLine);
     // What would keep the alerts just started from being heard, after the words that they are on.
-    await sayAlertProblems(home, notifications, true);
+    if (onLine()) await sayAlertProblems(home, notifications, true);
   } catch (error) {
+    // A line already gone has nothing left to roll back, and a failure of its late steps is not the driver's.
+    if (onLine !== undefined && !onLine()) return;
     await rollBackStart(home, asked);
     if (home.mounted) {
       home.ui.showSnackBar(error instanceof Refusal ? error.text : LINE_TEXTS.startFailed, SNACK_BAR_SECONDS);

@@ -1,18 +1,22 @@
 import { postDriverLocation } from '../dispatch/location';
 import { type GeoPoint, inServiceRegion, POSITION_LIMIT_MS } from '../lib/geo';
+import { hasLocationAccess } from '../platform/locationAccess';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import type { ShiftContext } from './shiftContext';
 import { LOCATION_TEXTS } from './texts';
 
-/** Reports the car's position; never fails, never overlaps itself, never sends a position outside the region. */
-export async function shareLocation(home: ShiftContext, showMessage = true): Promise<void> {
-  if (home.sharingLocation) return;
+/**
+ * Reports the car's position; never fails, never overlaps itself, never sends a position outside the region,
+ * and none once the driver is leaving the line or has left it. `ask`: whether a missing permission is asked for.
+ */
+export async function shareLocation(home: ShiftContext, showMessage = true, ask = true): Promise<void> {
+  if (home.sharingLocation || !home.reportsPosition) return;
   home.sharingLocation = true;
   try {
     const geo = home.platform.geolocation;
     let permission = await geo.checkPermission();
-    if (permission === 'askable') permission = await geo.requestPermission();
-    if (permission === 'askable' || permission === 'deniedForever') return;
+    if (permission === 'askable' && ask) permission = await geo.requestPermission();
+    if (!hasLocationAccess(permission)) return;
     let position: GeoPoint;
     try {
       position = await geo.currentPosition(POSITION_LIMIT_MS);
@@ -25,6 +29,8 @@ export async function shareLocation(home: ShiftContext, showMessage = true): Pro
       if (showMessage && home.mounted) home.ui.showSnackBar(LOCATION_TEXTS.outOfRegion, SNACK_BAR_SECONDS);
       return;
     }
+    // The fix may have taken seconds: a logout or the end of the shift meanwhile sends nothing.
+    if (!home.reportsPosition) return;
     await postDriverLocation(home.dispatch, home.driverId, position.latitude, position.longitude);
     // Shared for a ride: not worth saying once no ride of the driver's is on any more.
     const rideOn = () => home.state.currentRide !== undefined || home.state.orders.some((o) => o.queued);

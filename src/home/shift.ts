@@ -4,6 +4,7 @@ import { Refusal } from '../dispatch/refusal';
 import { postShiftReview } from '../dispatch/shiftReview';
 import { twoDigits } from '../lib/twoDigits';
 import { askYesNo, SNACK_BAR_SECONDS } from '../ui/screenUi';
+import { leavingLine } from './leaving';
 import { refusedForRide } from './rideGuard';
 import type { ShiftContext } from './shiftContext';
 import { SHIFT_TEXTS } from './texts';
@@ -99,6 +100,7 @@ export async function confirmEndShift(home: ShiftContext): Promise<void> {
     stopWatch();
   }
   if (!end || !home.mounted || !home.state.online) return;
-  if (await refusedForRide(home)) return;
-  await home.goOffLine();
+  await leavingLine(home, async () => {
+    if (!(await refusedForRide(home))) await home.goOffLine();
+  });
 }

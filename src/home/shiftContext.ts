@@ -7,6 +7,8 @@ import type { DriverProfile } from '../dispatch/profile';
 import type { Ride } from '../dispatch/rides';
 import type { GeoPoint } from '../lib/geo';
 import type { AlertProblem } from '../orderAlerts/definitions';
+import type { AnswerOrder } from '../orders/answerOrder';
+import type { HeldAccept } from '../orders/heldAccept';
 import type { HomeWayList } from '../orders/homeWay';
 import type { Offer } from '../orders/offers';
 import type { WaitingSteps } from '../orders/waitingSteps';
@@ -19,6 +21,11 @@ export interface DriverHomeSnapshot {
   busy: boolean;
   /** What holds the screen busy is only a poll of its own: taps on the cards wait for its end. */
   polling: boolean;
+  /**
+   * The end of the shift is confirmed or a logout asked, and the line is not left yet: no accept goes out, and
+   * the cards' controls are closed.
+   */
+  leaving: boolean;
   lineStatus: Admission | undefined;
   remainingSeconds: number;
   orders: readonly Offer[];
@@ -82,13 +89,23 @@ export interface ShiftContext {
   saidAlertProblems: Set<AlertProblem> | undefined;
   /** Whether the phone could stop the app in the background when last looked at; undefined before. */
   batteryRestricted: boolean | undefined;
-  /** On the line on a screen still shown: only then is a position reported. */
+  /** On the line, not leaving it, on a screen still shown: only then is a position reported. */
   readonly reportsPosition: boolean;
   readonly currentRideKey: ScrollAnchor;
   readonly offersHeaderKey: ScrollAnchor;
   readonly firstOfferKey: ScrollAnchor;
   /** Ride steps that wait for the connection. */
   readonly steps: WaitingSteps;
+  /** The accept tapped while a poll runs. */
+  readonly heldAccept: HeldAccept;
+  /** The accept whose request is under way, if any; it never fails. */
+  accepting: Promise<void> | undefined;
+  /** Which poll answers are newer than what the screen shows. */
+  readonly answers: AnswerOrder;
+  /** Counts every time the line is begun or left: a sequence begun on one line stops when it changes. */
+  readonly lineTurn: number;
+  /** From the moment the end of the shift or a logout is asked until the line is left or kept. */
+  setLeaving(leaving: boolean): void;
   /** `polling`: the screen is busy only with a poll, which ends by itself. */
   setBusy(busy: boolean, polling?: boolean): void;
   showOnline(online: boolean): void;

@@ -1,7 +1,7 @@
-import { memo } from 'react';
+import { createContext, memo, useContext, useSyncExternalStore } from 'react';
 import type { Ride } from '../dispatch/rides';
 import { Icon } from '../ui/Icon';
-import { BusyButton } from '../ui/PlainButton';
+import { BusyButton, BusyContext, PlainButton } from '../ui/PlainButton';
 import type { ScrollAnchor } from '../ui/screenUi';
 import {
   CardField,
@@ -19,6 +19,7 @@ import {
   rideNumberText,
   rublesPerKm,
 } from './cardTexts';
+import { HeldAccept } from './heldAccept';
 import type { Offer } from './offers';
 import { useRideRequestRunning } from './rideRequests';
 import { sameOfferProps } from './sameRides';
@@ -28,7 +29,8 @@ interface Props {
   offer: Offer;
   anchor: ScrollAnchor | undefined;
   onPreview: (ride: Ride) => void;
-  onAccept: (rideId: string | undefined) => void;
+  /** With the offer as drawn: a tap held through a poll runs only on the record the driver saw. */
+  onAccept: (offer: Offer) => void;
   /** The offer may be of a category the driver has just left. */
   acceptHeld: boolean;
   /** The way-home mode found that it takes the driver home. */
@@ -39,27 +41,39 @@ const attach = (anchor: ScrollAnchor | undefined) => (el: HTMLElement | null) =>
   if (anchor) anchor.element = el;
 };
 
+/** The screen's one held accept; a card outside a working screen holds none. */
+export const HeldAcceptContext = createContext<HeldAccept>(new HeldAccept());
+
 /**
- * Held down while its own request runs: the tap's answer in the tap's own frame, drawn without laying the
- * screen out again; a second tap meanwhile sends nothing (see rideRequests.ts).
+ * Held down while its own request runs, or while its tap waits for a poll: the tap's answer in the tap's own
+ * frame, drawn without laying the screen out again; a second tap meanwhile sends nothing (see
+ * rideRequests.ts). What a tap does while the screen is busy is the screen's to decide (`onAccept`).
  */
 function AcceptButton({
-  id,
+  offer,
   held,
   onAccept,
 }: {
-  id: string | undefined;
+  offer: Offer;
   held: boolean;
   onAccept: Props['onAccept'];
 }) {
+  const id = offer.ride.id;
   const running = useRideRequestRunning(id, 'accept');
+  const source = useContext(BusyContext);
+  const closed = useSyncExternalStore(source.subscribe, () => source.stand() === 'closed');
+  const heldAccept = useContext(HeldAcceptContext);
+  const waiting = useSyncExternalStore(
+    heldAccept.subscribe,
+    () => id !== undefined && heldAccept.heldId() === id,
+  );
   return (
-    <BusyButton
+    <PlainButton
       kind="filled"
       label={CARD_TEXTS.accept}
-      disabled={id === undefined || held}
-      pressed={running}
-      onClick={() => onAccept(id)}
+      disabled={closed || id === undefined || held}
+      pressed={running || waiting}
+      onClick={() => onAccept(offer)}
     />
   );
 }
@@ -117,7 +131,7 @@ export const OrderCard = memo(function OrderCard({
         <CardField label={CARD_TEXTS.to} text={ride.toAddress} />
       </div>
       <BusyButton kind="outlined" icon="route" label={CARD_TEXTS.preview} onClick={() => onPreview(ride)} />
-      {!queued && <AcceptButton id={id} held={acceptHeld} onAccept={onAccept} />}
+      {!queued && <AcceptButton offer={offer} held={acceptHeld} onAccept={onAccept} />}
     </div>
   );
 }, sameOfferProps);

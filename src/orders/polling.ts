@@ -8,6 +8,7 @@ import { shareLocation } from '../home/location';
 import type { ShiftContext } from '../home/shiftContext';
 import { type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';
 import type { ScreenOffers } from '../orderAlerts/feed';
+import { hasLocationAccess } from '../platform/locationAccess';
 import { type Offer, offersInReach, queuedOffer } from './offers';
 import { POLL_PERIOD_MS } from './pollPeriod';
 import { keepUnchanged, keepUnchangedRide } from './sameRides';
@@ -29,8 +30,12 @@ async function offersFor(
   waiting: Ride[],
 ): Promise<{ offers: Offer[]; car: GeoPoint | null }> {
   let car: GeoPoint;
+  const geo = home.platform.geolocation;
   try {
-    car = await home.platform.geolocation.currentPosition(POSITION_LIMIT_MS);
+    // Never a question of its own: a browser asks whenever a position is requested without permission.
+    if (!hasLocationAccess(await geo.checkPermission()))
+      return { offers: offersInReach(waiting, null), car: null };
+    car = await geo.currentPosition(POSITION_LIMIT_MS);
   } catch {
     home.positionAnswered(false);
     return { offers: offersInReach(waiting, null), car: null };
@@ -50,6 +55,9 @@ export async function refreshOrders(home: ShiftContext, force = false, withinBus
   const previousRide = home.state.currentRide?.id;
   // Only a list asked after the server knew the new category frees the accepts.
   const afterCategory = home.categorySent;
+  const ticket = home.answers.ask();
+  // Answered after a step's own answer, a later poll or the line's change, it would move the cards back.
+  const fresh = () => home.mounted && home.state.online && home.answers.fresh(ticket);
   // A poll of its own holds the cards' taps only until it ends; one inside an operation holds what that holds.
   home.setBusy(true, !home.state.busy);
   // While the screen asks, the order-alert service need not; the offers it keeps get their alerts.
@@ -59,10 +67,12 @@ export async function refreshOrders(home: ShiftContext, force = false, withinBus
   try {
     const record: Admission = await home.fetchLineStatus();
     if (home.mounted) home.applyLineStatus(record);
-    await shareLocation(home, false);
+    // Within the start, the start asks for the location itself, once.
+    await shareLocation(home, false, !withinBusy);
     const waiting = await fetchWaitingRides(home.dispatch, home.driverId);
     const accepted = await fetchAcceptedRides(home.dispatch, home.driverId);
     refreshSucceeded(home);
+    if (!fresh()) return;
     // The server answers again: steps that waited for it go out, or are settled by what it lists.
     home.steps.pollSeen(accepted.filter((r) => r.status !== 'queued'));
 
@@ -80,7 +90,8 @@ export async function refreshOrders(home: ShiftContext, force = false, withinBus
     const newOrder = orders.some(({ ride }) => ride.id !== undefined && !known.has(ride.id));
     const rideChanged = current?.id !== previousRide;
     // A start rolled back meanwhile leaves no cards behind on a screen off the line.
-    if (!home.mounted || !home.state.online) return;
+    if (!fresh()) return;
+    home.answers.taken(ticket);
     seen = { waiting, considered: inReach };
     // The way home measures from where the list measured.
     home.carPosition = car ?? undefined;

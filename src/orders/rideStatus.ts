@@ -6,8 +6,9 @@ import { RIDE_GONE } from '../dispatch/texts';
 import { noConnection } from '../home/connection';
 import { shareLocation } from '../home/location';
 import type { ShiftContext } from '../home/shiftContext';
+import { standOf } from '../ui/busySource';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
-import { queuedOffer } from './offers';
+import { type Offer, queuedOffer } from './offers';
 import { refreshOrders, showCurrentRide, showNewOrder } from './polling';
 import { showPassengerRating } from './rating';
 import { beginRideRequest, endRideRequest } from './rideRequests';
@@ -31,10 +32,16 @@ export async function changeStatus(
   action: RideAction,
 ): Promise<void> {
   if (action !== 'accept' && home.steps.rideWaits(rideId)) return;
+  // Leaving the line closes the door first: nothing is taken on the way out.
+  if (action === 'accept' && home.state.leaving) return;
   if (!beginRideRequest(rideId, action)) return;
   try {
-    if (action === 'accept') await acceptOffer(home, rideId);
-    else if (rideId !== undefined && home.steps.anyWaiting()) {
+    if (action === 'accept') {
+      const accepting = acceptOffer(home, rideId);
+      home.accepting = accepting;
+      await accepting;
+      if (home.accepting === accepting) home.accepting = undefined;
+    } else if (rideId !== undefined && home.steps.anyWaiting()) {
       // An earlier step still waits: this one goes out after it, never before.
       await home.steps.keep({ rideId, action });
       home.steps.sendWaiting();
@@ -44,6 +51,16 @@ export async function changeStatus(
   } finally {
     endRideRequest(rideId, action);
   }
+}
+
+/**
+ * A tap on an offer's "accept": sent at once on a free screen; while a poll runs, held with the record the
+ * driver saw (the screen runs it when the poll ends); while leaving or under an operation, nothing.
+ */
+export function acceptTapped(home: ShiftContext, offer: Offer): void {
+  const stand = standOf(home.state);
+  if (stand === 'free') void changeStatus(home, offer.ride.id, 'accept');
+  else if (stand === 'held') home.heldAccept.hold(offer);
 }
 
 /** A waiting step sent by itself once the connection is back; what came of it is said as for a tap. */
@@ -78,6 +95,8 @@ async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
       car: profile.car,
     });
     const queued = answer.status === 'queued';
+    // Polls asked before this answer do not know the ride is the driver's.
+    home.answers.outdate();
     if (home.mounted) {
       const others = home.state.orders.filter((o) => o.ride.id !== rideId);
       if (queued) {
@@ -130,6 +149,8 @@ async function moveRide(
     let refreshed = false;
     try {
       await advanceRide(home.dispatch, rideId, action);
+      // Polls asked before this answer would show the ride a step back.
+      home.answers.outdate();
     } catch (error) {
       if (noConnection(error)) return 'offline';
       if (!resent || !(error instanceof StepRefusal)) throw error;

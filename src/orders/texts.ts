@@ -75,6 +75,8 @@ export const STATUS_TEXTS = {
   started: 'Поездка началась',
   completed: 'Поездка завершена',
   failed: 'Не удалось обновить заказ',
+  /** A tap held through a poll that brought the offer changed: what was tapped is not what is offered now. */
+  offerChanged: 'Заказ изменился — проверьте и примите снова',
 } as const;
 
 export const RATING_TEXTS = {

@@ -80,7 +80,8 @@ export function useScreenBusy(): { busy: boolean; ifFree: (tap: () => void) => (
  * A plain button that also waits for its screen. It reads the screen's stand itself, so that the flips of
  * every refresh redraw the buttons and not the cards around them. While an operation of the driver's runs it
  * is disabled; while only a poll runs, a tap is taken: the button shows it pressed and runs it as the poll
- * ends, unless the button has gone or been disabled meanwhile (the offer went with the poll).
+ * ends, unless the button has gone or been disabled meanwhile (the offer went with the poll) or the screen
+ * began to leave its work.
  */
 export function BusyButton(props: PlainButtonProps) {
   const source = useContext(BusyContext);
@@ -104,11 +105,11 @@ export function BusyButton(props: PlainButtonProps) {
       return;
     }
     setWaiting(true);
-    void source.free().then(() => {
+    void source.free().then((free) => {
       const { props: now, shown } = latest.current;
       if (!shown) return;
       setWaiting(false);
-      if (now.disabled !== true) now.onClick();
+      if (free && now.disabled !== true) now.onClick();
     });
   };
   const held = waiting || props.pressed === true;

@@ -5,16 +5,19 @@ import type { ScreenState } from './screenState';
 export interface BusyFlags {
   busy: boolean;
   polling?: boolean;
+  /** The screen is on its way out of its work (the line being left): it takes no tap at all. */
+  leaving?: boolean;
 }
 
 /**
  * How a button that waits for its screen stands: `free` runs a tap at once; `held` takes a tap and runs it
  * once the screen is free (a poll holds it, which ends by itself within its limits); `closed` takes none (an
- * operation of the driver's own is under way).
+ * operation of the driver's own is under way, or the screen is leaving its work).
  */
 export type BusyStand = 'free' | 'held' | 'closed';
 
-export function standOf({ busy, polling }: BusyFlags): BusyStand {
+export function standOf({ busy, polling, leaving }: BusyFlags): BusyStand {
+  if (leaving === true) return 'closed';
   if (!busy) return 'free';
   return polling ? 'held' : 'closed';
 }
@@ -23,14 +26,14 @@ export function standOf({ busy, polling }: BusyFlags): BusyStand {
 export interface BusySource {
   subscribe(listener: () => void): () => void;
   stand(): BusyStand;
-  /** Resolves once the screen is free. */
-  free(): Promise<void>;
+  /** Resolves true once the screen is free, false as soon as it is leaving its work: a held tap then goes. */
+  free(): Promise<boolean>;
 }
 
 export const NEVER_BUSY: BusySource = {
   subscribe: () => () => {},
   stand: () => 'free',
-  free: () => Promise.resolve(),
+  free: () => Promise.resolve(true),
 };
 
 /**
@@ -86,15 +89,17 @@ export function busySourceOf(
     stand,
     subscribe,
     free: () =>
-      new Promise<void>((resolve) => {
+      new Promise<boolean>((resolve) => {
         if (stand() === 'free') {
-          resolve();
+          resolve(true);
           return;
         }
-        const stopListening = subscribe(() => {
-          if (stand() !== 'free') return;
-          stopListening();
-          resolve();
+        // Straight from the screen, not as told: the frame that greys the buttons must not let a tap through.
+        const stopWatching = screen.subscribe(() => {
+          const leaving = screen.getSnapshot().leaving === true;
+          if (!leaving && stand() !== 'free') return;
+          stopWatching();
+          resolve(!leaving);
         });
       }),
   };
