@@ -19,6 +19,8 @@ describe('busy source', () => {
     [{ busy: true, polling: true }, 'held'],
     [{ busy: true, polling: false }, 'closed'],
     [{ busy: true }, 'closed'],
+    [{ busy: false, leaving: true }, 'closed'],
+    [{ busy: true, polling: true, leaving: true }, 'closed'],
   ] as const)('%j stands %s', (flags, stand) => {
     expect(standOf(flags)).toBe(stand);
   });
@@ -81,5 +83,17 @@ describe('busy source', () => {
     screen.set({ busy: false });
     await Promise.resolve();
     expect(freed).toBe(true);
+  });
+
+  it('lets a held tap go as soon as the screen is leaving its work, even if it is free after', async () => {
+    const screen = new Screen();
+    const source = busySourceOf(screen);
+    screen.set({ busy: true, polling: true });
+    const answers: boolean[] = [];
+    void source.free().then((free) => answers.push(free));
+    screen.set({ leaving: true });
+    screen.set({ busy: false, leaving: false });
+    await Promise.resolve();
+    expect(answers).toEqual([false]);
   });
 });
