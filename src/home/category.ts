@@ -1,15 +1,37 @@
-// A change of category from the cabinet. The offers on screen are of the old one until the server, told of
-// the new one, lists again: till then none of them can be accepted.
+// A change of category from the cabinet. The offers on screen are of the old one until the server has taken
+// the new one and lists again: till then none of them can be accepted.
 import { refreshOrders } from '../orders/polling';
+import type { ProfileChange } from '../profile/profileSync';
 import type { ShiftContext } from './shiftContext';
 
-export function categoryChanging(home: ShiftContext, sent: Promise<void>): void {
+export const CATEGORY_TEXTS = {
+  notSaved: 'Категория не сохранена на сервере — отправим снова, когда будет связь',
+} as const;
+
+export const CATEGORY_NOT_SAVED_SECONDS = 6;
+
+/** The last change each working screen was told of: only its outcome counts. */
+const latest = new WeakMap<ShiftContext, ProfileChange>();
+
+export function categoryChanging(home: ShiftContext, change: ProfileChange): void {
+  latest.set(home, change);
+  const current = () => latest.get(home) === change && change.pending;
   home.categorySent = false;
-  if (home.state.online) home.holdAccepts(true);
-  void sent
-    .catch(() => undefined)
-    .then(() => {
-      home.categorySent = true;
-      if (home.mounted) return refreshOrders(home, true);
-    });
+  // Off the line too: the first list after going on it may come before the server has the new category.
+  home.holdAccepts(true);
+  void change.firstTry.then((taken) => {
+    if (taken || !current() || !home.mounted) return;
+    // Said through the app, for the cabinet closes over this screen only now; gone once the server has it.
+    home.appUi.showSnackBar(
+      CATEGORY_TEXTS.notSaved,
+      CATEGORY_NOT_SAVED_SECONDS,
+      () => home.mounted && current(),
+    );
+  });
+  void change.acknowledged.then((onServer) => {
+    // A newer change or a logout took its place: that one frees the accepts, or nothing does.
+    if (!onServer || latest.get(home) !== change) return;
+    home.categorySent = true;
+    if (home.mounted) return refreshOrders(home, true);
+  });
 }

@@ -176,9 +176,9 @@ describe('profile operations', () => {
     const told: string[] = [];
     session.attachWorkingScreen(
       async () => true,
-      (sent) => {
+      (change) => {
         told.push(`told, ${profileRequests().length} sent`);
-        void sent.then(() => told.push(`done, ${profileRequests().length} sent`));
+        void change.acknowledged.then(() => told.push(`done, ${profileRequests().length} sent`));
       },
     );
     await session.changeVehicle('cargo', 'truck_3t');

@@ -7,6 +7,7 @@ import { base64Url } from '../lib/base64Url';
 import { storeWrite } from '../platform/storeWrite';
 import type { Platform } from '../platform/types';
 import { homePlaces } from './homePlace';
+import { type ProfileChange, ProfileSync, type SendOutcome } from './profileSync';
 import { defaultVehicleClass } from './vehicles';
 
 export const PROFILE_KEYS = {
@@ -51,7 +52,7 @@ export function completeProfile(stored: StoredProfile): DriverProfile | undefine
 
 type SessionPorts = Pick<
   Platform,
-  'preferences' | 'secureStore' | 'random' | 'tabs' | 'screenAwake' | 'orderAlerts'
+  'preferences' | 'secureStore' | 'random' | 'tabs' | 'screenAwake' | 'orderAlerts' | 'network'
 >;
 
 type ProfileListener = (profile: DriverProfile | undefined) => void;
@@ -62,13 +63,18 @@ export class DriverSession {
   private readonly listeners = new Set<ProfileListener>();
   /** The working screen's say before a logout, while that screen is up. */
   private beforeLogout: (() => Promise<boolean>) | undefined;
-  /** Told of a change of category, with the work that stores it and tells the server. */
-  private categoryChanging: ((sent: Promise<void>) => void) | undefined;
+  /** Told of a change of category once it is stored, with the change as the server hears of it. */
+  private categoryChanging: ((change: ProfileChange) => void) | undefined;
+  /** The last change the working screen was told of. */
+  private categoryChange: ProfileChange | undefined;
+  private readonly sync: ProfileSync;
 
   constructor(
     private readonly ports: SessionPorts,
     private readonly dispatch: Pick<DispatchContext, 'apiHost'>,
-  ) {}
+  ) {
+    this.sync = new ProfileSync(ports.network, (profile, token) => this.tellServer(profile, token));
+  }
 
   /** Hears every registration, vehicle change and logout of this tab, after the store has taken it. */
   listen(listener: ProfileListener): () => void {
@@ -78,14 +84,16 @@ export class DriverSession {
 
   /**
    * The working screen, while it is up, answers first whether a logout may go ahead: it leaves the line, or
-   * refuses while a ride is current. The result takes the hook back, unless a later screen replaced it.
+   * refuses while a ride is current. The result takes the hook back, unless a later screen replaced it. A
+   * screen attached while a category is still on its way to the server hears of it at once.
    */
   attachWorkingScreen(
     beforeLogout: () => Promise<boolean>,
-    categoryChanging?: (sent: Promise<void>) => void,
+    categoryChanging?: (change: ProfileChange) => void,
   ): () => void {
     this.beforeLogout = beforeLogout;
     this.categoryChanging = categoryChanging;
+    if (this.categoryChange?.pending) categoryChanging?.(this.categoryChange);
     return () => {
       if (this.beforeLogout !== beforeLogout) return;
       this.beforeLogout = undefined;
@@ -143,16 +151,35 @@ export class DriverSession {
     return { stored, token };
   }
 
-  /** Tells the server the profile in the background; never fails and never shows anything. */
+  /**
+   * Tells the server the profile in the background, again until it takes it; never fails and never shows
+   * anything. Settles after the first try.
+   */
   readonly syncProfile = async (profile: DriverProfile, token?: string): Promise<void> => {
-    try {
-      const sent = token ?? (await this.readToken());
-      if (sent === undefined) return;
-      await sendProfile(this.dispatch, profile, sent);
-    } catch {
-      // The next start or vehicle change sends it again.
-    }
+    await this.send(profile, false, token).firstTry;
   };
+
+  /** One request; no token left means nobody is signed in any more (another tab logged out). */
+  private async tellServer(profile: DriverProfile, token: string | undefined): Promise<SendOutcome> {
+    const sent = token ?? (await this.readToken());
+    if (sent === undefined) return 'unregistered';
+    const status = await sendProfile(this.dispatch, profile, sent);
+    return status >= 200 && status < 300 ? 'taken' : 'failed';
+  }
+
+  /**
+   * Hands the profile to the sync, and the change to the working screen when the category moved, or when it
+   * replaces a category the server has not taken yet: whatever this one reads, the server may have an older.
+   */
+  private send(profile: DriverProfile, categoryMoved: boolean, token?: string): ProfileChange {
+    const replacesPending = this.categoryChange?.pending ?? false;
+    const change = this.sync.push(profile, token);
+    if (categoryMoved || replacesPending) {
+      this.categoryChange = change;
+      this.categoryChanging?.(change);
+    }
+    return change;
+  }
 
   /** Fails as a refusal when the store cannot take it. */
   readonly saveProfile = async (p: DriverProfile): Promise<void> => {
@@ -170,16 +197,18 @@ export class DriverSession {
     this.changed(p);
   };
 
-  /** Stored and shown first, then sent; with no registered driver (another tab logged out) nothing happens. */
+  /**
+   * Stored and shown first, then sent; settles after the first try, while the sync goes on trying. Fails
+   * as a refusal, sending nothing, when the store cannot take it. With no registered driver (another tab
+   * logged out) nothing happens.
+   */
   readonly changeVehicle = async (serviceType: string, vehicleClass: string): Promise<void> => {
     const current = this.current;
     if (!current) return;
     const next = { ...current, serviceType, vehicleClass };
-    const sent = this.saveProfile(next).then(() => this.syncProfile(next));
-    if (serviceType !== current.serviceType || vehicleClass !== current.vehicleClass) {
-      this.categoryChanging?.(sent);
-    }
-    await sent;
+    await this.saveProfile(next);
+    const moved = serviceType !== current.serviceType || vehicleClass !== current.vehicleClass;
+    await this.send(next, moved).firstTry;
   };
 
   /**
@@ -190,6 +219,8 @@ export class DriverSession {
   readonly logout = async (): Promise<boolean> => {
     const ask = this.beforeLogout;
     if (ask && !(await ask())) return false;
+    // A profile still waiting to be sent is nobody's once the token goes.
+    this.sync.drop();
     // Off the line already; the screen may sleep whatever the working screen managed to do. Nothing of the
     // orders stays in the shade or in the voice once nobody is signed in.
     await this.ports.screenAwake.allowSleep();
