@@ -107,9 +107,19 @@ describe('leaving the line closes the door first', () => {
 
 describe('a tap held through a poll', () => {
   it('two cards tapped 50 ms apart: only the first is sent, and nothing makes no sense', async () => {
-    const { page } = await phones.open();
+    const phone = await phones.open();
+    const { page } = phone;
     await onLineWithOffers(page);
     const [a, b] = await cardIds(page);
+    // A server that goes on offering B once A is the driver's, as a hostile one may.
+    let offeredB: unknown;
+    await page.route(WAITING, async (route) => {
+      const response = await route.fetch();
+      const list = (await response.json()) as Record<string, unknown>[];
+      offeredB ??= list.find((r) => r.id === b);
+      const kept = list.some((r) => r.id === b) || offeredB === undefined ? list : [...list, offeredB];
+      await route.fulfill({ response, json: kept });
+    });
     const release = await holdPoll(page);
     const shown = await snackBarsFromNow(page);
     await tap(page, acceptOn(page, a ?? ''));
@@ -117,6 +127,13 @@ describe('a tap held through a poll', () => {
     await tap(page, acceptOn(page, b ?? ''));
     await release();
     await expect.poll(shown, { timeout: 15_000 }).toContain(STATUS_TEXTS.accepted);
+    // A second tap held would go out the moment the first accept has ended: as the screen is free again.
+    await expect.poll(() => refresh(page).isEnabled()).toBe(true);
+    await frames(page, 3);
+    const accepts = phone.requests
+      .filter((r) => r.url.endsWith('/accept'))
+      .map((r) => new URL(r.url).pathname);
+    expect(accepts).toEqual([`/api/v1/rides/${a}/accept`]);
     expect(await acceptsAtServer()).toEqual([`/api/v1/rides/${a}/accept`]);
     expect(await shown()).not.toContain(RIDE_GONE);
   });
