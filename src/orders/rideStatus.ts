@@ -13,7 +13,7 @@ import { refreshOrders, showCurrentRide, showNewOrder } from './polling';
 import { showPassengerRating } from './rating';
 import { beginRideRequest, endRideRequest } from './rideRequests';
 import { STATUS_TEXTS } from './texts';
-import { type StepAction, type StepOutcome, stepReached, type WaitingStep } from './waitingSteps';
+import { type KeptStep, type StepAction, type StepOutcome, stepReached } from './waitingSteps';
 
 const SUCCESS: Record<StepAction, string> = {
   arrive: STATUS_TEXTS.arrived,
@@ -64,12 +64,16 @@ export function acceptTapped(home: ShiftContext, offer: Offer): void {
 }
 
 /** A waiting step sent by itself once the connection is back; what came of it is said as for a tap. */
-export const resendStep = (home: ShiftContext, step: WaitingStep): Promise<StepOutcome> =>
+export const resendStep = (home: ShiftContext, step: KeptStep): Promise<StepOutcome> =>
   moveRide(home, step.rideId, step.action, true);
 
-/** A poll shows the ride past a waiting step: it is done, and said so. */
-export function stepReachedMeanwhile(home: ShiftContext, step: WaitingStep): void {
-  void afterStep(home, step.rideId, step.action);
+/**
+ * A poll shows the ride past a waiting step: it is done, and said so. One read from the store was finished
+ * where it was tapped (another tab, an earlier run), which said it and asked the rating: only the takings hear.
+ */
+export function stepReachedMeanwhile(home: ShiftContext, step: KeptStep): void {
+  if (!step.fromStore) void afterStep(home, step.rideId, step.action);
+  else if (step.action === 'complete') home.rideCompleted();
 }
 
 /** A poll no longer shows the ride of a waiting step as the driver's: it was cancelled or given away. */

@@ -65,22 +65,41 @@ export function readWaitingSteps(raw: string | undefined, driverId: string): Wai
   return kept;
 }
 
+/**
+ * A step as the ports get it. `fromStore`: read from the store, not tapped in this tab's life, so another tab
+ * or an earlier run may have finished it, and what its end says was said there.
+ */
+export interface KeptStep extends WaitingStep {
+  readonly fromStore: boolean;
+}
+
 export interface StepPorts {
   preferences: Preferences;
   /** The driver the steps belong to. */
   driverId(): string;
   /** Sends one step and tells the driver what came of it; never rejects. */
-  send(step: WaitingStep): Promise<StepOutcome>;
+  send(step: KeptStep): Promise<StepOutcome>;
   /** A poll shows the ride past the step: the server has it, as if it had been sent now. */
-  reached(step: WaitingStep): void;
+  reached(step: KeptStep): void;
   /** A poll no longer lists the ride as the driver's: the step is dropped, and the driver told. */
-  gone(step: WaitingStep): void;
+  gone(step: KeptStep): void;
   /** Asks for a poll now, whose rides then settle the steps (`pollSeen`). */
   recheck(): void;
 }
 
+const keyOf = (step: WaitingStep) => `${step.action} ${step.rideId}`;
+const same = (a: WaitingStep, b: WaitingStep | undefined) =>
+  b !== undefined && a.rideId === b.rideId && a.action === b.action;
+
+/**
+ * The store is every tab's, but only the tab that works the shift owns it: it reads it when it takes the shift
+ * (`takeOver`), and writes and sends only until it lets the shift go (`letGo`). Another tab may have finished or
+ * added steps meanwhile, so what was in memory before a takeover counts for nothing.
+ */
 export class WaitingSteps {
-  private steps: readonly WaitingStep[] = [];
+  private steps: readonly KeptStep[] = [];
+  /** Steps tapped here, by ride and action: one read back after a takeover is still this tab's own. */
+  private readonly tapped = new Set<string>();
   /** The step whose request is under way; never more than one. */
   private sending: WaitingStep | undefined;
   /**
@@ -88,16 +107,28 @@ export class WaitingSteps {
    * at once, rather than waiting for the next one.
    */
   private again = false;
-  private ended = false;
+  /** This tab works the shift: it sends, and the store follows its list. */
+  private holding = false;
+  private disposed = false;
   private restored: Promise<void> = Promise.resolve();
+  /** Takeovers so far: a read that a later one has overtaken changes nothing. */
+  private turns = 0;
   private readonly listeners = new Set<() => void>();
   private readonly write = inTurn();
 
   constructor(private readonly ports: StepPorts) {}
 
-  /** Reads what the store kept, for this driver only; a store that cannot be read keeps nothing. */
-  restore(): Promise<void> {
-    this.ended = false;
+  /**
+   * This tab has just taken the shift: what it held in memory is dropped and the store read as it is now, for
+   * this driver only; a store that cannot be read keeps nothing. A step tapped during the read stays after the
+   * ones it held.
+   */
+  takeOver(): Promise<void> {
+    if (this.disposed) return this.restored;
+    this.holding = true;
+    this.steps = [];
+    this.emit();
+    const turn = ++this.turns;
     this.restored = (async () => {
       let raw: string | undefined;
       try {
@@ -105,18 +136,41 @@ export class WaitingSteps {
       } catch {
         raw = undefined;
       }
-      const found = readWaitingSteps(raw, this.ports.driverId());
-      // A step kept while the store was read stays after the ones it held.
-      this.steps = [...found, ...this.steps.filter((s) => !found.some((f) => f.rideId === s.rideId))];
+      // A later takeover reads for itself; a shift let go meanwhile keeps nothing.
+      if (turn !== this.turns || !this.working) return;
+      const found = readWaitingSteps(raw, this.ports.driverId()).map(
+        (s): KeptStep => ({ ...s, fromStore: !this.tapped.has(keyOf(s)) }),
+      );
+      const kept = this.steps.filter((s) => !found.some((f) => f.rideId === s.rideId));
+      this.steps = [...found, ...kept].slice(0, MAX_WAITING_STEPS);
+      // A step of this tab's that is no longer stored was finished by another tab.
+      for (const key of [...this.tapped])
+        if (!this.steps.some((s) => keyOf(s) === key)) this.tapped.delete(key);
       if (found.length === 0 && raw !== undefined) void this.persist();
       this.emit();
     })();
     return this.restored;
   }
 
+  /** The read at the screen's open, for a screen that works the shift from the start: a takeover. */
+  restore(): Promise<void> {
+    return this.takeOver();
+  }
+
+  /**
+   * Another tab may take the shift now: this one forgets its list and writes nothing more (a send under way
+   * included), so that it never puts back a step the other tab has finished. The store keeps what it holds.
+   */
+  letGo(): void {
+    this.holding = false;
+    this.turns++;
+    this.steps = [];
+    this.emit();
+  }
+
   /** Ends the sending; what is stored stays for the next start. */
   dispose(): void {
-    this.ended = true;
+    this.disposed = true;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -139,10 +193,14 @@ export class WaitingSteps {
 
   /** Keeps a step whose send found no connection; a ride that has one waiting keeps that one. */
   async keep(step: WaitingStep): Promise<void> {
-    if (this.ended || rideIdOf(step.rideId) === undefined) return;
+    if (!this.working || rideIdOf(step.rideId) === undefined) return;
     if (this.rideWaits(step.rideId) || this.steps.length >= MAX_WAITING_STEPS) return;
-    this.steps = [...this.steps, step];
+    const { rideId, action } = step;
+    this.steps = [...this.steps, { rideId, action, fromStore: false }];
+    this.tapped.add(keyOf(step));
     this.emit();
+    // Written once the store has been read, or the write would hide the steps it held.
+    await this.read();
     await this.persist();
   }
 
@@ -157,24 +215,38 @@ export class WaitingSteps {
    * server stops listing once completed: its send tells. The rest go out.
    */
   pollSeen(rides: readonly ListedRide[]): void {
-    // A poll may get through before the store has been read at the start: the steps it held count too.
-    void this.restored.then(() => this.settle(rides));
+    // A poll may get through before the store has been read at the takeover: the steps it held count too.
+    void this.read().then(() => this.settle(rides));
+  }
+
+  private get working(): boolean {
+    return this.holding && !this.disposed;
+  }
+
+  /** Waits for the latest read of the store, one begun while waiting included. */
+  private async read(): Promise<void> {
+    let reading: Promise<void>;
+    do {
+      reading = this.restored;
+      await reading;
+    } while (reading !== this.restored);
   }
 
   private settle(rides: readonly ListedRide[]): void {
-    if (this.ended) return;
-    const left: WaitingStep[] = [];
-    const reached: WaitingStep[] = [];
-    const gone: WaitingStep[] = [];
+    if (!this.working) return;
+    const left: KeptStep[] = [];
+    const reached: KeptStep[] = [];
+    const gone: KeptStep[] = [];
     for (const step of this.steps) {
       const ride = rides.find((r) => r.id === step.rideId);
-      if (step === this.sending) left.push(step);
+      if (same(step, this.sending)) left.push(step);
       else if (ride && stepReached(step.action, ride.status)) reached.push(step);
       else if (!ride && step.action !== 'complete') gone.push(step);
       else left.push(step);
     }
     if (reached.length + gone.length > 0) {
       this.steps = left;
+      for (const step of [...reached, ...gone]) this.tapped.delete(keyOf(step));
       this.emit();
       void this.persist();
       for (const step of reached) this.ports.reached(step);
@@ -186,18 +258,19 @@ export class WaitingSteps {
   /** Forgets every step, stored ones included, and sends nothing more: the driver logs out. */
   async clear(): Promise<void> {
     this.steps = [];
+    this.tapped.clear();
     this.emit();
     await this.persist(true);
-    this.ended = true;
+    this.holding = false;
   }
 
   private async flush(): Promise<void> {
-    await this.restored;
+    await this.read();
     if (this.sending !== undefined) {
       this.again = true;
       return;
     }
-    while (!this.ended) {
+    while (this.working) {
       const step = this.steps[0];
       if (step === undefined) return;
       this.sending = step;
@@ -212,21 +285,24 @@ export class WaitingSteps {
       if (outcome === 'offline') {
         // The server may have the step even so, its answer lost on the way: only a poll can tell, and only
         // the poll sends it again. A later step waits for this one meanwhile.
-        if (this.again) this.ports.recheck();
+        if (this.again && this.working) this.ports.recheck();
         return;
       }
-      this.steps = this.steps.filter((s) => s !== step);
+      // Matched by value: a takeover meanwhile has read the list again, and this answer is news to it too.
+      this.steps = this.steps.filter((s) => !same(s, step));
+      this.tapped.delete(keyOf(step));
       this.emit();
       await this.persist();
     }
   }
 
   /**
-   * The store follows the list; a write it refuses leaves the steps waiting in memory for this run. Once
-   * ended (logout, the screen gone) a send that ends late writes nothing: the next start judges the step.
+   * The store follows the list; a write it refuses leaves the steps waiting in memory while this tab works the
+   * shift. Once it does not (logout, the screen gone, the shift let go) a send that ends late writes nothing:
+   * the tab that works the shift next judges the step.
    */
   private persist(always = false): Promise<void> {
-    if (this.ended && !always) return Promise.resolve();
+    if (!this.working && !always) return Promise.resolve();
     return this.write(async () => {
       const prefs = this.ports.preferences;
       try {

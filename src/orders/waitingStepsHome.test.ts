@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RIDE_GONE } from '../dispatch/texts';
 import { DriverHomeState } from '../home/DriverHomeState';
 import { WAITING_STEPS_KEY } from '../home/keys';
-import type { FakeAnswer } from '../testing/fakeDispatch';
-import { type Harness, onLineHarness, PROFILE, settle } from '../testing/homeHarness';
+import { admitted, type FakeAnswer } from '../testing/fakeDispatch';
+import { DRIVER_ID, type Harness, homeHarness, onLineHarness, PROFILE, settle } from '../testing/homeHarness';
 import { ride } from '../testing/offerFixtures';
 import { changeStatus } from './rideStatus';
 import { RATING_TEXTS, STATUS_TEXTS } from './texts';
@@ -195,6 +195,45 @@ describe('a ride step tapped without a connection', () => {
     h.platform.network.set(true);
     await settle();
     expect(sent('r1/arrive')).toHaveLength(1);
+  });
+});
+
+describe('a ride step read from the store', () => {
+  /** The screen opens on a restored shift, with this step left in the store by another tab or an earlier run. */
+  async function openedWithStored(action: 'arrive' | 'start' | 'complete', listed: string) {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = admitted();
+    h.platform.preferences.values.set(
+      WAITING_STEPS_KEY,
+      JSON.stringify({ driver: DRIVER_ID, steps: [{ ride: 'r1', action }] }),
+    );
+    h.server.accepted = [{ id: 'r1', status: listed }];
+    h.ui.ratingAnswers = [undefined];
+    h.home.initState();
+    await settle();
+  }
+
+  it.each<['arrive' | 'start' | 'complete', string]>([
+    ['arrive', 'arrived'],
+    ['arrive', 'in_progress'],
+    ['start', 'in_progress'],
+    ['complete', 'completed'],
+  ])(
+    '%s, the ride listed %s, is dropped quietly: said and asked where it was tapped',
+    async (action, listed) => {
+      await openedWithStored(action, listed);
+      expect(sent(`r1/${action}`)).toEqual([]);
+      expect(texts()).toEqual([]);
+      expect(h.ui.ratings).toEqual([]);
+      expect(h.home.steps.anyWaiting()).toBe(false);
+      expect(h.platform.preferences.values.get(WAITING_STEPS_KEY)).toBeUndefined();
+    },
+  );
+
+  it('the server does not have yet goes out, and what comes of it is said', async () => {
+    await openedWithStored('arrive', 'accepted');
+    expect(sent('r1/arrive')).toHaveLength(1);
+    expect(texts()).toEqual([STATUS_TEXTS.arrived]);
   });
 });
 
