@@ -24,7 +24,16 @@ import { ScreenState } from '../ui/screenState';
 import { type ScreenUi, ScrollAnchor, SNACK_BAR_SECONDS, whileShown } from '../ui/screenUi';
 import { NOTICE_SECONDS, recheckBattery, sayAlertProblems } from './alertChecks';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
-import { enterLine, leaveLine, rollBackStart, sameLine, setOnline, startAlertsFor } from './line';
+import {
+  claimTab,
+  enterLine,
+  leaveLine,
+  releaseTab,
+  rollBackStart,
+  sameLine,
+  setOnline,
+  startAlertsFor,
+} from './line';
 import { shareLocation } from './location';
 import type { DriverHomeInputs, DriverHomeSnapshot, ShiftContext, TimerName } from './shiftContext';
 import { TakingsState } from './takings';
@@ -282,7 +291,6 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     void places.load().then((place) => {
       if (this.mounted) this.showHomePlace(place);
     });
-    void this.steps.restore();
     void this.loadLineStatus();
     this.showingApp();
     this.takings.initState();
@@ -423,7 +431,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       return;
     }
     // The flag is every tab's: only the tab that takes the shift may act on it.
-    if (!(await this.platform.tabs.claim())) {
+    if (!(await claimTab(this))) {
       this.showShiftElsewhere();
       return;
     }
@@ -434,7 +442,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     try {
       await this.resumeShift();
     } finally {
-      if (!this.state.online) this.platform.tabs.release();
+      if (!this.state.online) releaseTab(this);
     }
   }
 

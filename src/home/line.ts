@@ -85,9 +85,25 @@ export async function startNativeAlerts(home: ShiftContext): Promise<void> {
   );
 }
 
+/**
+ * The shift becomes this tab's: the waiting steps are read as they are now, for another tab may have sent or
+ * added some since this one opened. False when another tab works it.
+ */
+export async function claimTab(home: ShiftContext): Promise<boolean> {
+  if (!(await home.platform.tabs.claim())) return false;
+  void home.steps.takeOver();
+  return true;
+}
+
+/** Another tab may take the shift: this one neither writes nor sends the waiting steps from now on. */
+export function releaseTab(home: ShiftContext): void {
+  home.steps.letGo();
+  home.platform.tabs.release();
+}
+
 /** This tab takes the shift, or says that another tab works it. */
 async function claimShift(home: ShiftContext): Promise<boolean> {
-  if (await home.platform.tabs.claim()) return true;
+  if (await claimTab(home)) return true;
   if (home.mounted) {
     home.showShiftElsewhere();
     home.ui.showSnackBar(HOME_TEXTS.shiftElsewhere, SNACK_BAR_SECONDS);
@@ -107,7 +123,7 @@ async function goOnline(home: ShiftContext): Promise<void> {
       await startShift(home);
     } finally {
       // Another tab may take the shift unless this one went on the line.
-      if (!home.state.online) home.platform.tabs.release();
+      if (!home.state.online) releaseTab(home);
     }
   } finally {
     starting.delete(home);
@@ -266,7 +282,7 @@ export async function leaveLine(home: ShiftContext): Promise<void> {
   home.cancelTimer('shiftTimer');
   void home.platform.screenAwake.allowSleep();
   if (home.mounted) home.showLeftLine();
-  home.platform.tabs.release();
+  releaseTab(home);
 }
 
 /** Never fails toward its caller. */

@@ -65,7 +65,7 @@ export function acceptTapped(home: ShiftContext, offer: Offer): void {
 
 /** A waiting step sent by itself once the connection is back; what came of it is said as for a tap. */
 export const resendStep = (home: ShiftContext, step: KeptStep): Promise<StepOutcome> =>
-  moveRide(home, step.rideId, step.action, true);
+  moveRide(home, step.rideId, step.action, true, step.fromStore);
 
 /**
  * A poll shows the ride past a waiting step: it is done, and said so. One read from the store was finished
@@ -145,12 +145,14 @@ async function moveRide(
   rideId: string | undefined,
   action: StepAction,
   resent: boolean,
+  fromStore = false,
 ): Promise<StepOutcome> {
   // Words about a ride that has ended meanwhile are not said; the end itself always is.
   const aboutRide = () => rideStillOn(home, rideId);
   home.setBusy(true);
   try {
     let refreshed = false;
+    let had = false;
     try {
       await advanceRide(home.dispatch, rideId, action);
       // Polls asked before this answer would show the ride a step back.
@@ -164,8 +166,14 @@ async function moveRide(
         const ride = home.state.currentRide;
         if (ride === undefined || ride.id !== rideId || !stepReached(action, ride.status)) throw error;
       }
+      had = true;
     }
     if (!refreshed && home.mounted) await refreshOrders(home, true);
+    if (had && fromStore) {
+      // Read from the store, it was finished where it was tapped, and said there.
+      if (action === 'complete') home.rideCompleted();
+      return 'done';
+    }
     await afterStep(home, rideId, action);
     return 'done';
   } catch (error) {

@@ -90,7 +90,7 @@ describe('reading what the phone kept', () => {
 describe('waiting steps', () => {
   it('are kept on the phone for this driver, one per ride, and come back after a restart', async () => {
     const first = fakeSteps();
-    await first.steps.restore();
+    await first.steps.takeOver();
     await first.steps.keep(arrive('r1'));
     await first.steps.keep({ rideId: 'r1', action: 'start' });
     await first.steps.keep(complete('r2'));
@@ -104,14 +104,14 @@ describe('waiting steps', () => {
     first.steps.dispose();
 
     const again = fakeSteps(first.prefs);
-    await again.steps.restore();
+    await again.steps.takeOver();
     expect(again.steps.waiting('r1', 'arrive')).toBe(true);
     expect(again.steps.waiting('r1', 'start')).toBe(false);
     expect(again.steps.waiting('r2', 'complete')).toBe(true);
 
     // Another driver on this phone gets none of them, and the store lets them go.
     const other = fakeSteps(first.prefs, '79990000000');
-    await other.steps.restore();
+    await other.steps.takeOver();
     await other.flush();
     expect(other.steps.anyWaiting()).toBe(false);
     expect(stored(first.prefs)).toBeUndefined();
@@ -119,7 +119,7 @@ describe('waiting steps', () => {
 
   it('go out in the order tapped, one request at a time, each only after the one before was taken', async () => {
     const f = fakeSteps();
-    await f.steps.restore();
+    await f.steps.takeOver();
     await f.steps.keep(complete('r1'));
     await f.steps.keep(arrive('r2'));
     f.steps.sendWaiting();
@@ -139,7 +139,7 @@ describe('waiting steps', () => {
 
   it('a network that flaps every second sends one request at a time, and none again before a poll', async () => {
     const f = fakeSteps();
-    await f.steps.restore();
+    await f.steps.takeOver();
     await f.steps.keep(arrive('r1'));
     for (let i = 0; i < 6; i++) {
       f.steps.sendWaiting();
@@ -159,7 +159,7 @@ describe('waiting steps', () => {
 
   it('are settled by a poll: a ride past the step is done, a ride gone drops it, the rest go out', async () => {
     const f = fakeSteps();
-    await f.steps.restore();
+    await f.steps.takeOver();
     await f.steps.keep(arrive('past'));
     await f.steps.keep({ rideId: 'gone', action: 'start' });
     await f.steps.keep(complete('unlisted'));
@@ -195,7 +195,7 @@ describe('waiting steps', () => {
       JSON.stringify({ driver: DRIVER, steps: [{ ride: 'r1', action: 'arrive' }] }),
     );
     const f = fakeSteps(prefs);
-    void f.steps.restore();
+    void f.steps.takeOver();
     f.steps.pollSeen([{ id: 'r1', status: 'arrived' }]);
     open();
     await f.flush();
@@ -205,7 +205,7 @@ describe('waiting steps', () => {
 
   it('a store that cannot be written keeps the step for this run; logout forgets it and sends nothing more', async () => {
     const f = fakeSteps();
-    await f.steps.restore();
+    await f.steps.takeOver();
     f.prefs.failWrites = true;
     await f.steps.keep(arrive('r1'));
     expect(f.steps.waiting('r1', 'arrive')).toBe(true);
@@ -230,7 +230,7 @@ describe('the shift taken over from another tab', () => {
     await a.steps.takeOver();
     await a.steps.keep(complete('r1'));
     const b = fakeSteps(a.prefs);
-    await b.steps.restore();
+    await b.steps.takeOver();
     a.steps.sendWaiting();
     await a.flush();
     await a.answer('done');

@@ -152,11 +152,6 @@ export class WaitingSteps {
     return this.restored;
   }
 
-  /** The read at the screen's open, for a screen that works the shift from the start: a takeover. */
-  restore(): Promise<void> {
-    return this.takeOver();
-  }
-
   /**
    * Another tab may take the shift now: this one forgets its list and writes nothing more (a send under way
    * included), so that it never puts back a step the other tab has finished. The store keeps what it holds.
