@@ -8,7 +8,7 @@ import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
 import { offer } from '../testing/offerFixtures';
 import { INITIAL_REMAINING_SECONDS, LINE_STATUS_PERIOD_MS, RIDE_LOCATION_PERIOD_MS } from './DriverHomeState';
-import { DRIVER_ONLINE_KEY } from './keys';
+import { DRIVER_ONLINE_KEY, WAITING_STEPS_KEY } from './keys';
 import { NOTICE_SECONDS, setOnline } from './line';
 import { shareLocation } from './location';
 import { SHIFT_TICK_MS, shiftTime } from './shift';
@@ -479,6 +479,28 @@ describe('a second tab', () => {
     expect(alertStarts()).toBe(1);
     expect(h.platform.tabs.held).toBe(true);
     expect(h.platform.tabs.told).toEqual([{ kind: 'line', online: true }]);
+  });
+
+  it('takes the waiting steps over as the other tab left them: a step it finished is not sent again', async () => {
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = admitted();
+    // Completed, the ride is no longer among the driver's.
+    h.server.accepted = [];
+    const store = (steps: unknown[]) =>
+      h.platform.preferences.values.set(WAITING_STEPS_KEY, JSON.stringify({ driver: DRIVER_ID, steps }));
+    // The other tab keeps a completion offline when this one opens …
+    store([{ ride: 'r1', action: 'complete' }]);
+    h.platform.tabs.elsewhere = true;
+    h.home.initState();
+    await settle();
+    // … sends it once back online, and is closed.
+    store([]);
+    h.platform.tabs.free();
+    await settle();
+    expect(h.home.state.online).toBe(true);
+    expect(h.server.routes().filter((r) => r.endsWith('/complete'))).toEqual([]);
+    expect(h.ui.ratings).toEqual([]);
+    expect(h.ui.snackBars.map((b) => b.text)).toEqual([]);
   });
 
   it('follows the other tab going on and off the line', async () => {
