@@ -163,7 +163,8 @@ export class DriverDocumentsScreenState extends ScreenState<DocumentsSnapshot> {
       return await this.platform.imagePicker.pickPhoto(source, DOCUMENT_PHOTO);
     } catch {
       // No camera, or access refused: the photo could not be sent, as far as the driver can tell.
-      if (this.mounted) this.ui.showSnackBar(DOCUMENTS_TEXTS.uploadFailed, SNACK_BAR_SECONDS);
+      if (this.mounted)
+        this.ui.showSnackBar(DOCUMENTS_TEXTS.uploadFailed, SNACK_BAR_SECONDS, undefined, 'answer');
       return null;
     }
   }
@@ -180,9 +181,10 @@ export class DriverDocumentsScreenState extends ScreenState<DocumentsSnapshot> {
       if (!this.mounted) return;
       this.apply(list);
       this.scheduleReread();
-      this.ui.showSnackBar(DOCUMENTS_TEXTS.uploaded, SNACK_BAR_SECONDS);
+      this.ui.showSnackBar(DOCUMENTS_TEXTS.uploaded, SNACK_BAR_SECONDS, undefined, 'answer');
     } catch {
-      if (this.mounted) this.ui.showSnackBar(DOCUMENTS_TEXTS.uploadFailed, SNACK_BAR_SECONDS);
+      if (this.mounted)
+        this.ui.showSnackBar(DOCUMENTS_TEXTS.uploadFailed, SNACK_BAR_SECONDS, undefined, 'answer');
     } finally {
       if (this.mounted) this.setState({ uploadingKind: undefined });
     }

@@ -6,7 +6,7 @@ import { nextFrame } from '../boot/nextFrame';
 import type { Ride, RideAction } from '../dispatch/rides';
 import { HeldAcceptContext } from '../orders/OrderCard';
 import type { Offer } from '../orders/offers';
-import { refreshOrders } from '../orders/polling';
+import { refreshTapped } from '../orders/polling';
 import { plainMapTarget, type RideMapTarget } from '../orders/rideMap';
 import { acceptTapped, changeStatus } from '../orders/rideStatus';
 import { checkForUpdate } from '../profile/updateCheck';
@@ -121,7 +121,7 @@ export function DriverHome(props: DriverHomeInputs) {
     home.inputs = props;
   }, [home, props]);
   // Stable callbacks keep the memoised sections from redrawing when nothing of theirs changed.
-  const onRefresh = useCallback(() => void refreshOrders(home), [home]);
+  const onRefresh = useCallback(() => void refreshTapped(home), [home]);
   const onHelp = useCallback(() => void requestShiftReview(home), [home]);
   const onStart = useCallback(() => void setOnline(home, true), [home]);
   const onEndShift = useCallback(() => void confirmEndShift(home), [home]);

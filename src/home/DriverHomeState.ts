@@ -107,7 +107,11 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       homeWay: false,
       listed: plainList([]),
     });
-    this.ui = whileShown(appUi, () => this.mounted && this.onTop());
+    this.ui = whileShown(
+      appUi,
+      () => this.mounted,
+      () => this.onTop(),
+    );
     this.steps = new WaitingSteps({
       preferences: platform.preferences,
       driverId: () => this.driverId,
@@ -158,8 +162,9 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     if (seen === undefined) return;
     const outcome = heldOutcome(seen, this.state.orders, this.state.acceptsHeld);
     if (outcome.kind === 'accept') void changeStatus(this, outcome.rideId, 'accept');
-    else if (outcome.kind === 'gone') this.ui.showSnackBar(RIDE_GONE, SNACK_BAR_SECONDS);
-    else if (outcome.kind === 'changed') this.ui.showSnackBar(STATUS_TEXTS.offerChanged, SNACK_BAR_SECONDS);
+    else if (outcome.kind === 'gone') this.ui.showSnackBar(RIDE_GONE, SNACK_BAR_SECONDS, undefined, 'answer');
+    else if (outcome.kind === 'changed')
+      this.ui.showSnackBar(STATUS_TEXTS.offerChanged, SNACK_BAR_SECONDS, undefined, 'answer');
   }
 
   showOnline(online: boolean): void {

@@ -26,6 +26,7 @@ export function categoryChanging(home: ShiftContext, change: ProfileChange): voi
       CATEGORY_TEXTS.notSaved,
       CATEGORY_NOT_SAVED_SECONDS,
       () => home.mounted && current(),
+      'answer',
     );
   });
   void change.acknowledged.then((onServer) => {

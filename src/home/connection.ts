@@ -3,6 +3,7 @@
 import { HttpFailure } from '../lib/http';
 import { REFRESH_FAILED } from '../orders/texts';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
+import type { MessageKind } from '../ui/snackBarQueue';
 import type { ShiftContext } from './shiftContext';
 
 /** One failure may be a blip; the second in a row is a lost connection. */
@@ -12,7 +13,7 @@ export const LOST_AFTER_FAILURES = 2;
 export const noConnection = (error: unknown): boolean =>
   error instanceof HttpFailure && error.kind !== 'malformed';
 
-export function refreshFailed(home: ShiftContext, error: unknown): void {
+export function refreshFailed(home: ShiftContext, error: unknown, kind: MessageKind = 'info'): void {
   if (!home.mounted) return;
   const unreachable = noConnection(error);
   if (unreachable) home.failedRefreshes += 1;
@@ -21,7 +22,7 @@ export function refreshFailed(home: ShiftContext, error: unknown): void {
   if (lost) home.showConnectionLost(true);
   // The banner says it already; only a success takes it away.
   if (home.state.connectionLost) return;
-  home.ui.showSnackBar(REFRESH_FAILED, SNACK_BAR_SECONDS, () => !home.state.connectionLost);
+  home.ui.showSnackBar(REFRESH_FAILED, SNACK_BAR_SECONDS, () => !home.state.connectionLost, kind);
 }
 
 export function refreshSucceeded(home: ShiftContext): void {

@@ -106,7 +106,7 @@ async function claimShift(home: ShiftContext): Promise<boolean> {
   if (await claimTab(home)) return true;
   if (home.mounted) {
     home.showShiftElsewhere();
-    home.ui.showSnackBar(HOME_TEXTS.shiftElsewhere, SNACK_BAR_SECONDS);
+    home.ui.showSnackBar(HOME_TEXTS.shiftElsewhere, SNACK_BAR_SECONDS, undefined, 'answer');
   }
   return false;
 }
@@ -186,7 +186,8 @@ async function startShift(home: ShiftContext): Promise<void> {
   try {
     if (!(await confirmBackgroundLocationUse(home))) return;
   } catch (error) {
-    if (home.mounted && error instanceof Refusal) home.ui.showSnackBar(error.text, SNACK_BAR_SECONDS);
+    if (home.mounted && error instanceof Refusal)
+      home.ui.showSnackBar(error.text, SNACK_BAR_SECONDS, undefined, 'answer');
     return;
   }
   const prefs = home.platform.preferences;
@@ -222,7 +223,8 @@ async function startShift(home: ShiftContext): Promise<void> {
     if (onLine !== undefined && !onLine()) return;
     await rollBackStart(home, asked);
     if (home.mounted) {
-      home.ui.showSnackBar(error instanceof Refusal ? error.text : LINE_TEXTS.startFailed, SNACK_BAR_SECONDS);
+      const text = error instanceof Refusal ? error.text : LINE_TEXTS.startFailed;
+      home.ui.showSnackBar(text, SNACK_BAR_SECONDS, undefined, 'answer');
     }
   } finally {
     if (home.mounted) home.setBusy(false);

@@ -26,6 +26,6 @@ export async function refusedForRide(home: ShiftContext, ui = home.ui): Promise<
     }
     if (current) void refreshOrders(home, true);
   }
-  if (current && home.mounted) ui.showSnackBar(FINISH_RIDE_FIRST, SNACK_BAR_SECONDS);
+  if (current && home.mounted) ui.showSnackBar(FINISH_RIDE_FIRST, SNACK_BAR_SECONDS, undefined, 'answer');
   return current;
 }

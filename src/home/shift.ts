@@ -66,12 +66,14 @@ export async function requestShiftReview(home: ShiftContext): Promise<void> {
   if (home.mounted) home.setBusy(true);
   try {
     await postShiftReview(home.dispatch, home.driverId, reason.slice(0, REVIEW_MAX_LENGTH));
-    if (home.mounted) home.ui.showSnackBar(SHIFT_TEXTS.reviewSent, SNACK_BAR_SECONDS);
+    if (home.mounted) home.ui.showSnackBar(SHIFT_TEXTS.reviewSent, SNACK_BAR_SECONDS, undefined, 'answer');
   } catch (error) {
     if (home.mounted) {
       home.ui.showSnackBar(
         error instanceof Refusal ? error.text : SHIFT_TEXTS.noConnection,
         SNACK_BAR_SECONDS,
+        undefined,
+        'answer',
       );
     }
   } finally {

@@ -81,7 +81,7 @@ export function navigatorOpener(
       try {
         await launcher.openUrl(url);
       } catch {
-        ui.showSnackBar(CARD_TEXTS.navigatorFailed, SNACK_BAR_SECONDS);
+        ui.showSnackBar(CARD_TEXTS.navigatorFailed, SNACK_BAR_SECONDS, undefined, 'answer');
       } finally {
         setTimeout(() => {
           held = false;

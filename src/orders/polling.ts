@@ -9,6 +9,7 @@ import type { ShiftContext } from '../home/shiftContext';
 import { type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';
 import type { ScreenOffers } from '../orderAlerts/feed';
 import { hasLocationAccess } from '../platform/locationAccess';
+import type { MessageKind } from '../ui/snackBarQueue';
 import { type Offer, offersInReach, queuedOffer } from './offers';
 import { POLL_PERIOD_MS } from './pollPeriod';
 import { keepUnchanged, keepUnchangedRide } from './sameRides';
@@ -48,7 +49,12 @@ async function offersFor(
  * Never fails; a tick that finds another guarded request running is dropped unless forced. `withinBusy`: a
  * forced refresh inside an operation that holds `busy` and clears it itself (going on the line).
  */
-export async function refreshOrders(home: ShiftContext, force = false, withinBusy = false): Promise<void> {
+export async function refreshOrders(
+  home: ShiftContext,
+  force = false,
+  withinBusy = false,
+  failure: MessageKind = 'info',
+): Promise<void> {
   if (!home.state.online) return;
   if (home.state.busy && !force) return;
   const known = new Set(home.state.orders.map((o) => o.ride.id).filter((id) => id !== undefined));
@@ -79,7 +85,9 @@ export async function refreshOrders(home: ShiftContext, force = false, withinBus
     if (!record.can_receive_orders && accepted.length === 0) {
       if (home.mounted) home.showRides([], undefined);
       await home.goOffLine();
-      if (home.mounted) home.ui.showSnackBar(statusIssueText(record), WITHDRAWN_SNACK_SECONDS);
+      // Why the driver is off the line, over whatever screen they are reading.
+      if (home.mounted)
+        home.ui.showSnackBar(statusIssueText(record), WITHDRAWN_SNACK_SECONDS, undefined, 'news');
       return;
     }
 
@@ -104,12 +112,16 @@ export async function refreshOrders(home: ShiftContext, force = false, withinBus
     if (newOrder) showNewOrder(home, current !== undefined);
     else if (rideChanged && current) showCurrentRide(home);
   } catch (error) {
-    refreshFailed(home, error);
+    refreshFailed(home, error, failure);
   } finally {
     feed.refreshEnded(seen);
     if (home.mounted && !withinBusy) home.setBusy(false);
   }
 }
+
+/** "Обновить сейчас": its failure is the answer to the tap. */
+export const refreshTapped = (home: ShiftContext): Promise<void> =>
+  refreshOrders(home, false, false, 'answer');
 
 /** Brings a ride just become current into view: a glide to the first offer still pending would take it away. */
 export function showCurrentRide(home: ShiftContext): void {

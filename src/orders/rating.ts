@@ -19,6 +19,6 @@ export async function showPassengerRating(home: ShiftContext, rideId: string | u
   try {
     await rateRide(home.dispatch, rideId, rating);
   } catch {
-    if (home.mounted) home.ui.showSnackBar(RATING_TEXTS.failed, SNACK_BAR_SECONDS);
+    if (home.mounted) home.ui.showSnackBar(RATING_TEXTS.failed, SNACK_BAR_SECONDS, undefined, 'answer');
   }
 }

@@ -78,7 +78,7 @@ export function stepReachedMeanwhile(home: ShiftContext, step: KeptStep): void {
 
 /** A poll no longer shows the ride of a waiting step as the driver's: it was cancelled or given away. */
 export function stepRideGone(home: ShiftContext): void {
-  if (home.mounted) home.ui.showSnackBar(RIDE_GONE, SNACK_BAR_SECONDS);
+  if (home.mounted) home.ui.showSnackBar(RIDE_GONE, SNACK_BAR_SECONDS, undefined, 'answer');
 }
 
 /** The ride is still the driver's (current or queued next): what is said about it still holds. */
@@ -118,17 +118,20 @@ async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
       home.startRideLocationTimer();
     }
     if (home.mounted) {
+      // The ride is the driver's now: said over whatever screen is on top (a tap held there ran under it).
       home.ui.showSnackBar(
         queued ? STATUS_TEXTS.queued : STATUS_TEXTS.accepted,
         SNACK_BAR_SECONDS,
         aboutRide,
+        'news',
       );
     }
   } catch (error) {
     // An offer taken by someone else should disappear at once.
     if (home.mounted) await refreshOrders(home, true);
     if (home.mounted) {
-      home.ui.showSnackBar(error instanceof Refusal ? error.text : STATUS_TEXTS.failed, SNACK_BAR_SECONDS);
+      const text = error instanceof Refusal ? error.text : STATUS_TEXTS.failed;
+      home.ui.showSnackBar(text, SNACK_BAR_SECONDS, undefined, 'answer');
     }
   } finally {
     if (home.mounted) home.setBusy(false);
@@ -180,7 +183,7 @@ async function moveRide(
     if (home.mounted) {
       const text = error instanceof Refusal ? error.text : STATUS_TEXTS.failed;
       // A step the driver tapped long ago is answered whatever became of its ride.
-      home.ui.showSnackBar(text, SNACK_BAR_SECONDS, resent ? undefined : aboutRide);
+      home.ui.showSnackBar(text, SNACK_BAR_SECONDS, resent ? undefined : aboutRide, 'answer');
     }
     return 'refused';
   } finally {
@@ -200,7 +203,8 @@ async function afterStep(home: ShiftContext, rideId: string | undefined, action:
   }
   if (home.mounted) {
     const aboutRide = () => rideStillOn(home, rideId);
-    home.ui.showSnackBar(SUCCESS[action], SNACK_BAR_SECONDS, action === 'complete' ? undefined : aboutRide);
+    const relevant = action === 'complete' ? undefined : aboutRide;
+    home.ui.showSnackBar(SUCCESS[action], SNACK_BAR_SECONDS, relevant, 'answer');
   }
   if (action === 'complete' && home.mounted) await showPassengerRating(home, rideId);
 }

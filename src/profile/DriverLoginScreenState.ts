@@ -55,7 +55,7 @@ export class DriverLoginScreenState extends ScreenState<DriverLoginSnapshot> {
     if (!values) {
       // Once the form is filled in right, the reproach no longer holds.
       const stillInvalid = () => !validRegistration(this.state.name, this.state.phone, this.state.car);
-      this.ui.showSnackBar(LOGIN_TEXTS.invalid, SNACK_BAR_SECONDS, stillInvalid);
+      this.ui.showSnackBar(LOGIN_TEXTS.invalid, SNACK_BAR_SECONDS, stillInvalid, 'answer');
       return;
     }
     this.setState({ busy: true });
@@ -69,7 +69,7 @@ export class DriverLoginScreenState extends ScreenState<DriverLoginSnapshot> {
       await this.onSaved({ ...values, ...this.category() });
     } catch (error) {
       const text = error instanceof Refusal ? error.text : LOGIN_TEXTS.failed;
-      if (this.mounted) this.ui.showSnackBar(text, SNACK_BAR_SECONDS);
+      if (this.mounted) this.ui.showSnackBar(text, SNACK_BAR_SECONDS, undefined, 'answer');
     } finally {
       if (this.mounted) this.setState({ busy: false });
     }

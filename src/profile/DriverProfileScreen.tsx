@@ -48,7 +48,8 @@ function Row(props: {
 function SpeakOrdersRow() {
   const { platform, ui } = useServices();
   const [speak, s] = useScreenState(
-    () => new SpeakOrdersState(platform.preferences, (t) => ui.showSnackBar(t)),
+    () =>
+      new SpeakOrdersState(platform.preferences, (t) => ui.showSnackBar(t, undefined, undefined, 'answer')),
   );
   return (
     <IonCard className="cabinet__card cabinet__speak">
@@ -83,7 +84,7 @@ function Cabinet({ args }: { args: CabinetArgs }) {
         if (r.canGoBack()) r.goBack();
         else go('/', { replace: true });
       },
-      say: (text) => ui.showSnackBar(text),
+      say: (text) => ui.showSnackBar(text, undefined, undefined, 'answer'),
     };
     return new DriverProfileScreenState(args, session, platform, view);
   });

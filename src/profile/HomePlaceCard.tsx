@@ -15,7 +15,10 @@ import './homePlaceCard.css';
 export function HomePlaceCard() {
   const { platform, ui } = useServices();
   const [home, s] = useScreenState(
-    () => new HomePlaceState(homePlaces(platform.preferences), geocode, (t) => ui.showSnackBar(t)),
+    () =>
+      new HomePlaceState(homePlaces(platform.preferences), geocode, (t) =>
+        ui.showSnackBar(t, undefined, undefined, 'answer'),
+      ),
   );
   return (
     <IonCard className="cabinet__card home-place">

@@ -40,7 +40,7 @@ async function check(context: UpdateCheckContext): Promise<void> {
     installed = await context.platform.packageInfo.versionName();
     record = await fetchUpdate(context.dispatch);
   } catch {
-    if (context.mounted) context.ui.showSnackBar(UPDATE_TEXTS.failed, SNACK_BAR_SECONDS);
+    if (context.mounted) context.ui.showSnackBar(UPDATE_TEXTS.failed, SNACK_BAR_SECONDS, undefined, 'answer');
     return;
   }
   // Another status than 200 ends the check without a word.

@@ -7,6 +7,7 @@ import type {
   ScrollRequest,
   SheetRow,
 } from '../ui/screenUi';
+import type { MessageKind } from '../ui/snackBarQueue';
 
 type DialogAnswer = unknown | ((spec: DialogSpec<unknown>) => unknown);
 
@@ -24,10 +25,26 @@ export class FakeUi implements ScreenUi {
 
   /** Whether each recorded snack bar would still be shown when its turn came, asked now. */
   readonly stillRelevant: (() => boolean)[] = [];
+  /** Each recorded snack bar's kind, and whether its screen is seen, asked now. */
+  readonly kinds: MessageKind[] = [];
+  readonly stillReady: (() => boolean)[] = [];
 
-  showSnackBar(text: string, seconds?: number, relevant?: () => boolean): void {
+  showSnackBar(
+    text: string,
+    seconds?: number,
+    relevant?: () => boolean,
+    kind: MessageKind = 'info',
+    ready?: () => boolean,
+  ): void {
     this.snackBars.push({ text, seconds });
     this.stillRelevant.push(relevant ?? (() => true));
+    this.kinds.push(kind);
+    this.stillReady.push(ready ?? (() => true));
+  }
+
+  /** The texts said with this kind. */
+  said(kind: MessageKind): string[] {
+    return this.snackBars.filter((_, i) => this.kinds[i] === kind).map((b) => b.text);
   }
 
   showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {

@@ -17,8 +17,8 @@ export function useIonicScreenUi(): ScreenUi {
       dismiss: () => void quietDismiss(),
     });
     return {
-      showSnackBar(text, seconds = SNACK_BAR_SECONDS, relevant) {
-        queue.show(text, seconds, relevant);
+      showSnackBar(text, seconds = SNACK_BAR_SECONDS, relevant, kind, ready) {
+        queue.show(text, seconds, relevant, kind, ready);
       },
       showDialog,
       prompt,

@@ -1,4 +1,5 @@
 import type { IconName } from './icons';
+import type { MessageKind } from './snackBarQueue';
 
 export interface DialogAction<T> {
   label: string;
@@ -63,10 +64,17 @@ export interface ScrollRequest {
 /** What a screen's state object may ask of the view layer; the views implement it with Ionic, tests record it. */
 export interface ScreenUi {
   /**
-   * A snack bar at the bottom of the screen, shown after those asked before it have had their time; dropped
-   * if, when its turn comes, `relevant` says it no longer holds.
+   * A snack bar at the bottom of the screen, in its turn by its `kind` (an info unless said; see
+   * `MessageKind`); dropped if, when its turn comes, `relevant` says it no longer holds; waiting while
+   * `ready` says its screen is not the one seen.
    */
-  showSnackBar(text: string, seconds?: number, relevant?: () => boolean): void;
+  showSnackBar(
+    text: string,
+    seconds?: number,
+    relevant?: () => boolean,
+    kind?: MessageKind,
+    ready?: () => boolean,
+  ): void;
   showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined>;
   prompt(spec: PromptSpec): Promise<string | undefined>;
   /** A modal bottom sheet, closed by a swipe down or a tap outside (answer undefined). */
@@ -102,11 +110,20 @@ export async function askYesNo(ui: ScreenUi, { no, yes, ...spec }: YesNoSpec): P
   return answer === true;
 }
 
-/** The same port for one screen: a snack bar still waiting when its screen is no longer shown is not shown. */
-export function whileShown(ui: ScreenUi, shown: () => boolean): ScreenUi {
+/**
+ * The same port for one screen: a snack bar still waiting when its screen is gone is not shown; one whose
+ * screen is covered (`onTop` false) waits until it is seen again.
+ */
+export function whileShown(ui: ScreenUi, shown: () => boolean, onTop: () => boolean = () => true): ScreenUi {
   return {
-    showSnackBar: (text, seconds, relevant) =>
-      ui.showSnackBar(text, seconds, () => shown() && (relevant?.() ?? true)),
+    showSnackBar: (text, seconds, relevant, kind, ready) =>
+      ui.showSnackBar(
+        text,
+        seconds,
+        () => shown() && (relevant?.() ?? true),
+        kind,
+        () => onTop() && (ready?.() ?? true),
+      ),
     showDialog: (spec) => ui.showDialog(spec),
     prompt: (spec) => ui.prompt(spec),
     showSheet: (rows) => ui.showSheet(rows),
