@@ -81,6 +81,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   readonly takings: TakingsState;
   readonly heldAccept = new HeldAccept();
   accepting: Promise<void> | undefined;
+  lostAccept: string | undefined;
   readonly answers = new AnswerOrder();
   lineTurn = 0;
 

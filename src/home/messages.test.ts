@@ -58,7 +58,7 @@ describe('what the working screen says, and as what', () => {
     h.ui.snackBars.length = 0;
     h.ui.kinds.length = 0;
     await act();
-    expect(said().at(-1)).toEqual(last);
+    expect(said()).toContainEqual(last);
   });
 
   it('a message of the working screen waits while another screen covers it', async () => {
@@ -72,4 +72,34 @@ describe('what the working screen says, and as what', () => {
     h.home.onTop = () => true;
     expect(h.ui.stillReady[last]?.()).toBe(true);
   });
+
+  it.each([
+    ['the server took it', [{ id: 'w1', status: 'accepted' }], [STATUS_TEXTS.accepted, 'news'], 'w1'],
+    ['it went to a queue', [{ id: 'w1', status: 'queued' }], [STATUS_TEXTS.queued, 'news'], undefined],
+    ['the server never had it', [], [STATUS_TEXTS.failed, 'answer'], undefined],
+  ] as const)(
+    'an accept whose answer was lost is settled by the next poll that gets through: %s',
+    async (_, listed, last, current) => {
+      h = await onLineHarness();
+      h.server.waiting = [offerAt('w1', 1)];
+      await refreshOrders(h.home);
+      h.ui.snackBars.length = 0;
+      h.ui.kinds.length = 0;
+      // The answer is lost, and so is the poll right after.
+      h.server.on('POST /api/v1/rides/w1/accept', 'offline');
+      h.server.on('GET /api/v1/rides/waiting', 'offline');
+      await changeStatus(h.home, 'w1', 'accept');
+      expect(h.ui.snackBars.map((b) => b.text)).not.toContain(STATUS_TEXTS.failed);
+      h.server.clear();
+      h.server.waiting = [];
+      h.server.accepted = [...listed];
+      await refreshOrders(h.home);
+      expect(said()).toContainEqual(last);
+      expect(h.ui.snackBars.map((b) => b.text).filter((t) => t === last[0])).toHaveLength(1);
+      expect(h.home.state.currentRide?.id).toBe(current);
+      // Settled once: the next poll says nothing of it.
+      await refreshOrders(h.home);
+      expect(h.ui.snackBars.map((b) => b.text).filter((t) => t === last[0])).toHaveLength(1);
+    },
+  );
 });

@@ -100,6 +100,8 @@ export interface ShiftContext {
   readonly heldAccept: HeldAccept;
   /** The accept whose request is under way, if any; it never fails. */
   accepting: Promise<void> | undefined;
+  /** The ride of an accept whose answer never came, until a poll shows whether the server took it. */
+  lostAccept: string | undefined;
   /** Which poll answers are newer than what the screen shows. */
   readonly answers: AnswerOrder;
   /** Counts every time the line is begun or left: a sequence begun on one line stops when it changes. */

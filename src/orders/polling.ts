@@ -10,6 +10,7 @@ import { type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';
 import type { ScreenOffers } from '../orderAlerts/feed';
 import { hasLocationAccess } from '../platform/locationAccess';
 import type { MessageKind } from '../ui/snackBarQueue';
+import { settleLostAccept } from './lostAccept';
 import { type Offer, offersInReach, queuedOffer } from './offers';
 import { POLL_PERIOD_MS } from './pollPeriod';
 import { keepUnchanged, keepUnchangedRide } from './sameRides';
@@ -109,6 +110,7 @@ export async function refreshOrders(
       keepUnchangedRide(home.state.currentRide, current),
     );
     if (home.state.acceptsHeld && afterCategory && home.categorySent) home.holdAccepts(false);
+    settleLostAccept(home);
     if (newOrder) showNewOrder(home, current !== undefined);
     else if (rideChanged && current) showCurrentRide(home);
   } catch (error) {

@@ -36,7 +36,8 @@ describe('accepting an order', () => {
     expect(h.home.state.currentRide?.id).toBe('o1');
     expect(h.home.state.orders.map((o) => o.ride.id)).toEqual(['o2']);
     expect(scrolledTo()[0]).toBe('ride');
-    expect(texts()).toEqual([LOCATION_TEXTS.shared, STATUS_TEXTS.accepted]);
+    // The answer first, as soon as the server gave it; the share's word after.
+    expect(texts()).toEqual([STATUS_TEXTS.accepted, LOCATION_TEXTS.shared]);
     expect(h.home.hasTimer('rideLocationTimer')).toBe(true);
     expect(h.home.state.busy).toBe(false);
   });
@@ -65,7 +66,7 @@ describe('accepting an order', () => {
     h.server.accepted = [];
     h.server.on('POST /api/v1/rides/o1/complete', { json: { id: 'o1', status: 'completed' } });
     await changeStatus(h.home, 'o1', 'complete');
-    expect(texts()).toEqual([LOCATION_TEXTS.shared, STATUS_TEXTS.accepted, STATUS_TEXTS.completed]);
+    expect(texts()).toEqual([STATUS_TEXTS.accepted, LOCATION_TEXTS.shared, STATUS_TEXTS.completed]);
     expect(aboutRide()).toEqual([false, false, true]);
     h.home.showRides([offer({ id: 'o2' })], undefined);
     h.server.on('POST /api/v1/rides/o2/accept', { status: 409, json: { detail: 'already accepted' } });
@@ -103,7 +104,7 @@ describe('accepting an order', () => {
     h.server.clear('GET /api/v1/rides/accepted');
     await vi.advanceTimersByTimeAsync(30_000);
     await pending;
-    expect(texts().at(-1)).toBe(STATUS_TEXTS.queued);
+    expect(texts()).toContain(STATUS_TEXTS.queued);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { shareLocation } from '../home/location';
 import type { ShiftContext } from '../home/shiftContext';
 import { standOf } from '../ui/busySource';
 import { SNACK_BAR_SECONDS } from '../ui/screenUi';
+import { rideStillOn, sayAccepted } from './lostAccept';
 import { type Offer, queuedOffer } from './offers';
 import { refreshOrders, showCurrentRide, showNewOrder } from './polling';
 import { showPassengerRating } from './rating';
@@ -81,14 +82,8 @@ export function stepRideGone(home: ShiftContext): void {
   if (home.mounted) home.ui.showSnackBar(RIDE_GONE, SNACK_BAR_SECONDS, undefined, 'answer');
 }
 
-/** The ride is still the driver's (current or queued next): what is said about it still holds. */
-export const rideStillOn = (home: ShiftContext, rideId: string | undefined): boolean =>
-  rideId !== undefined &&
-  (home.state.currentRide?.id === rideId || home.state.orders.some((o) => o.queued && o.ride.id === rideId));
-
+/** Words about a ride that has ended meanwhile are not said; a refused offer always is. */
 async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
-  // Words about a ride that has ended meanwhile are not said; a refused offer always is.
-  const aboutRide = () => rideStillOn(home, rideId);
   home.setBusy(true);
   try {
     const { profile } = home.inputs;
@@ -110,6 +105,7 @@ async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
         home.showRides(others, answer);
         showCurrentRide(home);
       }
+      sayAccepted(home, rideId, queued);
     }
     // An answer that comes after logout or leaving the line reports no position and starts no timer.
     if (home.mounted) await refreshOrders(home, true);
@@ -117,16 +113,13 @@ async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
       await shareLocation(home);
       home.startRideLocationTimer();
     }
-    if (home.mounted) {
-      // The ride is the driver's now: said over whatever screen is on top (a tap held there ran under it).
-      home.ui.showSnackBar(
-        queued ? STATUS_TEXTS.queued : STATUS_TEXTS.accepted,
-        SNACK_BAR_SECONDS,
-        aboutRide,
-        'news',
-      );
-    }
   } catch (error) {
+    if (noConnection(error) && rideId !== undefined) {
+      // The server may have taken it before the answer was lost: the next poll that gets through tells.
+      home.lostAccept = rideId;
+      if (home.mounted) await refreshOrders(home, true);
+      return;
+    }
     // An offer taken by someone else should disappear at once.
     if (home.mounted) await refreshOrders(home, true);
     if (home.mounted) {
