@@ -243,15 +243,15 @@ describe('choosing and sending a photo', () => {
 
 describe('how a review state is shown', () => {
   it.each([
-    ['approved', 'Одобрено', 0xff087e5b, 'verified', 'Заменить фото'],
-    ['pending', 'На проверке', 0xff9a6a00, 'schedule', 'Заменить фото'],
-    ['rejected', 'Нужно исправить', 0xffb33b32, 'error', 'Заменить фото'],
-    ['missing', 'Не загружено', 0xff66756f, 'add_a_photo', 'Загрузить фото'],
-    [null, 'Не загружено', 0xff66756f, 'add_a_photo', 'Загрузить фото'],
-    [undefined, 'Не загружено', 0xff66756f, 'add_a_photo', 'Загрузить фото'],
+    ['approved', 'Одобрено', 0xff087e5b, 'verified', 'Заменить'],
+    ['pending', 'На проверке', 0xff9a6a00, 'schedule', 'Заменить'],
+    ['rejected', 'Нужно исправить', 0xffb33b32, 'error', 'Заменить'],
+    ['missing', 'Не загружено', 0xff66756f, 'add_a_photo', 'Загрузить'],
+    [null, 'Не загружено', 0xff66756f, 'add_a_photo', 'Загрузить'],
+    [undefined, 'Не загружено', 0xff66756f, 'add_a_photo', 'Загрузить'],
     // Something was sent, though the app cannot name its state.
-    ['verified', 'Не загружено', 0xff66756f, 'add_a_photo', 'Заменить фото'],
-    [3, 'Не загружено', 0xff66756f, 'add_a_photo', 'Заменить фото'],
+    ['verified', 'Не загружено', 0xff66756f, 'add_a_photo', 'Заменить'],
+    [3, 'Не загружено', 0xff66756f, 'add_a_photo', 'Заменить'],
   ])('status %j: %s, button %s', (status, label, lightColour, icon, button) => {
     const [doc] = readDocumentList({ items: [{ kind: 'k', status }] }, 'not_submitted').items;
     const look = doc && DOCUMENT_STATES[doc.state];

@@ -34,8 +34,8 @@ export const STATS_TEXTS = {
 
 /** A document's review state and its row's button. */
 export const DOCUMENT_STATE_TEXTS = {
-  upload: 'Загрузить фото',
-  replace: 'Заменить фото',
+  upload: 'Загрузить',
+  replace: 'Заменить',
   notUploaded: 'Не загружено',
   approved: 'Одобрено',
   pending: 'На проверке',
