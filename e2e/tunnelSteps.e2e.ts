@@ -83,6 +83,10 @@ describe('a ride step without a connection', () => {
     const started = await page.reload();
     expect(started?.fromServiceWorker()).toBe(true);
     await expect.poll(visible(page, HOME_TEXTS.title), { timeout: 15_000 }).toBe(true);
+    // What the phone knows: the shift waiting for the network, the ride and its step, not "Смена не начата".
+    await expect.poll(visible(page, HOME_TEXTS.awaitingTitle), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => currentButton(page, CARD_TEXTS.sendLater).isVisible()).toBe(true);
+    expect(await visible(page, HOME_TEXTS.offlineTitle)()).toBe(false);
     expect(await stepsAtServer(rideId, 'arrive')).toBe(0);
 
     await context.setOffline(false);

@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { useServices } from '../app/services';
 import { nextFrame } from '../boot/nextFrame';
 import type { Ride, RideAction } from '../dispatch/rides';
+import { CurrentRideCard, type WaitingStepsView } from '../orders/CurrentRideCard';
 import { HeldAcceptContext } from '../orders/OrderCard';
 import type { Offer } from '../orders/offers';
 import { refreshTapped } from '../orders/polling';
@@ -14,9 +15,11 @@ import { afterTapDrawn } from '../ui/afterTapDrawn';
 import { busySourceOf } from '../ui/busySource';
 import { DayNightButton } from '../ui/DayNightButton';
 import { topPage } from '../ui/dialogOwner';
+import { CardBoundary } from '../ui/ErrorBoundary';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { BusyContext } from '../ui/PlainButton';
+import type { ScrollAnchor } from '../ui/screenUi';
 import { useScreenState, useSelected } from '../ui/useScreenState';
 import { VidirBackground } from '../ui/VidirBackground';
 import { cabinetArgsOf, leaveLineForLogout } from './cabinet';
@@ -43,19 +46,21 @@ function LiveStatusPanel({ home, serviceType }: { home: DriverHomeState; service
   const online = useSelected(home, (s) => s.online);
   const remainingSeconds = useSelected(home, (s) => s.remainingSeconds);
   const gpsLost = useSelected(home, (s) => s.gpsLost);
+  const awaitingNetwork = useSelected(home, (s) => s.awaitingNetwork);
   return (
     <StatusPanel
       online={online}
       serviceType={serviceType}
       remainingSeconds={remainingSeconds}
       gpsLost={gpsLost}
+      awaitingNetwork={awaitingNetwork}
     />
   );
 }
 
 /** Under the status panel while the server cannot be reached on the line; it alone follows the flag. */
 function ConnectionBanner({ home }: { home: DriverHomeState }) {
-  const lost = useSelected(home, (s) => s.online && s.connectionLost);
+  const lost = useSelected(home, (s) => (s.online && s.connectionLost) || s.awaitingNetwork);
   return (
     // Always in the page, so that a screen reader hears the text when it appears.
     <div className="connection-banner-slot" role="status">
@@ -96,6 +101,31 @@ const AppBarButtons = memo(function AppBarButtons(props: {
   );
 });
 
+/** The ride kept on the phone, while the shift restored without a network waits for it. */
+function StoredRide(props: {
+  ride: Ride;
+  anchor: ScrollAnchor;
+  onStatus: (rideId: string | undefined, action: RideAction) => void;
+  onRoute: (target: RideMapTarget) => void;
+  steps: WaitingStepsView;
+}) {
+  return (
+    <div className="working-list">
+      <div className="working-list__ride">
+        <CardBoundary retryKey={props.ride}>
+          <CurrentRideCard
+            ride={props.ride}
+            anchor={props.anchor}
+            onAction={props.onStatus}
+            onRoute={props.onRoute}
+            steps={props.steps}
+          />
+        </CardBoundary>
+      </div>
+    </div>
+  );
+}
+
 /** In place of the start button while another tab of the browser works the shift. */
 function ShiftElsewhere() {
   return (
@@ -115,6 +145,7 @@ export function DriverHome(props: DriverHomeInputs) {
   const listed = useSelected(home, (s) => s.listed);
   const currentRide = useSelected(home, (s) => s.currentRide);
   const elsewhere = useSelected(home, (s) => s.elsewhere);
+  const awaitingNetwork = useSelected(home, (s) => s.awaitingNetwork);
   const acceptsHeld = useSelected(home, (s) => s.acceptsHeld);
   // A vehicle change rebuilds the screen with new inputs; the same state keeps running and reads them.
   useEffect(() => {
@@ -213,7 +244,17 @@ export function DriverHome(props: DriverHomeInputs) {
                 onHelp={onHelp}
               />
               <AdmissionCard lineStatus={lineStatus} />
+              {!online && awaitingNetwork && currentRide && (
+                <StoredRide
+                  ride={currentRide}
+                  anchor={home.currentRideKey}
+                  onStatus={onStatus}
+                  onRoute={onRoute}
+                  steps={home.steps}
+                />
+              )}
               {!online &&
+                !awaitingNetwork &&
                 (elsewhere ? (
                   <ShiftElsewhere />
                 ) : (

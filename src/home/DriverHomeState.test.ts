@@ -4,11 +4,12 @@ import { ALIVE_KEY } from '../orderAlerts/aliveMark';
 import type { AlertProblem } from '../orderAlerts/definitions';
 import { ALERT_TEXTS, closedAppText } from '../orderAlerts/texts';
 import { ORDERS_PERIOD_MS } from '../orders/polling';
+import { changeStatus } from '../orders/rideStatus';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
 import { offer } from '../testing/offerFixtures';
 import { INITIAL_REMAINING_SECONDS, LINE_STATUS_PERIOD_MS, RIDE_LOCATION_PERIOD_MS } from './DriverHomeState';
-import { DRIVER_ONLINE_KEY, WAITING_STEPS_KEY } from './keys';
+import { CURRENT_RIDE_KEY, DRIVER_ONLINE_KEY, WAITING_STEPS_KEY } from './keys';
 import { NOTICE_SECONDS, setOnline } from './line';
 import { shareLocation } from './location';
 import { SHIFT_TICK_MS, shiftTime } from './shift';
@@ -162,6 +163,50 @@ describe('start of the working screen', () => {
     const calls = h.server.calls.length;
     await vi.advanceTimersByTimeAsync(RIDE_LOCATION_PERIOD_MS * 2);
     expect(h.server.calls.length).toBe(calls);
+  });
+});
+
+describe('a restart without a network', () => {
+  async function restartedOffline(listedThen: unknown) {
+    // A shift on the line with a ride, and an arrive that waited for the network.
+    h = homeHarness({ wasOnline: true, consented: true });
+    h.server.lineStatus = admitted();
+    h.server.accepted = [{ id: 'r1', status: 'accepted', from_address: 'ул. Садовая, 3' }];
+    h.home.initState();
+    await settle();
+    h.server.on('POST /api/v1/rides/r1/arrive', 'offline');
+    await changeStatus(h.home, 'r1', 'arrive');
+    h.home.dispose();
+    const prefs = h.platform.preferences;
+    h = homeHarness();
+    for (const [key, value] of prefs.values) h.platform.preferences.values.set(key, value);
+    h.server.on('GET /api/v1/drivers/*', 'offline');
+    h.home.initState();
+    await settle();
+    h.server.clear();
+    h.server.lineStatus = listedThen;
+    h.server.accepted = [{ id: 'r1', status: 'arrived' }];
+  }
+
+  it('shows the shift as the phone kept it, with the ride and its waiting step, until the network is back', async () => {
+    await restartedOffline(admitted());
+    expect(h.home.state).toMatchObject({ online: false, awaitingNetwork: true });
+    expect(h.home.state.currentRide?.fromAddress).toBe('ул. Садовая, 3');
+    expect(h.home.steps.waiting('r1', 'arrive')).toBe(true);
+    h.platform.network.set(false);
+    h.platform.network.set(true);
+    await settle();
+    expect(h.home.state).toMatchObject({ online: true, awaitingNetwork: false });
+    expect(h.home.state.currentRide?.status).toBe('arrived');
+  });
+
+  it('lets the kept ride go once the server says the shift is over', async () => {
+    await restartedOffline({ ...admitted(), shift: { online: false } });
+    h.platform.network.set(false);
+    h.platform.network.set(true);
+    await settle();
+    expect(h.home.state).toMatchObject({ online: false, awaitingNetwork: false, currentRide: undefined });
+    expect(h.platform.preferences.values.get(CURRENT_RIDE_KEY)).toBeUndefined();
   });
 });
 

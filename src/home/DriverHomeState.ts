@@ -36,6 +36,7 @@ import {
 } from './line';
 import { shareLocation } from './location';
 import type { DriverHomeInputs, DriverHomeSnapshot, ShiftContext, TimerName } from './shiftContext';
+import { keepCurrentRide, storedCurrentRide } from './storedRide';
 import { TakingsState } from './takings';
 
 export const INITIAL_REMAINING_SECONDS = 36_000;
@@ -102,6 +103,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       currentRide: undefined,
       elsewhere: false,
       connectionLost: false,
+      awaitingNetwork: false,
       acceptsHeld: false,
       gpsLost: false,
       homePlace: undefined,
@@ -172,7 +174,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     // Going on the line starts the count of a fix's absence.
     if (online && !this.state.online) this.fixSince = performance.now();
     if (online !== this.state.online) this.lineChanged();
-    this.setState({ online, gpsLost: false });
+    this.setState({ online, gpsLost: false, awaitingNetwork: false });
   }
 
   /** Whatever a poll asked on the line before counts for nothing now. */
@@ -183,13 +185,19 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   }
 
   showRides(orders: readonly Offer[], currentRide: Ride | undefined): void {
+    const changed = currentRide !== this.state.currentRide;
     this.setState({ orders, currentRide });
+    // Kept for a restart without a network; the same ride read again is the same object (keepUnchangedRide).
+    if (changed && this.state.online)
+      void keepCurrentRide(this.platform.preferences, this.driverId, currentRide);
   }
 
   showLeftLine(): void {
     this.failedRefreshes = 0;
     if (this.state.online) this.lineChanged();
+    void keepCurrentRide(this.platform.preferences, this.driverId, undefined);
     this.setState({
+      awaitingNetwork: false,
       online: false,
       orders: [],
       currentRide: undefined,
@@ -448,7 +456,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     try {
       await this.resumeShift();
     } finally {
-      if (!this.state.online) releaseTab(this);
+      // A shift kept waiting for the network stays this tab's: its ride and steps are on this screen.
+      if (!this.state.online && !this.state.awaitingNetwork) releaseTab(this);
     }
   }
 
@@ -469,6 +478,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     } catch {
       // The flag stays, so the next start tries again, and so does this one, while it is off the line.
       this.restorePending = true;
+      await this.showStoredShift();
       return;
     }
     try {
@@ -495,8 +505,18 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
 
   /** The stored shift no longer holds: the flag goes, and whatever a killed app left scheduled with it. */
   private async dropStoredShift(): Promise<void> {
+    if (this.mounted && this.state.awaitingNetwork)
+      this.setState({ awaitingNetwork: false, currentRide: undefined });
+    await keepCurrentRide(this.platform.preferences, this.driverId, undefined);
     await this.platform.orderAlerts.stop().catch(() => undefined);
     await this.platform.preferences.setBool(DRIVER_ONLINE_KEY, false);
+  }
+
+  /** The server cannot tell yet: the screen shows the shift as the phone kept it, waiting for the network. */
+  private async showStoredShift(): Promise<void> {
+    const ride = await storedCurrentRide(this.platform.preferences, this.driverId);
+    if (!this.mounted || this.state.online || this.state.elsewhere) return;
+    this.setState({ awaitingNetwork: true, currentRide: ride });
   }
 
   /**

@@ -12,24 +12,39 @@ interface Props {
   remainingSeconds: number;
   /** On the line without a fix for too long: a line of its own under the others says so. */
   gpsLost?: boolean;
+  /** The shift kept on the phone waits for the network to be restored. */
+  awaitingNetwork?: boolean;
 }
 
 /** The header strip: on the line with the time left, or off it. */
-export function StatusPanel({ online, serviceType, remainingSeconds, gpsLost = false }: Props) {
+export function StatusPanel({
+  online,
+  serviceType,
+  remainingSeconds,
+  gpsLost = false,
+  awaitingNetwork = false,
+}: Props) {
   const cargo = isCargo(serviceType);
+  const waits = !online && awaitingNetwork;
   const subtitle = online
     ? `${HOME_TEXTS.remaining}${shiftTime(remainingSeconds)}${cargo ? HOME_TEXTS.cargoReach : HOME_TEXTS.rideReach}`
-    : HOME_TEXTS.offlineSubtitle;
+    : waits
+      ? HOME_TEXTS.awaitingSubtitle
+      : HOME_TEXTS.offlineSubtitle;
+  const title = online ? HOME_TEXTS.onlineTitle : waits ? HOME_TEXTS.awaitingTitle : HOME_TEXTS.offlineTitle;
   return (
     <GlassPanel compact>
       <div className="status-panel" data-online={online}>
         <div className="status-panel__square">
-          <Icon name={online ? (cargo ? 'local_shipping' : 'local_taxi') : 'power_settings_new'} size={28} />
+          <Icon
+            name={
+              online ? (cargo ? 'local_shipping' : 'local_taxi') : waits ? 'cloud_off' : 'power_settings_new'
+            }
+            size={28}
+          />
         </div>
         <div className="status-panel__texts">
-          <div className="status-panel__title">
-            {online ? HOME_TEXTS.onlineTitle : HOME_TEXTS.offlineTitle}
-          </div>
+          <div className="status-panel__title">{title}</div>
           <div className="status-panel__subtitle">{subtitle}</div>
           {/* Always in the page, so that a screen reader hears the line when it appears. */}
           <div className="status-panel__gps-slot" role="status">

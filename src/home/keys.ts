@@ -6,3 +6,5 @@ export const DISCLOSURE_KEY = 'background_location_disclosure_accepted';
 export const BATTERY_OFFERED_KEY = 'battery_optimization_offered';
 /** Ride steps tapped without a connection, waiting to be sent: the driver's id and the steps, as JSON. */
 export const WAITING_STEPS_KEY = 'driver_waiting_steps';
+/** The current ride as the server last listed it, with the driver's id, as JSON: shown by a restore offline. */
+export const CURRENT_RIDE_KEY = 'driver_current_ride';

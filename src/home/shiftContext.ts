@@ -34,6 +34,11 @@ export interface DriverHomeSnapshot {
   elsewhere: boolean;
   /** On the line, the server cannot be reached: the banner under the status panel says so. */
   connectionLost: boolean;
+  /**
+   * The app started again on the line without a network: the stored shift waits for it, with the ride kept on
+   * the phone as `currentRide` and its waiting steps, instead of reading as off the line.
+   */
+  awaitingNetwork: boolean;
   /** The category changed and the offers on screen may be of the old one: none can be accepted. */
   acceptsHeld: boolean;
   /**

@@ -20,6 +20,8 @@ export const HOME_TEXTS = {
   offersHeader: 'Заказы рядом',
   endShift: 'Завершить смену',
   connectionLost: 'Нет связи с сервером — заказы появятся, когда связь вернётся',
+  awaitingTitle: 'Смена ждёт связи',
+  awaitingSubtitle: 'Поездка и её шаги сохранены — продолжим, когда появится сеть',
 } as const;
 
 /** The way-home mode's switch, and its hint while no home is set. */

@@ -2,7 +2,7 @@
 // reads or erases either goes through here; the dispatch requests alone read the token themselves, per request.
 import { type DispatchContext, driverIdOf, TOKEN_KEY } from '../dispatch/common';
 import { type DriverProfile, sendProfile } from '../dispatch/profile';
-import { WAITING_STEPS_KEY } from '../home/keys';
+import { CURRENT_RIDE_KEY, WAITING_STEPS_KEY } from '../home/keys';
 import { base64Url } from '../lib/base64Url';
 import { storeWrite } from '../platform/storeWrite';
 import type { Platform } from '../platform/types';
@@ -229,6 +229,7 @@ export class DriverSession {
       ...Object.values(PROFILE_KEYS).map((key) => this.ports.preferences.remove(key)),
       homePlaces(this.ports.preferences).forget(),
       this.ports.preferences.remove(WAITING_STEPS_KEY),
+      this.ports.preferences.remove(CURRENT_RIDE_KEY),
       this.ports.secureStore.remove(TOKEN_KEY),
     ]);
     this.ports.tabs.tell({ kind: 'profile' });
