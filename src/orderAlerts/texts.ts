@@ -28,10 +28,11 @@ export const ALERT_TEXTS = {
   testText: 'Так звучит новый заказ',
 } as const;
 
-/** Since when no order came, in the phone's time; with the date when it was not today. */
+/** Since when no order came, in the phone's time; with the date when it was not today, and its year when not this year's. */
 export function closedAppText(since: Date, now: Date): string {
   const time = `${twoDigits(since.getHours())}:${twoDigits(since.getMinutes())}`;
+  const day = `${twoDigits(since.getDate())}.${twoDigits(since.getMonth() + 1)}`;
+  const date = since.getFullYear() === now.getFullYear() ? day : `${day}.${since.getFullYear()}`;
   const sameDay = since.toDateString() === now.toDateString();
-  const when = sameDay ? time : `${twoDigits(since.getDate())}.${twoDigits(since.getMonth() + 1)} ${time}`;
-  return `Приложение было закрыто — заказы не приходили с ${when}`;
+  return `Приложение было закрыто — заказы не приходили с ${sameDay ? time : `${date} ${time}`}`;
 }
