@@ -1,6 +1,6 @@
 // Addresses to points through a Nominatim service, kept inside the service region.
 
-import { isJsonObject } from '../dispatch/json';
+import { isJsonObject, shownTrimmed } from '../dispatch/json';
 import { possibleCoordinates } from '../dispatch/points';
 import type { GeoPoint } from '../lib/geo';
 import { bodyText, exchange } from '../lib/http';
@@ -36,14 +36,40 @@ function decimal(v: unknown): number | undefined {
   return Number(v);
 }
 
+/**
+ * The geocoder answered, but with nothing it could read (an error page, a 500, a list of another shape): a
+ * fault of the service, which the driver is told apart from a connection that failed (`HttpFailure`).
+ */
+export class GeocoderFault extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'GeocoderFault';
+  }
+}
+
+/**
+ * The point of an address; undefined when none is found, and at once, with no request, for an address that
+ * shows nothing (spaces and invisible characters only). No connection throws `HttpFailure`; an answer that
+ * cannot be read, `GeocoderFault`.
+ */
 export async function geocode(
   address: string,
   geocoderBase = settings.geocoderUrl,
 ): Promise<GeoPoint | undefined> {
+  const shown = shownTrimmed(address);
+  if (shown === '') return undefined;
   const response = await exchange({
     method: 'GET',
-    url: geocodeUrl(geocoderBase, address),
+    url: geocodeUrl(geocoderBase, shown),
     limits: GEOCODER_LIMITS,
   });
-  return readGeocode(JSON.parse(bodyText(response)) as unknown);
+  // The status is not looked at: a list the service sends is read whatever it came with.
+  try {
+    return readGeocode(JSON.parse(bodyText(response)) as unknown);
+  } catch (error) {
+    throw new GeocoderFault(response.status, error instanceof Error ? error.message : String(error));
+  }
 }

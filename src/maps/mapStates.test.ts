@@ -254,6 +254,13 @@ describe('ride map', () => {
       true,
     ],
     [
+      'an address that draws nothing: not geocoded',
+      { address: '\u200b\u2060\ufeff' },
+      (): void => {},
+      MAP_SCREEN_TEXTS.roadRoute,
+      false,
+    ],
+    [
       'a geocoder answer that is not a list',
       { address: 'ул. Нигде' },
       (): unknown => server.on('GET /geocoder/search', { json: {} }),

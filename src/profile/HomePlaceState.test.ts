@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GeoPoint } from '../lib/geo';
+import { HttpFailure } from '../lib/http';
+import { GeocoderFault } from '../maps/geocoder';
 import { STORE_TEXTS } from '../platform/storeWrite';
 import { FakePreferences } from '../testing/fakePlatform';
 import { type FindAddress, HomePlaceState } from './HomePlaceState';
@@ -79,11 +81,18 @@ describe('the cabinet’s home address', () => {
       HOME_PLACE_TEXTS.notFound,
     ],
     [
-      'a geocoder that fails',
+      'a geocoder out of reach',
       async () => {
-        throw new Error('offline');
+        throw new HttpFailure('network', 'fetch failed');
       },
       HOME_PLACE_TEXTS.failed,
+    ],
+    [
+      'a geocoder that answers with an error',
+      async () => {
+        throw new GeocoderFault(500, 'geocoder reply is not an array');
+      },
+      HOME_PLACE_TEXTS.serviceFault,
     ],
   ] as [string, FindAddress, string][])(
     '%s: says so, keeps the old home and the typed text',
@@ -110,7 +119,7 @@ describe('the cabinet’s home address', () => {
     expect(state.state.place).toBeUndefined();
   });
 
-  it('searches once for taps while a search runs, and not at all for blanks', async () => {
+  it('searches once for taps while a search runs, and not at all for blanks or what draws nothing', async () => {
     let release: (p: GeoPoint) => void = () => undefined;
     let searches = 0;
     const { said, state } = made(
@@ -120,9 +129,11 @@ describe('the cabinet’s home address', () => {
           release = resolve;
         }),
     );
-    state.type('   ');
-    await state.save();
-    expect([searches, said]).toEqual([0, [HOME_PLACE_TEXTS.empty]]);
+    for (const blank of ['   ', ' \u200b\u200c\u200d ', '\u2060\ufeff']) {
+      state.type(blank);
+      await state.save();
+    }
+    expect([searches, said]).toEqual([0, Array(3).fill(HOME_PLACE_TEXTS.empty)]);
     state.type('пр. Строителей, 46');
     const first = state.save();
     void state.save();

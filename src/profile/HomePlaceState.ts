@@ -1,6 +1,8 @@
 // The cabinet's home address: the one stored, the one being typed, and the search that turns it into a point.
+import { shownTrimmed } from '../dispatch/json';
 import { Refusal } from '../dispatch/refusal';
 import { type GeoPoint, inServiceRegion } from '../lib/geo';
+import { GeocoderFault } from '../maps/geocoder';
 import { ScreenState } from '../ui/screenState';
 import { HOME_ADDRESS_MAX_LENGTH, type HomePlace, type HomePlaces } from './homePlace';
 import { HOME_PLACE_TEXTS } from './texts';
@@ -13,7 +15,10 @@ export interface HomePlaceSnapshot {
   searching: boolean;
 }
 
-/** An address to a point of the region, undefined when none is found; a failure of the service throws. */
+/**
+ * An address to a point of the region, undefined when none is found; a failed connection throws, and an
+ * answer that cannot be read throws `GeocoderFault`.
+ */
 export type FindAddress = (address: string) => Promise<GeoPoint | undefined>;
 
 export class HomePlaceState extends ScreenState<HomePlaceSnapshot> {
@@ -42,7 +47,8 @@ export class HomePlaceState extends ScreenState<HomePlaceSnapshot> {
    */
   readonly save = async (): Promise<void> => {
     if (this.state.searching) return;
-    const address = this.state.typed.trim();
+    // Spaces and invisible characters alone are no address: nothing to look for.
+    const address = shownTrimmed(this.state.typed);
     if (address === '') {
       this.say(HOME_PLACE_TEXTS.empty);
       return;
@@ -52,8 +58,9 @@ export class HomePlaceState extends ScreenState<HomePlaceSnapshot> {
       let point: GeoPoint | undefined;
       try {
         point = await this.find(address);
-      } catch {
-        if (this.mounted) this.say(HOME_PLACE_TEXTS.failed);
+      } catch (error) {
+        if (this.mounted)
+          this.say(error instanceof GeocoderFault ? HOME_PLACE_TEXTS.serviceFault : HOME_PLACE_TEXTS.failed);
         return;
       }
       if (!this.mounted) return;

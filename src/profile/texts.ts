@@ -49,6 +49,8 @@ export const HOME_PLACE_TEXTS = {
   removed: 'Домашний адрес удалён',
   notFound: 'Адрес не найден. Уточните улицу и номер дома.',
   failed: 'Не удалось найти адрес: нет связи. Домашний адрес не изменился.',
+  // The geocoder answered, with an error or nothing it could read: the connection is not to blame.
+  serviceFault: 'Не удалось найти адрес: ошибка сервиса адресов. Домашний адрес не изменился.',
 } as const;
 
 export const UPDATE_TEXTS = {
