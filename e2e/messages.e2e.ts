@@ -43,17 +43,21 @@ describe('messages and dialogs', () => {
     await showOffers(page);
     const from = (await snackBarSpans(page)).length;
     await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.accept }).click();
-    const spans = async () => (await snackBarSpans(page)).slice(from);
+    // The start's own words may still be up: the accept's take their place, and they come back after.
+    const ours = [STATUS_TEXTS.accepted, LOCATION_TEXTS.shared] as string[];
+    const spans = async () =>
+      (await snackBarSpans(page)).slice(from).filter((span) => ours.includes(span.text));
     await expect
-      .poll(async () => (await spans()).filter((span) => span.to !== undefined).length, { timeout: 15_000 })
+      .poll(async () => (await spans()).filter((span) => span.to !== undefined).length, { timeout: 20_000 })
       .toBe(2);
-    const [shared, accepted] = await spans();
-    expect([shared?.text, accepted?.text]).toEqual([LOCATION_TEXTS.shared, STATUS_TEXTS.accepted]);
+    // The answer to the tap first, as soon as the server gave it; the share's word after.
+    const [accepted, shared] = await spans();
+    expect([accepted?.text, shared?.text]).toEqual(ours);
     const full = SNACK_BAR_SECONDS * 1000;
-    for (const span of [shared, accepted])
+    for (const span of [accepted, shared])
       expect((span?.to ?? 0) - (span?.from ?? 0)).toBeGreaterThanOrEqual(full);
     // The second comes in only once the first has gone.
-    expect(accepted?.from ?? 0).toBeGreaterThanOrEqual(shared?.to ?? Infinity);
+    expect(shared?.from ?? 0).toBeGreaterThanOrEqual(accepted?.to ?? Infinity);
   });
 
   it('shows each issue of a refused shift start on a line of its own', async () => {

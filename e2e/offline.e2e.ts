@@ -373,7 +373,8 @@ describe('without network', () => {
     await page.reload();
     await asked;
     await expect.poll(visible(page, HOME_TEXTS.title), { timeout: 15_000 }).toBe(true);
-    await expect.poll(visible(page, HOME_TEXTS.offlineTitle)).toBe(true);
+    // Not "Смена не начата": the shift is the phone's to restore, and waits for the network.
+    await expect.poll(visible(page, HOME_TEXTS.awaitingTitle)).toBe(true);
 
     // The admission's timer tries again within its 15 s, whether or not the browser says the network is back.
     await context.setOffline(false);
