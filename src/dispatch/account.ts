@@ -2,7 +2,8 @@
 
 import { bodyText } from '../lib/http';
 import { type DispatchContext, segment } from './common';
-import { jsonObject, numberOf, parseJsonKeepingNumbers, valueText } from './json';
+import { writtenNumber } from './figures';
+import { jsonObject, parseJsonKeepingNumbers, valueText } from './json';
 import { DispatchFailure } from './refusal';
 import { dispatchRequest } from './request';
 import { type RideRecord, readRecordList } from './rides';
@@ -25,9 +26,9 @@ export function readSummary(value: unknown): Summary {
   };
 }
 
-/** Today's two figures for the working screen, which shows them only when both are numbers. */
+/** Today's two figures for the working screen, which shows them only when both are figures it may show. */
 export interface Takings {
-  /** The number as written ("1250", "99.5"); "0" when missing or null; undefined when it is no number. */
+  /** The number exactly as written ("1250.50", "1e3"); "0" when missing or null; undefined when no number. */
   earnings: string | undefined;
   count: string | undefined;
 }
@@ -35,11 +36,7 @@ export interface Takings {
 /** A summary's figures as takings; a figure of another kind (a text, a list) reads as undefined. */
 export function readTakings(value: unknown): Takings {
   const record = jsonObject(value);
-  const written = (v: unknown) => {
-    if (v === undefined || v === null) return '0';
-    // Past the reader's limits a number reads as no text.
-    return numberOf(v) === undefined ? undefined : valueText(v) || undefined;
-  };
+  const written = (v: unknown) => (v === undefined || v === null ? '0' : writtenNumber(v));
   return { earnings: written(record.today_earnings), count: written(record.today_count) };
 }
 

@@ -77,6 +77,8 @@ export const textOf = (value: unknown): string | undefined => (typeof value === 
  * exponent in its shortest round-trip form with at least one digit after the point.
  */
 export function numberText(written: string): string {
+  // A zero has no sign: -0 is 0.
+  if (/^-?0+$/.test(written)) return '0';
   if (/^-?\d+$/.test(written)) return written.replace(/^(-?)0+(?=\d)/, '$1');
   const shortest = String(Number(written));
   return /[.eE]|Infinity|NaN/.test(shortest) ? shortest : `${shortest}.0`;
@@ -92,8 +94,34 @@ export const VALUE_LIMITS = { depth: 8, parts: 1_000, chars: 1_000 } as const;
 
 const ELLIPSIS = '\u2026';
 
-/** A text within the character limit as it is; a longer one cut to the limit, its last character "…". */
+/**
+ * What draws nothing: spaces, the zero-width space, non-joiner and joiner, the word joiner, the byte order
+ * mark, and the direction controls that every drawing drops anyway. All of one UTF-16 unit.
+ */
+const INVISIBLE = /[\s\u200b-\u200d\u2060\ufeff\u202a-\u202e\u2066-\u2069]/;
+
+/** How many units at the start of a text draw nothing; a loop, where a regex at a text's end backtracks. */
+function invisibleLead(text: string): number {
+  let at = 0;
+  while (at < text.length && INVISIBLE.test(text.charAt(at))) at++;
+  return at;
+}
+
+function withoutInvisibleEdges(text: string): string {
+  const start = invisibleLead(text);
+  let end = text.length;
+  while (end > start && INVISIBLE.test(text.charAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
+/**
+ * A text within the character limit as it is; a longer one without what draws nothing at its ends, then, if
+ * still past the limit, cut to it with "…" as its last character. Trimmed first: 1 200 zero-width spaces
+ * before an address would otherwise fill the whole cut and leave no address.
+ */
 export function shortenedText(text: string): string {
+  if (text.length <= VALUE_LIMITS.chars) return text;
+  text = withoutInvisibleEdges(text);
   if (text.length <= VALUE_LIMITS.chars) return text;
   let end = VALUE_LIMITS.chars - 1;
   // Never half of a surrogate pair.
@@ -193,7 +221,8 @@ function boundedText(value: unknown, depth: number): string | undefined {
     const text = boundedText(v, depth + 1);
     if (text === undefined) return undefined;
     const part = key === undefined ? text : `${key}: ${text}`;
-    length += part.length + 2;
+    // What draws nothing at the start is trimmed before the cut, so it takes no room.
+    length += part.length - (length === 0 ? invisibleLead(part) : 0) + 2;
     texts.push(part);
   }
   return texts.join(', ');

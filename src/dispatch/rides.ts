@@ -4,6 +4,7 @@
 import type { GeoPoint } from '../lib/geo';
 import type { HttpResponse } from '../lib/http';
 import { type DispatchContext, segment } from './common';
+import { figureOf } from './figures';
 import { parseIsoDate } from './isoDate';
 import {
   isJsonObject,
@@ -36,6 +37,7 @@ export interface Ride {
   cargo: boolean;
   vehicleClass: string | undefined;
   paymentMethod: PaymentMethod;
+  /** The three figures of the fare line, each only when it may be shown (see figureOf). */
   estimatedPrice: number | undefined;
   distanceKm: number | undefined;
   durationMin: number | undefined;
@@ -84,9 +86,9 @@ export function readRide(r: RideRecord): Ride {
     cargo: r.service_type === 'cargo',
     vehicleClass: textOf(r.vehicle_class),
     paymentMethod: payment === 'card' || payment === 'sbp' ? payment : 'cash',
-    estimatedPrice: numberOf(r.estimated_price),
-    distanceKm: numberOf(r.distance_km),
-    durationMin: numberOf(r.duration_min),
+    estimatedPrice: figureOf('fare', r.estimated_price),
+    distanceKm: figureOf('distance', r.distance_km),
+    durationMin: figureOf('duration', r.duration_min),
     pickup: pointOf(r.pickup_lat, r.pickup_lon),
     destination: pointOf(r.destination_lat, r.destination_lon),
     fromAddress: textOf(r.from_address) ?? '',
@@ -236,7 +238,8 @@ async function rideAction(
     if (action === 'accept') throw new Refusal(RIDE_GONE);
     throw new StepRefusal(response.status === 409 ? stateNamed(conflictDetail(response)) : undefined);
   }
-  return rideOf(jsonObject(parseJson(response)));
+  // Read as the lists are, so that the card of the ride taken shows the figures its offer card showed.
+  return rideOf(jsonObject(parseJsonKeepingWrittenNumbers(response)));
 }
 
 /** Takes an offer; the answer is the ride as it now stands. */

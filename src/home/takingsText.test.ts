@@ -19,7 +19,10 @@ describe('the line of today takings', () => {
     ['{"today_earnings": 100, "today_count": 111}', 'Сегодня: 100 ₽ · 111 поездок'],
     ['{"today_earnings": 100, "today_count": 1001}', 'Сегодня: 100 ₽ · 1 001 поездка'],
     ['{"today_earnings": -150, "today_count": 0}', 'Сегодня: -150 ₽ · 0 поездок'],
-    ['{"today_earnings": 1e3, "today_count": 3}', 'Сегодня: 1 000.0 ₽ · 3 поездки'],
+    // As the server wrote it: the zeros after the point stay, a zero has no sign.
+    ['{"today_earnings": 1250.50, "today_count": 5}', 'Сегодня: 1 250.50 ₽ · 5 поездок'],
+    ['{"today_earnings": -0, "today_count": 0}', 'Сегодня: 0 ₽ · 0 поездок'],
+    ['{"today_earnings": -0.00, "today_count": -0}', 'Сегодня: 0.00 ₽ · 0 поездок'],
     // Absent or null figures are none yet, as on the earnings screen.
     ['{}', 'Сегодня: 0 ₽ · 0 поездок'],
     ['{"today_earnings": null, "today_count": 3, "rating": "нет"}', 'Сегодня: 0 ₽ · 3 поездки'],
@@ -34,6 +37,11 @@ describe('the line of today takings', () => {
     ['{"today_earnings": 1250, "today_count": -1}', undefined],
     ['{"today_earnings": 1e400, "today_count": 5}', undefined],
     ['{"today_earnings": 1e21, "today_count": 5}', undefined],
+    // An exponent is no sum as a driver reads one, even when its value is plain.
+    ['{"today_earnings": 1e3, "today_count": 3}', undefined],
+    ['{"today_earnings": 1e5, "today_count": 3}', undefined],
+    ['{"today_earnings": 1250, "today_count": 5e0}', undefined],
+    ['{"today_earnings": 100000000, "today_count": 5}', undefined],
   ])('%s', (summary, expected) => {
     expect(line(summary)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 // Today's takings as the line under the status panel says them.
 import type { Takings } from '../dispatch/account';
+import { figureWritten } from '../dispatch/figures';
 import { TAKINGS_TEXTS } from './texts';
 
 /** A plain decimal as written, its whole part in groups of three ("1250.5" → "1 250.5"); else undefined. */
@@ -21,12 +22,14 @@ export function tripsWord(count: string): string {
 }
 
 /**
- * "Сегодня: 1 250 ₽ · 5 поездок", or undefined when a figure is no plain number (a text, an exponent past a
- * double's plain form) or the count is no whole number of trips: a line the driver cannot trust is not shown.
+ * "Сегодня: 1 250.50 ₽ · 5 поездок", the figures as the server wrote them, or undefined when either is no
+ * figure the line may show (see figureWritten: a text, an exponent, past a day's range) or the count is no
+ * whole number of trips: a line the driver cannot trust is not shown.
  */
 export function takingsText(takings: Takings): string | undefined {
-  const earnings = takings.earnings === undefined ? undefined : groupedNumber(takings.earnings);
-  const count = takings.count;
+  const written = figureWritten('takings', takings.earnings);
+  const earnings = written === undefined ? undefined : groupedNumber(written);
+  const count = figureWritten('trips', takings.count);
   if (earnings === undefined || count === undefined || !/^\d+$/.test(count)) return undefined;
   const trips = `${groupedNumber(count)} ${tripsWord(count)}`;
   return TAKINGS_TEXTS.today + earnings + TAKINGS_TEXTS.roubles + TAKINGS_TEXTS.join + trips;

@@ -19,9 +19,10 @@ function spokenAddress(offer: Offer): string {
   return entrance === '' ? address : `${address}, подъезд ${entrance}`;
 }
 
+/** The card's fare, said only when the card shows it (the reader's figure rules). */
 function spokenFare(offer: Offer): string {
   const price = offer.ride.estimatedPrice;
-  if (price === undefined || price < 0) return '';
+  if (price === undefined) return '';
   const rubles = Math.trunc(price);
   return `Около ${rubles} ${countForm(rubles, RUBLES_AFTER_ABOUT)}`;
 }

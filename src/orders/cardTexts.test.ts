@@ -1,10 +1,12 @@
+import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { parseJsonKeepingWrittenNumbers, shownTrimmed } from '../dispatch/json';
+import { parseJsonKeepingWrittenNumbers, shownTrimmed, VALUE_LIMITS } from '../dispatch/json';
 import { readRideList } from '../dispatch/rides';
 import { offer, ride } from '../testing/offerFixtures';
 import {
   cargoLines,
   fareEstimateText,
+  PER_KM_MIN_TRIP_KM,
   passengerRatingText,
   paymentLabel,
   pickupAddressLabel,
@@ -149,6 +151,17 @@ describe('card texts', () => {
     ['no trip distance', 380, 1, undefined, undefined],
     ['a trip distance of zero', 380, 1, 0, undefined],
     ['a negative trip distance', 380, 1, -9, undefined],
+    ['a trip the card shows as 0.0 km', 350, 0.5, 0.04, undefined],
+    ['the shortest trip it is worked out for', 350, 0.5, PER_KM_MIN_TRIP_KM, 583],
+    ['a fare and a trip both absurd, whose quotient looks sane', 1e21, 1, 1e21, undefined],
+    [
+      'a fare written with an exponent, which the card does not show',
+      new LosslessNumber('1e3'),
+      1,
+      9,
+      undefined,
+    ],
+    ['a trip written with an exponent', 380, 1, new LosslessNumber('9e0'), undefined],
   ])('roubles per km: %s', (_name, fare, pickupKm, trip, rubles) => {
     const shown = offer({ estimated_price: fare, distance_km: trip }, { pickupKm, tripKm: 99 });
     expect(rublesPerKm(shown)).toBe(rubles);
@@ -195,6 +208,29 @@ describe('texts that draw nothing', () => {
     expect(parts?.comment).toBeUndefined();
     expect(parts?.rider?.name).toBe('');
     expect(pickupAddressLabel(ride({ from_address: text, entrance: text }))).toBe('');
+  });
+
+  const address = 'ул. Пушкина, 3';
+  const past = VALUE_LIMITS.chars + 200;
+  it.each([
+    ['zero-width spaces before it', `${'\u200b'.repeat(past)}${address}`],
+    ['spaces after it', `${address}${' '.repeat(past)}`],
+    [
+      'a byte order mark, joiners and an override around it',
+      `\u202e${'\ufeff\u200d'.repeat(past)}${address}\u2060`,
+    ],
+  ])('are trimmed before a long text is shortened, so the address is kept: %s', (_name, text) => {
+    const [read] = readRideList([{ id: 'r1', from_address: text, to_address: text }]);
+    expect(read && [pickupAddressLabel(read), read.toAddress]).toEqual([address, address]);
+  });
+
+  it('leave a long text past the limit after the trim shortened, and an id as it is or none', () => {
+    const long = 'А'.repeat(past);
+    const [read] = readRideList([
+      { id: `${'\u200b'.repeat(past)}7`, from_address: `${'\u200b'.repeat(past)}${long}` },
+    ]);
+    expect(read && pickupAddressLabel(read)).toBe(`${long.slice(0, VALUE_LIMITS.chars - 1)}\u2026`);
+    expect(read?.id).toBeUndefined();
   });
 
   it('keep what is inside a text, a joiner of an emoji included', () => {

@@ -1,6 +1,7 @@
 // The texts of the order and current-ride cards, built from a ride as read.
 
-import { numberOf, shownText, shownTrimmed, valueText } from '../dispatch/json';
+import { figureOf } from '../dispatch/figures';
+import { shownText, shownTrimmed, valueText } from '../dispatch/json';
 import type { Ride } from '../dispatch/rides';
 import { twoDigits } from '../lib/twoDigits';
 import { vehicleFullLabel } from '../profile/vehicles';
@@ -21,6 +22,7 @@ export function paymentLabel(ride: Ride): string {
   return PAYMENT_LABELS[ride.paymentMethod];
 }
 
+/** The fare line; each figure the reader let through (see figureOf), the line itself only with a fare. */
 export function fareEstimateText(f: Ride): string | undefined {
   if (f.estimatedPrice === undefined) return undefined;
   let text = `Около ${Math.trunc(f.estimatedPrice)} ₽`;
@@ -29,10 +31,12 @@ export function fareEstimateText(f: Ride): string | undefined {
   return text;
 }
 
-/** The rating as the server wrote it: 5.0 stays 5.0, 5 stays 5. */
+/** The rating as the server wrote it: 5.0 stays 5.0, 5 stays 5; none past one to five stars. */
 export function passengerRatingText(ride: Ride): string | undefined {
   const rating = ride.record.passenger_rating_average;
-  return numberOf(rating) === undefined ? undefined : `${CARD_TEXTS.passengerRating}${valueText(rating)}`;
+  return figureOf('rating', rating) === undefined
+    ? undefined
+    : `${CARD_TEXTS.passengerRating}${valueText(rating)}`;
 }
 
 /** The server's parts of the cargo block: the description (empty when none) and the movers line. */
@@ -124,16 +128,20 @@ export function pickupAddressLabel(ride: Ride): string {
 /** Past this the record is broken, not the fare generous: no figure. */
 export const PER_KM_MAX_RUBLES = 99_999;
 
+/** A trip shorter than this reads "0.0 км" on the card: a figure per kilometre of it would mean nothing. */
+export const PER_KM_MIN_TRIP_KM = 0.1;
+
 /**
- * The fare over the whole way the driver makes for it, the pickup included, in whole roubles. Nothing when
- * the fare or either distance is unknown, zero or negative, or when the figure would read 0 or absurdly high.
+ * The fare over the whole way the driver makes for it, the pickup included, in whole roubles. Only beside
+ * a fare and a trip the card shows (the reader let both through), the trip at least PER_KM_MIN_TRIP_KM;
+ * nothing when the pickup is unknown or zero, or when the figure would read 0 or absurdly high.
  */
 export function rublesPerKm(offer: Offer): number | undefined {
   const fare = offer.ride.estimatedPrice;
   const pickup = offer.pickupKm;
   const trip = offer.ride.distanceKm;
   if (fare === undefined || pickup === undefined || trip === undefined) return undefined;
-  if (!(fare > 0 && pickup > 0 && trip > 0)) return undefined;
+  if (!(fare > 0 && pickup > 0 && trip >= PER_KM_MIN_TRIP_KM)) return undefined;
   const rubles = Math.round(fare / (pickup + trip));
   return Number.isFinite(rubles) && rubles >= 1 && rubles <= PER_KM_MAX_RUBLES ? rubles : undefined;
 }
@@ -150,7 +158,8 @@ export function pickupDistanceText(offer: Offer): string {
   else if (k < 1) distance = `${CARD_TEXTS.toPassenger}${Math.round(k * 1000)} м`;
   else distance = `${CARD_TEXTS.toPassenger}${oneDecimal(k)} км`;
   const minutes = Math.min(Math.max(Math.ceil((k / AVERAGE_SPEED_KMH) * 60), 1), MAX_MINUTES);
-  const trip = offer.tripKm;
+  // The app's own estimate from the server's two points: no trip line when they lie absurdly far apart.
+  const trip = figureOf('distance', offer.tripKm);
   return `${distance}${CARD_TEXTS.about}${minutes} мин${trip === undefined ? '' : `${CARD_TEXTS.trip}${oneDecimal(trip)} км`}`;
 }
 
