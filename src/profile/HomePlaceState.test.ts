@@ -1,13 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { GeoPoint } from '../lib/geo';
 import { HttpFailure } from '../lib/http';
 import { GeocoderFault } from '../maps/geocoder';
 import { STORE_TEXTS } from '../platform/storeWrite';
-import { FakePreferences } from '../testing/fakePlatform';
+import { NEWS_CHANNEL, webTabs } from '../platform/tabs';
+import type { TabNews } from '../platform/types';
+import { FakePreferences, FakeTabs } from '../testing/fakePlatform';
 import { type FindAddress, HomePlaceState } from './HomePlaceState';
 import {
   HOME_ADDRESS_MAX_LENGTH,
   HOME_PLACE_KEY,
+  type HomePlace,
   HomePlaces,
   homePlaceText,
   readHomePlace,
@@ -189,6 +192,15 @@ describe('the home of the phone', () => {
     expect(places.current?.address).toBe('пр. Строителей, 46');
   });
 
+  it('a cabinet opened after a change shows the change, not the first read', async () => {
+    const prefs = new FakePreferences();
+    prefs.values.set(HOME_PLACE_KEY, homePlaceText({ address: 'ул. Садовая, 5', point: SADOVAYA }));
+    const places = new HomePlaces(prefs);
+    await places.load();
+    await places.forget();
+    expect(await places.load()).toBeUndefined();
+  });
+
   it('a store that cannot be read counts as no home, and is asked again', async () => {
     const prefs = new FakePreferences();
     prefs.values.set(HOME_PLACE_KEY, homePlaceText({ address: 'ул. Садовая, 5', point: SADOVAYA }));
@@ -197,5 +209,84 @@ describe('the home of the phone', () => {
     expect(await places.load()).toBeUndefined();
     prefs.failReads = false;
     expect((await places.load())?.address).toBe('ул. Садовая, 5');
+  });
+});
+
+describe('a home changed in another tab', () => {
+  const SADOVAYA_HOME = { address: 'ул. Садовая, 5', point: SADOVAYA };
+  const heard = (places: HomePlaces) => {
+    const got: (string | undefined)[] = [];
+    places.listen((place) => got.push(place?.address));
+    return got;
+  };
+
+  it('is heard in the other over the browser’s channel: set, then removed', async () => {
+    // Two tabs of one browser: one store, and the news between them.
+    const prefs = new FakePreferences();
+    const channels = [new BroadcastChannel(NEWS_CHANNEL), new BroadcastChannel(NEWS_CHANNEL)];
+    const [a, b] = channels.map((channel) => {
+      const places = new HomePlaces(prefs);
+      places.join(webTabs({ channel }));
+      return places;
+    }) as [HomePlaces, HomePlaces];
+    try {
+      await b.load();
+      const inB = heard(b);
+      await a.save(SADOVAYA_HOME);
+      await vi.waitFor(() => expect(inB).toEqual([SADOVAYA_HOME.address]));
+      await a.forget();
+      await vi.waitFor(() => expect(inB).toEqual([SADOVAYA_HOME.address, undefined]));
+      expect([b.current, await b.load()]).toEqual([undefined, undefined]);
+    } finally {
+      for (const channel of channels) channel.close();
+    }
+  });
+
+  it.each([
+    ['a logout there erased it', { kind: 'profile' }, undefined, [undefined]],
+    ['the profile changed, the home did not', { kind: 'profile' }, SADOVAYA_HOME, []],
+    ['news of the line', { kind: 'line', online: false }, undefined, []],
+  ] as [string, TabNews, HomePlace | undefined, (string | undefined)[]][])(
+    '%s: told here only when the home changed',
+    async (_n, news, left, told) => {
+      const prefs = new FakePreferences();
+      prefs.values.set(HOME_PLACE_KEY, homePlaceText(SADOVAYA_HOME));
+      const tabs = new FakeTabs();
+      const places = new HomePlaces(prefs);
+      places.join(tabs);
+      await places.load();
+      const got = heard(places);
+      if (left) prefs.values.set(HOME_PLACE_KEY, homePlaceText(left));
+      else prefs.values.delete(HOME_PLACE_KEY);
+      tabs.hear(news);
+      await settle();
+      expect(got).toEqual(told);
+      // What is heard is not told back.
+      expect(tabs.told).toEqual([]);
+    },
+  );
+
+  it('a change of this tab made while the news is read stays', async () => {
+    const prefs = new FakePreferences();
+    const tabs = new FakeTabs();
+    const places = new HomePlaces(prefs);
+    places.join(tabs);
+    await places.load();
+    // The other tab's home is read only after this tab has stored its own.
+    prefs.values.set(HOME_PLACE_KEY, homePlaceText(SADOVAYA_HOME));
+    let answer: () => void = () => undefined;
+    const stored = prefs.getString(HOME_PLACE_KEY);
+    const read = prefs.getString.bind(prefs);
+    prefs.getString = () =>
+      new Promise((resolve) => {
+        answer = () => resolve(stored);
+        prefs.getString = read;
+      });
+    tabs.hear({ kind: 'profile' });
+    await places.save({ address: 'пр. Строителей, 46', point: STROITELEY });
+    answer();
+    await settle();
+    expect(places.current?.address).toBe('пр. Строителей, 46');
+    expect(tabs.told).toEqual([{ kind: 'profile' }]);
   });
 });

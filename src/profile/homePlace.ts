@@ -5,7 +5,7 @@ import { isJsonObject, textOf } from '../dispatch/json';
 import { pointOf } from '../dispatch/points';
 import { type GeoPoint, inServiceRegion } from '../lib/geo';
 import { storeWrite } from '../platform/storeWrite';
-import type { Preferences } from '../platform/types';
+import type { Preferences, ShiftTabs } from '../platform/types';
 
 export const HOME_PLACE_KEY = 'home_place';
 export const HOME_ADDRESS_MAX_LENGTH = 200;
@@ -36,13 +36,23 @@ export const homePlaceText = ({ address, point }: HomePlace): string =>
 
 type Listener = (place: HomePlace | undefined) => void;
 
-/** The home of this phone: read once, and every change made in this app told to those who listen. */
+/** What a home hears from the other tabs of this browser, and tells them; the phone's one WebView has none. */
+export type HomeNews = Pick<ShiftTabs, 'tell' | 'listen'>;
+
+const samePlace = (a: HomePlace | undefined, b: HomePlace | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && homePlaceText(a) === homePlaceText(b));
+
+/**
+ * The home of this phone: read once, every change made in this app told to those who listen, and read again
+ * when another tab of the browser tells of a change (it is told as the profile's news, which a logout sends too).
+ */
 export class HomePlaces {
   private known: HomePlace | undefined;
-  private reading: Promise<HomePlace | undefined> | undefined;
+  private reading: Promise<void> | undefined;
   /** Counts the changes, so that a read that began before one does not undo it. */
   private changes = 0;
   private readonly listeners = new Set<Listener>();
+  private news: HomeNews | undefined;
 
   constructor(private readonly prefs: Preferences) {}
 
@@ -50,34 +60,65 @@ export class HomePlaces {
     return this.known;
   }
 
-  /** What is stored; a store that cannot be read counts as no home, and is asked again next time. */
-  load(): Promise<HomePlace | undefined> {
-    this.reading ??= this.read();
-    return this.reading;
+  /** Joins the other tabs' news, once; the home lives as long as the app, and so does its listener. */
+  join(news: HomeNews): void {
+    if (this.news) return;
+    this.news = news;
+    news.listen((heard) => {
+      if (heard.kind === 'profile') void this.readAgain();
+    });
   }
 
-  private async read(): Promise<HomePlace | undefined> {
+  /**
+   * What is stored, as known now (a change since the first read included); a store that cannot be read
+   * counts as no home, and is asked again next time.
+   */
+  async load(): Promise<HomePlace | undefined> {
+    this.reading ??= this.read();
+    await this.reading;
+    return this.known;
+  }
+
+  private async read(): Promise<void> {
     const before = this.changes;
     let place: HomePlace | undefined;
     try {
-      place = readHomePlace(await this.prefs.getString(HOME_PLACE_KEY));
+      place = await this.stored();
     } catch {
       this.reading = undefined;
-      return this.known;
+      return;
     }
     if (this.changes === before) this.known = place;
-    return this.known;
+  }
+
+  private async stored(): Promise<HomePlace | undefined> {
+    return readHomePlace(await this.prefs.getString(HOME_PLACE_KEY));
+  }
+
+  /** Another tab changed the store: what it holds now is told here, unless this tab changed it since. */
+  private async readAgain(): Promise<void> {
+    const before = this.changes;
+    let place: HomePlace | undefined;
+    try {
+      place = await this.stored();
+    } catch {
+      return;
+    }
+    if (this.changes !== before || samePlace(place, this.known)) return;
+    this.changed(place);
   }
 
   /** Fails as a refusal when the phone cannot store it; the old home stays then. */
   async save(place: HomePlace): Promise<void> {
     await storeWrite(this.prefs.setString(HOME_PLACE_KEY, homePlaceText(place)));
     this.changed(place);
+    this.news?.tell({ kind: 'profile' });
   }
 
   async forget(): Promise<void> {
     await storeWrite(this.prefs.remove(HOME_PLACE_KEY));
     this.changed(undefined);
+    this.news?.tell({ kind: 'profile' });
   }
 
   listen(listener: Listener): () => void {
@@ -94,12 +135,16 @@ export class HomePlaces {
 
 const byStore = new WeakMap<Preferences, HomePlaces>();
 
-/** One home per preferences store: the cabinet that sets it and the working screen that reads it share it. */
-export function homePlaces(prefs: Preferences): HomePlaces {
+/**
+ * One home per preferences store: the cabinet that sets it and the working screen that reads it share it.
+ * Given the tabs' news, it hears the changes other tabs make, and tells them its own.
+ */
+export function homePlaces(prefs: Preferences, news?: HomeNews): HomePlaces {
   let places = byStore.get(prefs);
   if (!places) {
     places = new HomePlaces(prefs);
     byStore.set(prefs, places);
   }
+  if (news) places.join(news);
   return places;
 }
