@@ -167,7 +167,10 @@ describe('after logout', () => {
     await card(page).getByRole('button', { name: CARD_TEXTS.accept }).click();
     await openCabinet(page);
     await page.getByRole('button', { name: CABINET_TEXTS.logout }).click();
-    await expect.poll(() => page.getByRole('button', { name: LOGIN_TEXTS.submit }).isVisible()).toBe(true);
+    // The logout waits a moment for the accept under way, then goes without it.
+    await expect
+      .poll(() => page.getByRole('button', { name: LOGIN_TEXTS.submit }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
     await fillRegistration(page, 'Иван Петров', '+7 (900) 123-45-67', 'LADA А123ВС58');
     await page.getByRole('button', { name: LOGIN_TEXTS.submit }).click();
     await expect.poll(visible(page, HOME_TEXTS.offlineTitle)).toBe(true);

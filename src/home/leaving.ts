@@ -1,14 +1,19 @@
 // Leaving the line, by the end of the shift or a logout.
 import type { ShiftContext } from './shiftContext';
 
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** How long leaving waits for an accept already under way; an answer later than that is too late. */
+export const ACCEPT_WAIT_MS = 3_000;
+
 /**
  * The door closes first: from here no accept goes out and no held tap runs. An accept already under way is
- * waited for, so that a ride it made the driver's keeps the line (the guard asks after it).
+ * waited for a moment, so that a ride it made the driver's keeps the line (the guard asks after it).
  */
 export async function leavingLine<T>(home: ShiftContext, leave: () => Promise<T>): Promise<T> {
   home.setLeaving(true);
   try {
-    await home.accepting;
+    if (home.accepting) await Promise.race([home.accepting, delay(ACCEPT_WAIT_MS)]);
     return await leave();
   } finally {
     if (home.mounted) home.setLeaving(false);

@@ -9,6 +9,7 @@ import { DRIVER_ID, type Harness, homeHarness, onLineHarness, settle } from '../
 import { CAR, offerAt } from '../testing/offerFixtures';
 import { standOf } from '../ui/busySource';
 import { RIDE_LOCATION_PERIOD_MS } from './DriverHomeState';
+import { ACCEPT_WAIT_MS } from './leaving';
 import { setOnline } from './line';
 import { confirmEndShift } from './shift';
 import { FINISH_RIDE_FIRST } from './texts';
@@ -106,6 +107,24 @@ describe('leaving closes the door first', () => {
     expect(texts()).toContain(FINISH_RIDE_FIRST);
     expect(sent(STOP)).toBe(0);
     expect(h.home.state.leaving).toBe(false);
+  });
+
+  it('an accept that never answers holds the end of the shift only a moment', async () => {
+    await withOffers([offerAt('w1', 1)]);
+    h.server.on('POST /api/v1/rides/w1/accept', 'stall');
+    const accepting = changeStatus(h.home, 'w1', 'accept');
+    await settle();
+    h.ui.dialogAnswers = [true];
+    const ending = confirmEndShift(h.home);
+    await vi.advanceTimersByTimeAsync(ACCEPT_WAIT_MS - 100);
+    expect(sent(STOP)).toBe(0);
+    await vi.advanceTimersByTimeAsync(200);
+    await ending;
+    expect(sent(STOP)).toBe(1);
+    expect(h.home.state.online).toBe(false);
+    // Its own limits end it at last.
+    await vi.advanceTimersByTimeAsync(60_000);
+    await accepting;
   });
 
   it('reports no position once a logout is asked, whatever was under way', async () => {
