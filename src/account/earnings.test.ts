@@ -17,6 +17,8 @@ describe('today’s figures', () => {
     ['{"today_earnings": 2.0, "rating": null}', ['2.0 ₽', '0', '—']],
     ['{"today_earnings": 1234567.125, "today_count": null}', ['1234567.125 ₽', '0', '—']],
     ['{"today_earnings": "много", "rating": "нет"}', ['много ₽', '0', 'нет ★']],
+    // A zero has no sign.
+    ['{"today_earnings": -0, "today_count": 1}', ['0 ₽', '1', '—']],
   ])('%s', (json, values) => {
     expect(figures(json)).toEqual(values);
   });
@@ -57,6 +59,7 @@ describe('rows of the history', () => {
     ],
     ['earnings null: the price', '{"driver_earnings": null, "estimated_price": 480}', '480 ₽ · — км'],
     ['neither: 0', '{"distance_km": 3}', '0 ₽ · 3 км'],
+    ['zeros without their sign', '{"driver_earnings": -0, "distance_km": -0}', '0 ₽ · 0 км'],
     [
       'earnings of another type: the price',
       '{"driver_earnings": "x", "estimated_price": 99.5}',

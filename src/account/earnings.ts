@@ -1,6 +1,7 @@
 // What the earnings screen writes: today's figures and one line set per past trip, values as the server wrote them.
 
 import type { Summary } from '../dispatch/account';
+import { withoutZeroSign } from '../dispatch/figures';
 import { parseIsoDate } from '../dispatch/isoDate';
 import { numberOf, valueText } from '../dispatch/json';
 import type { RideRecord } from '../dispatch/rides';
@@ -17,7 +18,11 @@ export interface Figure {
 /** The three figure cards, in order. */
 export function summaryFigures(summary: Summary): Figure[] {
   return [
-    { label: STATS_TEXTS.today, value: summary.today_earnings + STATS_TEXTS.roubles, icon: 'payments' },
+    {
+      label: STATS_TEXTS.today,
+      value: withoutZeroSign(summary.today_earnings) + STATS_TEXTS.roubles,
+      icon: 'payments',
+    },
     { label: STATS_TEXTS.trips, value: summary.today_count, icon: 'route' },
     {
       label: STATS_TEXTS.rating,
@@ -37,10 +42,10 @@ export function dateLabel(value: unknown): string {
 
 const present = (v: unknown) => v !== undefined && v !== null;
 
-/** The first of the keys that holds a number, as written; else "0". */
+/** The first of the keys that holds a number, as written (a zero unsigned); else "0". */
 function firstNumberText(record: RideRecord, keys: string[]): string {
   for (const key of keys) {
-    if (numberOf(record[key]) !== undefined) return valueText(record[key]);
+    if (numberOf(record[key]) !== undefined) return withoutZeroSign(valueText(record[key]));
   }
   return '0';
 }
@@ -56,7 +61,9 @@ export interface HistoryRow {
 
 export function historyRow(record: RideRecord): HistoryRow {
   const earnings = firstNumberText(record, ['driver_earnings', 'estimated_price']);
-  const distance = present(record.distance_km) ? valueText(record.distance_km) : STATS_TEXTS.none;
+  const distance = present(record.distance_km)
+    ? withoutZeroSign(valueText(record.distance_km))
+    : STATS_TEXTS.none;
   const stamp = present(record.completed_at) ? record.completed_at : record.created_at;
   return {
     completed: record.status === 'completed',

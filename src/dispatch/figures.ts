@@ -35,9 +35,12 @@ export function writtenNumber(value: unknown): string | undefined {
   return typeof value === 'number' ? String(value) : undefined;
 }
 
+/** A zero has no sign: "-0" and "-0.00" read "0" and "0.00"; any other text stays as it is. */
+export const withoutZeroSign = (text: string): string => (/^-0+(?:\.0+)?$/.test(text) ? text.slice(1) : text);
+
 /**
- * A figure's text as written when it is a plain decimal within its kind's range, a zero without its minus
- * ("-0" and "-0.00" read "0" and "0.00"); undefined for anything else.
+ * A figure's text as written when it is a plain decimal within its kind's range, a zero without its minus;
+ * undefined for anything else.
  */
 export function figureWritten(kind: FigureKind, written: string | undefined): string | undefined {
   if (written === undefined || written.length > FIGURE_MAX_CHARS || !PLAIN_DECIMAL.test(written)) {
@@ -46,7 +49,7 @@ export function figureWritten(kind: FigureKind, written: string | undefined): st
   const n = Number(written);
   const { min, max } = FIGURE_LIMITS[kind];
   if (!(n >= min && n <= max)) return undefined;
-  return n === 0 ? written.replace(/^-/, '') : written;
+  return withoutZeroSign(written);
 }
 
 /** A JSON value as a figure of this kind that may be shown; undefined when it may not (never -0). */

@@ -77,8 +77,6 @@ export const textOf = (value: unknown): string | undefined => (typeof value === 
  * exponent in its shortest round-trip form with at least one digit after the point.
  */
 export function numberText(written: string): string {
-  // A zero has no sign: -0 is 0.
-  if (/^-?0+$/.test(written)) return '0';
   if (/^-?\d+$/.test(written)) return written.replace(/^(-?)0+(?=\d)/, '$1');
   const shortest = String(Number(written));
   return /[.eE]|Infinity|NaN/.test(shortest) ? shortest : `${shortest}.0`;

@@ -133,7 +133,11 @@ describe('cards on generated records', () => {
   it('never throw and never show undefined, NaN or [object Object]', () => {
     fc.assert(
       fc.property(ride, (r) => {
-        for (const t of texts(asReceived(r))) expectClean(t, r);
+        const read = asReceived(r);
+        for (const t of texts(read)) expectClean(t, r);
+        // A figure shown is a plain one: no exponent, no minus, nothing past a double.
+        for (const t of [fareEstimateText(read), passengerRatingText(read)])
+          expect(t ?? '').not.toMatch(/\d[eE]|-\d|Infinity/);
       }),
       { numRuns: 10_000 },
     );
