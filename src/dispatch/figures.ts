@@ -1,5 +1,6 @@
 // Which figures of the server a driver may be shown: a plain decimal as written, within what a ride can have.
-// Every place that turns a fare, a distance, a duration, a rating or a sum into text asks here first.
+// The cards, the order alerts (shown and spoken) and the takings line ask here; the earnings screen shows the
+// server's values as they come, only a zero losing its sign.
 import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
 
 /**
