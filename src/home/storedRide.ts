@@ -1,6 +1,7 @@
 // The current ride kept on the phone, so that a restart without a network still shows what the driver is
 // doing; the server's lists replace it at the first poll that gets through.
 
+import { parse, stringify } from 'lossless-json';
 import { isJsonObject } from '../dispatch/json';
 import { type Ride, rideOf } from '../dispatch/rides';
 import type { Preferences } from '../platform/types';
@@ -10,7 +11,8 @@ import { CURRENT_RIDE_KEY } from './keys';
 export async function keepCurrentRide(prefs: Preferences, driverId: string, ride: Ride | undefined) {
   try {
     if (ride === undefined) await prefs.remove(CURRENT_RIDE_KEY);
-    else await prefs.setString(CURRENT_RIDE_KEY, JSON.stringify({ driver: driverId, ride: ride.record }));
+    // Numbers kept as the server wrote them stay so.
+    else await prefs.setString(CURRENT_RIDE_KEY, stringify({ driver: driverId, ride: ride.record }) ?? '');
   } catch {
     // Nothing else depends on it.
   }
@@ -20,7 +22,7 @@ export async function keepCurrentRide(prefs: Preferences, driverId: string, ride
 export async function storedCurrentRide(prefs: Preferences, driverId: string): Promise<Ride | undefined> {
   let value: unknown;
   try {
-    value = JSON.parse((await prefs.getString(CURRENT_RIDE_KEY)) ?? 'null');
+    value = parse((await prefs.getString(CURRENT_RIDE_KEY)) ?? 'null');
   } catch {
     return undefined;
   }
