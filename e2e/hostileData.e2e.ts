@@ -427,6 +427,38 @@ describe('texts that would break a card', () => {
   });
 });
 
+/**
+ * The points of a control's box, every 4 px and along its edges (a pixel in, for the sub-pixel rounding of a
+ * scrolled list), where a tap would reach something else: a whole target has none, whatever the text size.
+ */
+const missedPoints = (control: Locator) =>
+  control.evaluate((button) => {
+    button.scrollIntoView({ block: 'center' });
+    const box = button.getBoundingClientRect();
+    const along = (from: number, to: number) => {
+      const at: number[] = [];
+      for (let v = from + 1; v < to - 1; v += 4) at.push(v);
+      return [...at, to - 1];
+    };
+    const missed: string[] = [];
+    for (const y of along(box.top, box.bottom)) {
+      for (const x of along(box.left, box.right)) {
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !button.contains(hit)) {
+          missed.push(`${Math.round(x - box.left)},${Math.round(y - box.top)} is ${hit?.className}`);
+        }
+      }
+    }
+    return missed;
+  });
+
+/** The root's font size as the phone's text size sets it, changed on the page that is open. */
+const textSize = (page: Page, percent: number) =>
+  page.evaluate(async (p) => {
+    document.documentElement.style.fontSize = `${p}%`;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  }, percent);
+
 describe('texts longer than a card shows at once', () => {
   it('a long comment folds, unfolds to its end and folds again; an address past the limit ends in "…"', async () => {
     const { page } = await phones.open();
@@ -451,6 +483,16 @@ describe('texts longer than a card shows at once', () => {
     expect(await card.getByRole('button', { name: CARD_TEXTS.unfold }).count()).toBe(2);
     expect(await page.getByRole('button', { name: CARD_TEXTS.unfold }).count()).toBe(2);
     expect((await unfold.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    // Each control a whole target, the one under "Откуда" above "Куда" too, at the usual and the largest text.
+    const controls = card.getByRole('button', { name: CARD_TEXTS.unfold });
+    for (const percent of [100, 200]) {
+      await textSize(page, percent);
+      for (const c of await controls.all()) {
+        expect(await missedPoints(c)).toEqual([]);
+        expect((await c.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+      }
+    }
+    await textSize(page, 100);
     const hides = () => field.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
     expect(await hides()).toBe(true);
     expect(await unfold.getAttribute('aria-expanded')).toBe('false');
@@ -471,5 +513,14 @@ describe('texts longer than a card shows at once', () => {
 
     const from = await card.locator('.card-field', { hasText: CARD_TEXTS.from }).textContent();
     expect(from).toBe(`${CARD_TEXTS.from}${'А'.repeat(999)}\u2026`);
+
+    // Unfolded, then shortened by a poll to fit: its control goes, and the text is folded again.
+    await unfold.click();
+    await expect.poll(() => fold.isVisible()).toBe(true);
+    await serveWaiting(JSON.stringify([short, { ...long, passenger_comment: 'Подъезд со двора' }]));
+    await refresh(page);
+    await expect.poll(() => control.count()).toBe(0);
+    expect(await field.getAttribute('class')).not.toContain('card-fold--open');
+    expect(await card.getByRole('button', { name: CARD_TEXTS.fold }).count()).toBe(0);
   });
 });

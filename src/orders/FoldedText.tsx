@@ -3,9 +3,13 @@ import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { watchOverflow } from '../ui/overflowWatch';
 import { CARD_TEXTS } from './texts';
 
+/** The class that unfolds a fold (cards.css); the watch measures an unfolded text as it would be folded. */
+const UNFOLDED = 'card-fold--open';
+
 /**
  * `className` gives the fold (see cards.css); `text` is what the children show, so that a changed text is
- * measured again. The control shows only when the folded text hides a part of it.
+ * measured again. The control shows only while the folded text would hide a part of it, unfolded or not:
+ * a text that a poll shortened to fit loses its control and is folded again.
  */
 export function FoldedText({
   className,
@@ -19,24 +23,26 @@ export function FoldedText({
   const ref = useRef<HTMLDivElement>(null);
   const [hiding, setHiding] = useState(false);
   const [open, setOpen] = useState(false);
-  const openRef = useRef(open);
-  openRef.current = open;
   const id = useId();
   // biome-ignore lint/correctness/useExhaustiveDependencies: a changed text is measured again
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    // Unfolded, the text hides nothing: the control stays until it is folded again.
-    return watchOverflow(element, (overflowing) => {
-      if (!openRef.current) setHiding(overflowing);
-    });
+    return watchOverflow(
+      element,
+      (hides) => {
+        setHiding(hides);
+        if (!hides) setOpen(false);
+      },
+      UNFOLDED,
+    );
   }, [text]);
   return (
     <>
-      <div ref={ref} id={id} className={open ? `${className} card-fold--open` : className}>
+      <div ref={ref} id={id} className={open ? `${className} ${UNFOLDED}` : className}>
         {children}
       </div>
-      {(hiding || open) && (
+      {hiding && (
         <button
           type="button"
           className="card-fold"
