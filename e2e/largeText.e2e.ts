@@ -15,6 +15,7 @@ import { readingFaults, scaleText } from './largeTextKit';
 
 const phones = journeys();
 const SMALL_PHONE = { width: 360, height: 740 };
+const NARROW_PHONE_WIDTH = 320;
 
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
 async function back(page: Page) {
@@ -57,6 +58,10 @@ describe.each([1.3, 2])('text at %d×', (factor) => {
       await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.accept }).click();
       await expect.poll(() => page.locator('.current-ride-card').isVisible(), { timeout: 15_000 }).toBe(true);
       await at('with a current ride');
+      // The narrowest phones: the app bar holds its five buttons, and its title reads or gives way whole.
+      await page.setViewportSize({ ...SMALL_PHONE, width: NARROW_PHONE_WIDTH });
+      await at('with a current ride, 320 px wide');
+      await page.setViewportSize(SMALL_PHONE);
       await page
         .locator('.current-ride-card')
         .getByRole('button', { name: CARD_TEXTS.routeToPassenger })

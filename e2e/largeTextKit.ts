@@ -174,12 +174,13 @@ export function readingFaults(page: Page): Promise<string[]> {
         }
       }
 
-      // The app bar: every button whole and inside the bar; only the title may give way, down to a letter and
-      // its ellipsis.
+      // The app bar: every button whole and inside the bar; only the title may give way, ellipsed down to three
+      // letters (about 2.4 of its font size with the ellipsis) or left out, never cut to part of a letter.
       for (const title of elements.filter((el) => el.tagName === 'ION-TITLE' && shown(el))) {
         const inner =
           title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? (title as HTMLElement);
-        if (inner.clientWidth < Number.parseFloat(getComputedStyle(inner).fontSize)) {
+        const whole = inner.scrollWidth <= inner.clientWidth;
+        if (!whole && inner.clientWidth < 2.4 * Number.parseFloat(getComputedStyle(inner).fontSize)) {
           faults.push(
             `the app bar's title ${name(title.textContent ?? '')} has no room: ${inner.clientWidth}px`,
           );
