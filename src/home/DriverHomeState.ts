@@ -300,7 +300,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.stopTabNews = this.platform.tabs.listen((news) => this.hearTab(news));
     this.stopNetwork = this.platform.network.subscribe((connected) => this.networkChanged(connected));
     this.stopServicePolls = this.platform.alertFeed.onServicePoll(() => this.servicePolled());
-    const places = homePlaces(this.platform.preferences);
+    const places = homePlaces(this.platform.preferences, this.platform.tabs);
     this.stopHomePlace = places.listen((place) => this.showHomePlace(place));
     void places.load().then((place) => {
       if (this.mounted) this.showHomePlace(place);

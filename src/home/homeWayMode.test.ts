@@ -101,6 +101,16 @@ describe('the way-home mode', () => {
     expect([h.home.state.homeWay, marked()]).toEqual([false, []]);
   });
 
+  it('follows a home removed in another tab', async () => {
+    await onLine();
+    h.home.setHomeWay(true);
+    expect(h.home.state.homeWay).toBe(true);
+    h.platform.preferences.values.delete(HOME_PLACE_KEY);
+    h.platform.tabs.hear({ kind: 'profile' });
+    await settle();
+    expect([h.home.state.homePlace, h.home.state.homeWay, marked()]).toEqual([undefined, false, []]);
+  });
+
   it('goes off with the end of the shift, and a logout erases the home', async () => {
     await onLine();
     h.home.setHomeWay(true);
