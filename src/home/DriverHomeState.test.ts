@@ -5,6 +5,7 @@ import type { AlertProblem } from '../orderAlerts/definitions';
 import { ALERT_TEXTS, closedAppText } from '../orderAlerts/texts';
 import { ORDERS_PERIOD_MS } from '../orders/polling';
 import { changeStatus } from '../orders/rideStatus';
+import type { StepAction } from '../orders/waitingSteps';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
 import { offer } from '../testing/offerFixtures';
@@ -167,15 +168,15 @@ describe('start of the working screen', () => {
 });
 
 describe('a restart without a network', () => {
-  async function restartedOffline(listedThen: unknown) {
-    // A shift on the line with a ride, and an arrive that waited for the network.
+  /** A shift on the line with a ride in this state, and its next step waiting for the network. */
+  async function restartedOffline(listedThen: unknown, status = 'accepted', step: StepAction = 'arrive') {
     h = homeHarness({ wasOnline: true, consented: true });
     h.server.lineStatus = admitted();
-    h.server.accepted = [{ id: 'r1', status: 'accepted', from_address: 'ул. Садовая, 3' }];
+    h.server.accepted = [{ id: 'r1', status, from_address: 'ул. Садовая, 3' }];
     h.home.initState();
     await settle();
-    h.server.on('POST /api/v1/rides/r1/arrive', 'offline');
-    await changeStatus(h.home, 'r1', 'arrive');
+    h.server.on(`POST /api/v1/rides/r1/${step}`, 'offline');
+    await changeStatus(h.home, 'r1', step);
     h.home.dispose();
     const prefs = h.platform.preferences;
     h = homeHarness();
@@ -185,20 +186,33 @@ describe('a restart without a network', () => {
     await settle();
     h.server.clear();
     h.server.lineStatus = listedThen;
-    h.server.accepted = [{ id: 'r1', status: 'arrived' }];
   }
 
-  it('shows the shift as the phone kept it, with the ride and its waiting step, until the network is back', async () => {
-    await restartedOffline(admitted());
-    expect(h.home.state).toMatchObject({ online: false, awaitingNetwork: true });
-    expect(h.home.state.currentRide?.fromAddress).toBe('ул. Садовая, 3');
-    expect(h.home.steps.waiting('r1', 'arrive')).toBe(true);
-    h.platform.network.set(false);
-    h.platform.network.set(true);
-    await settle();
-    expect(h.home.state).toMatchObject({ online: true, awaitingNetwork: false });
-    expect(h.home.state.currentRide?.status).toBe('arrived');
-  });
+  it.each([
+    ['accepted', 'arrive', 'arrived'],
+    ['arrived', 'start', 'in_progress'],
+    ['in_progress', 'complete', undefined],
+  ] as const)(
+    '%s, with "%s" waiting: the shift as the phone kept it, until the network is back',
+    async (status, step, after) => {
+      await restartedOffline(admitted(), status, step);
+      expect(h.home.state).toMatchObject({ online: false, awaitingNetwork: true });
+      expect(h.home.state.currentRide).toMatchObject({ status, fromAddress: 'ул. Садовая, 3' });
+      expect(h.home.steps.waiting('r1', step)).toBe(true);
+      // The server has not had the step: it goes out once, and the ride moves on.
+      h.server.accepted = [{ id: 'r1', status }];
+      h.server.on(`POST /api/v1/rides/r1/${step}`, () => {
+        h.server.accepted = after === undefined ? [] : [{ id: 'r1', status: after }];
+        return { json: { id: 'r1', status: after ?? 'completed' } };
+      });
+      h.platform.network.set(false);
+      h.platform.network.set(true);
+      await settle();
+      expect(h.home.state).toMatchObject({ online: true, awaitingNetwork: false });
+      expect(h.home.state.currentRide?.status).toBe(after);
+      expect(h.server.routes().filter((r) => r.endsWith(`/r1/${step}`))).toHaveLength(1);
+    },
+  );
 
   it('lets the kept ride go once the server says the shift is over', async () => {
     await restartedOffline({ ...admitted(), shift: { online: false } });
