@@ -242,9 +242,10 @@ describe('location reports', () => {
       .first()
       .getByRole('button', { name: CARD_TEXTS.accept })
       .click();
+    // The answer first, then the share's word.
     await expect
       .poll(shown, { timeout: QUEUED_SNACK_BARS_MS })
-      .toEqual([LOCATION_TEXTS.shared, STATUS_TEXTS.queued]);
+      .toEqual([STATUS_TEXTS.queued, LOCATION_TEXTS.shared]);
     await remove();
   });
 });
