@@ -20,8 +20,9 @@ import { WaitingSteps } from '../orders/waitingSteps';
 import type { LifecycleState, Platform, TabNews } from '../platform/types';
 import { type HomePlace, homePlaces } from '../profile/homePlace';
 import { standOf } from '../ui/busySource';
+import { type ScreenMessages, screenMessages } from '../ui/messages';
 import { ScreenState } from '../ui/screenState';
-import { type ScreenUi, ScrollAnchor, SNACK_BAR_SECONDS, whileShown } from '../ui/screenUi';
+import { type ScreenUi, ScrollAnchor, whileShown } from '../ui/screenUi';
 import { NOTICE_SECONDS, recheckBattery, sayAlertProblems } from './alertChecks';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
 import {
@@ -68,6 +69,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   batteryRestricted: boolean | undefined;
 
   readonly ui: ScreenUi;
+  readonly say: ScreenMessages;
+  readonly sayOverApp: ScreenMessages;
   /**
    * Whether the working screen is the one the driver sees; the view tells. It keeps working under a pushed
    * screen, but what it says then would cover that screen.
@@ -115,6 +118,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       () => this.mounted,
       () => this.onTop(),
     );
+    this.say = screenMessages(this.ui);
+    this.sayOverApp = screenMessages(appUi);
     this.steps = new WaitingSteps({
       preferences: platform.preferences,
       driverId: () => this.driverId,
@@ -165,9 +170,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     if (seen === undefined) return;
     const outcome = heldOutcome(seen, this.state.orders, this.state.acceptsHeld);
     if (outcome.kind === 'accept') void changeStatus(this, outcome.rideId, 'accept');
-    else if (outcome.kind === 'gone') this.ui.showSnackBar(RIDE_GONE, SNACK_BAR_SECONDS, undefined, 'answer');
-    else if (outcome.kind === 'changed')
-      this.ui.showSnackBar(STATUS_TEXTS.offerChanged, SNACK_BAR_SECONDS, undefined, 'answer');
+    else if (outcome.kind === 'gone') this.say.answer(RIDE_GONE);
+    else if (outcome.kind === 'changed') this.say.answer(STATUS_TEXTS.offerChanged);
   }
 
   showOnline(online: boolean): void {
@@ -300,8 +304,13 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.stopTabNews = this.platform.tabs.listen((news) => this.hearTab(news));
     this.stopNetwork = this.platform.network.subscribe((connected) => this.networkChanged(connected));
     this.stopServicePolls = this.platform.alertFeed.onServicePoll(() => this.servicePolled());
-    const places = homePlaces(this.platform.preferences, this.platform.tabs);
-    this.stopHomePlace = places.listen((place) => this.showHomePlace(place));
+    const places = homePlaces(this.platform.preferences);
+    const stopNews = places.join(this.platform.tabs);
+    const stopPlace = places.listen((place) => this.showHomePlace(place));
+    this.stopHomePlace = () => {
+      stopNews();
+      stopPlace();
+    };
     void places.load().then((place) => {
       if (this.mounted) this.showHomePlace(place);
     });
@@ -452,7 +461,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     // The service's mark outlived it: the app ended on the line, and nothing alerted since.
     const closedSince = await takeClosedSince(prefs, Date.now());
     if (closedSince && this.mounted)
-      this.ui.showSnackBar(closedAppText(closedSince, new Date()), NOTICE_SECONDS);
+      this.say.info(closedAppText(closedSince, new Date()), undefined, NOTICE_SECONDS);
     try {
       await this.resumeShift();
     } finally {

@@ -41,13 +41,13 @@ export async function sayAlertProblems(
   const next = problems.find((problem) => !said.has(problem));
   if (next === undefined) return;
   said.add(next);
-  home.ui.showSnackBar(ALERT_TEXTS[next], NOTICE_SECONDS, () => home.state.online);
+  home.say.info(ALERT_TEXTS[next], () => home.state.online, NOTICE_SECONDS);
 }
 
 /** Without the exemption some phones stop the app in the background, foreground service or not. */
 export function sayBatteryRestricted(home: ShiftContext): void {
   if (home.mounted && home.state.online)
-    home.ui.showSnackBar(LINE_TEXTS.batteryRestricted, NOTICE_SECONDS, () => home.state.online);
+    home.say.info(LINE_TEXTS.batteryRestricted, () => home.state.online, NOTICE_SECONDS);
 }
 
 /** Reads the battery optimisation again; a change to "restricted" since the last look (the settings) is said. */

@@ -12,7 +12,7 @@ import type { ShiftContext } from './shiftContext';
 export function leaveLineForLogout(home: ShiftContext): Promise<boolean> {
   return leavingLine(home, async () => {
     // Asked from the cabinet, over this screen: said there.
-    if (await refusedForRide(home, home.appUi)) return false;
+    if (await refusedForRide(home, home.sayOverApp)) return false;
     await setOnline(home, false);
     // Steps that waited for a connection are this driver's: none of them is sent for whoever signs in next.
     await home.steps.clear();

@@ -22,11 +22,10 @@ export function categoryChanging(home: ShiftContext, change: ProfileChange): voi
   void change.firstTry.then((taken) => {
     if (taken || !current() || !home.mounted) return;
     // Said through the app, for the cabinet closes over this screen only now; gone once the server has it.
-    home.appUi.showSnackBar(
+    home.sayOverApp.answer(
       CATEGORY_TEXTS.notSaved,
-      CATEGORY_NOT_SAVED_SECONDS,
       () => home.mounted && current(),
-      'answer',
+      CATEGORY_NOT_SAVED_SECONDS,
     );
   });
   void change.acknowledged.then((onServer) => {

@@ -2,7 +2,6 @@
 // lasts, in place of a snack bar at every poll; what was on screen stays meanwhile.
 import { HttpFailure } from '../lib/http';
 import { REFRESH_FAILED } from '../orders/texts';
-import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import type { MessageKind } from '../ui/snackBarQueue';
 import type { ShiftContext } from './shiftContext';
 
@@ -22,7 +21,7 @@ export function refreshFailed(home: ShiftContext, error: unknown, kind: MessageK
   if (lost) home.showConnectionLost(true);
   // The banner says it already; only a success takes it away.
   if (home.state.connectionLost) return;
-  home.ui.showSnackBar(REFRESH_FAILED, SNACK_BAR_SECONDS, () => !home.state.connectionLost, kind);
+  home.say[kind](REFRESH_FAILED, () => !home.state.connectionLost);
 }
 
 export function refreshSucceeded(home: ShiftContext): void {

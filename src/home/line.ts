@@ -8,7 +8,7 @@ import { orderAlertStartArgs } from '../orderAlerts/definitions';
 import { refreshOrders, startOrdersPolling } from '../orders/polling';
 import { hasLocationAccess } from '../platform/locationAccess';
 import { storeWrite } from '../platform/storeWrite';
-import { askYesNo, SNACK_BAR_SECONDS } from '../ui/screenUi';
+import { askYesNo } from '../ui/screenUi';
 import { statusIssueText } from './admissionText';
 import { recheckBattery, sayAlertProblems, sayBatteryRestricted } from './alertChecks';
 import { BATTERY_OFFERED_KEY, DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
@@ -106,7 +106,7 @@ async function claimShift(home: ShiftContext): Promise<boolean> {
   if (await claimTab(home)) return true;
   if (home.mounted) {
     home.showShiftElsewhere();
-    home.ui.showSnackBar(HOME_TEXTS.shiftElsewhere, SNACK_BAR_SECONDS, undefined, 'answer');
+    home.say.answer(HOME_TEXTS.shiftElsewhere);
   }
   return false;
 }
@@ -186,8 +186,7 @@ async function startShift(home: ShiftContext): Promise<void> {
   try {
     if (!(await confirmBackgroundLocationUse(home))) return;
   } catch (error) {
-    if (home.mounted && error instanceof Refusal)
-      home.ui.showSnackBar(error.text, SNACK_BAR_SECONDS, undefined, 'answer');
+    if (home.mounted && error instanceof Refusal) home.say.answer(error.text);
     return;
   }
   const prefs = home.platform.preferences;
@@ -215,7 +214,7 @@ async function startShift(home: ShiftContext): Promise<void> {
     if (!onLine()) return;
     await offerBatteryExemption(home);
     // Both tell of the line: one that waited its turn past the end of the shift is not shown.
-    if (onLine()) home.ui.showSnackBar(LINE_TEXTS.alertsOn, SNACK_BAR_SECONDS, onLine);
+    if (onLine()) home.say.info(LINE_TEXTS.alertsOn, onLine);
     // What would keep the alerts just started from being heard, after the words that they are on.
     if (onLine()) await sayAlertProblems(home, notifications, true);
   } catch (error) {
@@ -224,7 +223,7 @@ async function startShift(home: ShiftContext): Promise<void> {
     await rollBackStart(home, asked);
     if (home.mounted) {
       const text = error instanceof Refusal ? error.text : LINE_TEXTS.startFailed;
-      home.ui.showSnackBar(text, SNACK_BAR_SECONDS, undefined, 'answer');
+      home.say.answer(text);
     }
   } finally {
     if (home.mounted) home.setBusy(false);

@@ -1,7 +1,6 @@
 import { postDriverLocation } from '../dispatch/location';
 import { type GeoPoint, inServiceRegion, POSITION_LIMIT_MS } from '../lib/geo';
 import { hasLocationAccess } from '../platform/locationAccess';
-import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import type { ShiftContext } from './shiftContext';
 import { LOCATION_TEXTS } from './texts';
 
@@ -26,7 +25,7 @@ export async function shareLocation(home: ShiftContext, showMessage = true, ask 
     }
     home.positionAnswered(true);
     if (!inServiceRegion(position)) {
-      if (showMessage && home.mounted) home.ui.showSnackBar(LOCATION_TEXTS.outOfRegion, SNACK_BAR_SECONDS);
+      if (showMessage) home.say.info(LOCATION_TEXTS.outOfRegion);
       return;
     }
     // The fix may have taken seconds: a logout or the end of the shift meanwhile sends nothing.
@@ -34,7 +33,7 @@ export async function shareLocation(home: ShiftContext, showMessage = true, ask 
     await postDriverLocation(home.dispatch, home.driverId, position.latitude, position.longitude);
     // Shared for a ride: not worth saying once no ride of the driver's is on any more.
     const rideOn = () => home.state.currentRide !== undefined || home.state.orders.some((o) => o.queued);
-    if (showMessage && home.mounted) home.ui.showSnackBar(LOCATION_TEXTS.shared, SNACK_BAR_SECONDS, rideOn);
+    if (showMessage) home.say.info(LOCATION_TEXTS.shared, rideOn);
   } catch {
     // The next caller shares again, at the latest ten seconds later.
   } finally {

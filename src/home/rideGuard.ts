@@ -3,7 +3,6 @@
 
 import { fetchAcceptedRides } from '../dispatch/rides';
 import { refreshOrders } from '../orders/polling';
-import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import type { ShiftContext } from './shiftContext';
 import { FINISH_RIDE_FIRST } from './texts';
 
@@ -13,7 +12,7 @@ import { FINISH_RIDE_FIRST } from './texts';
  * as having none, so a driver without a connection can still go off the line. `ui`: where it is said, when
  * the question comes from a screen over this one.
  */
-export async function refusedForRide(home: ShiftContext, ui = home.ui): Promise<boolean> {
+export async function refusedForRide(home: ShiftContext, say = home.say): Promise<boolean> {
   // A tab that leaves the shift to another tab does not see that tab's ride: it asks the server.
   if (!home.state.online && !home.state.elsewhere) return false;
   let current = home.state.currentRide !== undefined;
@@ -26,6 +25,6 @@ export async function refusedForRide(home: ShiftContext, ui = home.ui): Promise<
     }
     if (current) void refreshOrders(home, true);
   }
-  if (current && home.mounted) ui.showSnackBar(FINISH_RIDE_FIRST, SNACK_BAR_SECONDS, undefined, 'answer');
+  if (current && home.mounted) say.answer(FINISH_RIDE_FIRST);
   return current;
 }

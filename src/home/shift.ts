@@ -3,7 +3,7 @@
 import { Refusal } from '../dispatch/refusal';
 import { postShiftReview } from '../dispatch/shiftReview';
 import { twoDigits } from '../lib/twoDigits';
-import { askYesNo, SNACK_BAR_SECONDS } from '../ui/screenUi';
+import { askYesNo } from '../ui/screenUi';
 import { leavingLine } from './leaving';
 import { refusedForRide } from './rideGuard';
 import type { ShiftContext } from './shiftContext';
@@ -66,16 +66,9 @@ export async function requestShiftReview(home: ShiftContext): Promise<void> {
   if (home.mounted) home.setBusy(true);
   try {
     await postShiftReview(home.dispatch, home.driverId, reason.slice(0, REVIEW_MAX_LENGTH));
-    if (home.mounted) home.ui.showSnackBar(SHIFT_TEXTS.reviewSent, SNACK_BAR_SECONDS, undefined, 'answer');
+    home.say.answer(SHIFT_TEXTS.reviewSent);
   } catch (error) {
-    if (home.mounted) {
-      home.ui.showSnackBar(
-        error instanceof Refusal ? error.text : SHIFT_TEXTS.noConnection,
-        SNACK_BAR_SECONDS,
-        undefined,
-        'answer',
-      );
-    }
+    home.say.answer(error instanceof Refusal ? error.text : SHIFT_TEXTS.noConnection);
   } finally {
     if (home.mounted) home.setBusy(false);
   }

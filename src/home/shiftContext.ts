@@ -14,6 +14,7 @@ import type { Offer } from '../orders/offers';
 import type { WaitingSteps } from '../orders/waitingSteps';
 import type { Platform } from '../platform/types';
 import type { HomePlace } from '../profile/homePlace';
+import type { ScreenMessages } from '../ui/messages';
 import type { ScreenUi, ScrollAnchor } from '../ui/screenUi';
 
 export interface DriverHomeSnapshot {
@@ -72,6 +73,10 @@ export interface ShiftContext {
   readonly ui: ScreenUi;
   /** The app's port itself, for what this screen says on behalf of one over it (the cabinet's logout). */
   readonly appUi: ScreenUi;
+  /** What the screen says, by kind; through `ui`, so it waits while the screen is covered. */
+  readonly say: ScreenMessages;
+  /** What it says on behalf of a screen over it, shown there. */
+  readonly sayOverApp: ScreenMessages;
   /** The screen is shown: every continuation after a wait checks it. */
   readonly mounted: boolean;
   readonly state: DriverHomeSnapshot;

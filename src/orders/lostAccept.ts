@@ -1,7 +1,6 @@
 // An accept whose answer never came: the server may have taken it. The first poll that gets through after it
 // settles it by what the server lists, and says so; "failed" is never said over a ride that is the driver's.
 import type { ShiftContext } from '../home/shiftContext';
-import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { STATUS_TEXTS } from './texts';
 
 /** The ride is still the driver's (current or queued next): what is said about it still holds. */
@@ -12,7 +11,7 @@ export const rideStillOn = (home: ShiftContext, rideId: string | undefined): boo
 /** An accept the server took: said over whatever screen is on top, for a tap held there ran under it. */
 export function sayAccepted(home: ShiftContext, rideId: string | undefined, queued: boolean): void {
   const text = queued ? STATUS_TEXTS.queued : STATUS_TEXTS.accepted;
-  home.ui.showSnackBar(text, SNACK_BAR_SECONDS, () => rideStillOn(home, rideId), 'news');
+  home.say.news(text, () => rideStillOn(home, rideId));
 }
 
 /** After a poll's lists are shown: the lost accept, if any, is what they say it is. */
@@ -27,5 +26,5 @@ export function settleLostAccept(home: ShiftContext): void {
     if (current) home.startRideLocationTimer();
     return;
   }
-  home.ui.showSnackBar(STATUS_TEXTS.failed, SNACK_BAR_SECONDS, undefined, 'answer');
+  home.say.answer(STATUS_TEXTS.failed);
 }

@@ -87,8 +87,7 @@ export async function refreshOrders(
       if (home.mounted) home.showRides([], undefined);
       await home.goOffLine();
       // Why the driver is off the line, over whatever screen they are reading.
-      if (home.mounted)
-        home.ui.showSnackBar(statusIssueText(record), WITHDRAWN_SNACK_SECONDS, undefined, 'news');
+      if (home.mounted) home.say.news(statusIssueText(record), undefined, WITHDRAWN_SNACK_SECONDS);
       return;
     }
 

@@ -1,6 +1,5 @@
 import { MAX_RATING, rateRide } from '../dispatch/rides';
 import type { ShiftContext } from '../home/shiftContext';
-import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { RATING_TEXTS } from './texts';
 
 /** Optional: postponed or dismissed means nothing is sent and nothing is asked again. */
@@ -19,6 +18,6 @@ export async function showPassengerRating(home: ShiftContext, rideId: string | u
   try {
     await rateRide(home.dispatch, rideId, rating);
   } catch {
-    if (home.mounted) home.ui.showSnackBar(RATING_TEXTS.failed, SNACK_BAR_SECONDS, undefined, 'answer');
+    home.say.answer(RATING_TEXTS.failed);
   }
 }

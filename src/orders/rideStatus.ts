@@ -7,7 +7,6 @@ import { noConnection } from '../home/connection';
 import { shareLocation } from '../home/location';
 import type { ShiftContext } from '../home/shiftContext';
 import { standOf } from '../ui/busySource';
-import { SNACK_BAR_SECONDS } from '../ui/screenUi';
 import { rideStillOn, sayAccepted } from './lostAccept';
 import { type Offer, queuedOffer } from './offers';
 import { refreshOrders, showCurrentRide, showNewOrder } from './polling';
@@ -79,7 +78,7 @@ export function stepReachedMeanwhile(home: ShiftContext, step: KeptStep): void {
 
 /** A poll no longer shows the ride of a waiting step as the driver's: it was cancelled or given away. */
 export function stepRideGone(home: ShiftContext): void {
-  if (home.mounted) home.ui.showSnackBar(RIDE_GONE, SNACK_BAR_SECONDS, undefined, 'answer');
+  home.say.answer(RIDE_GONE);
 }
 
 /** Words about a ride that has ended meanwhile are not said; a refused offer always is. */
@@ -124,7 +123,7 @@ async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
     if (home.mounted) await refreshOrders(home, true);
     if (home.mounted) {
       const text = error instanceof Refusal ? error.text : STATUS_TEXTS.failed;
-      home.ui.showSnackBar(text, SNACK_BAR_SECONDS, undefined, 'answer');
+      home.say.answer(text);
     }
   } finally {
     if (home.mounted) home.setBusy(false);
@@ -176,7 +175,7 @@ async function moveRide(
     if (home.mounted) {
       const text = error instanceof Refusal ? error.text : STATUS_TEXTS.failed;
       // A step the driver tapped long ago is answered whatever became of its ride.
-      home.ui.showSnackBar(text, SNACK_BAR_SECONDS, resent ? undefined : aboutRide, 'answer');
+      home.say.answer(text, resent ? undefined : aboutRide);
     }
     return 'refused';
   } finally {
@@ -197,7 +196,7 @@ async function afterStep(home: ShiftContext, rideId: string | undefined, action:
   if (home.mounted) {
     const aboutRide = () => rideStillOn(home, rideId);
     const relevant = action === 'complete' ? undefined : aboutRide;
-    home.ui.showSnackBar(SUCCESS[action], SNACK_BAR_SECONDS, relevant, 'answer');
+    home.say.answer(SUCCESS[action], relevant);
   }
   if (action === 'complete' && home.mounted) await showPassengerRating(home, rideId);
 }

@@ -60,13 +60,17 @@ export class HomePlaces {
     return this.known;
   }
 
-  /** Joins the other tabs' news, once; the home lives as long as the app, and so does its listener. */
-  join(news: HomeNews): void {
-    if (this.news) return;
+  /** Joins the other tabs' news (once: a second join while joined changes nothing) until the result is called. */
+  join(news: HomeNews): () => void {
+    if (this.news) return () => {};
     this.news = news;
-    news.listen((heard) => {
+    const stop = news.listen((heard) => {
       if (heard.kind === 'profile') void this.readAgain();
     });
+    return () => {
+      stop();
+      if (this.news === news) this.news = undefined;
+    };
   }
 
   /**
@@ -137,14 +141,14 @@ const byStore = new WeakMap<Preferences, HomePlaces>();
 
 /**
  * One home per preferences store: the cabinet that sets it and the working screen that reads it share it.
- * Given the tabs' news, it hears the changes other tabs make, and tells them its own.
+ * Joined to the tabs' news (the working screen does, while it is up), it hears the changes other tabs make,
+ * and tells them its own.
  */
-export function homePlaces(prefs: Preferences, news?: HomeNews): HomePlaces {
+export function homePlaces(prefs: Preferences): HomePlaces {
   let places = byStore.get(prefs);
   if (!places) {
     places = new HomePlaces(prefs);
     byStore.set(prefs, places);
   }
-  if (news) places.join(news);
   return places;
 }
