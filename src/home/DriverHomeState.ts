@@ -6,6 +6,7 @@ import { type DispatchContext, driverIdOf } from '../dispatch/common';
 import type { Ride } from '../dispatch/rides';
 import { RIDE_GONE } from '../dispatch/texts';
 import { FIX_MAX_AGE_MS, type GeoPoint } from '../lib/geo';
+import { NamedTimers } from '../lib/namedTimers';
 import { takeClosedSince } from '../orderAlerts/aliveMark';
 import type { AlertProblem } from '../orderAlerts/definitions';
 import { closedAppText } from '../orderAlerts/texts';
@@ -45,10 +46,9 @@ export const LINE_STATUS_PERIOD_MS = 15_000;
 export const RIDE_LOCATION_PERIOD_MS = 10_000;
 export const SECTION_SCROLL = { durationMs: 1100, alignment: 0.08 } as const;
 
-type Timer = ReturnType<typeof setInterval>;
-
 export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements ShiftContext {
-  private readonly timers = new Map<TimerName, { id: Timer; periodic: boolean }>();
+  /** A screen that is gone starts none: its disposal has already cancelled the ones it had. */
+  private readonly timers = new NamedTimers<TimerName>(() => this.mounted);
   private stopLifecycle: (() => void) | undefined;
   private stopTabNews: (() => void) | undefined;
   /** Ends the wait for the other tab to let the shift go. */
@@ -268,30 +268,16 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     }
   }
 
-  // Timers: starting one that runs cancels it first, so at most one of each kind exists; a screen that is gone
-  // starts none, since its disposal has already cancelled the ones it had.
   startPeriodic(name: TimerName, periodMs: number, tick: () => void): void {
-    this.cancelTimer(name);
-    if (!this.mounted) return;
-    this.timers.set(name, { id: setInterval(tick, periodMs), periodic: true });
+    this.timers.startPeriodic(name, periodMs, tick);
   }
 
   startOnce(name: TimerName, delayMs: number, fire: () => void): void {
-    this.cancelTimer(name);
-    if (!this.mounted) return;
-    const id = setTimeout(() => {
-      this.timers.delete(name);
-      fire();
-    }, delayMs);
-    this.timers.set(name, { id, periodic: false });
+    this.timers.startOnce(name, delayMs, fire);
   }
 
   cancelTimer(name: TimerName): void {
-    const timer = this.timers.get(name);
-    if (!timer) return;
-    if (timer.periodic) clearInterval(timer.id);
-    else clearTimeout(timer.id);
-    this.timers.delete(name);
+    this.timers.cancel(name);
   }
 
   hasTimer(name: TimerName): boolean {
@@ -342,7 +328,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.steps.dispose();
     this.elsewhereWait?.abort();
     this.elsewhereWait = undefined;
-    for (const name of [...this.timers.keys()]) this.cancelTimer(name);
+    this.timers.cancelAll();
     this.platform.tabs.release();
     this.takings.dispose();
   }
