@@ -1,6 +1,16 @@
 // One Chromium per test file, a fresh phone-sized context per test, and a record of what went wrong in the page.
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, type TestContext } from 'vitest';
+import { artifactsRoot, evidenceDir } from '../scripts/e2eArtifacts';
+
+declare module 'vitest' {
+  interface TaskMeta {
+    /** The screenshots and traces a failed journey left, for the run's closing summary. */
+    evidence?: string[];
+  }
+}
 
 export const appUrl = () => inject('appUrl');
 export const sandboxUrl = () => inject('sandboxUrl');
@@ -97,9 +107,47 @@ export async function sandbox(path: string, body?: unknown): Promise<unknown> {
 
 export const resetSandbox = () => sandbox('/__sandbox/reset', {});
 
+/** A screenshot may wait on a page that no longer paints; the trace is the evidence that matters then. */
+const SCREENSHOT_TIMEOUT_MS = 5_000;
+
+function testDir(test: TestContext): string {
+  const names: string[] = [];
+  for (let suite = test.task.suite; suite; suite = suite.suite) if (suite.name) names.unshift(suite.name);
+  return evidenceDir(artifactsRoot(), test.task.file.name, [...names, test.task.name]);
+}
+
+/** A screenshot of every page still open and the trace of every phone, in the test's emptied folder. */
+async function keepEvidence(dir: string, phones: readonly Phone[]): Promise<string[]> {
+  await mkdir(dir, { recursive: true });
+  const written: string[] = [];
+  for (const [i, phone] of phones.entries()) {
+    for (const [j, page] of phone.context.pages().entries()) {
+      const path = join(dir, j === 0 ? `phone-${i + 1}.png` : `phone-${i + 1}-page-${j + 1}.png`);
+      if (
+        await page.screenshot({ path, timeout: SCREENSHOT_TIMEOUT_MS }).then(
+          () => true,
+          () => false,
+        )
+      ) {
+        written.push(path);
+      }
+    }
+    const trace = join(dir, `phone-${i + 1}.trace.zip`);
+    if (
+      await phone.context.tracing.stop({ path: trace }).then(
+        () => true,
+        () => false,
+      )
+    )
+      written.push(trace);
+  }
+  return written;
+}
+
 /**
  * The hooks of a file of journeys: one browser for the file, a fresh sandbox for every test, and every phone
- * a test opened checked for problems and closed after it.
+ * a test opened checked for problems and closed after it. A test that fails leaves a screenshot of each open
+ * page and each phone's trace in e2e/artifacts/<file>/<test>/; one that passes leaves nothing.
  */
 export function journeys(): { open(colorScheme?: 'light' | 'dark', options?: PhoneOptions): Promise<Phone> } {
   let browser: Browser | undefined;
@@ -113,8 +161,18 @@ export function journeys(): { open(colorScheme?: 'light' | 'dark', options?: Pho
   beforeEach(async () => {
     await resetSandbox();
   });
-  afterEach(async () => {
+  afterEach(async (test) => {
     const phones = opened.splice(0);
+    const failed = test.task.result?.state === 'fail' || phones.some((p) => p.problems.length > 0);
+    // What an earlier run of this test left would read as this run's.
+    const dir = testDir(test);
+    await rm(dir, { recursive: true, force: true });
+    if (failed) {
+      test.task.meta.evidence = await keepEvidence(dir, phones);
+    } else {
+      // A test closed its own phone, or the trace is simply dropped: nothing to keep either way.
+      for (const phone of phones) await phone.context.tracing.stop().catch(() => undefined);
+    }
     for (const phone of phones) await phone.context.close();
     for (const phone of phones) expect(phone.problems).toEqual([]);
   });
@@ -123,6 +181,8 @@ export function journeys(): { open(colorScheme?: 'light' | 'dark', options?: Pho
       if (!browser) throw new Error('journeys() hooks have not run');
       const phone = await newPhone(browser, colorScheme, options);
       opened.push(phone);
+      // Snapshots of the page at each step, without a screenshot per frame: cheap enough for every journey.
+      await phone.context.tracing.start({ snapshots: true, screenshots: false });
       return phone;
     },
   };

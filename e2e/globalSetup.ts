@@ -1,10 +1,10 @@
 // Builds the app against a sandbox on a free port, serves the build, and hands both addresses to the tests.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { serve } from '@hono/node-server';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { createSandbox } from '../sandbox/app';
+import { findChromium } from '../scripts/chromium';
 import { freePort } from './ports';
 
 declare module 'vitest' {
@@ -13,30 +13,12 @@ declare module 'vitest' {
     sandboxUrl: string;
     chromiumPath: string;
     outDir: string;
+    buildSecret: string;
   }
 }
 
 // E2E_OUT_DIR lets two runs build side by side.
 const OUT_DIR = process.env.E2E_OUT_DIR ?? '.e2e-dist';
-
-function findChromium(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) {
-    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH=${given} does not exist`);
-    return given;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    '\n\nChromium was not found, so the browser tests cannot run.\n' +
-      'Install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.\n',
-  );
-}
 
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
@@ -50,6 +32,9 @@ export default async function setup(project: TestProject) {
   process.env.VITE_GEOCODER_URL = `${sandboxUrl}/geocoder`;
   process.env.VITE_TILES_URL = `${sandboxUrl}/tiles`;
   process.env.DRIVER_OUT_DIR = OUT_DIR;
+  // A secret in the build's environment, as a CI's deploy key would be: the smoke test finds it in no built file.
+  const buildSecret = randomBytes(24).toString('base64url');
+  process.env.E2E_BUILD_SECRET = buildSecret;
   // Vitest runs with NODE_ENV=test, which would give React's development build.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -57,6 +42,7 @@ export default async function setup(project: TestProject) {
     await build({ mode: 'production', logLevel: 'warn' });
   } finally {
     process.env.NODE_ENV = nodeEnv;
+    delete process.env.E2E_BUILD_SECRET;
   }
   const server = await preview({
     preview: { port: await freePort(), host: '127.0.0.1', strictPort: true },
@@ -68,6 +54,7 @@ export default async function setup(project: TestProject) {
   project.provide('sandboxUrl', sandboxUrl);
   project.provide('chromiumPath', chromiumPath);
   project.provide('outDir', OUT_DIR);
+  project.provide('buildSecret', buildSecret);
 
   return async () => {
     await server.close();

@@ -102,11 +102,17 @@ describe('smoke', () => {
       .poll(() => page.getByRole('button', { name: LOGIN_TEXTS.submit }).isVisible(), { timeout: 15_000 })
       .toBe(true);
 
-    // The token went in the headers of the dispatch requests only: in no address, log line, screen or file.
+    // The token went in the headers of the dispatch requests only: in no address, log line or screen.
     expect(phone.requests.filter((r) => r.url.includes(token))).toEqual([]);
     expect(phone.consoleLines.filter((line) => line.includes(token))).toEqual([]);
     expect(screens.filter((text) => text.includes(token))).toEqual([]);
-    const dir = inject('outDir');
-    expect(builtFiles(dir).filter((f) => readFileSync(f, 'latin1').includes(token))).toEqual([]);
+  });
+
+  it('a secret in the build’s environment reaches no built file', () => {
+    // The build reads its settings from the whole environment (vite.config.ts); only the settings may go in.
+    const secret = inject('buildSecret');
+    const files = builtFiles(inject('outDir'));
+    expect(files.length).toBeGreaterThan(0);
+    expect(files.filter((f) => readFileSync(f, 'latin1').includes(secret))).toEqual([]);
   });
 });

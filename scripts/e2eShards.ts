@@ -1,10 +1,13 @@
 // Runs the browser tests in a few processes at once. The sandbox keeps its state from one file to the next,
 // so each process builds the app against a sandbox of its own and runs its files one after the other.
 // The tests mostly wait (stalled answers, timers), so processes side by side cost little CPU.
-import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { findChromium } from './chromium';
+import { artifactsRoot } from './e2eArtifacts';
 import { runMain } from './runMain';
+import { summaryLines, tally } from './testSummary';
+import { reportDir, runVitest, type TimedRun } from './vitestProcess';
 
 /** Seconds a file took on a quiet machine; a file not listed counts as a short one. */
 const SLOW_FILES: Record<string, number> = {
@@ -41,42 +44,19 @@ export function shardCount(given: string | undefined): number {
   return Number.isInteger(n) && n > 0 ? n : DEFAULT_SHARDS;
 }
 
-const VITEST = join('node_modules', 'vitest', 'vitest.mjs');
-
-function runShard(index: number, files: string[]): Promise<{ index: number; ok: boolean; seconds: number }> {
-  const started = Date.now();
-  const label = `[e2e ${index + 1}] `;
-  const child = spawn(process.execPath, [VITEST, 'run', '--config', 'e2e/vitest.config.ts', ...files], {
-    env: { ...process.env, E2E_OUT_DIR: `.e2e-dist-${index + 1}` },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  // Whole lines only, each with its process's label, so that the runs' reports do not interleave mid-line.
-  const relay = (stream: NodeJS.ReadableStream, out: NodeJS.WriteStream) => {
-    let rest = '';
-    stream.setEncoding('utf8');
-    stream.on('data', (chunk: string) => {
-      const lines = (rest + chunk).split('\n');
-      rest = lines.pop() ?? '';
-      for (const line of lines) out.write(`${label}${line}\n`);
-    });
-    stream.on('end', () => rest && out.write(`${label}${rest}\n`));
-  };
-  if (child.stdout) relay(child.stdout, process.stdout);
-  if (child.stderr) relay(child.stderr, process.stderr);
-  return new Promise((resolve) => {
-    child.on('close', (code) => resolve({ index, ok: code === 0, seconds: (Date.now() - started) / 1000 }));
-    child.on('error', () => resolve({ index, ok: false, seconds: (Date.now() - started) / 1000 }));
-  });
-}
-
-async function main(args: string[]): Promise<number> {
-  // Files or options given on the command line: one run, as vitest itself would do it.
+/** Runs the browser tests: the files or options given as one vitest run, or else every file over the shards. */
+export async function runBrowserTests(args: readonly string[], reports: string): Promise<TimedRun[]> {
+  // Before vitest starts: a missing browser is one line of ours, not a runner's stack.
+  const chromium = findChromium();
+  const env = { ...process.env, CHROMIUM_PATH: chromium };
+  const config = ['--config', 'e2e/vitest.config.ts'];
   if (args.length > 0) {
-    const child = spawn(process.execPath, [VITEST, 'run', '--config', 'e2e/vitest.config.ts', ...args], {
-      stdio: 'inherit',
-    });
-    return new Promise((resolve) => child.on('close', (code) => resolve(code ?? 1)));
+    return [
+      await runVitest({ label: '[e2e]', args: [...config, ...args], env, report: join(reports, 'e2e.json') }),
+    ];
   }
+  // A whole run leaves only its own failures' files behind.
+  rmSync(artifactsRoot(), { recursive: true, force: true });
   const files = readdirSync('e2e')
     .filter((f) => f.endsWith('.e2e.ts'))
     .map((f) => join('e2e', f));
@@ -85,18 +65,38 @@ async function main(args: string[]): Promise<number> {
   groups.forEach((g, i) => {
     console.log(`[e2e ${i + 1}] ${g.map((f) => f.slice('e2e/'.length)).join(' ')}`);
   });
-  const results = await Promise.all(groups.map((g, i) => runShard(i, g)));
-  for (const r of results) {
-    console.log(`[e2e ${r.index + 1}] ${r.ok ? 'passed' : 'FAILED'} in ${Math.round(r.seconds)} s`);
-  }
-  return results.every((r) => r.ok) ? 0 : 1;
+  return Promise.all(
+    groups.map((g, i) =>
+      runVitest({
+        label: `[e2e ${i + 1}]`,
+        args: [...config, ...g],
+        env: { ...env, E2E_OUT_DIR: `.e2e-dist-${i + 1}` },
+        report: join(reports, `e2e-${i + 1}.json`),
+        labelled: true,
+      }),
+    ),
+  );
+}
+
+/** Each shard's time, once all have ended. */
+export function shardLines(runs: readonly TimedRun[]): string[] {
+  return runs
+    .filter((r) => r.label.startsWith('[e2e '))
+    .map((r) => `${r.label} ${r.code === 0 ? 'passed' : 'FAILED'} in ${Math.round(r.seconds)} s`);
+}
+
+async function main(args: string[]): Promise<number> {
+  const runs = await runBrowserTests(args, reportDir());
+  const total = tally(runs);
+  for (const line of [...shardLines(runs), ...summaryLines(total)]) console.log(line);
+  return total.failed === 0 ? 0 : 1;
 }
 
 runMain(import.meta.url, () => {
   main(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (error: unknown) => {
-      console.error(error);
+      console.error(error instanceof Error ? error.message : error);
       process.exit(1);
     },
   );
