@@ -602,8 +602,8 @@ describe('map services', () => {
   const ORANGE = MAP_COLOURS.orange;
   const BLUE = MAP_COLOURS.blue;
 
-  async function openPreview(page: Page) {
-    await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.preview }).click();
+  async function openPreview(page: Page, card = page.locator('.order-card').first()) {
+    await card.getByRole('button', { name: CARD_TEXTS.preview }).click();
     await expect.poll(() => pins(page), { timeout: 15_000 }).toEqual(['driver', 'pickup', 'destination']);
     await expect.poll(() => spinners(page)).toBe(0);
     expect(await onScreen(page, '.preview-card').getByText(PREVIEW_TEXTS.orangeLegend).isVisible()).toBe(
@@ -653,8 +653,9 @@ describe('map services', () => {
         await remove();
       }
     }
-    // Both services back: roads, not straight lines, on loaded tiles.
-    await openPreview(page);
+    // Both services back: roads, not straight lines, on loaded tiles. The farthest pickup: the map draws a way
+    // of a few hundred metres at the trip's zoom without its corners, as a straight line.
+    await openPreview(page, page.locator('.order-card:not(:has(.card-banner))').last());
     await expect.poll(() => tilesTried(page)).toBeGreaterThan(0);
     // The roads replace the straight lines when the router answers, which may come after the tiles.
     const roads = async () => (await linePoints(page)).map((l) => Number(l.split(':')[1]) > 2);
