@@ -7,8 +7,10 @@
 //   picking the 20 nearest of 10 000 offers against a plain loop over the same distances; the main thread's
 //   share of an hour on the line;
 // - heap, DOM nodes and listeners after ten simulated hours on the line against the start;
-// - from a tap to the next paint (Event Timing) for the working screen's taps with 20 offers on screen, at 4×
-//   and 6× CPU, against a tap on an Ionic button of a bare page (bench/bare/tap.html).
+// - the working screen's taps with 20 offers on screen, at 4× and 6× CPU (bench/taps.mjs): from the tap to the
+//   next paint (Event Timing) against a tap on an Ionic button of a bare page (bench/bare/tap.html), and from
+//   the tap to the first frame that shows its answer (bench/answer.mjs) against a tap that changes an Ionic
+//   segment's value there.
 // Prints a table and the budgets that fail. Run: npm run bench (needs Chromium on PATH or CHROMIUM_PATH).
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -85,26 +87,52 @@ await fetch(`${api}/__sandbox/scenario`, { method: 'POST', body: JSON.stringify(
 const bareTapUrl = `${bareUrl.replace(/\/$/, '')}/tap.html`;
 const tapBrowser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 const tapRuns = [];
-for (const cpu of [4, 6])
-  tapRuns.push({ cpu, ...(await tapFigures({ browser: tapBrowser, appUrl, bareTapUrl, api, cpu })) });
+// BENCH_CPU=6 or BENCH_ROUNDS=3 for a quicker look at the taps; the budgets are judged on the defaults.
+const tapCpus = (process.env.BENCH_CPU ?? '4,6').split(',').map(Number);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+for (const cpu of tapCpus)
+  tapRuns.push({ cpu, ...(await tapFigures({ browser: tapBrowser, appUrl, bareTapUrl, api, cpu, rounds })) });
 await tapBrowser.close();
-/** The taps' rows: each tap's median beside the bare page's tap of the same run and CPU. */
+/** The answer's ceiling: back may take longer, its screen underneath is drawn again whole. */
+const answerLimit = (what) => (what.startsWith('back') ? 150 : 100);
+/**
+ * The taps' rows: each tap's next paint beside the bare button's, and its answer beside the bare segment's,
+ * of the same run and CPU. The same budgets hold at 4× and 6×.
+ */
 function tapRows(row) {
+  const list = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
   for (const { cpu, taps, bare } of tapRuns) {
-    for (const [what, { median, all }] of Object.entries(taps)) {
-      const ratio = median / bare.median;
-      const limit = cpu === 6 ? median <= 100 : true;
+    for (const [what, t] of Object.entries(taps)) {
+      const ratio = t.paint / bare.button.paint;
       row(
-        `tap to next paint: ${what}, ${cpu}× CPU (${all.join(', ')} ms)`,
-        `${median.toFixed(0)} ms`,
-        `bare Ionic button ${bare.median.toFixed(0)} ms (${bare.all.join(', ')})`,
+        `next paint: ${what}, ${cpu}× CPU (${list(t.paints)} ms)`,
+        `${t.paint.toFixed(0)} ms`,
+        `bare Ionic button ${bare.button.paint.toFixed(0)} ms (${list(bare.button.paints)})`,
         ratio,
-        cpu === 6 ? '≤ 100 ms, ≤ 2×' : '≤ 2×',
-        limit && ratio <= 2,
+        '≤ 1.5×',
+        ratio <= 1.5,
+      );
+    }
+    for (const [what, t] of Object.entries(taps)) {
+      const ratio = t.answer / bare.segment.answer;
+      const limit = answerLimit(what);
+      row(
+        `answer: ${what}, ${cpu}× CPU (${list(t.answers)} ms)`,
+        `${t.answer.toFixed(0)} ms`,
+        `bare Ionic segment ${bare.segment.answer.toFixed(0)} ms (${list(bare.segment.answers)})`,
+        ratio,
+        `≤ ${limit} ms, ≤ 2.5×`,
+        t.answer <= limit && ratio <= 2.5,
       );
     }
   }
 }
+/** What the bare page's two taps gave for the figure they are not the yardstick of. */
+const bareNotes = () =>
+  tapRuns.map(
+    ({ cpu, bare }) =>
+      `The bare page at ${cpu}× CPU: the button's answer ${bare.button.answer.toFixed(0)} ms, the segment's next paint ${bare.segment.paint.toFixed(0)} ms.`,
+  );
 if (process.env.BENCH_ONLY === 'taps') {
   const rows = [];
   tapRows((what, figure, reference, ratio, budget, ok) =>
@@ -113,6 +141,7 @@ if (process.env.BENCH_ONLY === 'taps') {
     ),
   );
   console.log(rows.join('\n'));
+  console.log(bareNotes().join('\n'));
   await server.close();
   await bareServer.close();
   sandbox.close();
@@ -510,6 +539,7 @@ console.log(
   `  a bare React text change ${ms(bareTick)} at 4×; a plain loop over 10 000 distances ${ms(medianOf(filterRuns.plain))}.`,
 );
 console.log(`The app: Lighthouse 4× ${lh(lighthouse4.app)}; 6× ${lh(lighthouse6.app)}.`);
+console.log(bareNotes().join('\n'));
 console.log(
   `Ticks: longest ${ms(Math.max(...ticks))}, ${inTicks.length} long tasks in a tick, ${longTasks} in the minute.`,
 );

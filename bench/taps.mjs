@@ -1,10 +1,13 @@
-// The answer to a tap: from the tap to the next paint that follows it, as the Event Timing API measures it
-// (the figure behind Interaction to Next Paint), for the working screen's taps with 20 offers on screen,
-// beside a tap on an Ionic button of a bare page, at a given CPU slow-down.
+// Two figures of each of the working screen's taps with 20 offers on screen, at a given CPU slow-down:
+// - the next paint: from the tap to the next frame presented, as the Event Timing API measures it (the figure
+//   behind Interaction to Next Paint), beside a tap on an Ionic button of a bare page;
+// - the answer: from the tap to the first frame that shows what the driver waits for (answer.mjs), beside a
+//   tap that changes an Ionic segment's value on the same bare page.
 import { devices } from 'playwright-core';
 import { CARD_TEXTS, RATING_TEXTS } from '../src/orders/texts.ts';
+import { answerOf, armAnswer, watchAnswers } from './answer.mjs';
 
-/** A driver of its own for each CPU rate: each run takes one ride. */
+/** A driver of its own for each session (CPU rate and build): each takes its own rides. */
 const driverFor = (cpu) => ({
   name: 'Анна Тапова',
   phone: `+7 900 777-66-${String(cpu).padStart(2, '0')}`,
@@ -26,11 +29,12 @@ async function watchInteractions(context) {
 }
 
 /**
- * Taps and waits for the tap's answer to be painted and reported: the longest event of the interactions
- * that began with this tap (a tap is pointerdown, pointerup and click: one interaction). Below 16 ms the
- * browser reports nothing: 16 is the floor.
+ * Taps and waits for the tap's frames to be painted and reported. The next paint is the longest event of the
+ * interactions that began with this tap (a tap is pointerdown, pointerup and click: one interaction); below
+ * 16 ms the browser reports nothing: 16 is the floor. The answer is what `answer` (a spec of answer.mjs, its
+ * `root` 'target' for the tapped element) waits for.
  */
-async function tapped(page, locator, settled) {
+async function tapped(page, locator, settled, answer) {
   // A finger's tap on the button's middle. Playwright's click would check its target from listeners of its
   // own, which force a layout inside the very events measured: more on a large page than on the bare one.
   await locator.scrollIntoViewIfNeeded();
@@ -57,6 +61,8 @@ async function tapped(page, locator, settled) {
   );
   const [x, y] = await point.jsonValue();
   await page.evaluate(() => window.__interactions.clear());
+  const { root, ...spec } = answer;
+  await armAnswer(page, root === 'target' ? target : await root?.elementHandle(), spec);
   await page.touchscreen.tap(x, y);
   // Nothing looks into the page until the tap's frame is long drawn: Playwright's waits query the page on
   // every frame (by role and name, over the whole screen), and those queries would land inside the very
@@ -66,7 +72,22 @@ async function tapped(page, locator, settled) {
   // The entries come after the paint; a second frame and a little more lets them in.
   await page.waitForTimeout(300);
   const durations = await page.evaluate(() => [...window.__interactions.values()]);
-  return Math.max(16, ...durations);
+  const { painted, met, frameEnd } = await answerOf(page);
+  if (process.env.BENCH_DEBUG)
+    console.error(await target.evaluate((e) => e.getAttribute('aria-label') || e.textContent), {
+      paint: Math.max(16, ...durations),
+      met,
+      painted,
+      frameEnd,
+    });
+  return { paint: Math.max(16, ...durations), answer: painted };
+}
+
+/** Adds one tap's figures to those kept under its name. */
+function keep(samples, name, value) {
+  const list = samples[name] ?? [];
+  list.push(value);
+  samples[name] = list;
 }
 
 const median = (xs) => {
@@ -74,19 +95,48 @@ const median = (xs) => {
   return (s[Math.floor((s.length - 1) / 2)] + s[Math.ceil((s.length - 1) / 2)]) / 2;
 };
 
-/** Each tap of the working screen at this CPU rate, the median of `rounds`, with the bare page's tap. */
-export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds = 7 }) {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    geolocation: { latitude: 53.195, longitude: 45.018 },
-    permissions: ['geolocation'],
-  });
+/** The medians of samples kept by name, each a list of { paint, answer }. */
+export function mediansOf(samples) {
+  return Object.fromEntries(
+    Object.entries(samples).map(([k, v]) => {
+      const paint = v.map((x) => x.paint);
+      const answer = v.map((x) => x.answer);
+      return [k, { paint: median(paint), answer: median(answer), paints: paint, answers: answer }];
+    }),
+  );
+}
+
+const PIXEL = {
+  ...devices['Pixel 7'],
+  geolocation: { latitude: 53.195, longitude: 45.018 },
+  permissions: ['geolocation'],
+};
+
+/** The names of the working screen's taps, in the order of the bench's rows. */
+export const TAP_NAMES = [
+  'day/night',
+  'Личный кабинет',
+  'back (app bar)',
+  'Посмотреть маршрут до принятия',
+  'Обновить сейчас',
+  'Принять заказ',
+  'Я на месте',
+];
+
+/**
+ * A driver on the line with 20 offers on screen, at this CPU rate: `round` taps each of the screen's taps
+ * once, `ride` takes one ride (accepted and arrived at, measured; started and completed, unmeasured); each
+ * pushes { paint, answer } to `samples` by tap name. `driver` tells the phones of sessions apart.
+ */
+export async function workingScreen({ browser, appUrl, api, cpu, driver = 0 }) {
+  const context = await browser.newContext(PIXEL);
   await watchInteractions(context);
+  await watchAnswers(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await fetch(`${api}/__sandbox/scenario`, { method: 'POST', body: JSON.stringify({ offersPerDriver: 20 }) });
   await page.goto(appUrl);
-  const DRIVER = driverFor(cpu);
+  const DRIVER = driverFor(cpu * 10 + driver);
   await page.getByLabel('Имя и фамилия').fill(DRIVER.name);
   await page.getByLabel('Телефон').fill(DRIVER.phone);
   await page.getByLabel('Марка и номер автомобиля').fill(DRIVER.car);
@@ -110,60 +160,79 @@ export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds
     );
   };
   await idle();
-  // The bare page is tapped between the app's taps, round by round: a machine that slows down or speeds up
-  // during the run moves both alike, and their ratio holds.
-  const bare = await browser.newContext({ ...devices['Pixel 7'] });
-  await watchInteractions(bare);
-  const barePage = await bare.newPage();
-  const bareCdp = await bare.newCDPSession(barePage);
-  await barePage.goto(bareTapUrl);
-  const bareButton = barePage.locator('ion-button');
-  await bareButton.waitFor();
-  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  const bareSamples = [];
-  const bareTap = async () =>
-    bareSamples.push(await tapped(barePage, bareButton, () => barePage.waitForTimeout(100)));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  const samples = {
-    'day/night': [],
-    'Личный кабинет': [],
-    'back (app bar)': [],
-    'Посмотреть маршрут до принятия': [],
-    'Обновить сейчас': [],
-    'Принять заказ': [],
-    'Я на месте': [],
-  };
   const homeShown = () => page.getByText('Заказы рядом').waitFor({ state: 'visible' });
   const back = () => page.locator('ion-back-button:visible').first();
-  for (let r = 0; r < rounds; r++) {
-    await bareTap();
-    const dayNight = page.getByRole('button', { name: 'День / ночь' }).first();
-    samples['day/night'].push(await tapped(page, dayNight, () => page.waitForTimeout(300)));
-    // Back to the first theme, unmeasured.
-    await dayNight.click();
-    await page.waitForTimeout(300);
-    samples['Обновить сейчас'].push(await tapped(page, refresh, idle));
-    samples['Личный кабинет'].push(
-      await tapped(page, page.getByRole('button', { name: 'Личный кабинет' }), () =>
-        page.locator('.cabinet:visible').waitFor(),
-      ),
-    );
-    samples['back (app bar)'].push(await tapped(page, back(), homeShown));
-    await idle();
-    const preview = cards.first().getByRole('button', { name: 'Посмотреть маршрут до принятия' });
-    samples['Посмотреть маршрут до принятия'].push(await tapped(page, preview, () => back().waitFor()));
-    await back().click();
-    await homeShown();
-    await idle();
+  // A screen's answer is its transition begun: Ionic tells the entering page just before it plays it.
+  const entered = { event: 'ionViewWillEnter' };
+  const html = page.locator('html');
+  /** Taps each of the screen's taps once, or those of `only` (a set of names; back goes with the cabinet). */
+  async function round(samples, only) {
+    const wanted = (...names) => !only || names.some((n) => only.has(n));
+    if (wanted('day/night')) {
+      const dayNight = page.getByRole('button', { name: 'День / ночь' }).first();
+      const dark = await page.evaluate(() => document.documentElement.classList.contains('zorven-dark'));
+      keep(
+        samples,
+        'day/night',
+        await tapped(page, dayNight, () => page.waitForTimeout(300), {
+          root: html,
+          self: true,
+          selector: dark ? ':not(.zorven-dark)' : '.zorven-dark',
+        }),
+      );
+      // Back to the first theme, unmeasured.
+      await dayNight.click();
+      await page.waitForTimeout(300);
+    }
+    if (wanted('Обновить сейчас'))
+      keep(
+        samples,
+        'Обновить сейчас',
+        await tapped(page, refresh, idle, {
+          root: 'target',
+          selector: '.zorven-spinner',
+          url: '/line-status',
+        }),
+      );
+    if (wanted('Личный кабинет', 'back (app bar)')) {
+      keep(
+        samples,
+        'Личный кабинет',
+        await tapped(
+          page,
+          page.getByRole('button', { name: 'Личный кабинет' }),
+          () => page.locator('.cabinet:visible').waitFor(),
+          entered,
+        ),
+      );
+      keep(samples, 'back (app bar)', await tapped(page, back(), homeShown, entered));
+      await idle();
+    }
+    if (wanted('Посмотреть маршрут до принятия')) {
+      const preview = cards.first().getByRole('button', { name: 'Посмотреть маршрут до принятия' });
+      keep(
+        samples,
+        'Посмотреть маршрут до принятия',
+        await tapped(page, preview, () => back().waitFor(), entered),
+      );
+      await back().click();
+      await homeShown();
+      await idle();
+    }
   }
-  // As many rides as rounds: each accepted and arrived at, measured; started and completed, unmeasured.
   const named = (name) => page.getByRole('button', { name, exact: true });
+  // The request under way, with its button held down.
+  const held = (url) => ({ root: 'target', self: true, selector: '[aria-busy="true"]', url });
   // The offer may go with a poll between the look and the tap: the tap is then dropped, and tried again.
   const accepted = async () => {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await tapped(page, cards.first().getByRole('button', { name: CARD_TEXTS.accept }), () =>
-          named(CARD_TEXTS.arrive).waitFor({ timeout: 10_000 }),
+        return await tapped(
+          page,
+          cards.first().getByRole('button', { name: CARD_TEXTS.accept }),
+          () => named(CARD_TEXTS.arrive).waitFor({ timeout: 10_000 }),
+          held('/accept'),
         );
       } catch (error) {
         if (attempt === 3) throw error;
@@ -171,13 +240,14 @@ export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds
       }
     }
   };
-  for (let r = 0; r < rounds; r++) {
-    await bareTap();
+  async function ride(samples) {
     await idle();
-    samples['Принять заказ'].push(await accepted());
+    keep(samples, 'Принять заказ', await accepted());
     await idle();
-    samples['Я на месте'].push(
-      await tapped(page, named(CARD_TEXTS.arrive), () => named(CARD_TEXTS.start).waitFor()),
+    keep(
+      samples,
+      'Я на месте',
+      await tapped(page, named(CARD_TEXTS.arrive), () => named(CARD_TEXTS.start).waitFor(), held('/arrive')),
     );
     await idle();
     await named(CARD_TEXTS.start).click();
@@ -187,10 +257,64 @@ export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds
     await named(RATING_TEXTS.later).click();
     await page.locator('.current-ride-card').waitFor({ state: 'detached' });
   }
-  await context.close();
+  return { page, cdp, round, ride, close: () => context.close() };
+}
+
+/**
+ * The bare page at this CPU rate: `round` taps its button (the next paint's yardstick) and then its segment
+ * to the other value (the answer's yardstick: the value drawn as chosen).
+ */
+export async function bareTaps({ browser, bareTapUrl, cpu }) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await watchInteractions(context);
+  await watchAnswers(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(bareTapUrl);
+  const button = page.locator('ion-button');
+  await button.waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const choices = page.locator('ion-segment-button');
+  let next = 1;
+  async function round(samples) {
+    const tap = await tapped(page, button, () => page.waitForTimeout(100), {
+      root: page.locator('p').first(),
+    });
+    keep(samples, 'button', tap);
+    const choice = choices.nth(next);
+    next = 1 - next;
+    const chosen = await tapped(page, choice, () => page.waitForTimeout(100), {
+      root: 'target',
+      self: true,
+      selector: '.segment-button-checked',
+    });
+    keep(samples, 'segment', chosen);
+  }
+  return { round, close: () => context.close() };
+}
+
+/** Each tap of the working screen at this CPU rate, the medians of `rounds`, with the bare page's taps. */
+export async function tapFigures({ browser, appUrl, bareTapUrl, api, cpu, rounds = 7 }) {
+  const screen = await workingScreen({ browser, appUrl, api, cpu });
+  // The bare page is tapped between the app's taps, round by round: a machine that slows down or speeds up
+  // during the run moves both alike, and their ratio holds.
+  const bare = await bareTaps({ browser, bareTapUrl, cpu });
+  const samples = {};
+  const bareSamples = {};
+  for (let r = 0; r < rounds; r++) {
+    await bare.round(bareSamples);
+    await screen.round(samples);
+  }
+  // As many rides as rounds.
+  for (let r = 0; r < rounds; r++) {
+    await bare.round(bareSamples);
+    await screen.ride(samples);
+  }
+  await screen.close();
   await bare.close();
+  const taps = mediansOf(samples);
   return {
-    taps: Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, { median: median(v), all: v }])),
-    bare: { median: median(bareSamples), all: bareSamples },
+    taps: Object.fromEntries(TAP_NAMES.map((name) => [name, taps[name]])),
+    bare: mediansOf(bareSamples),
   };
 }

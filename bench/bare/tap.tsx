@@ -1,11 +1,15 @@
-// The yardstick of a tap: an Ionic button on an Ionic page whose text changes with each tap. A page of its
-// own (tap.html), so that the first screen's yardstick stays the bare page alone.
+// The yardsticks of a tap: an Ionic button whose text changes with each tap (the next paint), and an Ionic
+// segment whose value a tap changes (the answer: the chosen button drawn as chosen, its indicator moving). A
+// page of its own (tap.html), so that the first screen's yardstick stays the bare page alone.
 import {
   IonApp,
   IonButton,
   IonContent,
   IonHeader,
+  IonLabel,
   IonPage,
+  IonSegment,
+  IonSegmentButton,
   IonTitle,
   IonToolbar,
   setupIonicReact,
@@ -18,6 +22,7 @@ setupIonicReact({ mode: 'md' });
 
 function TapPage() {
   const [taps, setTaps] = useState(0);
+  const [kind, setKind] = useState('ride');
   return (
     <IonPage>
       <IonHeader>
@@ -30,6 +35,15 @@ function TapPage() {
           Tap
         </IonButton>
         <p>{taps}</p>
+        <IonSegment value={kind} onIonChange={(e) => setKind(String(e.detail.value))}>
+          <IonSegmentButton value="ride">
+            <IonLabel>Ride</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value="cargo">
+            <IonLabel>Cargo</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+        <p>{kind}</p>
       </IonContent>
     </IonPage>
   );

@@ -11,6 +11,7 @@ import { PageBoundary } from '../ui/ErrorBoundary';
 import { useIonicScreenUi } from '../ui/ionicScreenUi';
 import { ThemeProvider } from '../ui/theme/ThemeProvider';
 import { listenHardwareBack } from './hardwareBack';
+import './pages.css';
 import {
   CabinetScreen,
   DocumentsScreen,
@@ -20,6 +21,7 @@ import {
   StatsScreen,
 } from './lazyScreens';
 import { CABINET_PATH, DOCUMENTS_PATH, PREVIEW_PATH, RIDE_MAP_PATH, STATS_PATH } from './paths';
+import { PushProvider } from './push';
 import { ServicesProvider } from './services';
 
 /** The screens pushed over the working screen, by path. */
@@ -79,20 +81,22 @@ function Screens({ platform, dispatch, session }: Props) {
   return (
     <ServicesProvider value={{ platform, dispatch, session, ui }}>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <IonRouterOutlet>
-          <Route
-            path="/"
-            element={
-              <PageBoundary>
-                <DriverGate />
-              </PageBoundary>
-            }
-          />
-          {PUSHED.map(([path, screen]) => (
-            <Route key={path} path={path} element={<PushedRoute path={path} screen={screen} />} />
-          ))}
-          <Route path="*" element={<Navigate to="/" replace />} />
-        </IonRouterOutlet>
+        <PushProvider>
+          <IonRouterOutlet>
+            <Route
+              path="/"
+              element={
+                <PageBoundary>
+                  <DriverGate />
+                </PageBoundary>
+              }
+            />
+            {PUSHED.map(([path, screen]) => (
+              <Route key={path} path={path} element={<PushedRoute path={path} screen={screen} />} />
+            ))}
+            <Route path="*" element={<Navigate to="/" replace />} />
+          </IonRouterOutlet>
+        </PushProvider>
         <OpenOnAlertTap platform={platform} />
         <HardwareBack platform={platform} />
       </IonReactRouter>

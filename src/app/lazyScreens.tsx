@@ -1,5 +1,5 @@
 // The screens pushed over the working screen, each loaded only when first opened (the maps bring Leaflet).
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, lazy, useMemo } from 'react';
 import { withLaterParts } from '../ui/laterParts';
 import { LazyPage, useOwnLocation } from '../ui/lazyPage';
 
@@ -13,13 +13,11 @@ export const RideMapScreen = lazy(() => withLaterParts(import('../maps/DriverMap
 
 /**
  * A pushed screen's route, keyed by the visit, so each opening starts a fresh screen with the arguments of
- * that moment; the screen reads its own route state.
+ * that moment; the screen reads its own route state. The route follows every navigation, its screen only its
+ * own visit: a screen left in the stack does not redraw for the others.
  */
 export function PushedRoute({ path, screen: Screen }: { path: string; screen: PushedScreen }) {
   const own = useOwnLocation(path);
-  return (
-    <LazyPage>
-      <Screen key={own.key} routeState={own.state} />
-    </LazyPage>
-  );
+  const screen = useMemo(() => <Screen key={own.key} routeState={own.state} />, [Screen, own]);
+  return <LazyPage>{screen}</LazyPage>;
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { usePushScreen } from '../app/push';
 import { useServices } from '../app/services';
 import { nextFrame } from '../boot/nextFrame';
 import type { Ride, RideAction } from '../dispatch/rides';
@@ -11,7 +11,7 @@ import { refreshTapped } from '../orders/polling';
 import { plainMapTarget, type RideMapTarget } from '../orders/rideMap';
 import { acceptTapped, changeStatus } from '../orders/rideStatus';
 import { checkForUpdate } from '../profile/updateCheck';
-import { afterTapDrawn } from '../ui/afterTapDrawn';
+import { whileTapDrawn } from '../ui/afterTapDrawn';
 import { busySourceOf } from '../ui/busySource';
 import { DayNightButton } from '../ui/DayNightButton';
 import { topPage } from '../ui/dialogOwner';
@@ -156,15 +156,15 @@ export function DriverHome(props: DriverHomeInputs) {
   const onHelp = useCallback(() => void requestShiftReview(home), [home]);
   const onStart = useCallback(() => void setOnline(home, true), [home]);
   const onEndShift = useCallback(() => void confirmEndShift(home), [home]);
-  const navigate = useNavigate();
+  const push = usePushScreen();
   const onPreview = useMemo(
     // The record travels as received; the preview reads it again.
-    () => afterTapDrawn((ride: Ride) => navigate(PREVIEW_PATH, { state: { ride: ride.record } })),
-    [navigate],
+    () => whileTapDrawn((ride: Ride) => push(PREVIEW_PATH, { ride: ride.record })),
+    [push],
   );
   const onRoute = useMemo(
-    () => afterTapDrawn((target: RideMapTarget) => navigate(RIDE_MAP_PATH, { state: target })),
-    [navigate],
+    () => whileTapDrawn((target: RideMapTarget) => push(RIDE_MAP_PATH, target)),
+    [push],
   );
   const onStatus = useCallback(
     (rideId: string | undefined, action: RideAction) => void changeStatus(home, rideId, action),
@@ -173,8 +173,8 @@ export function DriverHome(props: DriverHomeInputs) {
   const onAccept = useCallback((offer: Offer) => acceptTapped(home, offer), [home]);
   const onSafety = useCallback(() => void openSafety(home), [home]);
   const onStats = useMemo(
-    () => afterTapDrawn(() => navigate(STATS_PATH, { state: { driverId: home.driverId } })),
-    [home, navigate],
+    () => whileTapDrawn(() => push(STATS_PATH, { driverId: home.driverId })),
+    [home, push],
   );
   // A logout from the cabinet asks this screen first while it is up.
   useEffect(
@@ -185,14 +185,11 @@ export function DriverHome(props: DriverHomeInputs) {
       ),
     [session, home],
   );
-  const onCabinet = useMemo(
-    () => afterTapDrawn(() => navigate(CABINET_PATH, { state: cabinetArgsOf(home) })),
-    [home, navigate],
-  );
+  const onCabinet = useMemo(() => whileTapDrawn(() => push(CABINET_PATH, cabinetArgsOf(home))), [home, push]);
   // The address is the one of the moment the screen opens.
   const onMap = useMemo(
-    () => afterTapDrawn(() => navigate(RIDE_MAP_PATH, { state: plainMapTarget(home.state.currentRide) })),
-    [home, navigate],
+    () => whileTapDrawn(() => push(RIDE_MAP_PATH, plainMapTarget(home.state.currentRide))),
+    [home, push],
   );
   const onMore = useCallback(
     () =>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterTapDrawn } from './afterTapDrawn';
+import { afterTapDrawn, whileTapDrawn } from './afterTapDrawn';
 
 describe('a step after the tap’s own frame', () => {
   let frames: FrameRequestCallback[];
@@ -27,6 +27,18 @@ describe('a step after the tap’s own frame', () => {
     open('stats');
     for (const cb of frames.splice(0)) cb(0);
     await vi.advanceTimersByTimeAsync(100);
+    expect(opened).toEqual(['cabinet', 'stats']);
+  });
+
+  it('runs a step that gives way by itself at once; taps until the tap’s frame is drawn are that tap', async () => {
+    const opened: string[] = [];
+    const open = whileTapDrawn((screen: string) => opened.push(screen));
+    open('cabinet');
+    open('stats');
+    expect(opened).toEqual(['cabinet']);
+    for (const cb of frames.splice(0)) cb(0);
+    await vi.advanceTimersByTimeAsync(1);
+    open('stats');
     expect(opened).toEqual(['cabinet', 'stats']);
   });
 });
