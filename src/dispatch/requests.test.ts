@@ -41,6 +41,8 @@ const ADMITTED = {
 };
 
 const server = new LocalServer();
+// Real sockets: a loaded machine may take seconds over what takes milliseconds here.
+vi.setConfig({ testTimeout: 30_000 });
 const store = new FakeSecureStore();
 let ctx: DispatchContext;
 
