@@ -8,13 +8,13 @@ import { CARD_TEXTS, RATING_TEXTS } from '../src/orders/texts.ts';
 import { answerOf, armAnswer, watchAnswers } from './answer.mjs';
 
 /** A driver of its own for each session (CPU rate and build): each takes its own rides. */
-const driverFor = (cpu) => ({
+const driverFor = (session) => ({
   name: 'Анна Тапова',
-  phone: `+7 900 777-66-${String(cpu).padStart(2, '0')}`,
+  phone: `+7 900 777-66-${String(session).padStart(2, '0')}`,
   car: 'LADA Т777АП58',
 });
 
-/** Records every interaction's longest event; read with `lastInteraction`. */
+/** Records every interaction's longest event in `window.__interactions`. */
 async function watchInteractions(context) {
   await context.addInitScript(() => {
     window.__interactions = new Map();
@@ -72,15 +72,14 @@ async function tapped(page, locator, settled, answer) {
   // The entries come after the paint; a second frame and a little more lets them in.
   await page.waitForTimeout(300);
   const durations = await page.evaluate(() => [...window.__interactions.values()]);
+  const paint = Math.max(16, ...durations);
   const { painted, met, frameEnd } = await answerOf(page);
-  if (process.env.BENCH_DEBUG)
-    console.error(await target.evaluate((e) => e.getAttribute('aria-label') || e.textContent), {
-      paint: Math.max(16, ...durations),
-      met,
-      painted,
-      frameEnd,
-    });
-  return { paint: Math.max(16, ...durations), answer: painted };
+  // BENCH_DEBUG=1: each tap, with when its answer was there and the main thread's end of the next frame.
+  if (process.env.BENCH_DEBUG) {
+    const label = await target.evaluate((e) => e.getAttribute('aria-label') || e.textContent);
+    console.error(label, { paint, met, painted, frameEnd });
+  }
+  return { paint, answer: painted };
 }
 
 /** Adds one tap's figures to those kept under its name. */
