@@ -70,7 +70,8 @@ describe('order polling on a bad network', () => {
   it.each(FAMILIES)(
     '%s: every fault is said (the Wi‑Fi text, or the banner of a lost connection), frees the controls, and the next refresh recovers',
     async (family) => {
-      const phone = await phones.open();
+      // A worker's fetch handler would take the requests past the browser's routes, and the faults with them.
+      const phone = await phones.open('light', { serviceWorkers: 'block' });
       phone.allowFailedResponses();
       const { page } = phone;
       await onLine(page);

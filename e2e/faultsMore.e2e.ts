@@ -56,7 +56,8 @@ const CLIENT_WAITS = { headMs: CONNECT_LIMIT_MS + IDLE_LIMIT_MS, bodyMs: IDLE_LI
 
 /** A phone that allows failed answers, records its snack bars and, for the stalls, has a clock to move. */
 async function faultPhone(clock = false, options: PhoneOptions = {}) {
-  const phone = await phones.open('light', options);
+  // A worker's fetch handler takes the page's requests past the browser's routes, and the faults with them.
+  const phone = await phones.open('light', { serviceWorkers: 'block', ...options });
   phone.allowFailedResponses();
   if (clock) {
     await phone.page.clock.install();
@@ -621,7 +622,7 @@ describe('map services', () => {
 
   it('the order preview draws straight lines when the router fails and goes without tiles when they fail', async () => {
     // The worker would draw the tiles it keeps from the first preview and never ask the failing server.
-    const { page } = await faultPhone(false, { serviceWorkers: 'block' });
+    const { page } = await faultPhone(false);
     await register(page, appUrl());
     await goOnline(page);
     await showOffers(page);
