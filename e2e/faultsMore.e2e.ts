@@ -56,8 +56,7 @@ const CLIENT_WAITS = { headMs: CONNECT_LIMIT_MS + IDLE_LIMIT_MS, bodyMs: IDLE_LI
 
 /** A phone that allows failed answers, records its snack bars and, for the stalls, has a clock to move. */
 async function faultPhone(clock = false, options: PhoneOptions = {}) {
-  // A worker's fetch handler takes the page's requests past the browser's routes, and the faults with them.
-  const phone = await phones.open('light', { serviceWorkers: 'block', ...options });
+  const phone = await phones.open('light', options);
   phone.allowFailedResponses();
   if (clock) {
     await phone.page.clock.install();
@@ -447,7 +446,8 @@ describe('documents', () => {
   const row = (page: Page, label: string) => page.locator('.document-row:visible', { hasText: label });
 
   it('keeps the rows when the list fails, keeps the row when an upload fails, and both work again after', async () => {
-    const { page } = await faultPhone(true);
+    // A worker's fetch handler would take the list's requests past the browser's routes, and the faults with them.
+    const { page } = await faultPhone(true, { serviceWorkers: 'block' });
     await sandbox('/__sandbox/scenario', { newDriversNeedDocuments: true });
     await register(page, appUrl());
     await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
@@ -622,7 +622,7 @@ describe('map services', () => {
 
   it('the order preview draws straight lines when the router fails and goes without tiles when they fail', async () => {
     // The worker would draw the tiles it keeps from the first preview and never ask the failing server.
-    const { page } = await faultPhone(false);
+    const { page } = await faultPhone(false, { serviceWorkers: 'block' });
     await register(page, appUrl());
     await goOnline(page);
     await showOffers(page);
