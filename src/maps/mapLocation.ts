@@ -3,13 +3,14 @@
 import type { DispatchContext } from '../dispatch/common';
 import { fetchPassengerLocation } from '../dispatch/rides';
 import { type GeoPoint, inServiceRegion, POSITION_LIMIT_MS } from '../lib/geo';
+import { hasLocationAccess } from '../platform/locationAccess';
 import type { Geolocation } from '../platform/types';
 
 /** Asks once when the permission is still askable; true when location may be used. */
 export async function locationAllowed(geo: Geolocation): Promise<boolean> {
   let permission = await geo.checkPermission();
   if (permission === 'askable') permission = await geo.requestPermission();
-  return permission !== 'askable' && permission !== 'deniedForever';
+  return hasLocationAccess(permission);
 }
 
 export const currentFix = (geo: Geolocation): Promise<GeoPoint> => geo.currentPosition(POSITION_LIMIT_MS);
