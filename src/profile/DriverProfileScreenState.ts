@@ -13,9 +13,13 @@ export interface VehiclePair {
   vehicleClass: string;
 }
 
+// Making a segmenter loads the locale's break rules: a cheap phone pays for it in the cabinet's first frame.
+let graphemes: Intl.Segmenter | undefined;
+
 /** The first character as a reader sees it (a letter with its combining marks), in upper case. */
 export function avatarLetter(name: string): string {
-  const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name);
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const segments = graphemes.segment(name);
   const first = segments[Symbol.iterator]().next();
   return first.done ? '' : first.value.segment.toUpperCase();
 }
