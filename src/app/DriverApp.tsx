@@ -17,10 +17,18 @@ import {
   DocumentsScreen,
   OrderPreviewScreen,
   PushedRoute,
+  ReadinessScreen,
   RideMapScreen,
   StatsScreen,
 } from './lazyScreens';
-import { CABINET_PATH, DOCUMENTS_PATH, PREVIEW_PATH, RIDE_MAP_PATH, STATS_PATH } from './paths';
+import {
+  CABINET_PATH,
+  DOCUMENTS_PATH,
+  PREVIEW_PATH,
+  READINESS_PATH,
+  RIDE_MAP_PATH,
+  STATS_PATH,
+} from './paths';
 import { PushProvider } from './push';
 import { ServicesProvider } from './services';
 
@@ -31,6 +39,7 @@ const PUSHED = [
   [CABINET_PATH, CabinetScreen],
   [DOCUMENTS_PATH, DocumentsScreen],
   [STATS_PATH, StatsScreen],
+  [READINESS_PATH, ReadinessScreen],
 ] as const;
 
 export const APP_TITLE = 'Такси Зорвен — водитель';

@@ -10,6 +10,7 @@ export const DocumentsScreen = lazy(() => withLaterParts(import('../account/Driv
 export const StatsScreen = lazy(() => withLaterParts(import('../account/DriverStatsScreen')));
 export const OrderPreviewScreen = lazy(() => withLaterParts(import('../maps/DriverOrderPreviewScreen')));
 export const RideMapScreen = lazy(() => withLaterParts(import('../maps/DriverMapScreen')));
+export const ReadinessScreen = lazy(() => withLaterParts(import('../readiness/ReadinessScreen')));
 
 /**
  * A pushed screen's route, keyed by the visit, so each opening starts a fresh screen with the arguments of

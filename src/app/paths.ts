@@ -4,3 +4,4 @@ export const RIDE_MAP_PATH = '/map';
 export const CABINET_PATH = '/cabinet';
 export const DOCUMENTS_PATH = '/documents';
 export const STATS_PATH = '/stats';
+export const READINESS_PATH = '/readiness';

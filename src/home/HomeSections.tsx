@@ -1,6 +1,7 @@
 // The sections of the working screen under the status panel. They draw the state and forward taps.
 import { IonButton } from '@ionic/react';
-import { memo } from 'react';
+import { memo, type ReactNode, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import type { Admission } from '../dispatch/admission';
 import { Icon } from '../ui/Icon';
 import { PlainButton, useScreenBusy } from '../ui/PlainButton';
@@ -9,6 +10,36 @@ import type { ScreenState } from '../ui/screenState';
 import { useSelected } from '../ui/useScreenState';
 import { needsDriverDocuments, statusIssueText } from './admissionText';
 import { HOME_TEXTS } from './texts';
+
+/**
+ * A place one section keeps for another that the working screen draws beside it: the takings in the status
+ * panel, the way home at the top of the scrolled list. They then cost the list no room of its own.
+ */
+export class SectionPlace {
+  private element: HTMLElement | null = null;
+  private readonly listeners = new Set<() => void>();
+  /** The keeping section's ref. */
+  readonly attach = (element: HTMLElement | null): void => {
+    if (this.element === element) return;
+    this.element = element;
+    for (const l of this.listeners) l();
+  };
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  readonly current = (): HTMLElement | null => this.element;
+}
+
+/** Draws its children in the place once it is kept, where they stand until then. */
+export function InPlace({ place, children }: { place: SectionPlace; children: ReactNode }) {
+  const element = useSyncExternalStore(place.subscribe, place.current, noElement);
+  return element ? createPortal(children, element) : children;
+}
+
+const noElement = () => null;
 
 /** What the sections that follow the screen's work read it from: the screen itself redraws nothing then. */
 type BusyScreen = ScreenState<{ busy: boolean }>;

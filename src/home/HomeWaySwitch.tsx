@@ -4,11 +4,21 @@ import { IonToggle } from '../ui/laterIonic';
 import { PlainButton } from '../ui/PlainButton';
 import { useSelected } from '../ui/useScreenState';
 import type { DriverHomeState } from './DriverHomeState';
+import { InPlace } from './HomeSections';
 import { HOME_WAY_TEXTS } from './texts';
+import { WAY_HOME_PLACE } from './WorkingList';
 import './homeWay.css';
 
 /** It alone follows the home and the mode, so that neither redraws the rest of the screen. */
 export function HomeWaySwitch({ home, onCabinet }: { home: DriverHomeState; onCabinet: () => void }) {
+  return (
+    <InPlace place={WAY_HOME_PLACE}>
+      <WaySwitch home={home} onCabinet={onCabinet} />
+    </InPlace>
+  );
+}
+
+function WaySwitch({ home, onCabinet }: { home: DriverHomeState; onCabinet: () => void }) {
   const homeSet = useSelected(home, (s) => s.homePlace !== undefined);
   const on = useSelected(home, (s) => s.homeWay);
   if (!homeSet) {

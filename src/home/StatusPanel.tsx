@@ -1,7 +1,9 @@
 import { ALERT_TEXTS } from '../orderAlerts/texts';
 import { isCargo } from '../profile/vehicles';
+import { ReadinessBadge } from '../readiness/ReadinessBadge';
 import { GlassPanel } from '../ui/GlassPanel';
 import { Icon } from '../ui/Icon';
+import { SectionPlace } from './HomeSections';
 import { shiftTime } from './shift';
 import { HOME_TEXTS } from './texts';
 import './statusPanel.css';
@@ -14,7 +16,13 @@ interface Props {
   gpsLost?: boolean;
   /** The shift kept on the phone waits for the network to be restored. */
   awaitingNetwork?: boolean;
+  /** Something the readiness screen checks stands in the way of orders: a mark that opens it. */
+  notReady?: boolean;
+  onReadiness?: () => void;
 }
+
+/** Where today's takings are drawn: a line of the panel, not a row of the screen above the list. */
+export const TAKINGS_PLACE = new SectionPlace();
 
 /** The header strip: on the line with the time left, or off it. */
 export function StatusPanel({
@@ -23,6 +31,8 @@ export function StatusPanel({
   remainingSeconds,
   gpsLost = false,
   awaitingNetwork = false,
+  notReady = false,
+  onReadiness,
 }: Props) {
   const cargo = isCargo(serviceType);
   const waits = !online && awaitingNetwork;
@@ -46,6 +56,7 @@ export function StatusPanel({
         <div className="status-panel__texts">
           <div className="status-panel__title">{title}</div>
           <div className="status-panel__subtitle">{subtitle}</div>
+          <div className="status-panel__takings" ref={TAKINGS_PLACE.attach} />
           {/* Always in the page, so that a screen reader hears the line when it appears. */}
           <div className="status-panel__gps-slot" role="status">
             {online && gpsLost && (
@@ -56,7 +67,11 @@ export function StatusPanel({
             )}
           </div>
         </div>
-        <div className="status-panel__dot" />
+        {onReadiness && notReady ? (
+          <ReadinessBadge notReady onOpen={onReadiness} />
+        ) : (
+          <div className="status-panel__dot" />
+        )}
       </div>
     </GlassPanel>
   );

@@ -8,6 +8,7 @@ import type { RideMapTarget } from '../orders/rideMap';
 import { CardBoundary } from '../ui/ErrorBoundary';
 import { BusyButton } from '../ui/PlainButton';
 import type { ScrollAnchor } from '../ui/screenUi';
+import { SectionPlace } from './HomeSections';
 import { HOME_TEXTS } from './texts';
 
 const attach = (anchor: ScrollAnchor) => (el: HTMLElement | null) => {
@@ -31,6 +32,9 @@ interface Props {
   steps: WaitingStepsView;
 }
 
+/** Where the way-home switch is drawn: the top of the list, scrolled with it, costing it no fixed room. */
+export const WAY_HOME_PLACE = new SectionPlace();
+
 /** On the line: the current ride, the offers under their header, and the end of the shift. */
 export const WorkingList = memo(function WorkingList(props: Props) {
   const {
@@ -49,6 +53,7 @@ export const WorkingList = memo(function WorkingList(props: Props) {
   const keys = cardKeys(orders.map((o) => o.ride));
   return (
     <div className="working-list">
+      <div className="working-list__way" ref={WAY_HOME_PLACE.attach} />
       {currentRide && (
         <div className="working-list__ride">
           <CardBoundary retryKey={currentRide}>

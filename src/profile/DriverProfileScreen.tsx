@@ -13,7 +13,9 @@ import { SpeakOrdersState } from './SpeakOrdersState';
 import { pickVehicle } from './VehicleSheet';
 import { serviceTypeInfo, vehicleCategoryLabel } from './vehicles';
 import './driverProfileScreen.css';
-import { DOCUMENTS_PATH } from '../app/paths';
+import { DOCUMENTS_PATH, READINESS_PATH } from '../app/paths';
+import { usePushScreen } from '../app/push';
+import { READINESS_TEXTS } from '../readiness/texts';
 import { PushedHeader } from '../ui/PushedHeader';
 import { CABINET_TEXTS } from './texts';
 
@@ -89,6 +91,8 @@ function Cabinet({ args }: { args: CabinetArgs }) {
     return new DriverProfileScreenState(args, session, platform, view);
   });
   const onTestSound = useCallback(() => void cabinet.testOrderAlert(), [cabinet]);
+  const push = usePushScreen();
+  const onReadiness = useCallback(() => push(READINESS_PATH, undefined), [push]);
   const onAllowBackground = useCallback(() => void cabinet.allowBackground(), [cabinet]);
   const info = serviceTypeInfo(s.serviceType);
   return (
@@ -126,6 +130,17 @@ function Cabinet({ args }: { args: CabinetArgs }) {
             </IonList>
           </IonCard>
           <div className="cabinet__notice">{CABINET_TEXTS.notice}</div>
+          <IonCard className="cabinet__card cabinet__readiness">
+            <IonList lines="none">
+              <Row
+                icon="checklist"
+                title={READINESS_TEXTS.cabinetRow}
+                subtitle={READINESS_TEXTS.cabinetHint}
+                end="chevron_right"
+                onTap={onReadiness}
+              />
+            </IonList>
+          </IonCard>
           <SpeakOrdersRow />
           <HomePlaceCard />
           <IonButton className="filled-button cabinet__sound" onClick={onTestSound}>
