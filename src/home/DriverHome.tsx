@@ -149,7 +149,7 @@ export function DriverHome(props: DriverHomeInputs) {
   const acceptsHeld = useSelected(home, (s) => s.acceptsHeld);
   // A vehicle change rebuilds the screen with new inputs; the same state keeps running and reads them.
   useEffect(() => {
-    home.inputs = props;
+    home.screen.inputs = props;
   }, [home, props]);
   // Stable callbacks keep the memoised sections from redrawing when nothing of theirs changed.
   const onRefresh = useCallback(() => void refreshTapped(home), [home]);
@@ -173,7 +173,7 @@ export function DriverHome(props: DriverHomeInputs) {
   const onAccept = useCallback((offer: Offer) => acceptTapped(home, offer), [home]);
   const onSafety = useCallback(() => void openSafety(home), [home]);
   const onStats = useMemo(
-    () => whileTapDrawn(() => push(STATS_PATH, { driverId: home.driverId })),
+    () => whileTapDrawn(() => push(STATS_PATH, { driverId: home.screen.driverId })),
     [home, push],
   );
   // A logout from the cabinet asks this screen first while it is up.
@@ -193,9 +193,9 @@ export function DriverHome(props: DriverHomeInputs) {
   );
   const onMore = useCallback(
     () =>
-      void chooseMore(home.ui).then((choice) => {
+      void chooseMore(home.screen.ui).then((choice) => {
         if (choice === 'map') onMap();
-        else if (choice === 'update') void checkForUpdate(home);
+        else if (choice === 'update') void checkForUpdate(home.screen);
       }),
     [home, onMap],
   );
@@ -205,11 +205,11 @@ export function DriverHome(props: DriverHomeInputs) {
   useEffect(() => {
     const page = body.current?.closest<HTMLElement>('.ion-page');
     if (!page) return;
-    home.onTop = () => topPage() === page;
+    home.messages.showOnTop(() => topPage() === page);
     // The page's own event: a screen pushed over it has closed.
     page.addEventListener('ionViewWillEnter', home.cameToTop);
     return () => {
-      home.onTop = () => true;
+      home.messages.showOnTop(() => true);
       page.removeEventListener('ionViewWillEnter', home.cameToTop);
     };
   }, [home]);

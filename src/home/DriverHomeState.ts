@@ -21,9 +21,8 @@ import { WaitingSteps } from '../orders/waitingSteps';
 import type { LifecycleState, Platform, TabNews } from '../platform/types';
 import { type HomePlace, homePlaces } from '../profile/homePlace';
 import { standOf } from '../ui/busySource';
-import { type ScreenMessages, screenMessages } from '../ui/messages';
 import { ScreenState } from '../ui/screenState';
-import { type ScreenUi, ScrollAnchor, whileShown } from '../ui/screenUi';
+import { type ScreenUi, ScrollAnchor } from '../ui/screenUi';
 import { NOTICE_SECONDS, recheckBattery, sayAlertProblems } from './alertChecks';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
 import {
@@ -37,7 +36,9 @@ import {
   startAlertsFor,
 } from './line';
 import { shareLocation } from './location';
-import type { DriverHomeInputs, DriverHomeSnapshot, ShiftContext, TimerName } from './shiftContext';
+import { MessagesState } from './messagesState';
+import type { DriverHomeSnapshot, ShiftContext, TimerName } from './shiftContext';
+import type { DriverHomeInputs, ShiftPorts } from './shiftPorts';
 import { keepCurrentRide, storedCurrentRide } from './storedRide';
 import { TakingsState } from './takings';
 
@@ -68,14 +69,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   saidAlertProblems: Set<AlertProblem> | undefined;
   batteryRestricted: boolean | undefined;
 
-  readonly ui: ScreenUi;
-  readonly say: ScreenMessages;
-  readonly sayOverApp: ScreenMessages;
-  /**
-   * Whether the working screen is the one the driver sees; the view tells. It keeps working under a pushed
-   * screen, but what it says then would cover that screen.
-   */
-  onTop: () => boolean = () => true;
+  readonly messages: MessagesState;
+  readonly screen: ShiftPorts;
   readonly currentRideKey = new ScrollAnchor();
   readonly offersHeaderKey = new ScrollAnchor();
   readonly firstOfferKey = new ScrollAnchor();
@@ -89,12 +84,9 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   readonly answers = new AnswerOrder();
   lineTurn = 0;
 
-  constructor(
-    readonly platform: Platform,
-    readonly dispatch: DispatchContext,
-    readonly appUi: ScreenUi,
-    public inputs: DriverHomeInputs,
-  ) {
+  private readonly platform: Platform;
+
+  constructor(platform: Platform, dispatch: DispatchContext, appUi: ScreenUi, inputs: DriverHomeInputs) {
     super({
       online: false,
       busy: false,
@@ -113,26 +105,34 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       homeWay: false,
       listed: plainList([]),
     });
-    this.ui = whileShown(
-      appUi,
-      () => this.mounted,
-      () => this.onTop(),
-    );
-    this.say = screenMessages(this.ui);
-    this.sayOverApp = screenMessages(appUi);
+    this.platform = platform;
+    this.messages = new MessagesState(appUi, () => this.mounted);
+    const home = this;
+    this.screen = {
+      platform,
+      dispatch,
+      ui: this.messages.ui,
+      get mounted() {
+        return home.mounted;
+      },
+      get driverId() {
+        return driverIdOf(this.inputs.profile.phone);
+      },
+      inputs,
+      showSection: (anchor) => {
+        if (this.mounted) this.messages.ui.scrollToSection(anchor, SECTION_SCROLL);
+      },
+      subscribe: this.subscribe,
+    };
     this.steps = new WaitingSteps({
       preferences: platform.preferences,
-      driverId: () => this.driverId,
+      driverId: () => this.screen.driverId,
       send: (step) => resendStep(this, step),
       reached: (step) => stepReachedMeanwhile(this, step),
       gone: () => stepRideGone(this),
       recheck: () => void refreshOrders(this, true),
     });
-    this.takings = new TakingsState(dispatch, () => this.driverId);
-  }
-
-  get driverId(): string {
-    return driverIdOf(this.inputs.profile.phone);
+    this.takings = new TakingsState(dispatch, () => this.screen.driverId);
   }
 
   /**
@@ -170,8 +170,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     if (seen === undefined) return;
     const outcome = heldOutcome(seen, this.state.orders, this.state.acceptsHeld);
     if (outcome.kind === 'accept') void changeStatus(this, outcome.rideId, 'accept');
-    else if (outcome.kind === 'gone') this.say.answer(RIDE_GONE);
-    else if (outcome.kind === 'changed') this.say.answer(STATUS_TEXTS.offerChanged);
+    else if (outcome.kind === 'gone') this.messages.say.answer(RIDE_GONE);
+    else if (outcome.kind === 'changed') this.messages.say.answer(STATUS_TEXTS.offerChanged);
   }
 
   showOnline(online: boolean): void {
@@ -193,13 +193,13 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.setState({ orders, currentRide });
     // Kept for a restart without a network; the same ride read again is the same object (keepUnchangedRide).
     if (changed && this.state.online)
-      void keepCurrentRide(this.platform.preferences, this.driverId, currentRide);
+      void keepCurrentRide(this.platform.preferences, this.screen.driverId, currentRide);
   }
 
   showLeftLine(): void {
     this.failedRefreshes = 0;
     if (this.state.online) this.lineChanged();
-    void keepCurrentRide(this.platform.preferences, this.driverId, undefined);
+    void keepCurrentRide(this.platform.preferences, this.screen.driverId, undefined);
     this.setState({
       awaitingNetwork: false,
       online: false,
@@ -222,7 +222,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     if (homeWay === this.state.homeWay) return;
     this.setState({ homeWay });
     // The list keeps the card in view that was there; the driver asked for the first of the new order.
-    this.showSection(this.offersHeaderKey);
+    this.screen.showSection(this.offersHeaderKey);
   };
 
   keepLineStatus(record: Admission): void {
@@ -383,7 +383,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   }
 
   fetchLineStatus(): Promise<Admission> {
-    return requestLineStatus(this.dispatch, this.driverId);
+    return requestLineStatus(this.screen.dispatch, this.screen.driverId);
   }
 
   /** The record becomes the admission; its remaining time, truncated, replaces the countdown when given. */
@@ -447,7 +447,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     // The service's mark outlived it: the app ended on the line, and nothing alerted since.
     const closedSince = await takeClosedSince(prefs, Date.now());
     if (closedSince && this.mounted)
-      this.say.info(closedAppText(closedSince, new Date()), undefined, NOTICE_SECONDS);
+      this.messages.say.info(closedAppText(closedSince, new Date()), undefined, NOTICE_SECONDS);
     try {
       await this.resumeShift();
     } finally {
@@ -502,14 +502,14 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   private async dropStoredShift(): Promise<void> {
     if (this.mounted && this.state.awaitingNetwork)
       this.setState({ awaitingNetwork: false, currentRide: undefined });
-    await keepCurrentRide(this.platform.preferences, this.driverId, undefined);
+    await keepCurrentRide(this.platform.preferences, this.screen.driverId, undefined);
     await this.platform.orderAlerts.stop().catch(() => undefined);
     await this.platform.preferences.setBool(DRIVER_ONLINE_KEY, false);
   }
 
   /** The server cannot tell yet: the screen shows the shift as the phone kept it, waiting for the network. */
   private async showStoredShift(): Promise<void> {
-    const ride = await storedCurrentRide(this.platform.preferences, this.driverId);
+    const ride = await storedCurrentRide(this.platform.preferences, this.screen.driverId);
     if (!this.mounted || this.state.online || this.state.elsewhere) return;
     this.setState({ awaitingNetwork: true, currentRide: ride });
   }
@@ -610,9 +610,5 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   startRideLocationTimer(): void {
     if (!this.reportsPosition) return;
     this.startPeriodic('rideLocationTimer', RIDE_LOCATION_PERIOD_MS, () => void shareLocation(this, false));
-  }
-
-  showSection(anchor: ScrollAnchor): void {
-    if (this.mounted) this.ui.scrollToSection(anchor, SECTION_SCROLL);
   }
 }

@@ -15,7 +15,7 @@ export const NOTICE_SECONDS = 6;
  * `permission` undefined is a browser's question still up: no refusal yet.
  */
 async function problemsNow(home: ShiftContext, permission: boolean | undefined): Promise<AlertProblem[]> {
-  const found = await home.platform.orderAlerts.check().catch((): AlertProblem[] => []);
+  const found = await home.screen.platform.orderAlerts.check().catch((): AlertProblem[] => []);
   if (permission === undefined) return found.filter((p) => p !== 'notificationsRefused');
   if (permission === false && !found.includes('notificationsRefused'))
     return ['notificationsRefused', ...found];
@@ -33,7 +33,7 @@ export async function sayAlertProblems(
   atStart = false,
 ): Promise<void> {
   const problems = await problemsNow(home, permission);
-  if (!home.mounted || !home.state.online) return;
+  if (!home.screen.mounted || !home.state.online) return;
   if (atStart) home.saidAlertProblems = new Set();
   const said = home.saidAlertProblems;
   if (said === undefined) return;
@@ -41,18 +41,18 @@ export async function sayAlertProblems(
   const next = problems.find((problem) => !said.has(problem));
   if (next === undefined) return;
   said.add(next);
-  home.say.info(ALERT_TEXTS[next], () => home.state.online, NOTICE_SECONDS);
+  home.messages.say.info(ALERT_TEXTS[next], () => home.state.online, NOTICE_SECONDS);
 }
 
 /** Without the exemption some phones stop the app in the background, foreground service or not. */
 export function sayBatteryRestricted(home: ShiftContext): void {
-  if (home.mounted && home.state.online)
-    home.say.info(LINE_TEXTS.batteryRestricted, () => home.state.online, NOTICE_SECONDS);
+  if (home.screen.mounted && home.state.online)
+    home.messages.say.info(LINE_TEXTS.batteryRestricted, () => home.state.online, NOTICE_SECONDS);
 }
 
 /** Reads the battery optimisation again; a change to "restricted" since the last look (the settings) is said. */
 export async function recheckBattery(home: ShiftContext): Promise<void> {
-  const restricted = await home.platform.batteryExemption.restricted().catch(() => false);
+  const restricted = await home.screen.platform.batteryExemption.restricted().catch(() => false);
   const was = home.batteryRestricted;
   home.batteryRestricted = restricted;
   if (restricted && was === false) sayBatteryRestricted(home);

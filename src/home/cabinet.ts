@@ -12,7 +12,7 @@ import type { ShiftContext } from './shiftContext';
 export function leaveLineForLogout(home: ShiftContext): Promise<boolean> {
   return leavingLine(home, async () => {
     // Asked from the cabinet, over this screen: said there.
-    if (await refusedForRide(home, home.sayOverApp)) return false;
+    if (await refusedForRide(home, home.messages.sayOverApp)) return false;
     await setOnline(home, false);
     // Steps that waited for a connection are this driver's: none of them is sent for whoever signs in next.
     await home.steps.clear();
@@ -22,9 +22,9 @@ export function leaveLineForLogout(home: ShiftContext): Promise<boolean> {
 
 /** The cabinet's values as they stand now. */
 export function cabinetArgsOf(home: ShiftContext): CabinetArgs {
-  const { profile } = home.inputs;
+  const { profile } = home.screen.inputs;
   return {
-    driverId: home.driverId,
+    driverId: home.screen.driverId,
     driverName: profile.name,
     driverPhone: profile.phone,
     driverCar: profile.car,

@@ -20,11 +20,11 @@ export function categoryChanging(home: ShiftContext, change: ProfileChange): voi
   // Off the line too: the first list after going on it may come before the server has the new category.
   home.holdAccepts(true);
   void change.firstTry.then((taken) => {
-    if (taken || !current() || !home.mounted) return;
+    if (taken || !current() || !home.screen.mounted) return;
     // Said through the app, for the cabinet closes over this screen only now; gone once the server has it.
-    home.sayOverApp.answer(
+    home.messages.sayOverApp.answer(
       CATEGORY_TEXTS.notSaved,
-      () => home.mounted && current(),
+      () => home.screen.mounted && current(),
       CATEGORY_NOT_SAVED_SECONDS,
     );
   });
@@ -32,6 +32,6 @@ export function categoryChanging(home: ShiftContext, change: ProfileChange): voi
     // A newer change or a logout took its place: that one frees the accepts, or nothing does.
     if (!onServer || latest.get(home) !== change) return;
     home.categorySent = true;
-    if (home.mounted) return refreshOrders(home, true);
+    if (home.screen.mounted) return refreshOrders(home, true);
   });
 }

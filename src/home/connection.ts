@@ -13,18 +13,18 @@ export const noConnection = (error: unknown): boolean =>
   error instanceof HttpFailure && error.kind !== 'malformed';
 
 export function refreshFailed(home: ShiftContext, error: unknown, kind: MessageKind = 'info'): void {
-  if (!home.mounted) return;
+  if (!home.screen.mounted) return;
   const unreachable = noConnection(error);
   if (unreachable) home.failedRefreshes += 1;
   const lost =
-    unreachable && (!home.platform.network.connected() || home.failedRefreshes >= LOST_AFTER_FAILURES);
+    unreachable && (!home.screen.platform.network.connected() || home.failedRefreshes >= LOST_AFTER_FAILURES);
   if (lost) home.showConnectionLost(true);
   // The banner says it already; only a success takes it away.
   if (home.state.connectionLost) return;
-  home.say[kind](REFRESH_FAILED, () => !home.state.connectionLost);
+  home.messages.say[kind](REFRESH_FAILED, () => !home.state.connectionLost);
 }
 
 export function refreshSucceeded(home: ShiftContext): void {
   home.failedRefreshes = 0;
-  if (home.mounted && home.state.connectionLost) home.showConnectionLost(false);
+  if (home.screen.mounted && home.state.connectionLost) home.showConnectionLost(false);
 }

@@ -16,6 +16,6 @@ export async function leavingLine<T>(home: ShiftContext, leave: () => Promise<T>
     if (home.accepting) await Promise.race([home.accepting, delay(ACCEPT_WAIT_MS)]);
     return await leave();
   } finally {
-    if (home.mounted) home.setLeaving(false);
+    if (home.screen.mounted) home.setLeaving(false);
   }
 }

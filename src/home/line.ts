@@ -21,15 +21,15 @@ export { NOTICE_SECONDS } from './alertChecks';
 export const SERVICE_CHECK_MS = 3_000;
 
 export function changeShift(home: ShiftContext, action: 'start' | 'stop'): Promise<Admission> {
-  return postShiftChange(home.dispatch, home.driverId, action);
+  return postShiftChange(home.screen.dispatch, home.screen.driverId, action);
 }
 
 /** Fails as a refusal when the consent cannot be stored. */
 export async function confirmBackgroundLocationUse(home: ShiftContext): Promise<boolean> {
-  const prefs = home.platform.preferences;
+  const prefs = home.screen.platform.preferences;
   if ((await prefs.getBool(DISCLOSURE_KEY)) === true) return true;
-  if (!home.mounted) return false;
-  const consented = await askYesNo(home.ui, {
+  if (!home.screen.mounted) return false;
+  const consented = await askYesNo(home.screen.ui, {
     icon: 'location_on',
     title: LINE_TEXTS.consentTitle,
     text: LINE_TEXTS.consentText,
@@ -44,12 +44,12 @@ export async function confirmBackgroundLocationUse(home: ShiftContext): Promise<
 
 /** No answer within the limit counts as "off". */
 function serviceEnabledWithin(home: ShiftContext, ms: number): Promise<boolean> {
-  return withinLimit(home.platform.geolocation.isServiceEnabled(), ms).catch(() => false);
+  return withinLimit(home.screen.platform.geolocation.isServiceEnabled(), ms).catch(() => false);
 }
 
 /** The last known fix, replaced by a fresh one when it comes in time; never fails. */
 async function bestPosition(home: ShiftContext): Promise<GeoPoint | null> {
-  const geo = home.platform.geolocation;
+  const geo = home.screen.platform.geolocation;
   let position: GeoPoint | null;
   try {
     position = await geo.lastKnownPosition();
@@ -66,18 +66,18 @@ async function bestPosition(home: ShiftContext): Promise<GeoPoint | null> {
 
 export async function startNativeAlerts(home: ShiftContext): Promise<void> {
   if (!(await serviceEnabledWithin(home, SERVICE_CHECK_MS))) throw new Refusal(LINE_TEXTS.serviceOff);
-  const geo = home.platform.geolocation;
+  const geo = home.screen.platform.geolocation;
   let permission = await geo.checkPermission();
   if (permission === 'askable') permission = await geo.requestPermission();
   if (!hasLocationAccess(permission)) throw new Refusal(LINE_TEXTS.permissionDenied);
   const position = await bestPosition(home);
-  const { profile } = home.inputs;
-  await home.platform.orderAlerts.start(
+  const { profile } = home.screen.inputs;
+  await home.screen.platform.orderAlerts.start(
     orderAlertStartArgs({
-      apiHost: home.dispatch.apiHost,
+      apiHost: home.screen.dispatch.apiHost,
       latitude: position?.latitude ?? null,
       longitude: position?.longitude ?? null,
-      driverId: home.driverId,
+      driverId: home.screen.driverId,
       driverName: profile.name,
       driverPhone: profile.phone,
       driverCar: profile.car,
@@ -90,7 +90,7 @@ export async function startNativeAlerts(home: ShiftContext): Promise<void> {
  * added some since this one opened. False when another tab works it.
  */
 export async function claimTab(home: ShiftContext): Promise<boolean> {
-  if (!(await home.platform.tabs.claim())) return false;
+  if (!(await home.screen.platform.tabs.claim())) return false;
   void home.steps.takeOver();
   return true;
 }
@@ -98,15 +98,15 @@ export async function claimTab(home: ShiftContext): Promise<boolean> {
 /** Another tab may take the shift: this one neither writes nor sends the waiting steps from now on. */
 export function releaseTab(home: ShiftContext): void {
   home.steps.letGo();
-  home.platform.tabs.release();
+  home.screen.platform.tabs.release();
 }
 
 /** This tab takes the shift, or says that another tab works it. */
 async function claimShift(home: ShiftContext): Promise<boolean> {
   if (await claimTab(home)) return true;
-  if (home.mounted) {
+  if (home.screen.mounted) {
     home.showShiftElsewhere();
-    home.say.answer(HOME_TEXTS.shiftElsewhere);
+    home.messages.say.answer(HOME_TEXTS.shiftElsewhere);
   }
   return false;
 }
@@ -135,8 +135,8 @@ export function enterLine(home: ShiftContext, record: Admission): void {
   home.saidAlertProblems = undefined;
   home.applyLineStatus(record);
   home.showOnline(true);
-  home.platform.tabs.tell({ kind: 'line', online: true });
-  void home.platform.screenAwake.keep();
+  home.screen.platform.tabs.tell({ kind: 'line', online: true });
+  void home.screen.platform.screenAwake.keep();
   startShiftTicker(home);
   startOrdersPolling(home);
 }
@@ -149,16 +149,16 @@ export async function rollBackStart(home: ShiftContext, shiftAsked: boolean): Pr
   if (shiftAsked) {
     // The service starts only after the server was asked; one that began before its start failed would go on
     // polling, and its "app closed" notice, kept scheduled, would fire later.
-    await home.platform.orderAlerts.stop().catch(() => undefined);
+    await home.screen.platform.orderAlerts.stop().catch(() => undefined);
     await changeShift(home, 'stop').catch(() => undefined);
   }
-  await home.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
+  await home.screen.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
   home.cancelTimer('ordersTimer');
   home.cancelTimer('rideLocationTimer');
-  void home.platform.screenAwake.allowSleep();
+  void home.screen.platform.screenAwake.allowSleep();
   // The lists the first poll drew go too: a ride left on them would read as on the line.
-  if (home.mounted) home.showLeftLine();
-  home.platform.tabs.tell({ kind: 'line', online: false });
+  if (home.screen.mounted) home.showLeftLine();
+  home.screen.platform.tabs.tell({ kind: 'line', online: false });
 }
 
 /**
@@ -178,7 +178,7 @@ export function sameLine(home: ShiftContext): () => boolean {
 export async function startAlertsFor(home: ShiftContext, onLine: () => boolean): Promise<boolean> {
   await startNativeAlerts(home);
   if (onLine()) return true;
-  await home.platform.orderAlerts.stop().catch(() => undefined);
+  await home.screen.platform.orderAlerts.stop().catch(() => undefined);
   return false;
 }
 
@@ -186,11 +186,11 @@ async function startShift(home: ShiftContext): Promise<void> {
   try {
     if (!(await confirmBackgroundLocationUse(home))) return;
   } catch (error) {
-    if (home.mounted && error instanceof Refusal) home.say.answer(error.text);
+    if (home.screen.mounted && error instanceof Refusal) home.messages.say.answer(error.text);
     return;
   }
-  const prefs = home.platform.preferences;
-  if (home.mounted) home.setBusy(true);
+  const prefs = home.screen.platform.preferences;
+  if (home.screen.mounted) home.setBusy(true);
   let asked = false;
   let onLine: (() => boolean) | undefined;
   try {
@@ -200,33 +200,33 @@ async function startShift(home: ShiftContext): Promise<void> {
     asked = true;
     const record = await changeShift(home, 'start');
     if (!record.can_receive_orders) throw new Refusal(statusIssueText(record));
-    if (!home.mounted) return;
+    if (!home.screen.mounted) return;
     enterLine(home, record);
     onLine = sameLine(home);
     // The first offers now, not a poll later; the start keeps `busy` until it has ended.
     void refreshOrders(home, true, true);
     // Awaited: Android answers a second permission question asked while one is up with a refusal. A
     // refusal or a browser's unanswered prompt does not block the line.
-    const notifications = await home.platform.alertPermission.request().catch(() => false);
+    const notifications = await home.screen.platform.alertPermission.request().catch(() => false);
     // Taken off the line meanwhile: what did it has said why, and stopped the shift.
     if (!onLine() || !(await startAlertsFor(home, onLine))) return;
     if (Math.trunc(record.shift.work_seconds ?? 0) > 0) await askShiftTimeCheck(home);
     if (!onLine()) return;
     await offerBatteryExemption(home);
     // Both tell of the line: one that waited its turn past the end of the shift is not shown.
-    if (onLine()) home.say.info(LINE_TEXTS.alertsOn, onLine);
+    if (onLine()) home.messages.say.info(LINE_TEXTS.alertsOn, onLine);
     // What would keep the alerts just started from being heard, after the words that they are on.
     if (onLine()) await sayAlertProblems(home, notifications, true);
   } catch (error) {
     // A line already gone has nothing left to roll back, and a failure of its late steps is not the driver's.
     if (onLine !== undefined && !onLine()) return;
     await rollBackStart(home, asked);
-    if (home.mounted) {
+    if (home.screen.mounted) {
       const text = error instanceof Refusal ? error.text : LINE_TEXTS.startFailed;
-      home.say.answer(text);
+      home.messages.say.answer(text);
     }
   } finally {
-    if (home.mounted) home.setBusy(false);
+    if (home.screen.mounted) home.setBusy(false);
   }
 }
 
@@ -236,13 +236,13 @@ async function startShift(home: ShiftContext): Promise<void> {
  * left without the exemption is said once. Every start reads the optimisation, so that a later change is told.
  */
 export async function offerBatteryExemption(home: ShiftContext): Promise<void> {
-  const { preferences: prefs, batteryExemption } = home.platform;
+  const { preferences: prefs, batteryExemption } = home.screen.platform;
   try {
     await recheckBattery(home);
-    if (!home.batteryRestricted || !home.mounted) return;
+    if (!home.batteryRestricted || !home.screen.mounted) return;
     if ((await prefs.getBool(BATTERY_OFFERED_KEY)) === true) return;
     await prefs.setBool(BATTERY_OFFERED_KEY, true);
-    const exempt = await askYesNo(home.ui, {
+    const exempt = await askYesNo(home.screen.ui, {
       icon: 'battery_full',
       title: LINE_TEXTS.batteryTitle,
       text: LINE_TEXTS.batteryText,
@@ -250,7 +250,7 @@ export async function offerBatteryExemption(home: ShiftContext): Promise<void> {
       no: LINE_TEXTS.batteryDecline,
       yes: LINE_TEXTS.batteryAccept,
     });
-    if (!exempt || !home.mounted) return;
+    if (!exempt || !home.screen.mounted) return;
     await batteryExemption.request();
     // The plug-in does not say what the driver answered: the phone does.
     home.batteryRestricted = await batteryExemption.restricted();
@@ -263,13 +263,13 @@ export async function offerBatteryExemption(home: ShiftContext): Promise<void> {
 async function goOffline(home: ShiftContext): Promise<void> {
   try {
     const record = await changeShift(home, 'stop');
-    if (home.mounted) home.keepLineStatus(record);
+    if (home.screen.mounted) home.keepLineStatus(record);
   } catch {
     // The driver goes off the line here anyway.
   }
-  await home.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
+  await home.screen.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
   await leaveLine(home);
-  home.platform.tabs.tell({ kind: 'line', online: false });
+  home.screen.platform.tabs.tell({ kind: 'line', online: false });
 }
 
 /**
@@ -277,12 +277,12 @@ async function goOffline(home: ShiftContext): Promise<void> {
  */
 export async function leaveLine(home: ShiftContext): Promise<void> {
   // A failing stop must not leave the screen polling off the line; the rest of the clean-up still runs.
-  await home.platform.orderAlerts.stop().catch(() => undefined);
+  await home.screen.platform.orderAlerts.stop().catch(() => undefined);
   home.cancelTimer('ordersTimer');
   home.cancelTimer('rideLocationTimer');
   home.cancelTimer('shiftTimer');
-  void home.platform.screenAwake.allowSleep();
-  if (home.mounted) home.showLeftLine();
+  void home.screen.platform.screenAwake.allowSleep();
+  if (home.screen.mounted) home.showLeftLine();
   releaseTab(home);
 }
 

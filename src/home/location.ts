@@ -12,7 +12,7 @@ export async function shareLocation(home: ShiftContext, showMessage = true, ask 
   if (home.sharingLocation || !home.reportsPosition) return;
   home.sharingLocation = true;
   try {
-    const geo = home.platform.geolocation;
+    const geo = home.screen.platform.geolocation;
     let permission = await geo.checkPermission();
     if (permission === 'askable' && ask) permission = await geo.requestPermission();
     if (!hasLocationAccess(permission)) return;
@@ -25,15 +25,20 @@ export async function shareLocation(home: ShiftContext, showMessage = true, ask 
     }
     home.positionAnswered(true);
     if (!inServiceRegion(position)) {
-      if (showMessage) home.say.info(LOCATION_TEXTS.outOfRegion);
+      if (showMessage) home.messages.say.info(LOCATION_TEXTS.outOfRegion);
       return;
     }
     // The fix may have taken seconds: a logout or the end of the shift meanwhile sends nothing.
     if (!home.reportsPosition) return;
-    await postDriverLocation(home.dispatch, home.driverId, position.latitude, position.longitude);
+    await postDriverLocation(
+      home.screen.dispatch,
+      home.screen.driverId,
+      position.latitude,
+      position.longitude,
+    );
     // Shared for a ride: not worth saying once no ride of the driver's is on any more.
     const rideOn = () => home.state.currentRide !== undefined || home.state.orders.some((o) => o.queued);
-    if (showMessage) home.say.info(LOCATION_TEXTS.shared, rideOn);
+    if (showMessage) home.messages.say.info(LOCATION_TEXTS.shared, rideOn);
   } catch {
     // The next caller shares again, at the latest ten seconds later.
   } finally {

@@ -63,13 +63,13 @@ describe('what the working screen says, and as what', () => {
 
   it('a message of the working screen waits while another screen covers it', async () => {
     h = await onLineHarness();
-    h.home.onTop = () => false;
+    h.home.messages.showOnTop(() => false);
     h.server.on('POST /api/v1/rides/w1/accept', { status: 409, json: { detail: 'taken' } });
     await changeStatus(h.home, 'w1', 'accept');
     const last = h.ui.snackBars.length - 1;
     expect(h.ui.stillRelevant[last]?.()).toBe(true);
     expect(h.ui.stillReady[last]?.()).toBe(false);
-    h.home.onTop = () => true;
+    h.home.messages.showOnTop(() => true);
     expect(h.ui.stillReady[last]?.()).toBe(true);
   });
 

@@ -12,19 +12,21 @@ import { FINISH_RIDE_FIRST } from './texts';
  * as having none, so a driver without a connection can still go off the line. `ui`: where it is said, when
  * the question comes from a screen over this one.
  */
-export async function refusedForRide(home: ShiftContext, say = home.say): Promise<boolean> {
+export async function refusedForRide(home: ShiftContext, say = home.messages.say): Promise<boolean> {
   // A tab that leaves the shift to another tab does not see that tab's ride: it asks the server.
   if (!home.state.online && !home.state.elsewhere) return false;
   let current = home.state.currentRide !== undefined;
   if (!current) {
     try {
       // A queued next order is not a ride in progress: it never holds the driver on the line.
-      current = (await fetchAcceptedRides(home.dispatch, home.driverId)).some((r) => r.status !== 'queued');
+      current = (await fetchAcceptedRides(home.screen.dispatch, home.screen.driverId)).some(
+        (r) => r.status !== 'queued',
+      );
     } catch {
       current = false;
     }
     if (current) void refreshOrders(home, true);
   }
-  if (current && home.mounted) say.answer(FINISH_RIDE_FIRST);
+  if (current && home.screen.mounted) say.answer(FINISH_RIDE_FIRST);
   return current;
 }

@@ -15,7 +15,7 @@ export function shareRideUri(rideNumber: string): string {
 
 /** The safety sheet; what it opens is the phone's business, and a failure to open is not reported. */
 export async function openSafety(home: ShiftContext): Promise<void> {
-  const choice = await home.ui.showSheet<'share' | 'call'>([
+  const choice = await home.screen.ui.showSheet<'share' | 'call'>([
     { icon: 'shield', title: SAFETY_TEXTS.title, subtitle: SAFETY_TEXTS.subtitle },
     { icon: 'sms', title: SAFETY_TEXTS.share, value: 'share' },
     { icon: 'emergency', title: SAFETY_TEXTS.call, value: 'call', danger: true },
@@ -23,5 +23,5 @@ export async function openSafety(home: ShiftContext): Promise<void> {
   if (choice === undefined) return;
   // The ride may have ended while the sheet was open; the number is read at the tap.
   const uri = choice === 'call' ? EMERGENCY_URI : shareRideUri(home.state.currentRide?.id ?? '');
-  await home.platform.launcher.openUrl(uri).catch(() => undefined);
+  await home.screen.platform.launcher.openUrl(uri).catch(() => undefined);
 }

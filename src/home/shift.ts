@@ -25,15 +25,15 @@ export function shiftTime(seconds: number): string {
 export function startShiftTicker(home: ShiftContext): void {
   home.startPeriodic('shiftTimer', SHIFT_TICK_MS, () => {
     const { online, remainingSeconds } = home.state;
-    if (!home.mounted || !online || remainingSeconds <= 0) return;
+    if (!home.screen.mounted || !online || remainingSeconds <= 0) return;
     home.setRemainingSeconds(remainingSeconds - 1);
     if (remainingSeconds - 1 === 0) void home.loadLineStatus();
   });
 }
 
 export async function askShiftTimeCheck(home: ShiftContext): Promise<void> {
-  if (!home.mounted) return;
-  const wrong = await askYesNo(home.ui, {
+  if (!home.screen.mounted) return;
+  const wrong = await askYesNo(home.screen.ui, {
     icon: 'schedule',
     title: SHIFT_TEXTS.checkTitle,
     text: SHIFT_TEXTS.checkText(shiftTime(home.state.remainingSeconds)),
@@ -41,14 +41,14 @@ export async function askShiftTimeCheck(home: ShiftContext): Promise<void> {
     no: SHIFT_TEXTS.checkFine,
     yes: SHIFT_TEXTS.checkWrong,
   });
-  if (wrong && home.mounted) await requestShiftReview(home);
+  if (wrong && home.screen.mounted) await requestShiftReview(home);
 }
 
 export async function requestShiftReview(home: ShiftContext): Promise<void> {
-  if (!home.mounted) return;
+  if (!home.screen.mounted) return;
   let reason: string | undefined;
   try {
-    reason = await home.ui.prompt({
+    reason = await home.screen.ui.prompt({
       icon: 'support_agent',
       title: SHIFT_TEXTS.reviewTitle,
       text: SHIFT_TEXTS.reviewText,
@@ -63,14 +63,14 @@ export async function requestShiftReview(home: ShiftContext): Promise<void> {
     return;
   }
   if (reason === undefined || reason.trim().length < REVIEW_MIN_LENGTH) return;
-  if (home.mounted) home.setBusy(true);
+  if (home.screen.mounted) home.setBusy(true);
   try {
-    await postShiftReview(home.dispatch, home.driverId, reason.slice(0, REVIEW_MAX_LENGTH));
-    home.say.answer(SHIFT_TEXTS.reviewSent);
+    await postShiftReview(home.screen.dispatch, home.screen.driverId, reason.slice(0, REVIEW_MAX_LENGTH));
+    home.messages.say.answer(SHIFT_TEXTS.reviewSent);
   } catch (error) {
-    home.say.answer(error instanceof Refusal ? error.text : SHIFT_TEXTS.noConnection);
+    home.messages.say.answer(error instanceof Refusal ? error.text : SHIFT_TEXTS.noConnection);
   } finally {
-    if (home.mounted) home.setBusy(false);
+    if (home.screen.mounted) home.setBusy(false);
   }
 }
 
@@ -78,12 +78,12 @@ export async function requestShiftReview(home: ShiftContext): Promise<void> {
 export async function confirmEndShift(home: ShiftContext): Promise<void> {
   // Off the line meanwhile (the server withdrew the driver, another tab ended the shift): nothing to ask.
   const answered = new AbortController();
-  const stopWatch = home.subscribe(() => {
+  const stopWatch = home.screen.subscribe(() => {
     if (!home.state.online) answered.abort();
   });
   let end: boolean;
   try {
-    end = await askYesNo(home.ui, {
+    end = await askYesNo(home.screen.ui, {
       title: SHIFT_TEXTS.endTitle,
       text: SHIFT_TEXTS.endText,
       dismissible: true,
@@ -94,7 +94,7 @@ export async function confirmEndShift(home: ShiftContext): Promise<void> {
   } finally {
     stopWatch();
   }
-  if (!end || !home.mounted || !home.state.online) return;
+  if (!end || !home.screen.mounted || !home.state.online) return;
   await leavingLine(home, async () => {
     if (!(await refusedForRide(home))) await home.goOffLine();
   });

@@ -2,8 +2,6 @@
 // working screen. DriverHomeState implements it; the operations import this, never the class, so the
 // dependencies run one way: the class → the operations → this.
 import type { Admission } from '../dispatch/admission';
-import type { DispatchContext } from '../dispatch/common';
-import type { DriverProfile } from '../dispatch/profile';
 import type { Ride } from '../dispatch/rides';
 import type { GeoPoint } from '../lib/geo';
 import type { AlertProblem } from '../orderAlerts/definitions';
@@ -12,10 +10,10 @@ import type { HeldAccept } from '../orders/heldAccept';
 import type { HomeWayList } from '../orders/homeWay';
 import type { Offer } from '../orders/offers';
 import type { WaitingSteps } from '../orders/waitingSteps';
-import type { Platform } from '../platform/types';
 import type { HomePlace } from '../profile/homePlace';
-import type { ScreenMessages } from '../ui/messages';
-import type { ScreenUi, ScrollAnchor } from '../ui/screenUi';
+import type { MessagesOwner } from '../ui/messages';
+import type { ScrollAnchor } from '../ui/screenUi';
+import type { ShiftPorts } from './shiftPorts';
 
 export interface DriverHomeSnapshot {
   online: boolean;
@@ -55,9 +53,7 @@ export interface DriverHomeSnapshot {
   listed: HomeWayList;
 }
 
-export interface DriverHomeInputs {
-  profile: DriverProfile;
-}
+export type { DriverHomeInputs } from './shiftPorts';
 
 export type TimerName =
   | 'rideLocationTimer'
@@ -68,22 +64,9 @@ export type TimerName =
   | 'firstOfferTimer';
 
 export interface ShiftContext {
-  readonly platform: Platform;
-  readonly dispatch: DispatchContext;
-  readonly ui: ScreenUi;
-  /** The app's port itself, for what this screen says on behalf of one over it (the cabinet's logout). */
-  readonly appUi: ScreenUi;
-  /** What the screen says, by kind; through `ui`, so it waits while the screen is covered. */
-  readonly say: ScreenMessages;
-  /** What it says on behalf of a screen over it, shown there. */
-  readonly sayOverApp: ScreenMessages;
-  /** The screen is shown: every continuation after a wait checks it. */
-  readonly mounted: boolean;
+  readonly screen: ShiftPorts;
+  readonly messages: MessagesOwner;
   readonly state: DriverHomeSnapshot;
-  /** Called after every change of the state; the result stops the calls. */
-  subscribe(listener: () => void): () => void;
-  readonly inputs: DriverHomeInputs;
-  readonly driverId: string;
   /** A location share is under way; a second one is dropped. */
   sharingLocation: boolean;
   /** Refreshes in a row that got no answer at all. */
@@ -139,7 +122,6 @@ export interface ShiftContext {
   applyLineStatus(record: Admission): void;
   loadLineStatus(): Promise<void>;
   showShiftElsewhere(): void;
-  showSection(anchor: ScrollAnchor): void;
   startRideLocationTimer(): void;
   goOffLine(): Promise<void>;
   /** The server has completed a ride: today's takings are asked for again, whenever the last request was. */

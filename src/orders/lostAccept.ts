@@ -11,13 +11,13 @@ export const rideStillOn = (home: ShiftContext, rideId: string | undefined): boo
 /** An accept the server took: said over whatever screen is on top, for a tap held there ran under it. */
 export function sayAccepted(home: ShiftContext, rideId: string | undefined, queued: boolean): void {
   const text = queued ? STATUS_TEXTS.queued : STATUS_TEXTS.accepted;
-  home.say.news(text, () => rideStillOn(home, rideId));
+  home.messages.say.news(text, () => rideStillOn(home, rideId));
 }
 
 /** After a poll's lists are shown: the lost accept, if any, is what they say it is. */
 export function settleLostAccept(home: ShiftContext): void {
   const rideId = home.lostAccept;
-  if (rideId === undefined || !home.mounted) return;
+  if (rideId === undefined || !home.screen.mounted) return;
   home.lostAccept = undefined;
   const current = home.state.currentRide?.id === rideId;
   const queued = home.state.orders.some((o) => o.queued && o.ride.id === rideId);
@@ -26,5 +26,5 @@ export function settleLostAccept(home: ShiftContext): void {
     if (current) home.startRideLocationTimer();
     return;
   }
-  home.say.answer(STATUS_TEXTS.failed);
+  home.messages.say.answer(STATUS_TEXTS.failed);
 }

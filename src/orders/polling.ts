@@ -32,7 +32,7 @@ async function offersFor(
   waiting: Ride[],
 ): Promise<{ offers: Offer[]; car: GeoPoint | null }> {
   let car: GeoPoint;
-  const geo = home.platform.geolocation;
+  const geo = home.screen.platform.geolocation;
   try {
     // Never a question of its own: a browser asks whenever a position is requested without permission.
     if (!hasLocationAccess(await geo.checkPermission()))
@@ -64,30 +64,31 @@ export async function refreshOrders(
   const afterCategory = home.categorySent;
   const ticket = home.answers.ask();
   // Answered after a step's own answer, a later poll or the line's change, it would move the cards back.
-  const fresh = () => home.mounted && home.state.online && home.answers.fresh(ticket);
+  const fresh = () => home.screen.mounted && home.state.online && home.answers.fresh(ticket);
   // A poll of its own holds the cards' taps only until it ends; one inside an operation holds what that holds.
   home.setBusy(true, !home.state.busy);
   // While the screen asks, the order-alert service need not; the offers it keeps get their alerts.
-  const feed = home.platform.alertFeed;
+  const feed = home.screen.platform.alertFeed;
   feed.refreshStarted();
   let seen: ScreenOffers | undefined;
   try {
     const record: Admission = await home.fetchLineStatus();
-    if (home.mounted) home.applyLineStatus(record);
+    if (home.screen.mounted) home.applyLineStatus(record);
     // Within the start, the start asks for the location itself, once.
     await shareLocation(home, false, !withinBusy);
-    const waiting = await fetchWaitingRides(home.dispatch, home.driverId);
-    const accepted = await fetchAcceptedRides(home.dispatch, home.driverId);
+    const waiting = await fetchWaitingRides(home.screen.dispatch, home.screen.driverId);
+    const accepted = await fetchAcceptedRides(home.screen.dispatch, home.screen.driverId);
     refreshSucceeded(home);
     if (!fresh()) return;
     // The server answers again: steps that waited for it go out, or are settled by what it lists.
     home.steps.pollSeen(accepted.filter((r) => r.status !== 'queued'));
 
     if (!record.can_receive_orders && accepted.length === 0) {
-      if (home.mounted) home.showRides([], undefined);
+      if (home.screen.mounted) home.showRides([], undefined);
       await home.goOffLine();
       // Why the driver is off the line, over whatever screen they are reading.
-      if (home.mounted) home.say.news(statusIssueText(record), undefined, WITHDRAWN_SNACK_SECONDS);
+      if (home.screen.mounted)
+        home.messages.say.news(statusIssueText(record), undefined, WITHDRAWN_SNACK_SECONDS);
       return;
     }
 
@@ -116,7 +117,7 @@ export async function refreshOrders(
     refreshFailed(home, error, failure);
   } finally {
     feed.refreshEnded(seen);
-    if (home.mounted && !withinBusy) home.setBusy(false);
+    if (home.screen.mounted && !withinBusy) home.setBusy(false);
   }
 }
 
@@ -127,17 +128,17 @@ export const refreshTapped = (home: ShiftContext): Promise<void> =>
 /** Brings a ride just become current into view: a glide to the first offer still pending would take it away. */
 export function showCurrentRide(home: ShiftContext): void {
   home.cancelTimer('firstOfferTimer');
-  home.showSection(home.currentRideKey);
+  home.screen.showSection(home.currentRideKey);
 }
 
 export function showNewOrder(home: ShiftContext, rideCurrent: boolean): void {
   home.cancelTimer('backToRideTimer');
   home.cancelTimer('firstOfferTimer');
-  home.showSection(home.offersHeaderKey);
-  home.startOnce('firstOfferTimer', FIRST_OFFER_DELAY_MS, () => home.showSection(home.firstOfferKey));
+  home.screen.showSection(home.offersHeaderKey);
+  home.startOnce('firstOfferTimer', FIRST_OFFER_DELAY_MS, () => home.screen.showSection(home.firstOfferKey));
   if (rideCurrent) {
     home.startOnce('backToRideTimer', BACK_TO_RIDE_DELAY_MS, () => {
-      if (home.state.currentRide) home.showSection(home.currentRideKey);
+      if (home.state.currentRide) home.screen.showSection(home.currentRideKey);
     });
   }
 }

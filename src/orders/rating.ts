@@ -6,7 +6,7 @@ import { RATING_TEXTS } from './texts';
 export async function showPassengerRating(home: ShiftContext, rideId: string | undefined): Promise<void> {
   let rating: number | undefined;
   try {
-    rating = await home.ui.askRating({
+    rating = await home.screen.ui.askRating({
       title: RATING_TEXTS.title,
       laterLabel: RATING_TEXTS.later,
       stars: MAX_RATING,
@@ -16,8 +16,8 @@ export async function showPassengerRating(home: ShiftContext, rideId: string | u
   }
   if (rating === undefined) return;
   try {
-    await rateRide(home.dispatch, rideId, rating);
+    await rateRide(home.screen.dispatch, rideId, rating);
   } catch {
-    home.say.answer(RATING_TEXTS.failed);
+    home.messages.say.answer(RATING_TEXTS.failed);
   }
 }

@@ -78,16 +78,16 @@ export function stepReachedMeanwhile(home: ShiftContext, step: KeptStep): void {
 
 /** A poll no longer shows the ride of a waiting step as the driver's: it was cancelled or given away. */
 export function stepRideGone(home: ShiftContext): void {
-  home.say.answer(RIDE_GONE);
+  home.messages.say.answer(RIDE_GONE);
 }
 
 /** Words about a ride that has ended meanwhile are not said; a refused offer always is. */
 async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
   home.setBusy(true);
   try {
-    const { profile } = home.inputs;
-    const answer = await acceptRide(home.dispatch, rideId, {
-      driverId: home.driverId,
+    const { profile } = home.screen.inputs;
+    const answer = await acceptRide(home.screen.dispatch, rideId, {
+      driverId: home.screen.driverId,
       name: profile.name,
       phone: profile.phone,
       car: profile.car,
@@ -95,7 +95,7 @@ async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
     const queued = answer.status === 'queued';
     // Polls asked before this answer do not know the ride is the driver's.
     home.answers.outdate();
-    if (home.mounted) {
+    if (home.screen.mounted) {
       const others = home.state.orders.filter((o) => o.ride.id !== rideId);
       if (queued) {
         home.showRides([queuedOffer(answer), ...others], home.state.currentRide);
@@ -107,7 +107,7 @@ async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
       sayAccepted(home, rideId, queued);
     }
     // An answer that comes after logout or leaving the line reports no position and starts no timer.
-    if (home.mounted) await refreshOrders(home, true);
+    if (home.screen.mounted) await refreshOrders(home, true);
     if (home.reportsPosition) {
       await shareLocation(home);
       home.startRideLocationTimer();
@@ -116,17 +116,17 @@ async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
     if (noConnection(error) && rideId !== undefined) {
       // The server may have taken it before the answer was lost: the next poll that gets through tells.
       home.lostAccept = rideId;
-      if (home.mounted) await refreshOrders(home, true);
+      if (home.screen.mounted) await refreshOrders(home, true);
       return;
     }
     // An offer taken by someone else should disappear at once.
-    if (home.mounted) await refreshOrders(home, true);
-    if (home.mounted) {
+    if (home.screen.mounted) await refreshOrders(home, true);
+    if (home.screen.mounted) {
       const text = error instanceof Refusal ? error.text : STATUS_TEXTS.failed;
-      home.say.answer(text);
+      home.messages.say.answer(text);
     }
   } finally {
-    if (home.mounted) home.setBusy(false);
+    if (home.screen.mounted) home.setBusy(false);
   }
 }
 
@@ -149,21 +149,21 @@ async function moveRide(
     let refreshed = false;
     let had = false;
     try {
-      await advanceRide(home.dispatch, rideId, action);
+      await advanceRide(home.screen.dispatch, rideId, action);
       // Polls asked before this answer would show the ride a step back.
       home.answers.outdate();
     } catch (error) {
       if (noConnection(error)) return 'offline';
       if (!resent || !(error instanceof StepRefusal)) throw error;
       if (!stepReached(action, error.rideState)) {
-        if (home.mounted) await refreshOrders(home, true);
+        if (home.screen.mounted) await refreshOrders(home, true);
         refreshed = true;
         const ride = home.state.currentRide;
         if (ride === undefined || ride.id !== rideId || !stepReached(action, ride.status)) throw error;
       }
       had = true;
     }
-    if (!refreshed && home.mounted) await refreshOrders(home, true);
+    if (!refreshed && home.screen.mounted) await refreshOrders(home, true);
     if (had && fromStore) {
       // Read from the store, it was finished where it was tapped, and said there.
       if (action === 'complete') home.rideCompleted();
@@ -172,14 +172,14 @@ async function moveRide(
     await afterStep(home, rideId, action);
     return 'done';
   } catch (error) {
-    if (home.mounted) {
+    if (home.screen.mounted) {
       const text = error instanceof Refusal ? error.text : STATUS_TEXTS.failed;
       // A step the driver tapped long ago is answered whatever became of its ride.
-      home.say.answer(text, resent ? undefined : aboutRide);
+      home.messages.say.answer(text, resent ? undefined : aboutRide);
     }
     return 'refused';
   } finally {
-    if (home.mounted) home.setBusy(false);
+    if (home.screen.mounted) home.setBusy(false);
   }
 }
 
@@ -193,10 +193,10 @@ async function afterStep(home: ShiftContext, rideId: string | undefined, action:
       home.startRideLocationTimer();
     }
   }
-  if (home.mounted) {
+  if (home.screen.mounted) {
     const aboutRide = () => rideStillOn(home, rideId);
     const relevant = action === 'complete' ? undefined : aboutRide;
-    home.say.answer(SUCCESS[action], relevant);
+    home.messages.say.answer(SUCCESS[action], relevant);
   }
-  if (action === 'complete' && home.mounted) await showPassengerRating(home, rideId);
+  if (action === 'complete' && home.screen.mounted) await showPassengerRating(home, rideId);
 }

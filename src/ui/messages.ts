@@ -19,3 +19,18 @@ export function screenMessages(ui: Pick<ScreenUi, 'showSnackBar'>): ScreenMessag
     news: (text, relevant, seconds = SNACK_BAR_SECONDS) => ui.showSnackBar(text, seconds, relevant, 'news'),
   };
 }
+
+/**
+ * The working screen's messages owner: the port as that screen may use it, what it says by kind, and what it
+ * says over a screen pushed on it. Only whether the screen is on top decides which of them waits.
+ */
+export interface MessagesOwner {
+  /** The app's port for this screen: its snack bars wait while another screen covers it, and go with it. */
+  readonly ui: ScreenUi;
+  /** What the screen says, through `ui`. */
+  readonly say: ScreenMessages;
+  /** What it says on behalf of a screen over it, shown there. */
+  readonly sayOverApp: ScreenMessages;
+  /** The view tells how to know whether its screen is the one the driver sees. */
+  showOnTop(onTop: () => boolean): void;
+}
