@@ -4,6 +4,8 @@ import type { Platform } from '../platform/types';
 import { ScreenState } from '../ui/screenState';
 import { geocode } from './geocoder';
 import { currentFix, locationAllowed, passengerInRegion } from './mapLocation';
+import { type OfferMarker, offerMarkers } from './offerMarkers';
+import { type MapOfferSource, mapOfferSource } from './offerMarkersSource';
 import { type RoadRoute, requestRoute } from './roadRoute';
 import { MAP_SCREEN_TEXTS } from './texts';
 
@@ -24,7 +26,17 @@ export interface RideMapSnapshot {
   route: RoadRoute;
   ready: boolean;
   statusText: string;
+  /** The waiting offers, while no ride is current and the map is the app bar's. */
+  offers: OfferMarker[];
 }
+
+/** A poll that changes nothing the markers show redraws nothing. */
+const sameMarkers = (a: readonly OfferMarker[], b: readonly OfferMarker[]): boolean =>
+  a.length === b.length &&
+  a.every((m, i) => {
+    const o = b[i];
+    return o !== undefined && o.ride === m.ride && o.number === m.number && o.onTheWay === m.onTheWay;
+  });
 
 export class DriverMapState extends ScreenState<RideMapSnapshot> {
   /** A location attempt is running; a tick meanwhile is dropped. */
@@ -35,6 +47,7 @@ export class DriverMapState extends ScreenState<RideMapSnapshot> {
     private readonly platform: Platform,
     private readonly dispatch: DispatchContext,
     readonly args: RideMapArgs,
+    private readonly offerSource: () => MapOfferSource | undefined = mapOfferSource,
   ) {
     super({
       ownPosition: INITIAL_OWN_POSITION,
@@ -42,8 +55,26 @@ export class DriverMapState extends ScreenState<RideMapSnapshot> {
       route: [],
       ready: false,
       statusText: MAP_SCREEN_TEXTS.locating,
+      offers: [],
     });
   }
+
+  private stopOffers: (() => void) | undefined;
+
+  /** The app bar's map, asked for no ride: it may show the offers. */
+  private get plain(): boolean {
+    const { address, targetLatitude, rideId } = this.args;
+    return address === '' && targetLatitude === undefined && rideId === undefined;
+  }
+
+  /** The markers follow the list at every change of it; a current ride takes them all away. */
+  private readonly followOffers = (): void => {
+    if (!this.mounted) return;
+    const source = this.offerSource();
+    const offers = source && !source.rideCurrent() ? offerMarkers(source.listed()) : [];
+    if (sameMarkers(offers, this.state.offers)) return;
+    this.setState({ offers });
+  };
 
   get hasTimer(): boolean {
     return this.refreshTimer !== undefined;
@@ -51,6 +82,10 @@ export class DriverMapState extends ScreenState<RideMapSnapshot> {
 
   override initState(): void {
     super.initState();
+    if (this.plain) {
+      this.stopOffers = this.offerSource()?.subscribe(this.followOffers);
+      this.followOffers();
+    }
     void this.loadLocation();
     if (this.args.rideId !== undefined && this.refreshTimer === undefined) {
       this.refreshTimer = setInterval(() => void this.loadLocation(), MAP_REFRESH_MS);
@@ -59,6 +94,8 @@ export class DriverMapState extends ScreenState<RideMapSnapshot> {
 
   override dispose(): void {
     super.dispose();
+    this.stopOffers?.();
+    this.stopOffers = undefined;
     clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
   }

@@ -4,8 +4,11 @@ import { rideOf } from '../dispatch/rides';
 import { FAKE_API_HOST, FakeDispatch } from '../testing/fakeDispatch';
 import { type FakePlatform, fakePlatform } from '../testing/fakePlatform';
 import { settle } from '../testing/homeHarness';
+import { offer } from '../testing/offerFixtures';
 import { DriverMapState, INITIAL_TARGET, MAP_REFRESH_MS, type RideMapArgs } from './DriverMapState';
 import { DriverOrderPreviewState } from './DriverOrderPreviewState';
+import type { ListedOffers } from './offerMarkers';
+import type { MapOfferSource } from './offerMarkersSource';
 import { MAP_SCREEN_TEXTS, PREVIEW_TEXTS } from './texts';
 
 let platform: FakePlatform;
@@ -138,14 +141,19 @@ describe('order preview', () => {
   });
 });
 
-async function rideMap(args: Partial<RideMapArgs>) {
-  const s = new DriverMapState(platform, ctx(), {
-    address: '',
-    targetLatitude: undefined,
-    targetLongitude: undefined,
-    rideId: undefined,
-    ...args,
-  });
+async function rideMap(args: Partial<RideMapArgs>, source?: MapOfferSource) {
+  const s = new DriverMapState(
+    platform,
+    ctx(),
+    {
+      address: '',
+      targetLatitude: undefined,
+      targetLongitude: undefined,
+      rideId: undefined,
+      ...args,
+    },
+    () => source,
+  );
   s.initState();
   await settle();
   return s;
@@ -296,6 +304,83 @@ describe('ride map', () => {
     platform.geolocation.position = { latitude: 59.9, longitude: 30.3 };
     const s = await rideMap({});
     expect(s.state.ownPosition).toEqual({ latitude: 53.1959, longitude: 45.0183 });
+    s.dispose();
+  });
+});
+
+/** The working screen's list as the map sees it; `poll` changes it as a poll would. */
+class FakeOffers implements MapOfferSource {
+  current: ListedOffers = { offers: [], onTheWay: new Set() };
+  ride = false;
+  private readonly listeners = new Set<() => void>();
+  listed = () => this.current;
+  rideCurrent = () => this.ride;
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  poll(ids: string[], ride = false) {
+    this.ride = ride;
+    this.current = {
+      offers: ids.map((id, i) => offer({ id, pickup_lat: 53.2 + i / 100, pickup_lon: 45.01 })),
+      onTheWay: new Set(),
+    };
+    this.tell();
+  }
+  tell() {
+    for (const l of this.listeners) l();
+  }
+  get listening() {
+    return this.listeners.size;
+  }
+}
+
+describe('the app bar map with offers', () => {
+  const shownIds = (s: DriverMapState) => s.state.offers.map((m) => m.ride.id);
+
+  it('shows the listed offers and follows the list as polls change it, until closed', async () => {
+    const source = new FakeOffers();
+    source.poll(['a', 'b']);
+    const s = await rideMap({}, source);
+    expect(shownIds(s)).toEqual(['a', 'b']);
+    source.poll(['c', 'a']);
+    expect(shownIds(s)).toEqual(['c', 'a']);
+    // A poll that lists the same rides again: no new snapshot, so the map redraws nothing.
+    const before = s.state;
+    source.current = { offers: [...source.current.offers], onTheWay: new Set() };
+    source.tell();
+    expect(s.state).toBe(before);
+    source.poll([]);
+    expect(shownIds(s)).toEqual([]);
+    s.dispose();
+    expect(source.listening).toBe(0);
+  });
+
+  it("shows none while a ride is current: the map is the ride's as before", async () => {
+    const source = new FakeOffers();
+    source.poll(['a'], true);
+    const s = await rideMap({}, source);
+    expect(shownIds(s)).toEqual([]);
+    source.poll(['a', 'b'], false);
+    expect(shownIds(s)).toEqual(['a', 'b']);
+    source.poll(['a', 'b'], true);
+    expect(shownIds(s)).toEqual([]);
+    s.dispose();
+  });
+
+  it("never listens on a ride's own map", async () => {
+    const source = new FakeOffers();
+    source.poll(['a']);
+    const s = await rideMap({ address: 'ул. Московская, 1', rideId: 'r1' }, source);
+    expect([shownIds(s), source.listening]).toEqual([[], 0]);
+    s.dispose();
+  });
+
+  it('with no working screen to ask shows the car alone', async () => {
+    const s = await rideMap({});
+    expect(s.state.offers).toEqual([]);
     s.dispose();
   });
 });

@@ -7,6 +7,7 @@ export const MAP_SCREEN_TEXTS = {
   permission: 'Разрешите доступ к геолокации',
   failed: 'Не удалось определить местоположение',
   ownPosition: 'Зелёная точка — ваше текущее местоположение',
+  offers: 'Номера — заказы рядом в порядке списка. Нажмите, чтобы открыть заказ',
   following: 'Синяя точка — живая локация пассажира',
   roadRoute: 'Маршрут по дорогам к пассажиру',
   headingTo: 'Едем к пассажиру: ',
@@ -31,5 +32,9 @@ export const PIN_LABELS = {
   destination: 'Место назначения',
   target: 'Точка маршрута',
 } as const;
+
+/** An offer's marker as a screen reader says it: its place in the list, its pickup, and the way home. */
+export const OFFER_PIN_LABEL = (number: number, address: string, onTheWay: boolean) =>
+  `Заказ ${number}${address === '' ? '' : `: ${address}`}${onTheWay ? ', по пути домой' : ''}`;
 
 export const ATTRIBUTION = '© OpenStreetMap contributors';
