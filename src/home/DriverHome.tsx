@@ -199,6 +199,14 @@ export function DriverHome(props: DriverHomeInputs) {
       }),
     [home, onMap],
   );
+  const anchors = useMemo(
+    () => ({
+      currentRideKey: home.ride.currentRideKey,
+      offersHeaderKey: home.offersHeaderKey,
+      firstOfferKey: home.firstOfferKey,
+    }),
+    [home],
+  );
   const busySource = useMemo(() => busySourceOf(home, (tell) => void nextFrame().then(tell)), [home]);
   const body = useRef<HTMLDivElement>(null);
   useEffect(() => (body.current ? watchShortBody(body.current) : undefined), []);
@@ -244,10 +252,10 @@ export function DriverHome(props: DriverHomeInputs) {
               {!online && awaitingNetwork && currentRide && (
                 <StoredRide
                   ride={currentRide}
-                  anchor={home.currentRideKey}
+                  anchor={home.ride.currentRideKey}
                   onStatus={onStatus}
                   onRoute={onRoute}
-                  steps={home.steps}
+                  steps={home.ride.steps}
                 />
               )}
               {!online &&
@@ -264,13 +272,13 @@ export function DriverHome(props: DriverHomeInputs) {
                   onTheWay={listed.onTheWay}
                   currentRide={currentRide}
                   acceptsHeld={acceptsHeld}
-                  anchors={home}
+                  anchors={anchors}
                   onEndShift={onEndShift}
                   onPreview={onPreview}
                   onAccept={onAccept}
                   onStatus={onStatus}
                   onRoute={onRoute}
-                  steps={home.steps}
+                  steps={home.ride.steps}
                 />
               )}
             </div>

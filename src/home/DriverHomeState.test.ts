@@ -7,12 +7,12 @@ import { ORDERS_PERIOD_MS } from '../orders/polling';
 import { changeStatus } from '../orders/rideStatus';
 import type { StepAction } from '../orders/waitingSteps';
 import { admitted } from '../testing/fakeDispatch';
-import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
+import { cancelTimer, DRIVER_ID, type Harness, hasTimer, homeHarness, settle } from '../testing/homeHarness';
 import { offer } from '../testing/offerFixtures';
 import { INITIAL_REMAINING_SECONDS, LINE_STATUS_PERIOD_MS, RIDE_LOCATION_PERIOD_MS } from './DriverHomeState';
 import { CURRENT_RIDE_KEY, DRIVER_ONLINE_KEY, WAITING_STEPS_KEY } from './keys';
 import { NOTICE_SECONDS, setOnline } from './line';
-import { shareLocation } from './location';
+import { shareLocation, startRideLocationTimer } from './location';
 import { SHIFT_TICK_MS, shiftTime } from './shift';
 import { LINE_TEXTS, LOCATION_TEXTS } from './texts';
 
@@ -117,7 +117,7 @@ describe('start of the working screen', () => {
     expect(methods).not.toContain('remind');
     if (online) {
       expect(h.home.state.remainingSeconds).toBe(500);
-      expect(h.home.hasTimer('ordersTimer')).toBe(true);
+      expect(hasTimer(h.home, 'ordersTimer')).toBe(true);
       expect(count(`GET /api/v1/rides/waiting`)).toBe(1);
     }
   });
@@ -127,10 +127,10 @@ describe('start of the working screen', () => {
     h.server.lineStatus = admitted();
     h.home.initState();
     await settle();
-    h.home.startRideLocationTimer();
+    startRideLocationTimer(h.home);
     h.home.dispose();
     for (const t of ['rideLocationTimer', 'ordersTimer', 'shiftTimer', 'lineStatusTimer'] as const) {
-      expect(h.home.hasTimer(t)).toBe(false);
+      expect(hasTimer(h.home, t)).toBe(false);
     }
     expect(h.platform.lifecycle.observers).toBe(0);
     const calls = h.server.calls.length;
@@ -151,14 +151,14 @@ describe('start of the working screen', () => {
       true,
       (home: Harness['home']) => home.startOnce('firstOfferTimer', 1_000, () => {}),
     ],
-    ['the ride-location timer after dispose', true, (home: Harness['home']) => home.startRideLocationTimer()],
-    ['the ride-location timer off the line', false, (home: Harness['home']) => home.startRideLocationTimer()],
+    ['the ride-location timer after dispose', true, (home: Harness['home']) => startRideLocationTimer(home)],
+    ['the ride-location timer off the line', false, (home: Harness['home']) => startRideLocationTimer(home)],
   ])('%s starts nothing', async (_name, disposed, start) => {
     h = homeHarness();
     h.home.initState();
     await settle();
     if (disposed) h.home.dispose();
-    else h.home.cancelTimer('lineStatusTimer');
+    else cancelTimer(h.home, 'lineStatusTimer');
     start(h.home);
     expect(vi.getTimerCount()).toBe(0);
     const calls = h.server.calls.length;
@@ -198,7 +198,7 @@ describe('a restart without a network', () => {
       await restartedOffline(admitted(), status, step);
       expect(h.home.state).toMatchObject({ online: false, awaitingNetwork: true });
       expect(h.home.state.currentRide).toMatchObject({ status, fromAddress: 'ул. Садовая, 3' });
-      expect(h.home.steps.waiting('r1', step)).toBe(true);
+      expect(h.home.ride.steps.waiting('r1', step)).toBe(true);
       // The server has not had the step: it goes out once, and the ride moves on.
       h.server.accepted = [{ id: 'r1', status }];
       h.server.on(`POST /api/v1/rides/r1/${step}`, () => {
@@ -231,15 +231,15 @@ describe('background and foreground', () => {
     h.server.accepted = [{ id: 'r1', status: 'accepted' }];
     h.home.initState();
     await settle();
-    h.home.startRideLocationTimer();
+    startRideLocationTimer(h.home);
     h.platform.lifecycle.emit('paused');
-    expect(h.home.hasTimer('ordersTimer') || h.home.hasTimer('rideLocationTimer')).toBe(false);
-    expect(h.home.hasTimer('shiftTimer')).toBe(true);
+    expect(hasTimer(h.home, 'ordersTimer') || hasTimer(h.home, 'rideLocationTimer')).toBe(false);
+    expect(hasTimer(h.home, 'shiftTimer')).toBe(true);
     h.server.calls.length = 0;
     h.platform.lifecycle.emit('resumed');
     await settle();
     expect(h.server.routes()[0]).toBe(LINE_STATUS);
-    expect(h.home.hasTimer('rideLocationTimer')).toBe(true);
+    expect(hasTimer(h.home, 'rideLocationTimer')).toBe(true);
     const shares = h.server.routes().filter((r) => r === 'POST /api/v1/driver-location').length;
     expect(shares).toBe(1); // the refresh's own report, none from the ride timer yet
   });
@@ -380,7 +380,7 @@ describe('a shift restored while the app is hidden', () => {
     h.platform.lifecycle.emit('paused');
     await vi.advanceTimersByTimeAsync(LINE_STATUS_PERIOD_MS * 2);
     expect(h.home.state.online).toBe(false);
-    expect(h.home.hasTimer('ordersTimer')).toBe(false);
+    expect(hasTimer(h.home, 'ordersTimer')).toBe(false);
     expect(count(WAITING) + count('POST /api/v1/driver-location')).toBe(0);
 
     h.platform.lifecycle.emit('resumed');
@@ -388,7 +388,7 @@ describe('a shift restored while the app is hidden', () => {
     expect(h.home.state.online).toBe(true);
     // The resume took the reminder back before the service started.
     expect(methods()).toEqual(['clear', 'remind', 'clear', 'start', 'check']);
-    expect(h.home.hasTimer('ordersTimer')).toBe(true);
+    expect(hasTimer(h.home, 'ordersTimer')).toBe(true);
     expect(count(WAITING)).toBe(1);
     expect(flag()).toBe(true);
   });
@@ -404,7 +404,7 @@ describe('a shift restored while the app is hidden', () => {
     expect(h.home.state.online).toBe(false);
     expect(methods()).not.toContain('start');
     expect(count(WAITING)).toBe(0);
-    expect(h.home.hasTimer('ordersTimer')).toBe(false);
+    expect(hasTimer(h.home, 'ordersTimer')).toBe(false);
   });
 
   it('goes on without a reminder when the app came back while the phone was asked', async () => {
@@ -466,7 +466,7 @@ describe('the fix lost', () => {
     await onLineWithoutFix();
     await pollsUntil(FIX_MAX_AGE_MS);
     expect(h.home.state.gpsLost).toBe(true);
-    h.home.cancelTimer('ordersTimer');
+    cancelTimer(h.home, 'ordersTimer');
     h.platform.geolocation.position = FIX;
     await shareLocation(h.home, false);
     expect(h.home.state.gpsLost).toBe(false);
@@ -585,7 +585,7 @@ describe('a second tab', () => {
     await settle();
     expect(h.home.state).toMatchObject({ online: false, orders: [], elsewhere: false });
     expect(h.platform.orderAlerts.calls.at(-1)?.method).toBe('stop');
-    expect(h.home.hasTimer('ordersTimer') || h.home.hasTimer('shiftTimer')).toBe(false);
+    expect(hasTimer(h.home, 'ordersTimer') || hasTimer(h.home, 'shiftTimer')).toBe(false);
     expect(h.server.routes().filter((r) => r.includes('/shift/'))).toEqual([]);
     expect(h.platform.tabs.held).toBe(false);
   });
@@ -620,7 +620,7 @@ describe('break countdown', () => {
     h.home.initState();
     await settle();
     // Polling would reset the count from the server; keep it out of the way.
-    h.home.cancelTimer('ordersTimer');
+    cancelTimer(h.home, 'ordersTimer');
     h.server.calls.length = 0;
   }
 
@@ -647,7 +647,7 @@ describe('location sharing', () => {
     h.server.lineStatus = admitted();
     h.home.initState();
     await settle();
-    h.home.cancelTimer('ordersTimer');
+    cancelTimer(h.home, 'ordersTimer');
     h.server.calls.length = 0;
   }
   const reports = () => h.server.calls.filter((c) => c.route === '/api/v1/driver-location');
@@ -683,12 +683,12 @@ describe('location sharing', () => {
     h.platform.geolocation.permission = 'whileInUse';
     await Promise.all([shareLocation(h.home, false), shareLocation(h.home, false)]);
     expect(reports()).toHaveLength(1);
-    expect(h.home.sharingLocation).toBe(false);
+    expect(h.home.ride.sharingLocation).toBe(false);
   });
 
   it('shares every 10 s while a ride is current', async () => {
     await online();
-    h.home.startRideLocationTimer();
+    startRideLocationTimer(h.home);
     await vi.advanceTimersByTimeAsync(RIDE_LOCATION_PERIOD_MS * 3);
     expect(reports()).toHaveLength(3);
   });

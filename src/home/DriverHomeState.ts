@@ -5,7 +5,7 @@ import { type Admission, fetchLineStatus as requestLineStatus } from '../dispatc
 import { type DispatchContext, driverIdOf } from '../dispatch/common';
 import type { Ride } from '../dispatch/rides';
 import { RIDE_GONE } from '../dispatch/texts';
-import { FIX_MAX_AGE_MS, type GeoPoint } from '../lib/geo';
+import type { GeoPoint } from '../lib/geo';
 import { NamedTimers } from '../lib/namedTimers';
 import { takeClosedSince } from '../orderAlerts/aliveMark';
 import type { AlertProblem } from '../orderAlerts/definitions';
@@ -15,6 +15,8 @@ import { HeldAccept, heldOutcome } from '../orders/heldAccept';
 import { homeWayList, plainList, sameOrPrevious } from '../orders/homeWay';
 import type { Offer } from '../orders/offers';
 import { refreshOrders, startOrdersPolling } from '../orders/polling';
+import type { RidePart } from '../orders/rideOwner';
+import { RideState } from '../orders/rideState';
 import { changeStatus, resendStep, stepReachedMeanwhile, stepRideGone } from '../orders/rideStatus';
 import { STATUS_TEXTS } from '../orders/texts';
 import { WaitingSteps } from '../orders/waitingSteps';
@@ -35,16 +37,16 @@ import {
   setOnline,
   startAlertsFor,
 } from './line';
-import { shareLocation } from './location';
+import { startRideLocationTimer } from './location';
 import { MessagesState } from './messagesState';
 import type { DriverHomeSnapshot, ShiftContext, TimerName } from './shiftContext';
-import type { DriverHomeInputs, ShiftPorts } from './shiftPorts';
+import type { DriverHomeInputs, ShiftPorts, Slice } from './shiftPorts';
 import { keepCurrentRide, storedCurrentRide } from './storedRide';
 import { TakingsState } from './takings';
 
 export const INITIAL_REMAINING_SECONDS = 36_000;
 export const LINE_STATUS_PERIOD_MS = 15_000;
-export const RIDE_LOCATION_PERIOD_MS = 10_000;
+export { RIDE_LOCATION_PERIOD_MS } from './location';
 export const SECTION_SCROLL = { durationMs: 1100, alignment: 0.08 } as const;
 
 export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements ShiftContext {
@@ -54,8 +56,6 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   private stopTabNews: (() => void) | undefined;
   /** Ends the wait for the other tab to let the shift go. */
   private elsewhereWait: AbortController | undefined;
-  /** A location share is under way; a second one is dropped. */
-  sharingLocation = false;
   failedRefreshes = 0;
   categorySent = true;
   carPosition: GeoPoint | undefined;
@@ -64,23 +64,17 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   private stopServicePolls: (() => void) | undefined;
   /** Restores that wait for the app to come to the front: true at the next resume, false at dispose. */
   private readonly resumeWaits = new Set<(resumed: boolean) => void>();
-  /** When a position request of the screen's own last brought a fix, or the line began; elapsed time. */
-  private fixSince = 0;
   saidAlertProblems: Set<AlertProblem> | undefined;
   batteryRestricted: boolean | undefined;
 
   readonly messages: MessagesState;
   readonly screen: ShiftPorts;
-  readonly currentRideKey = new ScrollAnchor();
   readonly offersHeaderKey = new ScrollAnchor();
   readonly firstOfferKey = new ScrollAnchor();
-  /** Ride steps tapped without a connection, sent by themselves once it is back. */
-  readonly steps: WaitingSteps;
+  readonly ride: RideState;
   /** The line of today's takings: a state of its own, so that its news redraws nothing else. */
   readonly takings: TakingsState;
   readonly heldAccept = new HeldAccept();
-  accepting: Promise<void> | undefined;
-  lostAccept: string | undefined;
   readonly answers = new AnswerOrder();
   lineTurn = 0;
 
@@ -124,7 +118,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       },
       subscribe: this.subscribe,
     };
-    this.steps = new WaitingSteps({
+    // Ride steps tapped without a connection, sent by themselves once it is back.
+    const steps = new WaitingSteps({
       preferences: platform.preferences,
       driverId: () => this.screen.driverId,
       send: (step) => resendStep(this, step),
@@ -132,6 +127,13 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       gone: () => stepRideGone(this),
       recheck: () => void refreshOrders(this, true),
     });
+    this.ride = new RideState(
+      this.screen,
+      this.slice<RidePart>(),
+      () => this.state,
+      steps,
+      () => void this.takings.ask('rideCompleted'),
+    );
     this.takings = new TakingsState(dispatch, () => this.screen.driverId);
   }
 
@@ -148,6 +150,14 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     const next =
       homeWay && homePlace ? homeWayList(orders, homePlace.point, this.carPosition) : plainList(orders);
     super.setState({ ...patch, listed: sameOrPrevious(this.state.listed, next) });
+  }
+
+  /** An owner's part of the snapshot: read from it, written into it. */
+  private slice<P extends object>(): Slice<P> {
+    return {
+      get: () => this.state as unknown as P,
+      set: (patch) => this.setState(patch as Partial<DriverHomeSnapshot>),
+    };
   }
 
   // The changes the operations make, each one named.
@@ -176,9 +186,9 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
 
   showOnline(online: boolean): void {
     // Going on the line starts the count of a fix's absence.
-    if (online && !this.state.online) this.fixSince = performance.now();
+    this.ride.lineBegun(online && !this.state.online);
     if (online !== this.state.online) this.lineChanged();
-    this.setState({ online, gpsLost: false, awaitingNetwork: false });
+    this.setState({ online, awaitingNetwork: false });
   }
 
   /** Whatever a poll asked on the line before counts for nothing now. */
@@ -189,24 +199,19 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   }
 
   showRides(orders: readonly Offer[], currentRide: Ride | undefined): void {
-    const changed = currentRide !== this.state.currentRide;
-    this.setState({ orders, currentRide });
-    // Kept for a restart without a network; the same ride read again is the same object (keepUnchangedRide).
-    if (changed && this.state.online)
-      void keepCurrentRide(this.platform.preferences, this.screen.driverId, currentRide);
+    this.setState({ orders });
+    this.ride.showRide(currentRide);
   }
 
   showLeftLine(): void {
     this.failedRefreshes = 0;
     if (this.state.online) this.lineChanged();
-    void keepCurrentRide(this.platform.preferences, this.screen.driverId, undefined);
+    this.ride.lineLeft();
     this.setState({
       awaitingNetwork: false,
       online: false,
       orders: [],
-      currentRide: undefined,
       connectionLost: false,
-      gpsLost: false,
       homeWay: false,
     });
   }
@@ -239,15 +244,6 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
 
   holdAccepts(held: boolean): void {
     this.setState({ acceptsHeld: held });
-  }
-
-  /** By the elapsed clock: the phone's own clock may be set meanwhile. An answer off the line counts for nothing. */
-  positionAnswered(fix: boolean): void {
-    if (!this.mounted || !this.state.online) return;
-    const now = performance.now();
-    if (fix) this.fixSince = now;
-    const lost = !fix && now - this.fixSince >= FIX_MAX_AGE_MS;
-    if (lost !== this.state.gpsLost) this.setState({ gpsLost: lost });
   }
 
   /**
@@ -325,10 +321,11 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.stopServicePolls?.();
     this.stopServicePolls = undefined;
     this.endResumeWaits(false);
-    this.steps.dispose();
+    this.ride.steps.dispose();
     this.elsewhereWait?.abort();
     this.elsewhereWait = undefined;
     this.timers.cancelAll();
+    this.ride.timers.cancelAll();
     this.platform.tabs.release();
     this.takings.dispose();
   }
@@ -337,10 +334,6 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   readonly cameToTop = (): void => {
     void this.takings.ask('shown');
   };
-
-  rideCompleted(): void {
-    void this.takings.ask('rideCompleted');
-  }
 
   /** Another tab works the shift: this one waits, quietly, until that tab lets it go. */
   showShiftElsewhere(): void {
@@ -500,8 +493,10 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
 
   /** The stored shift no longer holds: the flag goes, and whatever a killed app left scheduled with it. */
   private async dropStoredShift(): Promise<void> {
-    if (this.mounted && this.state.awaitingNetwork)
-      this.setState({ awaitingNetwork: false, currentRide: undefined });
+    if (this.mounted && this.state.awaitingNetwork) {
+      this.ride.showRide(undefined);
+      this.setState({ awaitingNetwork: false });
+    }
     await keepCurrentRide(this.platform.preferences, this.screen.driverId, undefined);
     await this.platform.orderAlerts.stop().catch(() => undefined);
     await this.platform.preferences.setBool(DRIVER_ONLINE_KEY, false);
@@ -511,7 +506,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   private async showStoredShift(): Promise<void> {
     const ride = await storedCurrentRide(this.platform.preferences, this.screen.driverId);
     if (!this.mounted || this.state.online || this.state.elsewhere) return;
-    this.setState({ awaitingNetwork: true, currentRide: ride });
+    this.ride.showRide(ride);
+    this.setState({ awaitingNetwork: true });
   }
 
   /**
@@ -556,7 +552,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
    */
   private servicePolled(): void {
     if (!this.mounted || !this.state.online || this.hasTimer('ordersTimer')) return;
-    if (this.steps.anyWaiting()) void refreshOrders(this);
+    if (this.ride.steps.anyWaiting()) void refreshOrders(this);
   }
 
   /**
@@ -591,24 +587,10 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       void this.platform.screenAwake.keep();
       void this.recheckAlerts();
       startOrdersPolling(this);
-      if (this.state.currentRide) this.startRideLocationTimer();
+      if (this.state.currentRide) startRideLocationTimer(this);
       return;
     }
     this.cancelTimer('ordersTimer');
-    this.cancelTimer('rideLocationTimer');
+    this.ride.timers.cancel('rideLocationTimer');
   };
-
-  /** The driver is on the line, not leaving it, on a screen still shown: only then is a position reported. */
-  get reportsPosition(): boolean {
-    return this.mounted && this.state.online && !this.state.leaving;
-  }
-
-  /**
-   * Shares the position quietly every 10 s while a ride is current; nothing is shared at the start. Off the
-   * line no timer starts.
-   */
-  startRideLocationTimer(): void {
-    if (!this.reportsPosition) return;
-    this.startPeriodic('rideLocationTimer', RIDE_LOCATION_PERIOD_MS, () => void shareLocation(this, false));
-  }
 }

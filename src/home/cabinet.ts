@@ -15,7 +15,7 @@ export function leaveLineForLogout(home: ShiftContext): Promise<boolean> {
     if (await refusedForRide(home, home.messages.sayOverApp)) return false;
     await setOnline(home, false);
     // Steps that waited for a connection are this driver's: none of them is sent for whoever signs in next.
-    await home.steps.clear();
+    await home.ride.steps.clear();
     return true;
   });
 }

@@ -3,7 +3,14 @@ import { refreshOrders } from '../orders/polling';
 import { PROFILE_RETRY_MS } from '../profile/profileSync';
 import { PROFILE_KEYS } from '../profile/session';
 import type { FakeAnswer } from '../testing/fakeDispatch';
-import { type Harness, homeHarness, onLineHarness, PROFILE, settle } from '../testing/homeHarness';
+import {
+  cancelTimer,
+  type Harness,
+  homeHarness,
+  onLineHarness,
+  PROFILE,
+  settle,
+} from '../testing/homeHarness';
 import { offer } from '../testing/offerFixtures';
 import { CATEGORY_TEXTS } from './category';
 import { setOnline } from './line';
@@ -28,7 +35,7 @@ async function registered(harness: Harness) {
 /** On the line with an economy offer on screen and the ten-second poll stopped: the test asks for lists. */
 async function onLineWithOffer() {
   await registered(await onLineHarness());
-  h.home.cancelTimer('ordersTimer');
+  cancelTimer(h.home, 'ordersTimer');
   h.home.showRides([offer({ id: 'ride-1' })], undefined);
 }
 

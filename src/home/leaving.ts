@@ -13,7 +13,7 @@ export const ACCEPT_WAIT_MS = 3_000;
 export async function leavingLine<T>(home: ShiftContext, leave: () => Promise<T>): Promise<T> {
   home.setLeaving(true);
   try {
-    if (home.accepting) await Promise.race([home.accepting, delay(ACCEPT_WAIT_MS)]);
+    if (home.ride.accepting) await Promise.race([home.ride.accepting, delay(ACCEPT_WAIT_MS)]);
     return await leave();
   } finally {
     if (home.screen.mounted) home.setLeaving(false);

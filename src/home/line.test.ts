@@ -4,7 +4,7 @@ import type { AlertProblem } from '../orderAlerts/definitions';
 import { ALERT_TEXTS } from '../orderAlerts/texts';
 import { STORE_TEXTS } from '../platform/storeWrite';
 import { admitted } from '../testing/fakeDispatch';
-import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
+import { DRIVER_ID, type Harness, hasTimer, homeHarness, settle } from '../testing/homeHarness';
 import { offer, offerAt, ride } from '../testing/offerFixtures';
 import { LINE_STATUS_PERIOD_MS } from './DriverHomeState';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
@@ -49,7 +49,7 @@ describe('going on the line', () => {
       driverCar: 'LADA А123ВС58',
     });
     expect(h.ui.snackBars).toEqual([{ text: LINE_TEXTS.alertsOn, seconds: 4 }]);
-    expect(h.home.hasTimer('ordersTimer') && h.home.hasTimer('shiftTimer')).toBe(true);
+    expect(hasTimer(h.home, 'ordersTimer') && hasTimer(h.home, 'shiftTimer')).toBe(true);
 
     await setOnline(h.home, false);
     // Still waiting its turn then, it would no longer be true.
@@ -291,7 +291,7 @@ describe('going on the line', () => {
     expect(shiftCalls().at(-1)).toBe(`POST /api/v1/drivers/${DRIVER_ID}/shift/stop`);
     expect(flag()).toBe(false);
     expect(h.home.state).toMatchObject({ online: false, busy: false });
-    expect(h.home.hasTimer('ordersTimer')).toBe(false);
+    expect(hasTimer(h.home, 'ordersTimer')).toBe(false);
     // Nothing keeps polling or keeps the "app closed" notice scheduled.
     expect(h.platform.orderAlerts.running).toBe(false);
     expect(h.platform.orderAlerts.calls.at(-1)?.method).toBe('stop');
@@ -402,8 +402,8 @@ describe('going off the line', () => {
     expect(flag()).toBe(false);
     expect(h.platform.orderAlerts.calls.at(-1)?.method).toBe('stop');
     for (const t of ['ordersTimer', 'rideLocationTimer', 'shiftTimer'] as const)
-      expect(h.home.hasTimer(t)).toBe(false);
-    expect(h.home.hasTimer('lineStatusTimer')).toBe(true);
+      expect(hasTimer(h.home, t)).toBe(false);
+    expect(hasTimer(h.home, 'lineStatusTimer')).toBe(true);
     expect(h.ui.snackBars.slice(1)).toEqual([]);
   });
 });

@@ -91,13 +91,13 @@ export async function startNativeAlerts(home: ShiftContext): Promise<void> {
  */
 export async function claimTab(home: ShiftContext): Promise<boolean> {
   if (!(await home.screen.platform.tabs.claim())) return false;
-  void home.steps.takeOver();
+  void home.ride.steps.takeOver();
   return true;
 }
 
 /** Another tab may take the shift: this one neither writes nor sends the waiting steps from now on. */
 export function releaseTab(home: ShiftContext): void {
-  home.steps.letGo();
+  home.ride.steps.letGo();
   home.screen.platform.tabs.release();
 }
 
@@ -154,7 +154,7 @@ export async function rollBackStart(home: ShiftContext, shiftAsked: boolean): Pr
   }
   await home.screen.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
   home.cancelTimer('ordersTimer');
-  home.cancelTimer('rideLocationTimer');
+  home.ride.timers.cancel('rideLocationTimer');
   void home.screen.platform.screenAwake.allowSleep();
   // The lists the first poll drew go too: a ride left on them would read as on the line.
   if (home.screen.mounted) home.showLeftLine();
@@ -279,7 +279,7 @@ export async function leaveLine(home: ShiftContext): Promise<void> {
   // A failing stop must not leave the screen polling off the line; the rest of the clean-up still runs.
   await home.screen.platform.orderAlerts.stop().catch(() => undefined);
   home.cancelTimer('ordersTimer');
-  home.cancelTimer('rideLocationTimer');
+  home.ride.timers.cancel('rideLocationTimer');
   home.cancelTimer('shiftTimer');
   void home.screen.platform.screenAwake.allowSleep();
   if (home.screen.mounted) home.showLeftLine();

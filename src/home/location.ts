@@ -4,13 +4,15 @@ import { hasLocationAccess } from '../platform/locationAccess';
 import type { ShiftContext } from './shiftContext';
 import { LOCATION_TEXTS } from './texts';
 
+export const RIDE_LOCATION_PERIOD_MS = 10_000;
+
 /**
  * Reports the car's position; never fails, never overlaps itself, never sends a position outside the region,
  * and none once the driver is leaving the line or has left it. `ask`: whether a missing permission is asked for.
  */
 export async function shareLocation(home: ShiftContext, showMessage = true, ask = true): Promise<void> {
-  if (home.sharingLocation || !home.reportsPosition) return;
-  home.sharingLocation = true;
+  if (home.ride.sharingLocation || !home.ride.reportsPosition) return;
+  home.ride.sharingLocation = true;
   try {
     const geo = home.screen.platform.geolocation;
     let permission = await geo.checkPermission();
@@ -20,16 +22,16 @@ export async function shareLocation(home: ShiftContext, showMessage = true, ask 
     try {
       position = await geo.currentPosition(POSITION_LIMIT_MS);
     } catch {
-      home.positionAnswered(false);
+      home.ride.positionAnswered(false);
       return;
     }
-    home.positionAnswered(true);
+    home.ride.positionAnswered(true);
     if (!inServiceRegion(position)) {
       if (showMessage) home.messages.say.info(LOCATION_TEXTS.outOfRegion);
       return;
     }
     // The fix may have taken seconds: a logout or the end of the shift meanwhile sends nothing.
-    if (!home.reportsPosition) return;
+    if (!home.ride.reportsPosition) return;
     await postDriverLocation(
       home.screen.dispatch,
       home.screen.driverId,
@@ -37,11 +39,24 @@ export async function shareLocation(home: ShiftContext, showMessage = true, ask 
       position.longitude,
     );
     // Shared for a ride: not worth saying once no ride of the driver's is on any more.
-    const rideOn = () => home.state.currentRide !== undefined || home.state.orders.some((o) => o.queued);
+    const rideOn = () => home.ride.state.currentRide !== undefined || home.state.orders.some((o) => o.queued);
     if (showMessage) home.messages.say.info(LOCATION_TEXTS.shared, rideOn);
   } catch {
     // The next caller shares again, at the latest ten seconds later.
   } finally {
-    home.sharingLocation = false;
+    home.ride.sharingLocation = false;
   }
+}
+
+/**
+ * Shares the position quietly every 10 s while a ride is current; nothing is shared at the start. Off the
+ * line no timer starts.
+ */
+export function startRideLocationTimer(home: ShiftContext): void {
+  if (!home.ride.reportsPosition) return;
+  home.ride.timers.startPeriodic(
+    'rideLocationTimer',
+    RIDE_LOCATION_PERIOD_MS,
+    () => void shareLocation(home, false),
+  );
 }

@@ -5,12 +5,20 @@ import { refreshOrders } from '../orders/polling';
 import { acceptTapped, changeStatus } from '../orders/rideStatus';
 import { STATUS_TEXTS } from '../orders/texts';
 import { admitted, type FakeAnswer } from '../testing/fakeDispatch';
-import { DRIVER_ID, type Harness, homeHarness, onLineHarness, settle } from '../testing/homeHarness';
+import {
+  DRIVER_ID,
+  type Harness,
+  hasTimer,
+  homeHarness,
+  onLineHarness,
+  settle,
+} from '../testing/homeHarness';
 import { CAR, offerAt } from '../testing/offerFixtures';
 import { standOf } from '../ui/busySource';
 import { RIDE_LOCATION_PERIOD_MS } from './DriverHomeState';
 import { ACCEPT_WAIT_MS } from './leaving';
 import { setOnline } from './line';
+import { startRideLocationTimer } from './location';
 import { confirmEndShift } from './shift';
 import { FINISH_RIDE_FIRST } from './texts';
 
@@ -133,7 +141,7 @@ describe('leaving closes the door first', () => {
     let giveFix: () => void = () => undefined;
     h.platform.geolocation.currentPosition = () =>
       new Promise<GeoPoint>((resolve) => (giveFix = () => resolve(CAR)));
-    h.home.startRideLocationTimer();
+    startRideLocationTimer(h.home);
     await vi.advanceTimersByTimeAsync(RIDE_LOCATION_PERIOD_MS);
     const release = holdStop();
     const loggingOut = h.session.logout();
@@ -145,7 +153,7 @@ describe('leaving closes the door first', () => {
     await vi.advanceTimersByTimeAsync(RIDE_LOCATION_PERIOD_MS * 3);
     expect(h.logouts).toBe(1);
     expect(positions()).toBe(0);
-    expect(h.home.hasTimer('rideLocationTimer')).toBe(false);
+    expect(hasTimer(h.home, 'rideLocationTimer')).toBe(false);
   });
 });
 

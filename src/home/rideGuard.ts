@@ -15,7 +15,7 @@ import { FINISH_RIDE_FIRST } from './texts';
 export async function refusedForRide(home: ShiftContext, say = home.messages.say): Promise<boolean> {
   // A tab that leaves the shift to another tab does not see that tab's ride: it asks the server.
   if (!home.state.online && !home.state.elsewhere) return false;
-  let current = home.state.currentRide !== undefined;
+  let current = home.ride.state.currentRide !== undefined;
   if (!current) {
     try {
       // A queued next order is not a ride in progress: it never holds the driver on the line.

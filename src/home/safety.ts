@@ -22,6 +22,6 @@ export async function openSafety(home: ShiftContext): Promise<void> {
   ]);
   if (choice === undefined) return;
   // The ride may have ended while the sheet was open; the number is read at the tap.
-  const uri = choice === 'call' ? EMERGENCY_URI : shareRideUri(home.state.currentRide?.id ?? '');
+  const uri = choice === 'call' ? EMERGENCY_URI : shareRideUri(home.ride.state.currentRide?.id ?? '');
   await home.screen.platform.launcher.openUrl(uri).catch(() => undefined);
 }

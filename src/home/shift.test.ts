@@ -3,7 +3,7 @@ import { rideOf } from '../dispatch/rides';
 import { REVIEW_FAILED } from '../dispatch/texts';
 import { refreshOrders } from '../orders/polling';
 import { admitted } from '../testing/fakeDispatch';
-import { DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
+import { cancelTimer, DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
 import { askShiftTimeCheck, confirmEndShift, requestShiftReview } from './shift';
 import { FINISH_RIDE_FIRST, SHIFT_TEXTS } from './texts';
 
@@ -85,7 +85,7 @@ describe('end of shift', () => {
     h.server.lineStatus = admitted();
     h.home.initState();
     await settle();
-    h.home.cancelTimer('ordersTimer');
+    cancelTimer(h.home, 'ordersTimer');
   }
 
   it.each([

@@ -9,13 +9,14 @@ import type { AnswerOrder } from '../orders/answerOrder';
 import type { HeldAccept } from '../orders/heldAccept';
 import type { HomeWayList } from '../orders/homeWay';
 import type { Offer } from '../orders/offers';
-import type { WaitingSteps } from '../orders/waitingSteps';
+import type { RideOwner, RidePart } from '../orders/rideOwner';
 import type { HomePlace } from '../profile/homePlace';
 import type { MessagesOwner } from '../ui/messages';
 import type { ScrollAnchor } from '../ui/screenUi';
 import type { ShiftPorts } from './shiftPorts';
 
-export interface DriverHomeSnapshot {
+/** The view's one snapshot: each owner's part, written by that owner alone. */
+export interface DriverHomeSnapshot extends RidePart {
   online: boolean;
   busy: boolean;
   /** What holds the screen busy is only a poll of its own: taps on the cards wait for its end. */
@@ -28,7 +29,6 @@ export interface DriverHomeSnapshot {
   lineStatus: Admission | undefined;
   remainingSeconds: number;
   orders: readonly Offer[];
-  currentRide: Ride | undefined;
   /** Another tab of the browser works the shift: this one neither polls nor goes on the line. */
   elsewhere: boolean;
   /** On the line, the server cannot be reached: the banner under the status panel says so. */
@@ -40,11 +40,6 @@ export interface DriverHomeSnapshot {
   awaitingNetwork: boolean;
   /** The category changed and the offers on screen may be of the old one: none can be accepted. */
   acceptsHeld: boolean;
-  /**
-   * On the line, the screen's own position requests have brought no fix for `FIX_MAX_AGE_MS` (none since going
-   * on the line, or none since the last): the status panel says so. False off the line.
-   */
-  gpsLost: boolean;
   /** The driver's home, as the cabinet stored it; the way-home mode needs one. */
   homePlace: HomePlace | undefined;
   /** The way-home mode: off at first and at the end of every shift. */
@@ -56,19 +51,13 @@ export interface DriverHomeSnapshot {
 export type { DriverHomeInputs } from './shiftPorts';
 
 export type TimerName =
-  | 'rideLocationTimer'
-  | 'ordersTimer'
-  | 'shiftTimer'
-  | 'lineStatusTimer'
-  | 'backToRideTimer'
-  | 'firstOfferTimer';
+  'ordersTimer' | 'shiftTimer' | 'lineStatusTimer' | 'backToRideTimer' | 'firstOfferTimer';
 
 export interface ShiftContext {
   readonly screen: ShiftPorts;
   readonly messages: MessagesOwner;
+  readonly ride: RideOwner;
   readonly state: DriverHomeSnapshot;
-  /** A location share is under way; a second one is dropped. */
-  sharingLocation: boolean;
   /** Refreshes in a row that got no answer at all. */
   failedRefreshes: number;
   /** The server has been told of the last category change (or none was made): a poll now lists its offers. */
@@ -82,19 +71,10 @@ export interface ShiftContext {
   saidAlertProblems: Set<AlertProblem> | undefined;
   /** Whether the phone could stop the app in the background when last looked at; undefined before. */
   batteryRestricted: boolean | undefined;
-  /** On the line, not leaving it, on a screen still shown: only then is a position reported. */
-  readonly reportsPosition: boolean;
-  readonly currentRideKey: ScrollAnchor;
   readonly offersHeaderKey: ScrollAnchor;
   readonly firstOfferKey: ScrollAnchor;
-  /** Ride steps that wait for the connection. */
-  readonly steps: WaitingSteps;
   /** The accept tapped while a poll runs. */
   readonly heldAccept: HeldAccept;
-  /** The accept whose request is under way, if any; it never fails. */
-  accepting: Promise<void> | undefined;
-  /** The ride of an accept whose answer never came, until a poll shows whether the server took it. */
-  lostAccept: string | undefined;
   /** Which poll answers are newer than what the screen shows. */
   readonly answers: AnswerOrder;
   /** Counts every time the line is begun or left: a sequence begun on one line stops when it changes. */
@@ -112,8 +92,6 @@ export interface ShiftContext {
   setRemainingSeconds(seconds: number): void;
   showConnectionLost(lost: boolean): void;
   holdAccepts(held: boolean): void;
-  /** A position request of the screen's own brought a fix, or none: the GPS line follows. */
-  positionAnswered(fix: boolean): void;
   startPeriodic(name: TimerName, periodMs: number, tick: () => void): void;
   startOnce(name: TimerName, delayMs: number, fire: () => void): void;
   cancelTimer(name: TimerName): void;
@@ -122,8 +100,5 @@ export interface ShiftContext {
   applyLineStatus(record: Admission): void;
   loadLineStatus(): Promise<void>;
   showShiftElsewhere(): void;
-  startRideLocationTimer(): void;
   goOffLine(): Promise<void>;
-  /** The server has completed a ride: today's takings are asked for again, whenever the last request was. */
-  rideCompleted(): void;
 }

@@ -23,3 +23,12 @@ export interface ShiftPorts {
   /** Called after every change of the screen's state; the result stops the calls. */
   subscribe(listener: () => void): () => void;
 }
+
+/**
+ * An owner's part of the screen's one snapshot: it alone writes it, and the view reads the whole. Every write
+ * is one update of that snapshot.
+ */
+export interface Slice<P> {
+  get(): P;
+  set(patch: Partial<P>): void;
+}

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { changeStatus } from '../orders/rideStatus';
 import type { FakeAnswer } from '../testing/fakeDispatch';
-import { DRIVER_ID, type Harness, homeHarness, onLineHarness, settle } from '../testing/homeHarness';
+import {
+  cancelTimer,
+  DRIVER_ID,
+  type Harness,
+  homeHarness,
+  onLineHarness,
+  settle,
+} from '../testing/homeHarness';
 import { ride } from '../testing/offerFixtures';
 import { TAKINGS_FLOOR_MS } from './takings';
 
@@ -65,7 +72,7 @@ describe('when today takings are asked for', () => {
 
   it('after a completed ride at once, within the minute too; a complete that failed asks nothing', async () => {
     h = await onLineHarness();
-    h.home.cancelTimer('ordersTimer');
+    cancelTimer(h.home, 'ordersTimer');
     expect(asked()).toBe(0);
     h.server.on(SUMMARY, answer(312.4, 1));
     h.home.showRides([], ride({ id: 'r1', status: 'in_progress' }));
@@ -108,8 +115,8 @@ describe('when today takings are asked for', () => {
     await settle();
     h.home.cameToTop();
     h.platform.lifecycle.emit('resumed');
-    h.home.rideCompleted();
-    h.home.rideCompleted();
+    h.home.ride.rideCompleted();
+    h.home.ride.rideCompleted();
     await settle();
     expect(asked()).toBe(1);
     await release(answer(100, 1));
@@ -125,11 +132,11 @@ describe('when today takings are asked for', () => {
     const release = holdSummaries();
     h.home.initState();
     await settle();
-    h.home.rideCompleted();
+    h.home.ride.rideCompleted();
     h.home.dispose();
     await release(answer(100, 1));
     expect(line()).toBeUndefined();
-    h.home.rideCompleted();
+    h.home.ride.rideCompleted();
     h.home.cameToTop();
     await vi.advanceTimersByTimeAsync(TAKINGS_FLOOR_MS);
     expect(asked()).toBe(1);

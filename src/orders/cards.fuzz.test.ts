@@ -9,7 +9,7 @@ import { type Ride, readRide, readRideList } from '../dispatch/rides';
 import { needsDriverDocuments, statusIssueText } from '../home/admissionText';
 import { expectClean } from '../testing/cleanText';
 import { admitted } from '../testing/fakeDispatch';
-import { type Harness, homeHarness, settle } from '../testing/homeHarness';
+import { cancelTimer, type Harness, homeHarness, settle } from '../testing/homeHarness';
 import { CAR } from '../testing/offerFixtures';
 import {
   cargoLines,
@@ -199,7 +199,7 @@ describe('ride status changes on generated answers', () => {
     h.server.lineStatus = admitted();
     h.home.initState();
     await settle();
-    h.home.cancelTimer('ordersTimer');
+    cancelTimer(h.home, 'ordersTimer');
     const answer = fc.record({
       status: fc.constantFrom(200, 200, 409, 404, 500),
       body: fc.oneof(

@@ -39,10 +39,10 @@ async function offersFor(
       return { offers: offersInReach(waiting, null), car: null };
     car = await geo.currentPosition(POSITION_LIMIT_MS);
   } catch {
-    home.positionAnswered(false);
+    home.ride.positionAnswered(false);
     return { offers: offersInReach(waiting, null), car: null };
   }
-  home.positionAnswered(true);
+  home.ride.positionAnswered(true);
   return { offers: offersInReach(waiting, car), car };
 }
 
@@ -59,7 +59,7 @@ export async function refreshOrders(
   if (!home.state.online) return;
   if (home.state.busy && !force) return;
   const known = new Set(home.state.orders.map((o) => o.ride.id).filter((id) => id !== undefined));
-  const previousRide = home.state.currentRide?.id;
+  const previousRide = home.ride.state.currentRide?.id;
   // Only a list asked after the server knew the new category frees the accepts.
   const afterCategory = home.categorySent;
   const ticket = home.answers.ask();
@@ -81,7 +81,7 @@ export async function refreshOrders(
     refreshSucceeded(home);
     if (!fresh()) return;
     // The server answers again: steps that waited for it go out, or are settled by what it lists.
-    home.steps.pollSeen(accepted.filter((r) => r.status !== 'queued'));
+    home.ride.steps.pollSeen(accepted.filter((r) => r.status !== 'queued'));
 
     if (!record.can_receive_orders && accepted.length === 0) {
       if (home.screen.mounted) home.showRides([], undefined);
@@ -107,7 +107,7 @@ export async function refreshOrders(
     // What reads the same stays the object on screen, so an unchanged poll redraws nothing.
     home.showRides(
       keepUnchanged(home.state.orders, orders),
-      keepUnchangedRide(home.state.currentRide, current),
+      keepUnchangedRide(home.ride.state.currentRide, current),
     );
     if (home.state.acceptsHeld && afterCategory && home.categorySent) home.holdAccepts(false);
     settleLostAccept(home);
@@ -128,7 +128,7 @@ export const refreshTapped = (home: ShiftContext): Promise<void> =>
 /** Brings a ride just become current into view: a glide to the first offer still pending would take it away. */
 export function showCurrentRide(home: ShiftContext): void {
   home.cancelTimer('firstOfferTimer');
-  home.screen.showSection(home.currentRideKey);
+  home.screen.showSection(home.ride.currentRideKey);
 }
 
 export function showNewOrder(home: ShiftContext, rideCurrent: boolean): void {
@@ -138,7 +138,7 @@ export function showNewOrder(home: ShiftContext, rideCurrent: boolean): void {
   home.startOnce('firstOfferTimer', FIRST_OFFER_DELAY_MS, () => home.screen.showSection(home.firstOfferKey));
   if (rideCurrent) {
     home.startOnce('backToRideTimer', BACK_TO_RIDE_DELAY_MS, () => {
-      if (home.state.currentRide) home.screen.showSection(home.currentRideKey);
+      if (home.ride.state.currentRide) home.screen.showSection(home.ride.currentRideKey);
     });
   }
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startRideLocationTimer } from '../home/location';
 import { openSafety } from '../home/safety';
 import { LOCATION_TEXTS } from '../home/texts';
-import { type Harness, onLineHarness, settle } from '../testing/homeHarness';
+import { cancelTimer, type Harness, hasTimer, onLineHarness, settle } from '../testing/homeHarness';
 import { offer, ride } from '../testing/offerFixtures';
 import { FIRST_OFFER_DELAY_MS, refreshOrders } from './polling';
 import { changeStatus } from './rideStatus';
@@ -15,7 +16,7 @@ afterEach(() => {
 
 async function onLine() {
   h = await onLineHarness();
-  h.home.cancelTimer('ordersTimer');
+  cancelTimer(h.home, 'ordersTimer');
 }
 
 const texts = () => h.ui.snackBars.map((s) => s.text);
@@ -38,7 +39,7 @@ describe('accepting an order', () => {
     expect(scrolledTo()[0]).toBe('ride');
     // The answer first, as soon as the server gave it; the share's word after.
     expect(texts()).toEqual([STATUS_TEXTS.accepted, LOCATION_TEXTS.shared]);
-    expect(h.home.hasTimer('rideLocationTimer')).toBe(true);
+    expect(hasTimer(h.home, 'rideLocationTimer')).toBe(true);
     expect(h.home.state.busy).toBe(false);
   });
 
@@ -87,7 +88,7 @@ describe('accepting an order', () => {
     await accepting;
     await vi.advanceTimersByTimeAsync(30_000);
     expect(h.server.routes().slice(calls)).toEqual([]);
-    expect(h.home.hasTimer('rideLocationTimer')).toBe(false);
+    expect(hasTimer(h.home, 'rideLocationTimer')).toBe(false);
     expect(texts()).toEqual([]);
   });
 
@@ -133,7 +134,7 @@ describe('accepting an order', () => {
     expect(texts()).toEqual([text]);
     expect(h.home.state.orders).toEqual([]);
     expect(h.home.state.busy).toBe(false);
-    expect(h.home.hasTimer('rideLocationTimer')).toBe(false);
+    expect(hasTimer(h.home, 'rideLocationTimer')).toBe(false);
   });
 
   it('sends no action for an order without an id', async () => {
@@ -154,7 +155,7 @@ describe('moving the current ride on', () => {
     await changeStatus(h.home, 'r1', action);
     expect(h.server.routes()).toContain(`POST /api/v1/rides/r1/${action}`);
     expect(texts()).toEqual([text]);
-    expect(h.home.hasTimer('rideLocationTimer')).toBe(false);
+    expect(hasTimer(h.home, 'rideLocationTimer')).toBe(false);
   });
 
   it.each([
@@ -176,12 +177,12 @@ describe('moving the current ride on', () => {
   it('complete with nothing queued: stops sharing, says so, and asks for the rating', async () => {
     await onLine();
     h.home.showRides(h.home.state.orders, ride({ id: 'r1', status: 'in_progress' }));
-    h.home.startRideLocationTimer();
+    startRideLocationTimer(h.home);
     h.server.accepted = [];
     h.ui.ratingAnswers = [3];
     await changeStatus(h.home, 'r1', 'complete');
     expect(h.home.state.currentRide).toBeUndefined();
-    expect(h.home.hasTimer('rideLocationTimer')).toBe(false);
+    expect(hasTimer(h.home, 'rideLocationTimer')).toBe(false);
     expect(texts()).toEqual([STATUS_TEXTS.completed]);
     expect(h.ui.ratings[0]).toEqual({ title: RATING_TEXTS.title, laterLabel: RATING_TEXTS.later, stars: 5 });
     const rate = h.server.calls.find((c) => c.route === '/api/v1/rides/r1/rate');
@@ -194,7 +195,7 @@ describe('moving the current ride on', () => {
     h.server.accepted = [{ id: 'q1', status: 'accepted' }];
     await changeStatus(h.home, 'r1', 'complete');
     expect(h.home.state.currentRide?.id).toBe('q1');
-    expect(h.home.hasTimer('rideLocationTimer')).toBe(true);
+    expect(hasTimer(h.home, 'rideLocationTimer')).toBe(true);
     const shares = h.server.routes().filter((r) => r === 'POST /api/v1/driver-location');
     expect(shares).toHaveLength(2); // the refresh's own report and the one after completion
     expect(texts()).toEqual([STATUS_TEXTS.completed]);

@@ -4,7 +4,7 @@ import { Refusal } from '../dispatch/refusal';
 import { acceptRide, advanceRide, type RideAction, StepRefusal } from '../dispatch/rides';
 import { RIDE_GONE } from '../dispatch/texts';
 import { noConnection } from '../home/connection';
-import { shareLocation } from '../home/location';
+import { shareLocation, startRideLocationTimer } from '../home/location';
 import type { ShiftContext } from '../home/shiftContext';
 import { standOf } from '../ui/busySource';
 import { rideStillOn, sayAccepted } from './lostAccept';
@@ -31,22 +31,22 @@ export async function changeStatus(
   rideId: string | undefined,
   action: RideAction,
 ): Promise<void> {
-  if (action !== 'accept' && home.steps.rideWaits(rideId)) return;
+  if (action !== 'accept' && home.ride.steps.rideWaits(rideId)) return;
   // Leaving the line closes the door first: nothing is taken on the way out.
   if (action === 'accept' && home.state.leaving) return;
   if (!beginRideRequest(rideId, action)) return;
   try {
     if (action === 'accept') {
       const accepting = acceptOffer(home, rideId);
-      home.accepting = accepting;
+      home.ride.accepting = accepting;
       await accepting;
-      if (home.accepting === accepting) home.accepting = undefined;
-    } else if (rideId !== undefined && home.steps.anyWaiting()) {
+      if (home.ride.accepting === accepting) home.ride.accepting = undefined;
+    } else if (rideId !== undefined && home.ride.steps.anyWaiting()) {
       // An earlier step still waits: this one goes out after it, never before.
-      await home.steps.keep({ rideId, action });
-      home.steps.sendWaiting();
+      await home.ride.steps.keep({ rideId, action });
+      home.ride.steps.sendWaiting();
     } else if ((await moveRide(home, rideId, action, false)) === 'offline' && rideId !== undefined) {
-      await home.steps.keep({ rideId, action });
+      await home.ride.steps.keep({ rideId, action });
     }
   } finally {
     endRideRequest(rideId, action);
@@ -73,7 +73,7 @@ export const resendStep = (home: ShiftContext, step: KeptStep): Promise<StepOutc
  */
 export function stepReachedMeanwhile(home: ShiftContext, step: KeptStep): void {
   if (!step.fromStore) void afterStep(home, step.rideId, step.action);
-  else if (step.action === 'complete') home.rideCompleted();
+  else if (step.action === 'complete') home.ride.rideCompleted();
 }
 
 /** A poll no longer shows the ride of a waiting step as the driver's: it was cancelled or given away. */
@@ -98,8 +98,8 @@ async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
     if (home.screen.mounted) {
       const others = home.state.orders.filter((o) => o.ride.id !== rideId);
       if (queued) {
-        home.showRides([queuedOffer(answer), ...others], home.state.currentRide);
-        showNewOrder(home, home.state.currentRide !== undefined);
+        home.showRides([queuedOffer(answer), ...others], home.ride.state.currentRide);
+        showNewOrder(home, home.ride.state.currentRide !== undefined);
       } else {
         home.showRides(others, answer);
         showCurrentRide(home);
@@ -108,14 +108,14 @@ async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
     }
     // An answer that comes after logout or leaving the line reports no position and starts no timer.
     if (home.screen.mounted) await refreshOrders(home, true);
-    if (home.reportsPosition) {
+    if (home.ride.reportsPosition) {
       await shareLocation(home);
-      home.startRideLocationTimer();
+      startRideLocationTimer(home);
     }
   } catch (error) {
     if (noConnection(error) && rideId !== undefined) {
       // The server may have taken it before the answer was lost: the next poll that gets through tells.
-      home.lostAccept = rideId;
+      home.ride.lostAccept = rideId;
       if (home.screen.mounted) await refreshOrders(home, true);
       return;
     }
@@ -158,7 +158,7 @@ async function moveRide(
       if (!stepReached(action, error.rideState)) {
         if (home.screen.mounted) await refreshOrders(home, true);
         refreshed = true;
-        const ride = home.state.currentRide;
+        const ride = home.ride.state.currentRide;
         if (ride === undefined || ride.id !== rideId || !stepReached(action, ride.status)) throw error;
       }
       had = true;
@@ -166,7 +166,7 @@ async function moveRide(
     if (!refreshed && home.screen.mounted) await refreshOrders(home, true);
     if (had && fromStore) {
       // Read from the store, it was finished where it was tapped, and said there.
-      if (action === 'complete') home.rideCompleted();
+      if (action === 'complete') home.ride.rideCompleted();
       return 'done';
     }
     await afterStep(home, rideId, action);
@@ -186,11 +186,11 @@ async function moveRide(
 /** What follows a step the server has: the position after a completion, the words, the rating. */
 async function afterStep(home: ShiftContext, rideId: string | undefined, action: StepAction) {
   if (action === 'complete') {
-    home.rideCompleted();
-    home.cancelTimer('rideLocationTimer');
-    if (home.state.currentRide && home.reportsPosition) {
+    home.ride.rideCompleted();
+    home.ride.timers.cancel('rideLocationTimer');
+    if (home.ride.state.currentRide && home.ride.reportsPosition) {
       await shareLocation(home, false);
-      home.startRideLocationTimer();
+      startRideLocationTimer(home);
     }
   }
   if (home.screen.mounted) {

@@ -4,7 +4,15 @@ import { RIDE_GONE } from '../dispatch/texts';
 import { DriverHomeState } from '../home/DriverHomeState';
 import { WAITING_STEPS_KEY } from '../home/keys';
 import { admitted, type FakeAnswer } from '../testing/fakeDispatch';
-import { DRIVER_ID, type Harness, homeHarness, onLineHarness, PROFILE, settle } from '../testing/homeHarness';
+import {
+  cancelTimer,
+  DRIVER_ID,
+  type Harness,
+  homeHarness,
+  onLineHarness,
+  PROFILE,
+  settle,
+} from '../testing/homeHarness';
 import { ride } from '../testing/offerFixtures';
 import { changeStatus } from './rideStatus';
 import { RATING_TEXTS, STATUS_TEXTS } from './texts';
@@ -23,12 +31,12 @@ const sent = (route: string) => h.server.routes().filter((r) => r === `POST /api
 /** On the line with this ride current; its step goes out into a tunnel and waits. */
 async function tappedInTunnel(status: string, action: 'arrive' | 'start' | 'complete') {
   h = await onLineHarness();
-  h.home.cancelTimer('ordersTimer');
+  cancelTimer(h.home, 'ordersTimer');
   h.server.accepted = [{ id: 'r1', status }];
   h.home.showRides([], ride({ id: 'r1', status }));
   h.server.on(`POST /api/v1/rides/r1/${action}`, 'offline');
   await changeStatus(h.home, 'r1', action);
-  expect(h.home.steps.waiting('r1', action)).toBe(true);
+  expect(h.home.ride.steps.waiting('r1', action)).toBe(true);
   h.server.clear(`POST /api/v1/rides/r1/${action}`);
 }
 
@@ -50,7 +58,7 @@ describe('a ride step tapped without a connection', () => {
     expect(sent('r1/arrive')).toHaveLength(2);
     expect(texts()).toContain(STATUS_TEXTS.arrived);
     expect(h.home.state.currentRide?.status).toBe('arrived');
-    expect(h.home.steps.anyWaiting()).toBe(false);
+    expect(h.home.ride.steps.anyWaiting()).toBe(false);
     expect(h.platform.preferences.values.get(WAITING_STEPS_KEY)).toBeUndefined();
   });
 
@@ -115,7 +123,7 @@ describe('a ride step tapped without a connection', () => {
     await settle();
     expect(sent('r1/arrive')).toHaveLength(2);
     expect(texts()).toEqual(said);
-    expect(h.home.steps.anyWaiting()).toBe(false);
+    expect(h.home.ride.steps.anyWaiting()).toBe(false);
     expect(h.home.state.busy).toBe(false);
   });
 
@@ -140,7 +148,7 @@ describe('a ride step tapped without a connection', () => {
     await settle();
     expect(sent('r1/arrive')).toHaveLength(1);
     expect(texts()).toEqual([STATUS_TEXTS.arrived]);
-    expect(h.home.steps.anyWaiting()).toBe(false);
+    expect(h.home.ride.steps.anyWaiting()).toBe(false);
   });
 
   it('whose ride a poll no longer lists is dropped with the refusal, unsent', async () => {
@@ -150,7 +158,7 @@ describe('a ride step tapped without a connection', () => {
     await settle();
     expect(sent('r1/start')).toHaveLength(1);
     expect(texts()).toEqual([RIDE_GONE]);
-    expect(h.home.steps.anyWaiting()).toBe(false);
+    expect(h.home.ride.steps.anyWaiting()).toBe(false);
   });
 
   it('a step tapped while another waits goes out after it, never before', async () => {
@@ -162,7 +170,7 @@ describe('a ride step tapped without a connection', () => {
       'POST /api/v1/rides/r1/complete',
       'POST /api/v1/rides/r1/complete',
     ]);
-    expect(h.home.steps.waiting('r2', 'arrive')).toBe(true);
+    expect(h.home.ride.steps.waiting('r2', 'arrive')).toBe(true);
     h.server.clear();
     h.server.accepted = [{ id: 'r2', status: 'accepted' }];
     h.ui.ratingAnswers = [undefined];
@@ -179,11 +187,11 @@ describe('a ride step tapped without a connection', () => {
 
   it('an accept without a connection is never kept', async () => {
     h = await onLineHarness();
-    h.home.cancelTimer('ordersTimer');
+    cancelTimer(h.home, 'ordersTimer');
     h.server.on('POST /api/v1/rides/o1/accept', 'offline');
     await changeStatus(h.home, 'o1', 'accept');
     expect(texts()).toEqual([STATUS_TEXTS.failed]);
-    expect(h.home.steps.anyWaiting()).toBe(false);
+    expect(h.home.ride.steps.anyWaiting()).toBe(false);
   });
 
   it('is forgotten at logout', async () => {
@@ -225,7 +233,7 @@ describe('a ride step read from the store', () => {
       expect(sent(`r1/${action}`)).toEqual([]);
       expect(texts()).toEqual([]);
       expect(h.ui.ratings).toEqual([]);
-      expect(h.home.steps.anyWaiting()).toBe(false);
+      expect(h.home.ride.steps.anyWaiting()).toBe(false);
       expect(h.platform.preferences.values.get(WAITING_STEPS_KEY)).toBeUndefined();
     },
   );
@@ -253,7 +261,7 @@ describe('a ride step waiting while the app is hidden', () => {
     });
     await servicePolled();
     expect(sent('r1/arrive')).toHaveLength(2);
-    expect(h.home.steps.anyWaiting()).toBe(false);
+    expect(h.home.ride.steps.anyWaiting()).toBe(false);
     expect(texts()).toEqual([STATUS_TEXTS.arrived]);
 
     h.server.calls.length = 0;
@@ -269,7 +277,7 @@ describe('a ride step waiting while the app is hidden', () => {
     h.server.on('POST /api/v1/rides/r1/arrive', 'offline');
     meanwhile();
     await settle();
-    expect(h.home.steps.anyWaiting()).toBe(true);
+    expect(h.home.ride.steps.anyWaiting()).toBe(true);
     h.server.calls.length = 0;
     await servicePolled();
     expect(h.server.calls).toEqual([]);

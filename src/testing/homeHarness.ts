@@ -5,6 +5,8 @@ import { leaveLineForLogout } from '../home/cabinet';
 import { categoryChanging } from '../home/category';
 import { DriverHomeState } from '../home/DriverHomeState';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from '../home/keys';
+import type { TimerName } from '../home/shiftContext';
+import type { RideTimer } from '../orders/rideOwner';
 import { DriverSession } from '../profile/session';
 import { admitted, FAKE_API_HOST, FakeDispatch } from './fakeDispatch';
 import { type FakePlatform, fakePlatform } from './fakePlatform';
@@ -75,4 +77,20 @@ export async function onLineHarness(): Promise<Harness> {
   h.server.calls.length = 0;
   h.ui.scrolls.length = 0;
   return h;
+}
+
+/** Every timer of the working screen, whichever owner runs it. */
+export type AnyTimer = TimerName | RideTimer;
+
+const isRideTimer = (name: AnyTimer): name is RideTimer => name === 'rideLocationTimer';
+
+/** Whether the owner of this timer runs it now. */
+export function hasTimer(home: DriverHomeState, name: AnyTimer): boolean {
+  return isRideTimer(name) ? home.ride.timers.has(name) : home.hasTimer(name);
+}
+
+/** Stops a timer as its owner would, so that a test moves on without it. */
+export function cancelTimer(home: DriverHomeState, name: AnyTimer): void {
+  if (isRideTimer(name)) home.ride.timers.cancel(name);
+  else home.cancelTimer(name);
 }
