@@ -202,8 +202,8 @@ export function DriverHome(props: DriverHomeInputs) {
   const anchors = useMemo(
     () => ({
       currentRideKey: home.ride.currentRideKey,
-      offersHeaderKey: home.offersHeaderKey,
-      firstOfferKey: home.firstOfferKey,
+      offersHeaderKey: home.offers.offersHeaderKey,
+      firstOfferKey: home.offers.firstOfferKey,
     }),
     [home],
   );
@@ -223,7 +223,7 @@ export function DriverHome(props: DriverHomeInputs) {
   }, [home]);
   return (
     <BusyContext.Provider value={busySource}>
-      <HeldAcceptContext.Provider value={home.heldAccept}>
+      <HeldAcceptContext.Provider value={home.offers.heldAccept}>
         <IonHeader className="ion-no-border">
           <IonToolbar>
             <IonTitle className="home-title">{HOME_TEXTS.title}</IonTitle>

@@ -3,7 +3,7 @@ import { FIX_MAX_AGE_MS } from '../lib/geo';
 import { ALIVE_KEY } from '../orderAlerts/aliveMark';
 import type { AlertProblem } from '../orderAlerts/definitions';
 import { ALERT_TEXTS, closedAppText } from '../orderAlerts/texts';
-import { ORDERS_PERIOD_MS } from '../orders/polling';
+import { ORDERS_PERIOD_MS, showRides } from '../orders/polling';
 import { changeStatus } from '../orders/rideStatus';
 import type { StepAction } from '../orders/waitingSteps';
 import { admitted } from '../testing/fakeDispatch';
@@ -144,12 +144,12 @@ describe('start of the working screen', () => {
     [
       'a periodic timer after dispose',
       true,
-      (home: Harness['home']) => home.startPeriodic('ordersTimer', 1_000, () => {}),
+      (home: Harness['home']) => home.offers.timers.startPeriodic('ordersTimer', 1_000, () => {}),
     ],
     [
       'a one-shot timer after dispose',
       true,
-      (home: Harness['home']) => home.startOnce('firstOfferTimer', 1_000, () => {}),
+      (home: Harness['home']) => home.offers.timers.startOnce('firstOfferTimer', 1_000, () => {}),
     ],
     ['the ride-location timer after dispose', true, (home: Harness['home']) => startRideLocationTimer(home)],
     ['the ride-location timer off the line', false, (home: Harness['home']) => startRideLocationTimer(home)],
@@ -579,7 +579,7 @@ describe('a second tab', () => {
     h.server.lineStatus = admitted();
     h.home.initState();
     await settle();
-    h.home.showRides([offer({ id: 'a' })], h.home.state.currentRide);
+    showRides(h.home, [offer({ id: 'a' })], h.home.state.currentRide);
     h.server.calls.length = 0;
     h.platform.tabs.hear({ kind: 'line', online: false });
     await settle();

@@ -3,28 +3,22 @@
 
 import { type Admission, fetchLineStatus as requestLineStatus } from '../dispatch/admission';
 import { type DispatchContext, driverIdOf } from '../dispatch/common';
-import type { Ride } from '../dispatch/rides';
-import { RIDE_GONE } from '../dispatch/texts';
-import type { GeoPoint } from '../lib/geo';
 import { NamedTimers } from '../lib/namedTimers';
 import { takeClosedSince } from '../orderAlerts/aliveMark';
 import type { AlertProblem } from '../orderAlerts/definitions';
 import { closedAppText } from '../orderAlerts/texts';
-import { AnswerOrder } from '../orders/answerOrder';
-import { HeldAccept, heldOutcome } from '../orders/heldAccept';
-import { homeWayList, plainList, sameOrPrevious } from '../orders/homeWay';
-import type { Offer } from '../orders/offers';
+import { plainList } from '../orders/homeWay';
+import type { OffersPart } from '../orders/offersOwner';
+import { OffersState } from '../orders/offersState';
 import { refreshOrders, startOrdersPolling } from '../orders/polling';
 import type { RidePart } from '../orders/rideOwner';
 import { RideState } from '../orders/rideState';
-import { changeStatus, resendStep, stepReachedMeanwhile, stepRideGone } from '../orders/rideStatus';
-import { STATUS_TEXTS } from '../orders/texts';
+import { resendStep, runHeldAccept, stepReachedMeanwhile, stepRideGone } from '../orders/rideStatus';
 import { WaitingSteps } from '../orders/waitingSteps';
 import type { LifecycleState, Platform, TabNews } from '../platform/types';
-import { type HomePlace, homePlaces } from '../profile/homePlace';
-import { standOf } from '../ui/busySource';
+import { homePlaces } from '../profile/homePlace';
 import { ScreenState } from '../ui/screenState';
-import { type ScreenUi, ScrollAnchor } from '../ui/screenUi';
+import type { ScreenUi } from '../ui/screenUi';
 import { NOTICE_SECONDS, recheckBattery, sayAlertProblems } from './alertChecks';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
 import {
@@ -57,8 +51,6 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   /** Ends the wait for the other tab to let the shift go. */
   private elsewhereWait: AbortController | undefined;
   failedRefreshes = 0;
-  categorySent = true;
-  carPosition: GeoPoint | undefined;
   private stopNetwork: (() => void) | undefined;
   private stopHomePlace: (() => void) | undefined;
   private stopServicePolls: (() => void) | undefined;
@@ -69,13 +61,10 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
 
   readonly messages: MessagesState;
   readonly screen: ShiftPorts;
-  readonly offersHeaderKey = new ScrollAnchor();
-  readonly firstOfferKey = new ScrollAnchor();
+  readonly offers: OffersState;
   readonly ride: RideState;
   /** The line of today's takings: a state of its own, so that its news redraws nothing else. */
   readonly takings: TakingsState;
-  readonly heldAccept = new HeldAccept();
-  readonly answers = new AnswerOrder();
   lineTurn = 0;
 
   private readonly platform: Platform;
@@ -127,6 +116,12 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       gone: () => stepRideGone(this),
       recheck: () => void refreshOrders(this, true),
     });
+    this.offers = new OffersState(
+      this.screen,
+      this.slice<OffersPart>(),
+      () => this.state.online,
+      () => runHeldAccept(this),
+    );
     this.ride = new RideState(
       this.screen,
       this.slice<RidePart>(),
@@ -135,21 +130,6 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       () => void this.takings.ask('rideCompleted'),
     );
     this.takings = new TakingsState(dispatch, () => this.screen.driverId);
-  }
-
-  /**
-   * The cards' list follows every change of the offers, the home or the mode; a list that reads as before
-   * stays the same object, so that nothing redraws.
-   */
-  protected override setState(patch: Partial<DriverHomeSnapshot>): void {
-    if (!('orders' in patch || 'homeWay' in patch || 'homePlace' in patch)) {
-      super.setState(patch);
-      return;
-    }
-    const { orders, homeWay, homePlace } = { ...this.state, ...patch };
-    const next =
-      homeWay && homePlace ? homeWayList(orders, homePlace.point, this.carPosition) : plainList(orders);
-    super.setState({ ...patch, listed: sameOrPrevious(this.state.listed, next) });
   }
 
   /** An owner's part of the snapshot: read from it, written into it. */
@@ -161,27 +141,9 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   }
 
   // The changes the operations make, each one named.
-  setBusy(busy: boolean, polling = false): void {
-    this.setState({ busy, polling: busy && polling });
-    // After the poll's own continuations, as a tap would come.
-    if (!busy && this.heldAccept.heldId() !== undefined)
-      void Promise.resolve().then(() => this.runHeldAccept());
-  }
-
   setLeaving(leaving: boolean): void {
-    if (leaving) this.heldAccept.take();
+    if (leaving) this.offers.heldAccept.take();
     if (leaving !== this.state.leaving) this.setState({ leaving });
-  }
-
-  /** The screen is free again: the tap held through the poll runs, if the poll left its offer as it was seen. */
-  private runHeldAccept(): void {
-    if (!this.mounted || standOf(this.state) !== 'free') return;
-    const seen = this.heldAccept.take();
-    if (seen === undefined) return;
-    const outcome = heldOutcome(seen, this.state.orders, this.state.acceptsHeld);
-    if (outcome.kind === 'accept') void changeStatus(this, outcome.rideId, 'accept');
-    else if (outcome.kind === 'gone') this.messages.say.answer(RIDE_GONE);
-    else if (outcome.kind === 'changed') this.messages.say.answer(STATUS_TEXTS.offerChanged);
   }
 
   showOnline(online: boolean): void {
@@ -194,41 +156,19 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   /** Whatever a poll asked on the line before counts for nothing now. */
   private lineChanged(): void {
     this.lineTurn += 1;
-    this.answers.outdate();
-    this.heldAccept.take();
-  }
-
-  showRides(orders: readonly Offer[], currentRide: Ride | undefined): void {
-    this.setState({ orders });
-    this.ride.showRide(currentRide);
+    this.offers.lineChanged();
   }
 
   showLeftLine(): void {
     this.failedRefreshes = 0;
     if (this.state.online) this.lineChanged();
     this.ride.lineLeft();
-    this.setState({
-      awaitingNetwork: false,
-      online: false,
-      orders: [],
-      connectionLost: false,
-      homeWay: false,
-    });
+    this.offers.lineLeft();
+    this.setState({ awaitingNetwork: false, online: false, connectionLost: false });
   }
 
-  /** A home gone takes the mode with it. */
-  private showHomePlace(homePlace: HomePlace | undefined): void {
-    this.setState({ homePlace, homeWay: homePlace !== undefined && this.state.homeWay });
-  }
-
-  /** The way-home switch; on only on the line and with a home. */
-  readonly setHomeWay = (on: boolean): void => {
-    const homeWay = on && this.state.online && this.state.homePlace !== undefined;
-    if (homeWay === this.state.homeWay) return;
-    this.setState({ homeWay });
-    // The list keeps the card in view that was there; the driver asked for the first of the new order.
-    this.screen.showSection(this.offersHeaderKey);
-  };
+  /** The way-home switch, as the view's toggle calls it. */
+  readonly setHomeWay = (on: boolean): void => this.offers.setHomeWay(on);
 
   keepLineStatus(record: Admission): void {
     this.setState({ lineStatus: record });
@@ -240,10 +180,6 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
 
   showConnectionLost(lost: boolean): void {
     this.setState({ connectionLost: lost });
-  }
-
-  holdAccepts(held: boolean): void {
-    this.setState({ acceptsHeld: held });
   }
 
   /**
@@ -288,13 +224,13 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.stopServicePolls = this.platform.alertFeed.onServicePoll(() => this.servicePolled());
     const places = homePlaces(this.platform.preferences);
     const stopNews = places.join(this.platform.tabs);
-    const stopPlace = places.listen((place) => this.showHomePlace(place));
+    const stopPlace = places.listen((place) => this.offers.showHomePlace(place));
     this.stopHomePlace = () => {
       stopNews();
       stopPlace();
     };
     void places.load().then((place) => {
-      if (this.mounted) this.showHomePlace(place);
+      if (this.mounted) this.offers.showHomePlace(place);
     });
     void this.loadLineStatus();
     this.showingApp();
@@ -325,6 +261,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.elsewhereWait?.abort();
     this.elsewhereWait = undefined;
     this.timers.cancelAll();
+    this.offers.timers.cancelAll();
     this.ride.timers.cancelAll();
     this.platform.tabs.release();
     this.takings.dispose();
@@ -551,7 +488,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
    * while another request runs; the service's next poll tries again.
    */
   private servicePolled(): void {
-    if (!this.mounted || !this.state.online || this.hasTimer('ordersTimer')) return;
+    if (!this.mounted || !this.state.online || this.offers.timers.has('ordersTimer')) return;
     if (this.ride.steps.anyWaiting()) void refreshOrders(this);
   }
 
@@ -590,7 +527,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       if (this.state.currentRide) startRideLocationTimer(this);
       return;
     }
-    this.cancelTimer('ordersTimer');
+    this.offers.timers.cancel('ordersTimer');
     this.ride.timers.cancel('rideLocationTimer');
   };
 }

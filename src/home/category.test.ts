@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { refreshOrders } from '../orders/polling';
+import { refreshOrders, showRides } from '../orders/polling';
 import { PROFILE_RETRY_MS } from '../profile/profileSync';
 import { PROFILE_KEYS } from '../profile/session';
 import type { FakeAnswer } from '../testing/fakeDispatch';
@@ -36,7 +36,7 @@ async function registered(harness: Harness) {
 async function onLineWithOffer() {
   await registered(await onLineHarness());
   cancelTimer(h.home, 'ordersTimer');
-  h.home.showRides([offer({ id: 'ride-1' })], undefined);
+  showRides(h.home, [offer({ id: 'ride-1' })], undefined);
 }
 
 /** A profile answer the test lets through when it chooses. */

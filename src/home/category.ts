@@ -16,9 +16,9 @@ const latest = new WeakMap<ShiftContext, ProfileChange>();
 export function categoryChanging(home: ShiftContext, change: ProfileChange): void {
   latest.set(home, change);
   const current = () => latest.get(home) === change && change.pending;
-  home.categorySent = false;
+  home.offers.categorySent = false;
   // Off the line too: the first list after going on it may come before the server has the new category.
-  home.holdAccepts(true);
+  home.offers.holdAccepts(true);
   void change.firstTry.then((taken) => {
     if (taken || !current() || !home.screen.mounted) return;
     // Said through the app, for the cabinet closes over this screen only now; gone once the server has it.
@@ -31,7 +31,7 @@ export function categoryChanging(home: ShiftContext, change: ProfileChange): voi
   void change.acknowledged.then((onServer) => {
     // A newer change or a logout took its place: that one frees the accepts, or nothing does.
     if (!onServer || latest.get(home) !== change) return;
-    home.categorySent = true;
+    home.offers.categorySent = true;
     if (home.screen.mounted) return refreshOrders(home, true);
   });
 }

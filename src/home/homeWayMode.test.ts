@@ -46,7 +46,7 @@ describe('the way-home mode', () => {
     await onLine();
     expect(h.home.state.homePlace?.address).toBe(HOME.address);
     expect([h.home.state.homeWay, listed(), marked()]).toEqual([false, ['away', 'home', 'toward'], []]);
-    const before = h.ui.scrolls.filter((s) => s.anchor === h.home.offersHeaderKey).length;
+    const before = h.ui.scrolls.filter((s) => s.anchor === h.home.offers.offersHeaderKey).length;
     h.home.setHomeWay(true);
     expect([listed(), marked()]).toEqual([
       ['home', 'toward', 'away'],
@@ -58,7 +58,7 @@ describe('the way-home mode', () => {
     expect([listed(), marked()]).toEqual([['away', 'home', 'toward'], []]);
     // Each turn shows the top of the new order; a turn to where it stands already scrolls nothing.
     h.home.setHomeWay(false);
-    const toHeader = h.ui.scrolls.filter((s) => s.anchor === h.home.offersHeaderKey);
+    const toHeader = h.ui.scrolls.filter((s) => s.anchor === h.home.offers.offersHeaderKey);
     expect(toHeader.length - before).toBe(2);
   });
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SHIFT_BLOCKED } from '../dispatch/texts';
 import type { AlertProblem } from '../orderAlerts/definitions';
 import { ALERT_TEXTS } from '../orderAlerts/texts';
+import { showRides } from '../orders/polling';
 import { STORE_TEXTS } from '../platform/storeWrite';
 import { admitted } from '../testing/fakeDispatch';
 import { DRIVER_ID, type Harness, hasTimer, homeHarness, settle } from '../testing/homeHarness';
@@ -395,7 +396,7 @@ describe('going off the line', () => {
   it('stops everything even when the server cannot be reached', async () => {
     await started();
     await setOnline(h.home, true);
-    h.home.showRides([offer({ id: 'a' })], ride({ id: 'b' }));
+    showRides(h.home, [offer({ id: 'a' })], ride({ id: 'b' }));
     h.server.on('POST *', 'offline');
     await setOnline(h.home, false);
     expect(h.home.state).toMatchObject({ online: false, orders: [], currentRide: undefined });

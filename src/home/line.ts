@@ -153,7 +153,7 @@ export async function rollBackStart(home: ShiftContext, shiftAsked: boolean): Pr
     await changeShift(home, 'stop').catch(() => undefined);
   }
   await home.screen.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
-  home.cancelTimer('ordersTimer');
+  home.offers.timers.cancel('ordersTimer');
   home.ride.timers.cancel('rideLocationTimer');
   void home.screen.platform.screenAwake.allowSleep();
   // The lists the first poll drew go too: a ride left on them would read as on the line.
@@ -190,7 +190,7 @@ async function startShift(home: ShiftContext): Promise<void> {
     return;
   }
   const prefs = home.screen.platform.preferences;
-  if (home.screen.mounted) home.setBusy(true);
+  if (home.screen.mounted) home.offers.setBusy(true);
   let asked = false;
   let onLine: (() => boolean) | undefined;
   try {
@@ -226,7 +226,7 @@ async function startShift(home: ShiftContext): Promise<void> {
       home.messages.say.answer(text);
     }
   } finally {
-    if (home.screen.mounted) home.setBusy(false);
+    if (home.screen.mounted) home.offers.setBusy(false);
   }
 }
 
@@ -278,7 +278,7 @@ async function goOffline(home: ShiftContext): Promise<void> {
 export async function leaveLine(home: ShiftContext): Promise<void> {
   // A failing stop must not leave the screen polling off the line; the rest of the clean-up still runs.
   await home.screen.platform.orderAlerts.stop().catch(() => undefined);
-  home.cancelTimer('ordersTimer');
+  home.offers.timers.cancel('ordersTimer');
   home.ride.timers.cancel('rideLocationTimer');
   home.cancelTimer('shiftTimer');
   void home.screen.platform.screenAwake.allowSleep();

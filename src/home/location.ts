@@ -39,7 +39,8 @@ export async function shareLocation(home: ShiftContext, showMessage = true, ask 
       position.longitude,
     );
     // Shared for a ride: not worth saying once no ride of the driver's is on any more.
-    const rideOn = () => home.ride.state.currentRide !== undefined || home.state.orders.some((o) => o.queued);
+    const rideOn = () =>
+      home.ride.state.currentRide !== undefined || home.offers.state.orders.some((o) => o.queued);
     if (showMessage) home.messages.say.info(LOCATION_TEXTS.shared, rideOn);
   } catch {
     // The next caller shares again, at the latest ten seconds later.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RIDE_GONE } from '../dispatch/texts';
-import { refreshOrders } from '../orders/polling';
+import { refreshOrders, showRides } from '../orders/polling';
 import { changeStatus } from '../orders/rideStatus';
 import { STATUS_TEXTS } from '../orders/texts';
 import { admitted } from '../testing/fakeDispatch';
@@ -37,7 +37,7 @@ describe('what the working screen says, and as what', () => {
     [
       'a step taken',
       async () => {
-        h.home.showRides([], ride({ id: 'r1', status: 'accepted' }));
+        showRides(h.home, [], ride({ id: 'r1', status: 'accepted' }));
         h.server.accepted = [{ id: 'r1', status: 'arrived' }];
         await changeStatus(h.home, 'r1', 'arrive');
       },

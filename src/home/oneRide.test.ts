@@ -87,7 +87,7 @@ describe('leaving closes the door first', () => {
     await settle();
     const offer = shown('w1');
     if (offer) acceptTapped(h.home, offer);
-    expect(h.home.heldAccept.heldId()).toBe('w1');
+    expect(h.home.offers.heldAccept.heldId()).toBe('w1');
     const left = leave();
     await settle();
     release();
@@ -186,7 +186,7 @@ describe('a tap held through a poll', () => {
     await polled;
     await settle();
     expect(accepts()).toBe(expected);
-    expect(h.home.heldAccept.heldId()).toBeUndefined();
+    expect(h.home.offers.heldAccept.heldId()).toBeUndefined();
     if (said) expect(texts()).toEqual([said]);
     // The card shows what the poll brought.
     if (change !== undefined) expect(shown('w1')?.ride.record).toMatchObject(change);

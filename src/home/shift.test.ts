@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rideOf } from '../dispatch/rides';
 import { REVIEW_FAILED } from '../dispatch/texts';
-import { refreshOrders } from '../orders/polling';
+import { refreshOrders, showRides } from '../orders/polling';
 import { admitted } from '../testing/fakeDispatch';
 import { cancelTimer, DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
 import { askShiftTimeCheck, confirmEndShift, requestShiftReview } from './shift';
@@ -103,7 +103,7 @@ describe('end of shift', () => {
   it.each([
     [
       'a poll brought a ride while the question was open',
-      () => h.home.showRides(h.home.state.orders, rideOf(RIDE)),
+      () => showRides(h.home, h.home.state.orders, rideOf(RIDE)),
     ],
     ['another tab accepted a ride, which only the server knows', () => undefined],
   ])('confirmed after %s: ends nothing and says why', async (_name, meanwhile) => {

@@ -63,14 +63,14 @@ export async function requestShiftReview(home: ShiftContext): Promise<void> {
     return;
   }
   if (reason === undefined || reason.trim().length < REVIEW_MIN_LENGTH) return;
-  if (home.screen.mounted) home.setBusy(true);
+  if (home.screen.mounted) home.offers.setBusy(true);
   try {
     await postShiftReview(home.screen.dispatch, home.screen.driverId, reason.slice(0, REVIEW_MAX_LENGTH));
     home.messages.say.answer(SHIFT_TEXTS.reviewSent);
   } catch (error) {
     home.messages.say.answer(error instanceof Refusal ? error.text : SHIFT_TEXTS.noConnection);
   } finally {
-    if (home.screen.mounted) home.setBusy(false);
+    if (home.screen.mounted) home.offers.setBusy(false);
   }
 }
 

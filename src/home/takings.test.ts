@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showRides } from '../orders/polling';
 import { changeStatus } from '../orders/rideStatus';
 import type { FakeAnswer } from '../testing/fakeDispatch';
 import {
@@ -75,7 +76,7 @@ describe('when today takings are asked for', () => {
     cancelTimer(h.home, 'ordersTimer');
     expect(asked()).toBe(0);
     h.server.on(SUMMARY, answer(312.4, 1));
-    h.home.showRides([], ride({ id: 'r1', status: 'in_progress' }));
+    showRides(h.home, [], ride({ id: 'r1', status: 'in_progress' }));
     h.server.on('POST /api/v1/rides/r1/complete', { status: 500 });
     await changeStatus(h.home, 'r1', 'complete');
     expect(asked()).toBe(0);

@@ -8,7 +8,7 @@ import { STATUS_TEXTS } from './texts';
 export const rideStillOn = (home: ShiftContext, rideId: string | undefined): boolean =>
   rideId !== undefined &&
   (home.ride.state.currentRide?.id === rideId ||
-    home.state.orders.some((o) => o.queued && o.ride.id === rideId));
+    home.offers.state.orders.some((o) => o.queued && o.ride.id === rideId));
 
 /** An accept the server took: said over whatever screen is on top, for a tap held there ran under it. */
 export function sayAccepted(home: ShiftContext, rideId: string | undefined, queued: boolean): void {
@@ -22,7 +22,7 @@ export function settleLostAccept(home: ShiftContext): void {
   if (rideId === undefined || !home.screen.mounted) return;
   home.ride.lostAccept = undefined;
   const current = home.ride.state.currentRide?.id === rideId;
-  const queued = home.state.orders.some((o) => o.queued && o.ride.id === rideId);
+  const queued = home.offers.state.orders.some((o) => o.queued && o.ride.id === rideId);
   if (current || queued) {
     sayAccepted(home, rideId, queued);
     if (current) startRideLocationTimer(home);

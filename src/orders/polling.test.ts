@@ -19,7 +19,11 @@ async function onLine() {
 
 const scrolledTo = () =>
   h.ui.scrolls.map((s) =>
-    s.anchor === h.home.offersHeaderKey ? 'header' : s.anchor === h.home.firstOfferKey ? 'first' : 'ride',
+    s.anchor === h.home.offers.offersHeaderKey
+      ? 'header'
+      : s.anchor === h.home.offers.firstOfferKey
+        ? 'first'
+        : 'ride',
   );
 
 describe('refreshing orders', () => {
@@ -86,7 +90,7 @@ describe('refreshing orders', () => {
 
   it('drops a tick while busy, but a forced refresh runs', async () => {
     await onLine();
-    h.home.setBusy(true);
+    h.home.offers.setBusy(true);
     await refreshOrders(h.home);
     expect(h.server.calls).toHaveLength(0);
     await refreshOrders(h.home, true);

@@ -20,10 +20,16 @@ export const FIRST_OFFER_DELAY_MS = 1_700;
 export const BACK_TO_RIDE_DELAY_MS = 7_000;
 export const WITHDRAWN_SNACK_SECONDS = 6;
 
+/** What a poll or an answer lists: the offers to the offers owner, the driver's ride to the ride owner. */
+export function showRides(home: ShiftContext, orders: readonly Offer[], currentRide: Ride | undefined): void {
+  home.offers.showOrders(orders);
+  home.ride.showRide(currentRide);
+}
+
 export function startOrdersPolling(home: ShiftContext): void {
-  home.cancelTimer('ordersTimer');
+  home.offers.timers.cancel('ordersTimer');
   void refreshOrders(home);
-  home.startPeriodic('ordersTimer', ORDERS_PERIOD_MS, () => void refreshOrders(home));
+  home.offers.timers.startPeriodic('ordersTimer', ORDERS_PERIOD_MS, () => void refreshOrders(home));
 }
 
 /** The offers in reach, and where the car was for them (null when the phone could not tell). */
@@ -57,16 +63,16 @@ export async function refreshOrders(
   failure: MessageKind = 'info',
 ): Promise<void> {
   if (!home.state.online) return;
-  if (home.state.busy && !force) return;
-  const known = new Set(home.state.orders.map((o) => o.ride.id).filter((id) => id !== undefined));
+  if (home.offers.state.busy && !force) return;
+  const known = new Set(home.offers.state.orders.map((o) => o.ride.id).filter((id) => id !== undefined));
   const previousRide = home.ride.state.currentRide?.id;
   // Only a list asked after the server knew the new category frees the accepts.
-  const afterCategory = home.categorySent;
-  const ticket = home.answers.ask();
+  const afterCategory = home.offers.categorySent;
+  const ticket = home.offers.answers.ask();
   // Answered after a step's own answer, a later poll or the line's change, it would move the cards back.
-  const fresh = () => home.screen.mounted && home.state.online && home.answers.fresh(ticket);
+  const fresh = () => home.screen.mounted && home.state.online && home.offers.answers.fresh(ticket);
   // A poll of its own holds the cards' taps only until it ends; one inside an operation holds what that holds.
-  home.setBusy(true, !home.state.busy);
+  home.offers.setBusy(true, !home.offers.state.busy);
   // While the screen asks, the order-alert service need not; the offers it keeps get their alerts.
   const feed = home.screen.platform.alertFeed;
   feed.refreshStarted();
@@ -84,7 +90,7 @@ export async function refreshOrders(
     home.ride.steps.pollSeen(accepted.filter((r) => r.status !== 'queued'));
 
     if (!record.can_receive_orders && accepted.length === 0) {
-      if (home.screen.mounted) home.showRides([], undefined);
+      if (home.screen.mounted) showRides(home, [], undefined);
       await home.goOffLine();
       // Why the driver is off the line, over whatever screen they are reading.
       if (home.screen.mounted)
@@ -100,16 +106,18 @@ export async function refreshOrders(
     const rideChanged = current?.id !== previousRide;
     // A start rolled back meanwhile leaves no cards behind on a screen off the line.
     if (!fresh()) return;
-    home.answers.taken(ticket);
+    home.offers.answers.taken(ticket);
     seen = { waiting, considered: inReach };
     // The way home measures from where the list measured.
-    home.carPosition = car ?? undefined;
+    home.offers.carPosition = car ?? undefined;
     // What reads the same stays the object on screen, so an unchanged poll redraws nothing.
-    home.showRides(
-      keepUnchanged(home.state.orders, orders),
+    showRides(
+      home,
+      keepUnchanged(home.offers.state.orders, orders),
       keepUnchangedRide(home.ride.state.currentRide, current),
     );
-    if (home.state.acceptsHeld && afterCategory && home.categorySent) home.holdAccepts(false);
+    if (home.offers.state.acceptsHeld && afterCategory && home.offers.categorySent)
+      home.offers.holdAccepts(false);
     settleLostAccept(home);
     if (newOrder) showNewOrder(home, current !== undefined);
     else if (rideChanged && current) showCurrentRide(home);
@@ -117,7 +125,7 @@ export async function refreshOrders(
     refreshFailed(home, error, failure);
   } finally {
     feed.refreshEnded(seen);
-    if (home.screen.mounted && !withinBusy) home.setBusy(false);
+    if (home.screen.mounted && !withinBusy) home.offers.setBusy(false);
   }
 }
 
@@ -127,17 +135,19 @@ export const refreshTapped = (home: ShiftContext): Promise<void> =>
 
 /** Brings a ride just become current into view: a glide to the first offer still pending would take it away. */
 export function showCurrentRide(home: ShiftContext): void {
-  home.cancelTimer('firstOfferTimer');
+  home.offers.timers.cancel('firstOfferTimer');
   home.screen.showSection(home.ride.currentRideKey);
 }
 
 export function showNewOrder(home: ShiftContext, rideCurrent: boolean): void {
-  home.cancelTimer('backToRideTimer');
-  home.cancelTimer('firstOfferTimer');
-  home.screen.showSection(home.offersHeaderKey);
-  home.startOnce('firstOfferTimer', FIRST_OFFER_DELAY_MS, () => home.screen.showSection(home.firstOfferKey));
+  home.offers.timers.cancel('backToRideTimer');
+  home.offers.timers.cancel('firstOfferTimer');
+  home.screen.showSection(home.offers.offersHeaderKey);
+  home.offers.timers.startOnce('firstOfferTimer', FIRST_OFFER_DELAY_MS, () =>
+    home.screen.showSection(home.offers.firstOfferKey),
+  );
   if (rideCurrent) {
-    home.startOnce('backToRideTimer', BACK_TO_RIDE_DELAY_MS, () => {
+    home.offers.timers.startOnce('backToRideTimer', BACK_TO_RIDE_DELAY_MS, () => {
       if (home.ride.state.currentRide) home.screen.showSection(home.ride.currentRideKey);
     });
   }

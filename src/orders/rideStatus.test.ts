@@ -4,7 +4,7 @@ import { openSafety } from '../home/safety';
 import { LOCATION_TEXTS } from '../home/texts';
 import { cancelTimer, type Harness, hasTimer, onLineHarness, settle } from '../testing/homeHarness';
 import { offer, ride } from '../testing/offerFixtures';
-import { FIRST_OFFER_DELAY_MS, refreshOrders } from './polling';
+import { FIRST_OFFER_DELAY_MS, refreshOrders, showRides } from './polling';
 import { changeStatus } from './rideStatus';
 import { RATING_TEXTS, STATUS_TEXTS } from './texts';
 
@@ -22,14 +22,18 @@ async function onLine() {
 const texts = () => h.ui.snackBars.map((s) => s.text);
 const scrolledTo = () =>
   h.ui.scrolls.map((s) =>
-    s.anchor === h.home.offersHeaderKey ? 'header' : s.anchor === h.home.firstOfferKey ? 'first' : 'ride',
+    s.anchor === h.home.offers.offersHeaderKey
+      ? 'header'
+      : s.anchor === h.home.offers.firstOfferKey
+        ? 'first'
+        : 'ride',
   );
 
 describe('accepting an order', () => {
   it('makes it the current ride, scrolls to it, shares the position and says so', async () => {
     await onLine();
     h.server.waiting = [{ id: 'o1' }, { id: 'o2' }];
-    h.home.showRides([offer({ id: 'o1' }), offer({ id: 'o2' })], h.home.state.currentRide);
+    showRides(h.home, [offer({ id: 'o1' }), offer({ id: 'o2' })], h.home.state.currentRide);
     h.server.on('POST /api/v1/rides/o1/accept', { json: { id: 'o1', status: 'accepted' } });
     h.server.waiting = [{ id: 'o2' }];
     h.server.accepted = [{ id: 'o1', status: 'accepted' }];
@@ -58,7 +62,7 @@ describe('accepting an order', () => {
 
   it('what it said about the ride lapses once the ride has ended, while a refused offer is always said', async () => {
     await onLine();
-    h.home.showRides([offer({ id: 'o1' })], h.home.state.currentRide);
+    showRides(h.home, [offer({ id: 'o1' })], h.home.state.currentRide);
     h.server.on('POST /api/v1/rides/o1/accept', { json: { id: 'o1', status: 'accepted' } });
     h.server.accepted = [{ id: 'o1', status: 'accepted' }];
     await changeStatus(h.home, 'o1', 'accept');
@@ -69,7 +73,7 @@ describe('accepting an order', () => {
     await changeStatus(h.home, 'o1', 'complete');
     expect(texts()).toEqual([STATUS_TEXTS.accepted, LOCATION_TEXTS.shared, STATUS_TEXTS.completed]);
     expect(aboutRide()).toEqual([false, false, true]);
-    h.home.showRides([offer({ id: 'o2' })], undefined);
+    showRides(h.home, [offer({ id: 'o2' })], undefined);
     h.server.on('POST /api/v1/rides/o2/accept', { status: 409, json: { detail: 'already accepted' } });
     await changeStatus(h.home, 'o2', 'accept');
     expect(aboutRide().at(-1)).toBe(true);
@@ -77,7 +81,7 @@ describe('accepting an order', () => {
 
   it('answered after the screen is gone (logout meanwhile): no position, no timer, no request, no message', async () => {
     await onLine();
-    h.home.showRides([offer({ id: 'o1' })], h.home.state.currentRide);
+    showRides(h.home, [offer({ id: 'o1' })], h.home.state.currentRide);
     let answer: (a: { json: unknown }) => void = () => undefined;
     h.server.on('POST /api/v1/rides/o1/accept', new Promise((resolve) => (answer = resolve)));
     const accepting = changeStatus(h.home, 'o1', 'accept');
@@ -94,7 +98,7 @@ describe('accepting an order', () => {
 
   it('puts a queued order at the head with its mark and draws the eye to it', async () => {
     await onLine();
-    h.home.showRides([offer({ id: 'o1' })], ride({ id: 'r1', status: 'in_progress' }));
+    showRides(h.home, [offer({ id: 'o1' })], ride({ id: 'r1', status: 'in_progress' }));
     h.server.accepted = [{ id: 'r1', status: 'in_progress' }];
     h.server.on('POST /api/v1/rides/o1/accept', { json: { id: 'o1', status: 'queued' } });
     h.server.on('GET /api/v1/rides/accepted', 'stall');
@@ -127,7 +131,7 @@ describe('accepting an order', () => {
     ['offline' as const, STATUS_TEXTS.failed],
   ])('answered %j: refreshes the list and shows the refusal', async (answer, text) => {
     await onLine();
-    h.home.showRides([offer({ id: 'o1' })], h.home.state.currentRide);
+    showRides(h.home, [offer({ id: 'o1' })], h.home.state.currentRide);
     h.server.on('POST /api/v1/rides/o1/accept', answer);
     h.server.waiting = [];
     await changeStatus(h.home, 'o1', 'accept');
@@ -167,7 +171,7 @@ describe('moving the current ride on', () => {
     ['start answered with JSON of the wrong kind', { json: [1, 2] }, STATUS_TEXTS.failed],
   ])('%s', async (_name, answer, text) => {
     await onLine();
-    h.home.showRides(h.home.state.orders, ride({ id: 'r1', status: 'arrived' }));
+    showRides(h.home, h.home.state.orders, ride({ id: 'r1', status: 'arrived' }));
     h.server.on('POST /api/v1/rides/r1/*', answer);
     await changeStatus(h.home, 'r1', 'start');
     expect(texts()).toEqual([text]);
@@ -176,7 +180,7 @@ describe('moving the current ride on', () => {
 
   it('complete with nothing queued: stops sharing, says so, and asks for the rating', async () => {
     await onLine();
-    h.home.showRides(h.home.state.orders, ride({ id: 'r1', status: 'in_progress' }));
+    showRides(h.home, h.home.state.orders, ride({ id: 'r1', status: 'in_progress' }));
     startRideLocationTimer(h.home);
     h.server.accepted = [];
     h.ui.ratingAnswers = [3];
@@ -191,7 +195,7 @@ describe('moving the current ride on', () => {
 
   it('complete with a queued order: it becomes current, one silent share, the timer runs on', async () => {
     await onLine();
-    h.home.showRides(h.home.state.orders, ride({ id: 'r1', status: 'in_progress' }));
+    showRides(h.home, h.home.state.orders, ride({ id: 'r1', status: 'in_progress' }));
     h.server.accepted = [{ id: 'q1', status: 'accepted' }];
     await changeStatus(h.home, 'r1', 'complete');
     expect(h.home.state.currentRide?.id).toBe('q1');
@@ -206,7 +210,7 @@ describe('moving the current ride on', () => {
     ['refused by the server', 4, 1, [RATING_TEXTS.failed]],
   ])('rating %s', async (_name, stars, sent, extra) => {
     await onLine();
-    h.home.showRides(h.home.state.orders, ride({ id: 'r1', status: 'in_progress' }));
+    showRides(h.home, h.home.state.orders, ride({ id: 'r1', status: 'in_progress' }));
     h.server.on('POST /api/v1/rides/r1/rate', { status: 500 });
     h.ui.ratingAnswers = [stars];
     await changeStatus(h.home, 'r1', 'complete');
@@ -220,14 +224,14 @@ describe('a repeated tap while its own request runs', () => {
     '%s: four taps send one request, with one snack bar, and the next tap after it sends again',
     async (action) => {
       await onLine();
-      h.home.showRides(h.home.state.orders, ride({ id: 'r1', status: 'accepted' }));
+      showRides(h.home, h.home.state.orders, ride({ id: 'r1', status: 'accepted' }));
       h.server.accepted = [{ id: 'r1', status: 'accepted' }];
       let answer: (a: { json: unknown }) => void = () => undefined;
       h.server.on(`POST /api/v1/rides/r1/${action}`, new Promise((resolve) => (answer = resolve)));
       const taps = [1, 2, 3, 4].map(() => changeStatus(h.home, 'r1', action));
       await settle();
       // A poll holding busy does not stop a repeated tap; only the request of the same action does.
-      h.home.setBusy(false);
+      h.home.offers.setBusy(false);
       taps.push(changeStatus(h.home, 'r1', action));
       await settle();
       answer({ json: { id: 'r1' } });
@@ -268,7 +272,7 @@ describe('safety panel', () => {
     ],
   ])('%s opens %s', async (choice, uri) => {
     await onLine();
-    h.home.showRides(h.home.state.orders, ride({ id: 'A 7' }));
+    showRides(h.home, h.home.state.orders, ride({ id: 'A 7' }));
     h.ui.sheetAnswers = [choice];
     await openSafety(h.home);
     expect(h.platform.launcher.opened).toEqual([uri]);

@@ -7,9 +7,10 @@ import { noConnection } from '../home/connection';
 import { shareLocation, startRideLocationTimer } from '../home/location';
 import type { ShiftContext } from '../home/shiftContext';
 import { standOf } from '../ui/busySource';
+import { heldOutcome } from './heldAccept';
 import { rideStillOn, sayAccepted } from './lostAccept';
 import { type Offer, queuedOffer } from './offers';
-import { refreshOrders, showCurrentRide, showNewOrder } from './polling';
+import { refreshOrders, showCurrentRide, showNewOrder, showRides } from './polling';
 import { showPassengerRating } from './rating';
 import { beginRideRequest, endRideRequest } from './rideRequests';
 import { STATUS_TEXTS } from './texts';
@@ -58,9 +59,21 @@ export async function changeStatus(
  * driver saw (the screen runs it when the poll ends); while leaving or under an operation, nothing.
  */
 export function acceptTapped(home: ShiftContext, offer: Offer): void {
-  const stand = standOf(home.state);
+  const stand = standOf({ ...home.offers.state, leaving: home.state.leaving });
   if (stand === 'free') void changeStatus(home, offer.ride.id, 'accept');
-  else if (stand === 'held') home.heldAccept.hold(offer);
+  else if (stand === 'held') home.offers.heldAccept.hold(offer);
+}
+
+/** The screen is free again: the tap held through the poll runs, if the poll left its offer as it was seen. */
+export function runHeldAccept(home: ShiftContext): void {
+  if (!home.screen.mounted || standOf({ ...home.offers.state, leaving: home.state.leaving }) !== 'free')
+    return;
+  const seen = home.offers.heldAccept.take();
+  if (seen === undefined) return;
+  const outcome = heldOutcome(seen, home.offers.state.orders, home.offers.state.acceptsHeld);
+  if (outcome.kind === 'accept') void changeStatus(home, outcome.rideId, 'accept');
+  else if (outcome.kind === 'gone') home.messages.say.answer(RIDE_GONE);
+  else if (outcome.kind === 'changed') home.messages.say.answer(STATUS_TEXTS.offerChanged);
 }
 
 /** A waiting step sent by itself once the connection is back; what came of it is said as for a tap. */
@@ -83,7 +96,7 @@ export function stepRideGone(home: ShiftContext): void {
 
 /** Words about a ride that has ended meanwhile are not said; a refused offer always is. */
 async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
-  home.setBusy(true);
+  home.offers.setBusy(true);
   try {
     const { profile } = home.screen.inputs;
     const answer = await acceptRide(home.screen.dispatch, rideId, {
@@ -94,14 +107,14 @@ async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
     });
     const queued = answer.status === 'queued';
     // Polls asked before this answer do not know the ride is the driver's.
-    home.answers.outdate();
+    home.offers.answers.outdate();
     if (home.screen.mounted) {
-      const others = home.state.orders.filter((o) => o.ride.id !== rideId);
+      const others = home.offers.state.orders.filter((o) => o.ride.id !== rideId);
       if (queued) {
-        home.showRides([queuedOffer(answer), ...others], home.ride.state.currentRide);
+        showRides(home, [queuedOffer(answer), ...others], home.ride.state.currentRide);
         showNewOrder(home, home.ride.state.currentRide !== undefined);
       } else {
-        home.showRides(others, answer);
+        showRides(home, others, answer);
         showCurrentRide(home);
       }
       sayAccepted(home, rideId, queued);
@@ -126,7 +139,7 @@ async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
       home.messages.say.answer(text);
     }
   } finally {
-    if (home.screen.mounted) home.setBusy(false);
+    if (home.screen.mounted) home.offers.setBusy(false);
   }
 }
 
@@ -144,14 +157,14 @@ async function moveRide(
 ): Promise<StepOutcome> {
   // Words about a ride that has ended meanwhile are not said; the end itself always is.
   const aboutRide = () => rideStillOn(home, rideId);
-  home.setBusy(true);
+  home.offers.setBusy(true);
   try {
     let refreshed = false;
     let had = false;
     try {
       await advanceRide(home.screen.dispatch, rideId, action);
       // Polls asked before this answer would show the ride a step back.
-      home.answers.outdate();
+      home.offers.answers.outdate();
     } catch (error) {
       if (noConnection(error)) return 'offline';
       if (!resent || !(error instanceof StepRefusal)) throw error;
@@ -179,7 +192,7 @@ async function moveRide(
     }
     return 'refused';
   } finally {
-    if (home.screen.mounted) home.setBusy(false);
+    if (home.screen.mounted) home.offers.setBusy(false);
   }
 }
 

@@ -14,6 +14,7 @@ import {
   settle,
 } from '../testing/homeHarness';
 import { ride } from '../testing/offerFixtures';
+import { showRides } from './polling';
 import { changeStatus } from './rideStatus';
 import { RATING_TEXTS, STATUS_TEXTS } from './texts';
 
@@ -33,7 +34,7 @@ async function tappedInTunnel(status: string, action: 'arrive' | 'start' | 'comp
   h = await onLineHarness();
   cancelTimer(h.home, 'ordersTimer');
   h.server.accepted = [{ id: 'r1', status }];
-  h.home.showRides([], ride({ id: 'r1', status }));
+  showRides(h.home, [], ride({ id: 'r1', status }));
   h.server.on(`POST /api/v1/rides/r1/${action}`, 'offline');
   await changeStatus(h.home, 'r1', action);
   expect(h.home.ride.steps.waiting('r1', action)).toBe(true);
@@ -196,7 +197,7 @@ describe('a ride step tapped without a connection', () => {
 
   it('is forgotten at logout', async () => {
     await tappedInTunnel('accepted', 'arrive');
-    h.home.showRides([], undefined);
+    showRides(h.home, [], undefined);
     h.server.accepted = [];
     expect(await h.session.logout()).toBe(true);
     expect(h.platform.preferences.values.get(WAITING_STEPS_KEY)).toBeUndefined();

@@ -4,10 +4,11 @@ import { rideOf } from '../dispatch/rides';
 import { cabinetArgsOf } from '../home/cabinet';
 import { setOnline } from '../home/line';
 import { FINISH_RIDE_FIRST } from '../home/texts';
+import { showRides } from '../orders/polling';
 import { STORE_TEXTS } from '../platform/storeWrite';
 import { admitted } from '../testing/fakeDispatch';
 import { FakeBatteryExemption, FakeOrderAlerts } from '../testing/fakePlatform';
-import { DRIVER_ID, type Harness, homeHarness, PROFILE, settle } from '../testing/homeHarness';
+import { cancelTimer, DRIVER_ID, type Harness, homeHarness, PROFILE, settle } from '../testing/homeHarness';
 import { readCabinetArgs } from './cabinetArgs';
 import { DriverGateState } from './DriverGateState';
 import {
@@ -301,10 +302,10 @@ describe('logout from the working screen', () => {
     await h.session.saveProfile(PROFILE);
     h.home.initState();
     await settle();
-    h.home.cancelTimer('ordersTimer');
+    cancelTimer(h.home, 'ordersTimer');
     const ride = { id: 'r1', status: 'accepted' };
     h.server.accepted = [ride];
-    if (onScreen) h.home.showRides(h.home.state.orders, rideOf(ride));
+    if (onScreen) showRides(h.home, h.home.state.orders, rideOf(ride));
     const events: string[] = [];
     const screen = new DriverProfileScreenState(cabinetArgsOf(h.home), h.session, h.platform, {
       pickVehicle: async () => undefined,

@@ -6,6 +6,7 @@ import { categoryChanging } from '../home/category';
 import { DriverHomeState } from '../home/DriverHomeState';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from '../home/keys';
 import type { TimerName } from '../home/shiftContext';
+import type { OffersTimer } from '../orders/offersOwner';
 import type { RideTimer } from '../orders/rideOwner';
 import { DriverSession } from '../profile/session';
 import { admitted, FAKE_API_HOST, FakeDispatch } from './fakeDispatch';
@@ -80,17 +81,25 @@ export async function onLineHarness(): Promise<Harness> {
 }
 
 /** Every timer of the working screen, whichever owner runs it. */
-export type AnyTimer = TimerName | RideTimer;
+export type AnyTimer = TimerName | OffersTimer | RideTimer;
 
-const isRideTimer = (name: AnyTimer): name is RideTimer => name === 'rideLocationTimer';
+/** The owner that runs this timer. */
+function ownerTimers(
+  home: DriverHomeState,
+  name: AnyTimer,
+): { has(n: string): boolean; cancel(n: string): void } {
+  if (name === 'rideLocationTimer') return home.ride.timers as never;
+  if (name === 'ordersTimer' || name === 'firstOfferTimer' || name === 'backToRideTimer')
+    return home.offers.timers as never;
+  return { has: (n) => home.hasTimer(n as TimerName), cancel: (n) => home.cancelTimer(n as TimerName) };
+}
 
 /** Whether the owner of this timer runs it now. */
 export function hasTimer(home: DriverHomeState, name: AnyTimer): boolean {
-  return isRideTimer(name) ? home.ride.timers.has(name) : home.hasTimer(name);
+  return ownerTimers(home, name).has(name);
 }
 
 /** Stops a timer as its owner would, so that a test moves on without it. */
 export function cancelTimer(home: DriverHomeState, name: AnyTimer): void {
-  if (isRideTimer(name)) home.ride.timers.cancel(name);
-  else home.cancelTimer(name);
+  ownerTimers(home, name).cancel(name);
 }
