@@ -7,11 +7,13 @@ import { CABINET_PATH } from '../src/app/paths';
 import { APP_BAR_TEXTS, HOME_TEXTS, SAFETY_TEXTS, SHIFT_TEXTS } from '../src/home/texts';
 import { CARD_TEXTS, RATING_TEXTS } from '../src/orders/texts';
 import { CABINET_TEXTS } from '../src/profile/texts';
+import { READINESS_TEXTS } from '../src/readiness/texts';
 import { BACK_LABEL } from '../src/ui/texts';
 import { axeReport, MIN_CONTRAST, pictureContrast, settled, smallTargets } from './a11yKit';
 import { appUrl, journeys, sandbox } from './browser';
 import { onScreen, tapBack } from './faultKit';
 import { goOnline, register, showOffers, visible } from './journey';
+import { readingFaults, scaleText } from './largeTextKit';
 
 const phones = journeys();
 
@@ -101,6 +103,10 @@ describe.each(['light', 'dark'] as const)('accessibility, %s theme', (scheme) =>
     await press(page, APP_BAR_TEXTS.cabinet);
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe(CABINET_PATH);
     await at('cabinet');
+    await onScreen(page, '.cabinet').getByText(READINESS_TEXTS.cabinetRow, { exact: true }).click();
+    await expect.poll(() => onScreen(page, '.readiness-row').count()).toBeGreaterThan(0);
+    await at('readiness');
+    await back(page);
     await onScreen(page, '.cabinet ion-item')
       .filter({ hasText: /^(Легковые|Грузовые) заказы/ })
       .click();
@@ -133,7 +139,7 @@ describe.each(['light', 'dark'] as const)('accessibility, %s theme', (scheme) =>
     );
     if (faults.length > 0) console.log(JSON.stringify(Object.fromEntries(faults), null, 1));
     expect(Object.fromEntries(faults)).toEqual({});
-    // Thirteen screens, each measured three ways, on a loaded machine.
+    // Fourteen screens, each measured three ways, on a loaded machine.
   }, 180_000);
 
   it('the earnings of a driver with no trips yet', async () => {
@@ -142,6 +148,21 @@ describe.each(['light', 'dark'] as const)('accessibility, %s theme', (scheme) =>
     await sandbox('/__sandbox/answers', { request: 'GET /api/v1/drivers/*/history', status: 200, body: [] });
     await press(page, APP_BAR_TEXTS.stats);
     await expect.poll(visible(page, STATS_TEXTS.noTrips), { timeout: 15_000 }).toBe(true);
+    expect(await check(page)).toEqual({ axe: [], small: [], faint: [] });
+  });
+
+  it.each([1.3, 2])('the readiness screen at %d× text reads whole on a small phone', async (factor) => {
+    const { page, context } = await phones.open(scheme, { viewport: { width: 360, height: 740 } });
+    await scaleText(context, factor);
+    // Notifications refused: rows with a fix button, the longest the screen draws.
+    await context.clearPermissions();
+    await context.grantPermissions(['geolocation']);
+    await register(page, appUrl());
+    await press(page, APP_BAR_TEXTS.cabinet);
+    await onScreen(page, '.cabinet').getByText(READINESS_TEXTS.cabinetRow, { exact: true }).click();
+    await expect.poll(() => onScreen(page, '.readiness-row').count()).toBeGreaterThan(0);
+    await settled(page);
+    expect([...(await readingFaults(page)), ...(await smallTargets(page))]).toEqual([]);
     expect(await check(page)).toEqual({ axe: [], small: [], faint: [] });
   });
 });

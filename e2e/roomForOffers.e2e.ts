@@ -17,6 +17,8 @@ const LIST_TOP_SHARE = 0.3;
 /** The top of the list's own box and of its first card, in px from the top of the screen. */
 const listTops = (page: Page) =>
   page.evaluate(() => {
+    // From the top of the list: a journey's first tap may have scrolled it.
+    document.querySelector('.working-list')?.scrollTo(0, 0);
     const top = (selector: string) => document.querySelector(selector)?.getBoundingClientRect().top ?? NaN;
     return {
       list: top('.working-list'),
@@ -46,13 +48,15 @@ describe('room for the offers', () => {
     // Measured in this run, for the report of the change.
     console.info('way home unset', JSON.stringify(unset));
     expect(unset.list).toBeLessThanOrEqual(unset.height * LIST_TOP_SHARE);
+    expect(unset.header).toBeLessThanOrEqual(unset.height * LIST_TOP_SHARE);
 
     await setHome(page);
     await expect.poll(() => page.locator('ion-toggle.home-way__toggle').isVisible()).toBe(true);
     const set = await listTops(page);
     console.info('way home set', JSON.stringify(set));
     expect(set.list).toBeLessThanOrEqual(set.height * LIST_TOP_SHARE);
-    // The switch lies inside the scrolled list, above the offers.
+    expect(set.header).toBeLessThanOrEqual(set.height * LIST_TOP_SHARE);
+    // The switch lies inside the scrolled list, under the offers' header.
     const inList = await page.evaluate(
       () => document.querySelector('.home-way')?.closest('.working-list') !== null,
     );

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type BusyFlags, busySourceOf } from '../ui/busySource';
 import { BusyContext } from '../ui/PlainButton';
 import { ScreenState } from '../ui/screenState';
-import { ActionRow } from './HomeSections';
+import { ActionRow, InPlace, SectionPlace } from './HomeSections';
 import { HOME_TEXTS } from './texts';
 
 class Screen extends ScreenState<BusyFlags> {
@@ -47,5 +47,31 @@ describe('the row of refresh and help', () => {
     act(() => home.set({ busy: false }));
     fireEvent.click(refresh());
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+function Keeper({ place }: { place: SectionPlace }) {
+  return <div data-testid="keeper" ref={place.attach} />;
+}
+
+describe('a section drawn in the place another keeps', () => {
+  it('stands where it is until the place is kept, moves into it, and comes back when the keeper goes', () => {
+    const place = new SectionPlace();
+    const drawn = (keeper: boolean) => (
+      <div data-testid="own">
+        <InPlace place={place}>
+          <span>По пути домой</span>
+        </InPlace>
+        {keeper && <Keeper place={place} />}
+      </div>
+    );
+    const { rerender } = render(drawn(false));
+    expect(screen.getByText('По пути домой').parentElement?.dataset.testid).toBe('own');
+    rerender(drawn(true));
+    expect(screen.getByText('По пути домой').parentElement?.dataset.testid).toBe('keeper');
+    // One copy, never two.
+    expect(screen.getAllByText('По пути домой')).toHaveLength(1);
+    rerender(drawn(false));
+    expect(screen.getByText('По пути домой').parentElement?.dataset.testid).toBe('own');
   });
 });

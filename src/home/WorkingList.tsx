@@ -32,7 +32,7 @@ interface Props {
   steps: WaitingStepsView;
 }
 
-/** Where the way-home switch is drawn: the top of the list, scrolled with it, costing it no fixed room. */
+/** Where the way-home switch is drawn: under the offers' header, scrolled with them, costing no fixed room. */
 export const WAY_HOME_PLACE = new SectionPlace();
 
 /** On the line: the current ride, the offers under their header, and the end of the shift. */
@@ -53,7 +53,6 @@ export const WorkingList = memo(function WorkingList(props: Props) {
   const keys = cardKeys(orders.map((o) => o.ride));
   return (
     <div className="working-list">
-      <div className="working-list__way" ref={WAY_HOME_PLACE.attach} />
       {currentRide && (
         <div className="working-list__ride">
           <CardBoundary retryKey={currentRide}>
@@ -71,6 +70,7 @@ export const WorkingList = memo(function WorkingList(props: Props) {
         <span className="offers-header__title">{HOME_TEXTS.offersHeader}</span>
         <span className="offers-header__count">{orders.length}</span>
       </div>
+      <div className="working-list__way" ref={WAY_HOME_PLACE.attach} />
       {orders.map((offer, i) => (
         // A card that cannot be drawn says so in its place; the list, the polls and the line go on.
         <CardBoundary key={keys[i]} retryKey={offer}>
