@@ -32,7 +32,7 @@ import { chooseMore } from './moreMenu';
 import { StatusPanel } from './StatusPanel';
 import { openSafety } from './safety';
 import { confirmEndShift, requestShiftReview } from './shift';
-import type { DriverHomeInputs } from './shiftContext';
+import type { DriverHomeInputs } from './shiftPorts';
 import { watchShortBody } from './shortBody';
 import { TakingsLine } from './TakingsLine';
 import { APP_BAR_TEXTS, HOME_TEXTS } from './texts';

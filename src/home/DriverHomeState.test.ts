@@ -46,7 +46,7 @@ describe('start of the working screen', () => {
     await settle();
     expect(h.home.state.lineStatus).toBeUndefined();
     h.server.lineStatus = { can_go_online: true, shift: { remaining_seconds: 99.9 } };
-    await h.home.loadLineStatus();
+    await h.home.line.loadLineStatus();
     expect(h.home.state.remainingSeconds).toBe(99);
   });
 

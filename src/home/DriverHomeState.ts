@@ -1,12 +1,8 @@
-// The working screen's whole state: on the line or not, admission, break countdown, orders, current ride and
-// the timers that drive them. The operations live in files by concern and see it as a ShiftContext.
+// The working screen: the owners of its concerns composed over one snapshot, joined to the view and to the
+// phone's lifecycle. The operations live in files by concern and take only the owners they use.
 
-import { type Admission, fetchLineStatus as requestLineStatus } from '../dispatch/admission';
-import { type DispatchContext, driverIdOf } from '../dispatch/common';
-import { NamedTimers } from '../lib/namedTimers';
-import { takeClosedSince } from '../orderAlerts/aliveMark';
-import type { AlertProblem } from '../orderAlerts/definitions';
-import { closedAppText } from '../orderAlerts/texts';
+import type { DispatchContext } from '../dispatch/common';
+import { driverIdOf } from '../dispatch/common';
 import { plainList } from '../orders/homeWay';
 import type { OffersPart } from '../orders/offersOwner';
 import { OffersState } from '../orders/offersState';
@@ -19,23 +15,15 @@ import type { LifecycleState, Platform, TabNews } from '../platform/types';
 import { homePlaces } from '../profile/homePlace';
 import { ScreenState } from '../ui/screenState';
 import type { ScreenUi } from '../ui/screenUi';
-import { NOTICE_SECONDS, recheckBattery, sayAlertProblems } from './alertChecks';
-import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
-import {
-  claimTab,
-  enterLine,
-  leaveLine,
-  releaseTab,
-  rollBackStart,
-  sameLine,
-  setOnline,
-  startAlertsFor,
-} from './line';
+import { recheckBattery, sayAlertProblems } from './alertChecks';
+import { leaveLine, setOnline } from './line';
+import type { LinePart } from './lineOwner';
+import { LineState } from './lineState';
 import { startRideLocationTimer } from './location';
 import { MessagesState } from './messagesState';
-import type { DriverHomeSnapshot, ShiftContext, TimerName } from './shiftContext';
+import type { DriverHomeSnapshot, ShiftOwners } from './owners';
+import { ShiftRestore } from './restore';
 import type { DriverHomeInputs, ShiftPorts, Slice } from './shiftPorts';
-import { keepCurrentRide, storedCurrentRide } from './storedRide';
 import { TakingsState } from './takings';
 
 export const INITIAL_REMAINING_SECONDS = 36_000;
@@ -43,31 +31,20 @@ export const LINE_STATUS_PERIOD_MS = 15_000;
 export { RIDE_LOCATION_PERIOD_MS } from './location';
 export const SECTION_SCROLL = { durationMs: 1100, alignment: 0.08 } as const;
 
-export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements ShiftContext {
-  /** A screen that is gone starts none: its disposal has already cancelled the ones it had. */
-  private readonly timers = new NamedTimers<TimerName>(() => this.mounted);
-  private stopLifecycle: (() => void) | undefined;
-  private stopTabNews: (() => void) | undefined;
-  /** Ends the wait for the other tab to let the shift go. */
-  private elsewhereWait: AbortController | undefined;
-  failedRefreshes = 0;
-  private stopNetwork: (() => void) | undefined;
-  private stopHomePlace: (() => void) | undefined;
-  private stopServicePolls: (() => void) | undefined;
-  /** Restores that wait for the app to come to the front: true at the next resume, false at dispose. */
-  private readonly resumeWaits = new Set<(resumed: boolean) => void>();
-  saidAlertProblems: Set<AlertProblem> | undefined;
-  batteryRestricted: boolean | undefined;
-
-  readonly messages: MessagesState;
+/**
+ * The working screen: four owners of one concern each (the line, the offers, the ride, the messages) over one
+ * snapshot, joined to the view, to the phone's lifecycle, network and tabs, and to each other's news.
+ */
+export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements ShiftOwners {
   readonly screen: ShiftPorts;
+  readonly messages: MessagesState;
+  readonly line: LineState;
   readonly offers: OffersState;
   readonly ride: RideState;
   /** The line of today's takings: a state of its own, so that its news redraws nothing else. */
   readonly takings: TakingsState;
-  lineTurn = 0;
-
-  private readonly platform: Platform;
+  private readonly restore: ShiftRestore;
+  private stops: (() => void)[] = [];
 
   constructor(platform: Platform, dispatch: DispatchContext, appUi: ScreenUi, inputs: DriverHomeInputs) {
     super({
@@ -88,7 +65,6 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       homeWay: false,
       listed: plainList([]),
     });
-    this.platform = platform;
     this.messages = new MessagesState(appUi, () => this.mounted);
     const home = this;
     this.screen = {
@@ -107,6 +83,22 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       },
       subscribe: this.subscribe,
     };
+    this.line = new LineState(this.screen, this.slice<LinePart>(), {
+      begun: (fresh) => this.ride.lineBegun(fresh),
+      turned: () => this.offers.lineChanged(),
+      left: () => {
+        this.ride.lineLeft();
+        this.offers.lineLeft();
+      },
+      freed: () => void this.restore.run(),
+      goOffLine: () => setOnline(this, false),
+    });
+    this.offers = new OffersState(
+      this.screen,
+      this.slice<OffersPart>(),
+      () => this.state.online,
+      () => runHeldAccept(this),
+    );
     // Ride steps tapped without a connection, sent by themselves once it is back.
     const steps = new WaitingSteps({
       preferences: platform.preferences,
@@ -116,12 +108,6 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       gone: () => stepRideGone(this),
       recheck: () => void refreshOrders(this, true),
     });
-    this.offers = new OffersState(
-      this.screen,
-      this.slice<OffersPart>(),
-      () => this.state.online,
-      () => runHeldAccept(this),
-    );
     this.ride = new RideState(
       this.screen,
       this.slice<RidePart>(),
@@ -130,6 +116,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       () => void this.takings.ask('rideCompleted'),
     );
     this.takings = new TakingsState(dispatch, () => this.screen.driverId);
+    this.restore = new ShiftRestore(this);
   }
 
   /** An owner's part of the snapshot: read from it, written into it. */
@@ -140,46 +127,59 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     };
   }
 
-  // The changes the operations make, each one named.
-  setLeaving(leaving: boolean): void {
-    if (leaving) this.offers.heldAccept.take();
-    if (leaving !== this.state.leaving) this.setState({ leaving });
-  }
-
-  showOnline(online: boolean): void {
-    // Going on the line starts the count of a fix's absence.
-    this.ride.lineBegun(online && !this.state.online);
-    if (online !== this.state.online) this.lineChanged();
-    this.setState({ online, awaitingNetwork: false });
-  }
-
-  /** Whatever a poll asked on the line before counts for nothing now. */
-  private lineChanged(): void {
-    this.lineTurn += 1;
-    this.offers.lineChanged();
-  }
-
-  showLeftLine(): void {
-    this.failedRefreshes = 0;
-    if (this.state.online) this.lineChanged();
-    this.ride.lineLeft();
-    this.offers.lineLeft();
-    this.setState({ awaitingNetwork: false, online: false, connectionLost: false });
-  }
-
   /** The way-home switch, as the view's toggle calls it. */
   readonly setHomeWay = (on: boolean): void => this.offers.setHomeWay(on);
 
-  keepLineStatus(record: Admission): void {
-    this.setState({ lineStatus: record });
+  override initState(): void {
+    super.initState();
+    const { platform } = this.screen;
+    const places = homePlaces(platform.preferences);
+    this.stops = [
+      platform.lifecycle.subscribe((state) => this.lifecycleChanged(state)),
+      platform.tabs.listen((news) => this.hearTab(news)),
+      platform.network.subscribe((connected) => this.networkChanged(connected)),
+      platform.alertFeed.onServicePoll(() => this.servicePolled()),
+      places.join(platform.tabs),
+      places.listen((place) => this.offers.showHomePlace(place)),
+    ];
+    void places.load().then((place) => {
+      if (this.mounted) this.offers.showHomePlace(place);
+    });
+    void this.line.loadLineStatus();
+    this.showingApp();
+    this.takings.initState();
+    void this.takings.ask('shown');
+    this.line.timers.startPeriodic('lineStatusTimer', LINE_STATUS_PERIOD_MS, () => {
+      if (this.state.online || this.state.elsewhere) return;
+      if (this.restore.pending) void this.restore.run();
+      else void this.line.loadLineStatus();
+    });
+    void this.restore.run();
   }
 
-  setRemainingSeconds(seconds: number): void {
-    this.setState({ remainingSeconds: seconds });
+  override dispose(): void {
+    super.dispose();
+    for (const stop of this.stops) stop();
+    this.stops = [];
+    this.restore.resumed(false);
+    this.ride.steps.dispose();
+    this.line.dispose();
+    this.offers.timers.cancelAll();
+    this.ride.timers.cancelAll();
+    this.screen.platform.tabs.release();
+    this.takings.dispose();
   }
 
-  showConnectionLost(lost: boolean): void {
-    this.setState({ connectionLost: lost });
+  /** A screen pushed over this one has closed. */
+  readonly cameToTop = (): void => {
+    void this.takings.ask('shown');
+  };
+
+  private hearTab(news: TabNews): void {
+    if (news.kind !== 'line') return;
+    if (news.online) this.line.showShiftElsewhere();
+    else if (this.state.online) void leaveLine(this);
+    else this.line.shiftFreed();
   }
 
   /**
@@ -190,296 +190,14 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
   private networkChanged(connected: boolean): void {
     if (this.state.online) {
       // Back: the poll sends the ride steps that waited, once it has seen how the server lists their rides.
-      if (!connected) this.showConnectionLost(true);
+      if (!connected) this.line.showConnectionLost(true);
       else void refreshOrders(this);
       return;
     }
     if (connected && !this.state.elsewhere) {
-      void this.loadLineStatus();
-      if (this.restorePending) void this.restoreOnlineState();
+      void this.line.loadLineStatus();
+      if (this.restore.pending) void this.restore.run();
     }
-  }
-
-  startPeriodic(name: TimerName, periodMs: number, tick: () => void): void {
-    this.timers.startPeriodic(name, periodMs, tick);
-  }
-
-  startOnce(name: TimerName, delayMs: number, fire: () => void): void {
-    this.timers.startOnce(name, delayMs, fire);
-  }
-
-  cancelTimer(name: TimerName): void {
-    this.timers.cancel(name);
-  }
-
-  hasTimer(name: TimerName): boolean {
-    return this.timers.has(name);
-  }
-
-  override initState(): void {
-    super.initState();
-    this.stopLifecycle = this.platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
-    this.stopTabNews = this.platform.tabs.listen((news) => this.hearTab(news));
-    this.stopNetwork = this.platform.network.subscribe((connected) => this.networkChanged(connected));
-    this.stopServicePolls = this.platform.alertFeed.onServicePoll(() => this.servicePolled());
-    const places = homePlaces(this.platform.preferences);
-    const stopNews = places.join(this.platform.tabs);
-    const stopPlace = places.listen((place) => this.offers.showHomePlace(place));
-    this.stopHomePlace = () => {
-      stopNews();
-      stopPlace();
-    };
-    void places.load().then((place) => {
-      if (this.mounted) this.offers.showHomePlace(place);
-    });
-    void this.loadLineStatus();
-    this.showingApp();
-    this.takings.initState();
-    void this.takings.ask('shown');
-    this.startPeriodic('lineStatusTimer', LINE_STATUS_PERIOD_MS, () => {
-      if (this.state.online || this.state.elsewhere) return;
-      if (this.restorePending) void this.restoreOnlineState();
-      else void this.loadLineStatus();
-    });
-    void this.restoreOnlineState();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
-    this.stopTabNews?.();
-    this.stopTabNews = undefined;
-    this.stopNetwork?.();
-    this.stopNetwork = undefined;
-    this.stopHomePlace?.();
-    this.stopHomePlace = undefined;
-    this.stopServicePolls?.();
-    this.stopServicePolls = undefined;
-    this.endResumeWaits(false);
-    this.ride.steps.dispose();
-    this.elsewhereWait?.abort();
-    this.elsewhereWait = undefined;
-    this.timers.cancelAll();
-    this.offers.timers.cancelAll();
-    this.ride.timers.cancelAll();
-    this.platform.tabs.release();
-    this.takings.dispose();
-  }
-
-  /** A screen pushed over this one has closed. */
-  readonly cameToTop = (): void => {
-    void this.takings.ask('shown');
-  };
-
-  /** Another tab works the shift: this one waits, quietly, until that tab lets it go. */
-  showShiftElsewhere(): void {
-    if (!this.mounted || this.state.online || this.state.elsewhere) return;
-    this.setState({ elsewhere: true });
-    const wait = new AbortController();
-    this.elsewhereWait = wait;
-    // Only this wait's own end counts: a later one may have begun since.
-    this.platform.tabs.whenFree(wait.signal).then(
-      () => {
-        if (this.elsewhereWait === wait) this.shiftFreed();
-      },
-      () => undefined,
-    );
-  }
-
-  /** The other tab went off the line or was closed: the admission is loaded again, and a shift it left restored. */
-  private shiftFreed(): void {
-    this.elsewhereWait?.abort();
-    this.elsewhereWait = undefined;
-    if (!this.mounted || !this.state.elsewhere) return;
-    this.setState({ elsewhere: false });
-    void this.loadLineStatus();
-    void this.restoreOnlineState();
-  }
-
-  private hearTab(news: TabNews): void {
-    if (news.kind !== 'line') return;
-    if (news.online) this.showShiftElsewhere();
-    else if (this.state.online) void leaveLine(this);
-    else this.shiftFreed();
-  }
-
-  /**
-   * Off the line as the switch does it. The operations that end the line (a withdrawn admission, the end of the
-   * shift) call this instead of importing line.ts, so that the modules depend one way: line → shift, polling.
-   */
-  goOffLine(): Promise<void> {
-    return setOnline(this, false);
-  }
-
-  fetchLineStatus(): Promise<Admission> {
-    return requestLineStatus(this.screen.dispatch, this.screen.driverId);
-  }
-
-  /** The record becomes the admission; its remaining time, truncated, replaces the countdown when given. */
-  applyLineStatus(record: Admission): void {
-    const remaining = record.shift.remaining_seconds;
-    this.setState({
-      lineStatus: record,
-      remainingSeconds: remaining === undefined ? this.state.remainingSeconds : Math.trunc(remaining),
-    });
-  }
-
-  readonly loadLineStatus = async (): Promise<void> => {
-    let record: Admission;
-    try {
-      record = await this.fetchLineStatus();
-    } catch {
-      return;
-    }
-    if (this.mounted) this.applyLineStatus(record);
-  };
-
-  /**
-   * One restore at a time: asked for again meanwhile (the network came back while the start's own was
-   * failing), it runs once more after the one under way, unless that one put the driver on the line.
-   */
-  private restoring: 'no' | 'yes' | 'again' = 'no';
-  /** The start found the shift stored but could not ask the server about it. */
-  private restorePending = false;
-
-  readonly restoreOnlineState = async (): Promise<void> => {
-    if (this.restoring !== 'no') {
-      this.restoring = 'again';
-      return;
-    }
-    do {
-      this.restoring = 'yes';
-      try {
-        await this.restoreStoredShift();
-      } catch {
-        // Each step already ends quietly; nothing is left to undo here.
-      }
-    } while ((this.restoring as string) === 'again' && this.mounted && !this.state.online);
-    this.restoring = 'no';
-  };
-
-  private async restoreStoredShift(): Promise<void> {
-    if (this.state.online) return;
-    const prefs = this.platform.preferences;
-    try {
-      const wasOnline = (await prefs.getBool(DRIVER_ONLINE_KEY)) ?? false;
-      if (!wasOnline) this.restorePending = false;
-      if (!this.mounted || !wasOnline) return;
-    } catch {
-      return;
-    }
-    // The flag is every tab's: only the tab that takes the shift may act on it.
-    if (!(await claimTab(this))) {
-      this.showShiftElsewhere();
-      return;
-    }
-    // The service's mark outlived it: the app ended on the line, and nothing alerted since.
-    const closedSince = await takeClosedSince(prefs, Date.now());
-    if (closedSince && this.mounted)
-      this.messages.say.info(closedAppText(closedSince, new Date()), undefined, NOTICE_SECONDS);
-    try {
-      await this.resumeShift();
-    } finally {
-      // A shift kept waiting for the network stays this tab's: its ride and steps are on this screen.
-      if (!this.state.online && !this.state.awaitingNetwork) releaseTab(this);
-    }
-  }
-
-  private async resumeShift(): Promise<void> {
-    const prefs = this.platform.preferences;
-    try {
-      if ((await prefs.getBool(DISCLOSURE_KEY)) !== true) {
-        await this.dropStoredShift();
-        return;
-      }
-    } catch {
-      return;
-    }
-    let record: Admission;
-    this.restorePending = false;
-    try {
-      record = await this.fetchLineStatus();
-    } catch {
-      // The flag stays, so the next start tries again, and so does this one, while it is off the line.
-      this.restorePending = true;
-      await this.showStoredShift();
-      return;
-    }
-    try {
-      if (!record.shift.online || !record.can_receive_orders) {
-        await this.dropStoredShift();
-        return;
-      }
-    } catch {
-      return;
-    }
-    if (!this.mounted || !(await this.inFront())) return;
-    enterLine(this, record);
-    const onLine = sameLine(this);
-    try {
-      if (!(await startAlertsFor(this, onLine))) return;
-    } catch {
-      if (onLine()) await rollBackStart(this, true);
-      return;
-    }
-    if (!onLine()) return;
-    await recheckBattery(this);
-    await sayAlertProblems(this, await this.platform.alertPermission.allowed(), true);
-  }
-
-  /** The stored shift no longer holds: the flag goes, and whatever a killed app left scheduled with it. */
-  private async dropStoredShift(): Promise<void> {
-    if (this.mounted && this.state.awaitingNetwork) {
-      this.ride.showRide(undefined);
-      this.setState({ awaitingNetwork: false });
-    }
-    await keepCurrentRide(this.platform.preferences, this.screen.driverId, undefined);
-    await this.platform.orderAlerts.stop().catch(() => undefined);
-    await this.platform.preferences.setBool(DRIVER_ONLINE_KEY, false);
-  }
-
-  /** The server cannot tell yet: the screen shows the shift as the phone kept it, waiting for the network. */
-  private async showStoredShift(): Promise<void> {
-    const ride = await storedCurrentRide(this.platform.preferences, this.screen.driverId);
-    if (!this.mounted || this.state.online || this.state.elsewhere) return;
-    this.ride.showRide(ride);
-    this.setState({ awaitingNetwork: true });
-  }
-
-  /**
-   * A foreground service may start only while the app is in the front: a shift restored in the background
-   * (the admission's timer, the network's return) asks the driver to open the app and waits, polling nothing.
-   * False when the screen went meanwhile, or the restore no longer applies (the stored shift gone, the line
-   * taken some other way).
-   */
-  private async inFront(): Promise<boolean> {
-    // Waiting from before the question: a resume while it is answered must not be missed.
-    let ended = false;
-    let resumedOrGone: (resumed: boolean) => void = () => undefined;
-    const resumed = new Promise<boolean>((resolve) => {
-      resumedOrGone = (value) => {
-        ended = true;
-        resolve(value);
-      };
-    });
-    this.resumeWaits.add(resumedOrGone);
-    try {
-      if (await this.platform.lifecycle.isForeground().catch(() => true)) return true;
-      if (!this.mounted) return false;
-      // Not once the app is back: the resume has emptied the shade already, and nothing would take it back.
-      if (!ended) void this.platform.orderAlerts.remind();
-      if (!(await resumed)) return false;
-      const stillStored = await this.platform.preferences.getBool(DRIVER_ONLINE_KEY).catch(() => false);
-      return stillStored === true && this.mounted && !this.state.online && !this.state.elsewhere;
-    } finally {
-      this.resumeWaits.delete(resumedOrGone);
-    }
-  }
-
-  private endResumeWaits(resumed: boolean): void {
-    for (const end of [...this.resumeWaits]) end(resumed);
-    this.resumeWaits.clear();
   }
 
   /**
@@ -497,7 +215,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
    * screen shows, or tell of orders long gone.
    */
   private showingApp(): void {
-    void this.platform.orderAlerts.clear();
+    void this.screen.platform.orderAlerts.clear();
   }
 
   /**
@@ -505,23 +223,23 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
    * Not while the line is starting: a system question resumes the app, and the start says its own.
    */
   private async recheckAlerts(): Promise<void> {
-    if (this.saidAlertProblems === undefined) return;
-    await sayAlertProblems(this, await this.platform.alertPermission.allowed());
+    if (this.line.alerts.said === undefined) return;
+    await sayAlertProblems(this, await this.screen.platform.alertPermission.allowed());
     await recheckBattery(this);
   }
 
-  readonly didChangeAppLifecycleState = (state: LifecycleState): void => {
+  private lifecycleChanged(state: LifecycleState): void {
     if (state === 'resumed') {
       this.showingApp();
       void this.takings.ask('shown');
       // A restore waiting for the front goes on from here.
-      this.endResumeWaits(true);
+      this.restore.resumed(true);
       if (!this.state.online) {
-        if (!this.state.elsewhere) void this.loadLineStatus();
+        if (!this.state.elsewhere) void this.line.loadLineStatus();
         return;
       }
       // The browser let the screen's lock go while the page was hidden.
-      void this.platform.screenAwake.keep();
+      void this.screen.platform.screenAwake.keep();
       void this.recheckAlerts();
       startOrdersPolling(this);
       if (this.state.currentRide) startRideLocationTimer(this);
@@ -529,5 +247,5 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     }
     this.offers.timers.cancel('ordersTimer');
     this.ride.timers.cancel('rideLocationTimer');
-  };
+  }
 }

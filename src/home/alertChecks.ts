@@ -4,7 +4,7 @@
 
 import type { AlertProblem } from '../orderAlerts/definitions';
 import { ALERT_TEXTS } from '../orderAlerts/texts';
-import type { ShiftContext } from './shiftContext';
+import type { ShiftOwners } from './owners';
 import { LINE_TEXTS } from './texts';
 
 /** Long enough to read a notice about what keeps orders from being heard. */
@@ -14,7 +14,7 @@ export const NOTICE_SECONDS = 6;
  * What the service finds now, with a refusal the permission port saw even where the service cannot tell.
  * `permission` undefined is a browser's question still up: no refusal yet.
  */
-async function problemsNow(home: ShiftContext, permission: boolean | undefined): Promise<AlertProblem[]> {
+async function problemsNow(home: ShiftOwners, permission: boolean | undefined): Promise<AlertProblem[]> {
   const found = await home.screen.platform.orderAlerts.check().catch((): AlertProblem[] => []);
   if (permission === undefined) return found.filter((p) => p !== 'notificationsRefused');
   if (permission === false && !found.includes('notificationsRefused'))
@@ -28,32 +28,32 @@ async function problemsNow(home: ShiftContext, permission: boolean | undefined):
  * `atStart`: the line's start, tapped or restored, says its first.
  */
 export async function sayAlertProblems(
-  home: ShiftContext,
+  home: ShiftOwners,
   permission: boolean | undefined,
   atStart = false,
 ): Promise<void> {
   const problems = await problemsNow(home, permission);
-  if (!home.screen.mounted || !home.state.online) return;
-  if (atStart) home.saidAlertProblems = new Set();
-  const said = home.saidAlertProblems;
+  if (!home.screen.mounted || !home.line.state.online) return;
+  if (atStart) home.line.alerts.said = new Set();
+  const said = home.line.alerts.said;
   if (said === undefined) return;
   for (const problem of [...said]) if (!problems.includes(problem)) said.delete(problem);
   const next = problems.find((problem) => !said.has(problem));
   if (next === undefined) return;
   said.add(next);
-  home.messages.say.info(ALERT_TEXTS[next], () => home.state.online, NOTICE_SECONDS);
+  home.messages.say.info(ALERT_TEXTS[next], () => home.line.state.online, NOTICE_SECONDS);
 }
 
 /** Without the exemption some phones stop the app in the background, foreground service or not. */
-export function sayBatteryRestricted(home: ShiftContext): void {
-  if (home.screen.mounted && home.state.online)
-    home.messages.say.info(LINE_TEXTS.batteryRestricted, () => home.state.online, NOTICE_SECONDS);
+export function sayBatteryRestricted(home: ShiftOwners): void {
+  if (home.screen.mounted && home.line.state.online)
+    home.messages.say.info(LINE_TEXTS.batteryRestricted, () => home.line.state.online, NOTICE_SECONDS);
 }
 
 /** Reads the battery optimisation again; a change to "restricted" since the last look (the settings) is said. */
-export async function recheckBattery(home: ShiftContext): Promise<void> {
+export async function recheckBattery(home: ShiftOwners): Promise<void> {
   const restricted = await home.screen.platform.batteryExemption.restricted().catch(() => false);
-  const was = home.batteryRestricted;
-  home.batteryRestricted = restricted;
+  const was = home.line.alerts.batteryRestricted;
+  home.line.alerts.batteryRestricted = restricted;
   if (restricted && was === false) sayBatteryRestricted(home);
 }

@@ -2,14 +2,14 @@
 import type { CabinetArgs } from '../profile/cabinetArgs';
 import { leavingLine } from './leaving';
 import { setOnline } from './line';
+import type { ShiftOwners } from './owners';
 import { refusedForRide } from './rideGuard';
-import type { ShiftContext } from './shiftContext';
 
 /**
  * Logout goes off the line first, and is refused while a ride is current: it would leave the passenger's ride
  * accepted on the server. True when it may go ahead.
  */
-export function leaveLineForLogout(home: ShiftContext): Promise<boolean> {
+export function leaveLineForLogout(home: ShiftOwners): Promise<boolean> {
   return leavingLine(home, async () => {
     // Asked from the cabinet, over this screen: said there.
     if (await refusedForRide(home, home.messages.sayOverApp)) return false;
@@ -21,7 +21,7 @@ export function leaveLineForLogout(home: ShiftContext): Promise<boolean> {
 }
 
 /** The cabinet's values as they stand now. */
-export function cabinetArgsOf(home: ShiftContext): CabinetArgs {
+export function cabinetArgsOf(home: ShiftOwners): CabinetArgs {
   const { profile } = home.screen.inputs;
   return {
     driverId: home.screen.driverId,

@@ -2,7 +2,7 @@
 // the new one and lists again: till then none of them can be accepted.
 import { refreshOrders } from '../orders/polling';
 import type { ProfileChange } from '../profile/profileSync';
-import type { ShiftContext } from './shiftContext';
+import type { ShiftOwners } from './owners';
 
 export const CATEGORY_TEXTS = {
   notSaved: 'Категория не сохранена на сервере — отправим снова, когда будет связь',
@@ -11,9 +11,9 @@ export const CATEGORY_TEXTS = {
 export const CATEGORY_NOT_SAVED_SECONDS = 6;
 
 /** The last change each working screen was told of: only its outcome counts. */
-const latest = new WeakMap<ShiftContext, ProfileChange>();
+const latest = new WeakMap<ShiftOwners, ProfileChange>();
 
-export function categoryChanging(home: ShiftContext, change: ProfileChange): void {
+export function categoryChanging(home: ShiftOwners, change: ProfileChange): void {
   latest.set(home, change);
   const current = () => latest.get(home) === change && change.pending;
   home.offers.categorySent = false;

@@ -3,7 +3,7 @@
 import { HttpFailure } from '../lib/http';
 import { REFRESH_FAILED } from '../orders/texts';
 import type { MessageKind } from '../ui/snackBarQueue';
-import type { ShiftContext } from './shiftContext';
+import type { ShiftOwners } from './owners';
 
 /** One failure may be a blip; the second in a row is a lost connection. */
 export const LOST_AFTER_FAILURES = 2;
@@ -12,19 +12,20 @@ export const LOST_AFTER_FAILURES = 2;
 export const noConnection = (error: unknown): boolean =>
   error instanceof HttpFailure && error.kind !== 'malformed';
 
-export function refreshFailed(home: ShiftContext, error: unknown, kind: MessageKind = 'info'): void {
+export function refreshFailed(home: ShiftOwners, error: unknown, kind: MessageKind = 'info'): void {
   if (!home.screen.mounted) return;
   const unreachable = noConnection(error);
-  if (unreachable) home.failedRefreshes += 1;
+  if (unreachable) home.line.failedRefreshes += 1;
   const lost =
-    unreachable && (!home.screen.platform.network.connected() || home.failedRefreshes >= LOST_AFTER_FAILURES);
-  if (lost) home.showConnectionLost(true);
+    unreachable &&
+    (!home.screen.platform.network.connected() || home.line.failedRefreshes >= LOST_AFTER_FAILURES);
+  if (lost) home.line.showConnectionLost(true);
   // The banner says it already; only a success takes it away.
-  if (home.state.connectionLost) return;
-  home.messages.say[kind](REFRESH_FAILED, () => !home.state.connectionLost);
+  if (home.line.state.connectionLost) return;
+  home.messages.say[kind](REFRESH_FAILED, () => !home.line.state.connectionLost);
 }
 
-export function refreshSucceeded(home: ShiftContext): void {
-  home.failedRefreshes = 0;
-  if (home.screen.mounted && home.state.connectionLost) home.showConnectionLost(false);
+export function refreshSucceeded(home: ShiftOwners): void {
+  home.line.failedRefreshes = 0;
+  if (home.screen.mounted && home.line.state.connectionLost) home.line.showConnectionLost(false);
 }

@@ -1,5 +1,5 @@
 // Leaving the line, by the end of the shift or a logout.
-import type { ShiftContext } from './shiftContext';
+import type { ShiftOwners } from './owners';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -10,12 +10,13 @@ export const ACCEPT_WAIT_MS = 3_000;
  * The door closes first: from here no accept goes out and no held tap runs. An accept already under way is
  * waited for a moment, so that a ride it made the driver's keeps the line (the guard asks after it).
  */
-export async function leavingLine<T>(home: ShiftContext, leave: () => Promise<T>): Promise<T> {
-  home.setLeaving(true);
+export async function leavingLine<T>(home: ShiftOwners, leave: () => Promise<T>): Promise<T> {
+  home.offers.heldAccept.take();
+  home.line.setLeaving(true);
   try {
     if (home.ride.accepting) await Promise.race([home.ride.accepting, delay(ACCEPT_WAIT_MS)]);
     return await leave();
   } finally {
-    if (home.screen.mounted) home.setLeaving(false);
+    if (home.screen.mounted) home.line.setLeaving(false);
   }
 }

@@ -182,7 +182,7 @@ describe('going on the line', () => {
       h.ui.dialogAnswers = [accepted];
       await setOnline(h.home, true);
       expect(h.ui.snackBars.map((b) => b.text)).toEqual(said);
-      expect(h.home.batteryRestricted).toBe(!grants);
+      expect(h.home.line.alerts.batteryRestricted).toBe(!grants);
     },
   );
 

@@ -12,20 +12,20 @@ import { askYesNo } from '../ui/screenUi';
 import { statusIssueText } from './admissionText';
 import { recheckBattery, sayAlertProblems, sayBatteryRestricted } from './alertChecks';
 import { BATTERY_OFFERED_KEY, DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
+import type { ShiftOwners } from './owners';
 import { askShiftTimeCheck, startShiftTicker } from './shift';
-import type { ShiftContext } from './shiftContext';
 import { HOME_TEXTS, LINE_TEXTS } from './texts';
 
 export { NOTICE_SECONDS } from './alertChecks';
 
 export const SERVICE_CHECK_MS = 3_000;
 
-export function changeShift(home: ShiftContext, action: 'start' | 'stop'): Promise<Admission> {
+export function changeShift(home: ShiftOwners, action: 'start' | 'stop'): Promise<Admission> {
   return postShiftChange(home.screen.dispatch, home.screen.driverId, action);
 }
 
 /** Fails as a refusal when the consent cannot be stored. */
-export async function confirmBackgroundLocationUse(home: ShiftContext): Promise<boolean> {
+export async function confirmBackgroundLocationUse(home: ShiftOwners): Promise<boolean> {
   const prefs = home.screen.platform.preferences;
   if ((await prefs.getBool(DISCLOSURE_KEY)) === true) return true;
   if (!home.screen.mounted) return false;
@@ -43,12 +43,12 @@ export async function confirmBackgroundLocationUse(home: ShiftContext): Promise<
 }
 
 /** No answer within the limit counts as "off". */
-function serviceEnabledWithin(home: ShiftContext, ms: number): Promise<boolean> {
+function serviceEnabledWithin(home: ShiftOwners, ms: number): Promise<boolean> {
   return withinLimit(home.screen.platform.geolocation.isServiceEnabled(), ms).catch(() => false);
 }
 
 /** The last known fix, replaced by a fresh one when it comes in time; never fails. */
-async function bestPosition(home: ShiftContext): Promise<GeoPoint | null> {
+async function bestPosition(home: ShiftOwners): Promise<GeoPoint | null> {
   const geo = home.screen.platform.geolocation;
   let position: GeoPoint | null;
   try {
@@ -64,7 +64,7 @@ async function bestPosition(home: ShiftContext): Promise<GeoPoint | null> {
   return position;
 }
 
-export async function startNativeAlerts(home: ShiftContext): Promise<void> {
+export async function startNativeAlerts(home: ShiftOwners): Promise<void> {
   if (!(await serviceEnabledWithin(home, SERVICE_CHECK_MS))) throw new Refusal(LINE_TEXTS.serviceOff);
   const geo = home.screen.platform.geolocation;
   let permission = await geo.checkPermission();
@@ -89,32 +89,32 @@ export async function startNativeAlerts(home: ShiftContext): Promise<void> {
  * The shift becomes this tab's: the waiting steps are read as they are now, for another tab may have sent or
  * added some since this one opened. False when another tab works it.
  */
-export async function claimTab(home: ShiftContext): Promise<boolean> {
+export async function claimTab(home: ShiftOwners): Promise<boolean> {
   if (!(await home.screen.platform.tabs.claim())) return false;
   void home.ride.steps.takeOver();
   return true;
 }
 
 /** Another tab may take the shift: this one neither writes nor sends the waiting steps from now on. */
-export function releaseTab(home: ShiftContext): void {
+export function releaseTab(home: ShiftOwners): void {
   home.ride.steps.letGo();
   home.screen.platform.tabs.release();
 }
 
 /** This tab takes the shift, or says that another tab works it. */
-async function claimShift(home: ShiftContext): Promise<boolean> {
+async function claimShift(home: ShiftOwners): Promise<boolean> {
   if (await claimTab(home)) return true;
   if (home.screen.mounted) {
-    home.showShiftElsewhere();
+    home.line.showShiftElsewhere();
     home.messages.say.answer(HOME_TEXTS.shiftElsewhere);
   }
   return false;
 }
 
 /** The working screens going on the line now: a second tap before `busy` is set must not start a second. */
-const starting = new WeakSet<ShiftContext>();
+const starting = new WeakSet<ShiftOwners>();
 
-async function goOnline(home: ShiftContext): Promise<void> {
+async function goOnline(home: ShiftOwners): Promise<void> {
   if (starting.has(home)) return;
   starting.add(home);
   try {
@@ -123,7 +123,7 @@ async function goOnline(home: ShiftContext): Promise<void> {
       await startShift(home);
     } finally {
       // Another tab may take the shift unless this one went on the line.
-      if (!home.state.online) releaseTab(home);
+      if (!home.line.state.online) releaseTab(home);
     }
   } finally {
     starting.delete(home);
@@ -131,10 +131,10 @@ async function goOnline(home: ShiftContext): Promise<void> {
 }
 
 /** On the line: the screen shows it, the other tabs hear it, the countdown and the polls run. */
-export function enterLine(home: ShiftContext, record: Admission): void {
-  home.saidAlertProblems = undefined;
-  home.applyLineStatus(record);
-  home.showOnline(true);
+export function enterLine(home: ShiftOwners, record: Admission): void {
+  home.line.alerts.said = undefined;
+  home.line.applyLineStatus(record);
+  home.line.showOnline();
   home.screen.platform.tabs.tell({ kind: 'line', online: true });
   void home.screen.platform.screenAwake.keep();
   startShiftTicker(home);
@@ -145,7 +145,7 @@ export function enterLine(home: ShiftContext, record: Admission): void {
  * Undoes a start that failed part-way, by a tap or at a restart: the alert service and the server's shift
  * when it was asked for, the stored flag, the polls and the screen; the other tabs hear the line is off.
  */
-export async function rollBackStart(home: ShiftContext, shiftAsked: boolean): Promise<void> {
+export async function rollBackStart(home: ShiftOwners, shiftAsked: boolean): Promise<void> {
   if (shiftAsked) {
     // The service starts only after the server was asked; one that began before its start failed would go on
     // polling, and its "app closed" notice, kept scheduled, would fire later.
@@ -157,7 +157,7 @@ export async function rollBackStart(home: ShiftContext, shiftAsked: boolean): Pr
   home.ride.timers.cancel('rideLocationTimer');
   void home.screen.platform.screenAwake.allowSleep();
   // The lists the first poll drew go too: a ride left on them would read as on the line.
-  if (home.screen.mounted) home.showLeftLine();
+  if (home.screen.mounted) home.line.showLeftLine();
   home.screen.platform.tabs.tell({ kind: 'line', online: false });
 }
 
@@ -166,23 +166,23 @@ export async function rollBackStart(home: ShiftContext, shiftAsked: boolean): Pr
  * that nothing of a start runs once its line has gone (a poll found the admission withdrawn, another tab
  * ended the shift, a rollback).
  */
-export function sameLine(home: ShiftContext): () => boolean {
-  const turn = home.lineTurn;
-  return () => home.state.online && home.lineTurn === turn;
+export function sameLine(home: ShiftOwners): () => boolean {
+  const turn = home.line.lineTurn;
+  return () => home.line.state.online && home.line.lineTurn === turn;
 }
 
 /**
  * The order-alert service for a line that may go while it starts: started on a line gone meanwhile, it is
  * stopped again, and false says the start has nothing more to do.
  */
-export async function startAlertsFor(home: ShiftContext, onLine: () => boolean): Promise<boolean> {
+export async function startAlertsFor(home: ShiftOwners, onLine: () => boolean): Promise<boolean> {
   await startNativeAlerts(home);
   if (onLine()) return true;
   await home.screen.platform.orderAlerts.stop().catch(() => undefined);
   return false;
 }
 
-async function startShift(home: ShiftContext): Promise<void> {
+async function startShift(home: ShiftOwners): Promise<void> {
   try {
     if (!(await confirmBackgroundLocationUse(home))) return;
   } catch (error) {
@@ -235,11 +235,11 @@ async function startShift(home: ShiftContext): Promise<void> {
  * its foreground service unless it is exempted. Whatever the answer, nothing else changes; a system question
  * left without the exemption is said once. Every start reads the optimisation, so that a later change is told.
  */
-export async function offerBatteryExemption(home: ShiftContext): Promise<void> {
+export async function offerBatteryExemption(home: ShiftOwners): Promise<void> {
   const { preferences: prefs, batteryExemption } = home.screen.platform;
   try {
     await recheckBattery(home);
-    if (!home.batteryRestricted || !home.screen.mounted) return;
+    if (!home.line.alerts.batteryRestricted || !home.screen.mounted) return;
     if ((await prefs.getBool(BATTERY_OFFERED_KEY)) === true) return;
     await prefs.setBool(BATTERY_OFFERED_KEY, true);
     const exempt = await askYesNo(home.screen.ui, {
@@ -253,17 +253,17 @@ export async function offerBatteryExemption(home: ShiftContext): Promise<void> {
     if (!exempt || !home.screen.mounted) return;
     await batteryExemption.request();
     // The plug-in does not say what the driver answered: the phone does.
-    home.batteryRestricted = await batteryExemption.restricted();
-    if (home.batteryRestricted) sayBatteryRestricted(home);
+    home.line.alerts.batteryRestricted = await batteryExemption.restricted();
+    if (home.line.alerts.batteryRestricted) sayBatteryRestricted(home);
   } catch {
     // A store that cannot keep the flag asks again next time; nothing more.
   }
 }
 
-async function goOffline(home: ShiftContext): Promise<void> {
+async function goOffline(home: ShiftOwners): Promise<void> {
   try {
     const record = await changeShift(home, 'stop');
-    if (home.screen.mounted) home.keepLineStatus(record);
+    if (home.screen.mounted) home.line.applyLineStatus(record, false);
   } catch {
     // The driver goes off the line here anyway.
   }
@@ -275,18 +275,18 @@ async function goOffline(home: ShiftContext): Promise<void> {
 /**
  * Off the line on this phone or tab alone: the server has been told, here or by the tab that ended the shift.
  */
-export async function leaveLine(home: ShiftContext): Promise<void> {
+export async function leaveLine(home: ShiftOwners): Promise<void> {
   // A failing stop must not leave the screen polling off the line; the rest of the clean-up still runs.
   await home.screen.platform.orderAlerts.stop().catch(() => undefined);
   home.offers.timers.cancel('ordersTimer');
   home.ride.timers.cancel('rideLocationTimer');
-  home.cancelTimer('shiftTimer');
+  home.line.timers.cancel('shiftTimer');
   void home.screen.platform.screenAwake.allowSleep();
-  if (home.screen.mounted) home.showLeftLine();
+  if (home.screen.mounted) home.line.showLeftLine();
   releaseTab(home);
 }
 
 /** Never fails toward its caller. */
-export function setOnline(home: ShiftContext, on: boolean): Promise<void> {
+export function setOnline(home: ShiftOwners, on: boolean): Promise<void> {
   return on ? goOnline(home) : goOffline(home);
 }

@@ -3,7 +3,7 @@
 
 import { fetchAcceptedRides } from '../dispatch/rides';
 import { refreshOrders } from '../orders/polling';
-import type { ShiftContext } from './shiftContext';
+import type { ShiftOwners } from './owners';
 import { FINISH_RIDE_FIRST } from './texts';
 
 /**
@@ -12,9 +12,9 @@ import { FINISH_RIDE_FIRST } from './texts';
  * as having none, so a driver without a connection can still go off the line. `ui`: where it is said, when
  * the question comes from a screen over this one.
  */
-export async function refusedForRide(home: ShiftContext, say = home.messages.say): Promise<boolean> {
+export async function refusedForRide(home: ShiftOwners, say = home.messages.say): Promise<boolean> {
   // A tab that leaves the shift to another tab does not see that tab's ride: it asks the server.
-  if (!home.state.online && !home.state.elsewhere) return false;
+  if (!home.line.state.online && !home.line.state.elsewhere) return false;
   let current = home.ride.state.currentRide !== undefined;
   if (!current) {
     try {

@@ -5,8 +5,8 @@ import { postShiftReview } from '../dispatch/shiftReview';
 import { twoDigits } from '../lib/twoDigits';
 import { askYesNo } from '../ui/screenUi';
 import { leavingLine } from './leaving';
+import type { ShiftOwners } from './owners';
 import { refusedForRide } from './rideGuard';
-import type { ShiftContext } from './shiftContext';
 import { SHIFT_TEXTS } from './texts';
 
 export const SHIFT_TICK_MS = 1_000;
@@ -22,21 +22,21 @@ export function shiftTime(seconds: number): string {
   return `${twoDigits(hours)}:${twoDigits(minutes)}`;
 }
 
-export function startShiftTicker(home: ShiftContext): void {
-  home.startPeriodic('shiftTimer', SHIFT_TICK_MS, () => {
-    const { online, remainingSeconds } = home.state;
+export function startShiftTicker(home: ShiftOwners): void {
+  home.line.timers.startPeriodic('shiftTimer', SHIFT_TICK_MS, () => {
+    const { online, remainingSeconds } = home.line.state;
     if (!home.screen.mounted || !online || remainingSeconds <= 0) return;
-    home.setRemainingSeconds(remainingSeconds - 1);
-    if (remainingSeconds - 1 === 0) void home.loadLineStatus();
+    home.line.setRemainingSeconds(remainingSeconds - 1);
+    if (remainingSeconds - 1 === 0) void home.line.loadLineStatus();
   });
 }
 
-export async function askShiftTimeCheck(home: ShiftContext): Promise<void> {
+export async function askShiftTimeCheck(home: ShiftOwners): Promise<void> {
   if (!home.screen.mounted) return;
   const wrong = await askYesNo(home.screen.ui, {
     icon: 'schedule',
     title: SHIFT_TEXTS.checkTitle,
-    text: SHIFT_TEXTS.checkText(shiftTime(home.state.remainingSeconds)),
+    text: SHIFT_TEXTS.checkText(shiftTime(home.line.state.remainingSeconds)),
     dismissible: false,
     no: SHIFT_TEXTS.checkFine,
     yes: SHIFT_TEXTS.checkWrong,
@@ -44,7 +44,7 @@ export async function askShiftTimeCheck(home: ShiftContext): Promise<void> {
   if (wrong && home.screen.mounted) await requestShiftReview(home);
 }
 
-export async function requestShiftReview(home: ShiftContext): Promise<void> {
+export async function requestShiftReview(home: ShiftOwners): Promise<void> {
   if (!home.screen.mounted) return;
   let reason: string | undefined;
   try {
@@ -75,11 +75,11 @@ export async function requestShiftReview(home: ShiftContext): Promise<void> {
 }
 
 /** Checked again when answered: a ride that became current meanwhile keeps the shift. */
-export async function confirmEndShift(home: ShiftContext): Promise<void> {
+export async function confirmEndShift(home: ShiftOwners): Promise<void> {
   // Off the line meanwhile (the server withdrew the driver, another tab ended the shift): nothing to ask.
   const answered = new AbortController();
   const stopWatch = home.screen.subscribe(() => {
-    if (!home.state.online) answered.abort();
+    if (!home.line.state.online) answered.abort();
   });
   let end: boolean;
   try {
@@ -94,8 +94,8 @@ export async function confirmEndShift(home: ShiftContext): Promise<void> {
   } finally {
     stopWatch();
   }
-  if (!end || !home.screen.mounted || !home.state.online) return;
+  if (!end || !home.screen.mounted || !home.line.state.online) return;
   await leavingLine(home, async () => {
-    if (!(await refusedForRide(home))) await home.goOffLine();
+    if (!(await refusedForRide(home))) await home.line.goOffLine();
   });
 }

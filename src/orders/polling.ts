@@ -1,11 +1,11 @@
 // Asking the server for orders every ten seconds while on the line.
 
-import type { Admission } from '../dispatch/admission';
+import { type Admission, fetchLineStatus } from '../dispatch/admission';
 import { fetchAcceptedRides, fetchWaitingRides, type Ride } from '../dispatch/rides';
 import { statusIssueText } from '../home/admissionText';
 import { refreshFailed, refreshSucceeded } from '../home/connection';
 import { shareLocation } from '../home/location';
-import type { ShiftContext } from '../home/shiftContext';
+import type { ShiftOwners } from '../home/owners';
 import { type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';
 import type { ScreenOffers } from '../orderAlerts/feed';
 import { hasLocationAccess } from '../platform/locationAccess';
@@ -21,12 +21,12 @@ export const BACK_TO_RIDE_DELAY_MS = 7_000;
 export const WITHDRAWN_SNACK_SECONDS = 6;
 
 /** What a poll or an answer lists: the offers to the offers owner, the driver's ride to the ride owner. */
-export function showRides(home: ShiftContext, orders: readonly Offer[], currentRide: Ride | undefined): void {
+export function showRides(home: ShiftOwners, orders: readonly Offer[], currentRide: Ride | undefined): void {
   home.offers.showOrders(orders);
   home.ride.showRide(currentRide);
 }
 
-export function startOrdersPolling(home: ShiftContext): void {
+export function startOrdersPolling(home: ShiftOwners): void {
   home.offers.timers.cancel('ordersTimer');
   void refreshOrders(home);
   home.offers.timers.startPeriodic('ordersTimer', ORDERS_PERIOD_MS, () => void refreshOrders(home));
@@ -34,7 +34,7 @@ export function startOrdersPolling(home: ShiftContext): void {
 
 /** The offers in reach, and where the car was for them (null when the phone could not tell). */
 async function offersFor(
-  home: ShiftContext,
+  home: ShiftOwners,
   waiting: Ride[],
 ): Promise<{ offers: Offer[]; car: GeoPoint | null }> {
   let car: GeoPoint;
@@ -57,12 +57,12 @@ async function offersFor(
  * forced refresh inside an operation that holds `busy` and clears it itself (going on the line).
  */
 export async function refreshOrders(
-  home: ShiftContext,
+  home: ShiftOwners,
   force = false,
   withinBusy = false,
   failure: MessageKind = 'info',
 ): Promise<void> {
-  if (!home.state.online) return;
+  if (!home.line.state.online) return;
   if (home.offers.state.busy && !force) return;
   const known = new Set(home.offers.state.orders.map((o) => o.ride.id).filter((id) => id !== undefined));
   const previousRide = home.ride.state.currentRide?.id;
@@ -70,7 +70,7 @@ export async function refreshOrders(
   const afterCategory = home.offers.categorySent;
   const ticket = home.offers.answers.ask();
   // Answered after a step's own answer, a later poll or the line's change, it would move the cards back.
-  const fresh = () => home.screen.mounted && home.state.online && home.offers.answers.fresh(ticket);
+  const fresh = () => home.screen.mounted && home.line.state.online && home.offers.answers.fresh(ticket);
   // A poll of its own holds the cards' taps only until it ends; one inside an operation holds what that holds.
   home.offers.setBusy(true, !home.offers.state.busy);
   // While the screen asks, the order-alert service need not; the offers it keeps get their alerts.
@@ -78,8 +78,8 @@ export async function refreshOrders(
   feed.refreshStarted();
   let seen: ScreenOffers | undefined;
   try {
-    const record: Admission = await home.fetchLineStatus();
-    if (home.screen.mounted) home.applyLineStatus(record);
+    const record: Admission = await fetchLineStatus(home.screen.dispatch, home.screen.driverId);
+    if (home.screen.mounted) home.line.applyLineStatus(record);
     // Within the start, the start asks for the location itself, once.
     await shareLocation(home, false, !withinBusy);
     const waiting = await fetchWaitingRides(home.screen.dispatch, home.screen.driverId);
@@ -91,7 +91,7 @@ export async function refreshOrders(
 
     if (!record.can_receive_orders && accepted.length === 0) {
       if (home.screen.mounted) showRides(home, [], undefined);
-      await home.goOffLine();
+      await home.line.goOffLine();
       // Why the driver is off the line, over whatever screen they are reading.
       if (home.screen.mounted)
         home.messages.say.news(statusIssueText(record), undefined, WITHDRAWN_SNACK_SECONDS);
@@ -130,16 +130,16 @@ export async function refreshOrders(
 }
 
 /** "Обновить сейчас": its failure is the answer to the tap. */
-export const refreshTapped = (home: ShiftContext): Promise<void> =>
+export const refreshTapped = (home: ShiftOwners): Promise<void> =>
   refreshOrders(home, false, false, 'answer');
 
 /** Brings a ride just become current into view: a glide to the first offer still pending would take it away. */
-export function showCurrentRide(home: ShiftContext): void {
+export function showCurrentRide(home: ShiftOwners): void {
   home.offers.timers.cancel('firstOfferTimer');
   home.screen.showSection(home.ride.currentRideKey);
 }
 
-export function showNewOrder(home: ShiftContext, rideCurrent: boolean): void {
+export function showNewOrder(home: ShiftOwners, rideCurrent: boolean): void {
   home.offers.timers.cancel('backToRideTimer');
   home.offers.timers.cancel('firstOfferTimer');
   home.screen.showSection(home.offers.offersHeaderKey);

@@ -1,9 +1,9 @@
 import { MAX_RATING, rateRide } from '../dispatch/rides';
-import type { ShiftContext } from '../home/shiftContext';
+import type { ShiftOwners } from '../home/owners';
 import { RATING_TEXTS } from './texts';
 
 /** Optional: postponed or dismissed means nothing is sent and nothing is asked again. */
-export async function showPassengerRating(home: ShiftContext, rideId: string | undefined): Promise<void> {
+export async function showPassengerRating(home: ShiftOwners, rideId: string | undefined): Promise<void> {
   let rating: number | undefined;
   try {
     rating = await home.screen.ui.askRating({

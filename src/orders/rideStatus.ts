@@ -5,7 +5,7 @@ import { acceptRide, advanceRide, type RideAction, StepRefusal } from '../dispat
 import { RIDE_GONE } from '../dispatch/texts';
 import { noConnection } from '../home/connection';
 import { shareLocation, startRideLocationTimer } from '../home/location';
-import type { ShiftContext } from '../home/shiftContext';
+import type { ShiftOwners } from '../home/owners';
 import { standOf } from '../ui/busySource';
 import { heldOutcome } from './heldAccept';
 import { rideStillOn, sayAccepted } from './lostAccept';
@@ -28,13 +28,13 @@ const SUCCESS: Record<StepAction, string> = {
  * connection waits for it (see waitingSteps.ts); an accept never does, since the offer may be gone by then.
  */
 export async function changeStatus(
-  home: ShiftContext,
+  home: ShiftOwners,
   rideId: string | undefined,
   action: RideAction,
 ): Promise<void> {
   if (action !== 'accept' && home.ride.steps.rideWaits(rideId)) return;
   // Leaving the line closes the door first: nothing is taken on the way out.
-  if (action === 'accept' && home.state.leaving) return;
+  if (action === 'accept' && home.line.state.leaving) return;
   if (!beginRideRequest(rideId, action)) return;
   try {
     if (action === 'accept') {
@@ -58,15 +58,15 @@ export async function changeStatus(
  * A tap on an offer's "accept": sent at once on a free screen; while a poll runs, held with the record the
  * driver saw (the screen runs it when the poll ends); while leaving or under an operation, nothing.
  */
-export function acceptTapped(home: ShiftContext, offer: Offer): void {
-  const stand = standOf({ ...home.offers.state, leaving: home.state.leaving });
+export function acceptTapped(home: ShiftOwners, offer: Offer): void {
+  const stand = standOf({ ...home.offers.state, leaving: home.line.state.leaving });
   if (stand === 'free') void changeStatus(home, offer.ride.id, 'accept');
   else if (stand === 'held') home.offers.heldAccept.hold(offer);
 }
 
 /** The screen is free again: the tap held through the poll runs, if the poll left its offer as it was seen. */
-export function runHeldAccept(home: ShiftContext): void {
-  if (!home.screen.mounted || standOf({ ...home.offers.state, leaving: home.state.leaving }) !== 'free')
+export function runHeldAccept(home: ShiftOwners): void {
+  if (!home.screen.mounted || standOf({ ...home.offers.state, leaving: home.line.state.leaving }) !== 'free')
     return;
   const seen = home.offers.heldAccept.take();
   if (seen === undefined) return;
@@ -77,25 +77,25 @@ export function runHeldAccept(home: ShiftContext): void {
 }
 
 /** A waiting step sent by itself once the connection is back; what came of it is said as for a tap. */
-export const resendStep = (home: ShiftContext, step: KeptStep): Promise<StepOutcome> =>
+export const resendStep = (home: ShiftOwners, step: KeptStep): Promise<StepOutcome> =>
   moveRide(home, step.rideId, step.action, true, step.fromStore);
 
 /**
  * A poll shows the ride past a waiting step: it is done, and said so. One read from the store was finished
  * where it was tapped (another tab, an earlier run), which said it and asked the rating: only the takings hear.
  */
-export function stepReachedMeanwhile(home: ShiftContext, step: KeptStep): void {
+export function stepReachedMeanwhile(home: ShiftOwners, step: KeptStep): void {
   if (!step.fromStore) void afterStep(home, step.rideId, step.action);
   else if (step.action === 'complete') home.ride.rideCompleted();
 }
 
 /** A poll no longer shows the ride of a waiting step as the driver's: it was cancelled or given away. */
-export function stepRideGone(home: ShiftContext): void {
+export function stepRideGone(home: ShiftOwners): void {
   home.messages.say.answer(RIDE_GONE);
 }
 
 /** Words about a ride that has ended meanwhile are not said; a refused offer always is. */
-async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
+async function acceptOffer(home: ShiftOwners, rideId: string | undefined) {
   home.offers.setBusy(true);
   try {
     const { profile } = home.screen.inputs;
@@ -149,7 +149,7 @@ async function acceptOffer(home: ShiftContext, rideId: string | undefined) {
  * its answer was lost: the refusal's own words, then the ride as the server now lists it, tell.
  */
 async function moveRide(
-  home: ShiftContext,
+  home: ShiftOwners,
   rideId: string | undefined,
   action: StepAction,
   resent: boolean,
@@ -197,7 +197,7 @@ async function moveRide(
 }
 
 /** What follows a step the server has: the position after a completion, the words, the rating. */
-async function afterStep(home: ShiftContext, rideId: string | undefined, action: StepAction) {
+async function afterStep(home: ShiftOwners, rideId: string | undefined, action: StepAction) {
   if (action === 'complete') {
     home.ride.rideCompleted();
     home.ride.timers.cancel('rideLocationTimer');

@@ -5,7 +5,7 @@ import { leaveLineForLogout } from '../home/cabinet';
 import { categoryChanging } from '../home/category';
 import { DriverHomeState } from '../home/DriverHomeState';
 import { DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from '../home/keys';
-import type { TimerName } from '../home/shiftContext';
+import type { LineTimer } from '../home/lineOwner';
 import type { OffersTimer } from '../orders/offersOwner';
 import type { RideTimer } from '../orders/rideOwner';
 import { DriverSession } from '../profile/session';
@@ -81,25 +81,26 @@ export async function onLineHarness(): Promise<Harness> {
 }
 
 /** Every timer of the working screen, whichever owner runs it. */
-export type AnyTimer = TimerName | OffersTimer | RideTimer;
+export type AnyTimer = LineTimer | OffersTimer | RideTimer;
 
-/** The owner that runs this timer. */
-function ownerTimers(
-  home: DriverHomeState,
-  name: AnyTimer,
-): { has(n: string): boolean; cancel(n: string): void } {
-  if (name === 'rideLocationTimer') return home.ride.timers as never;
-  if (name === 'ordersTimer' || name === 'firstOfferTimer' || name === 'backToRideTimer')
-    return home.offers.timers as never;
-  return { has: (n) => home.hasTimer(n as TimerName), cancel: (n) => home.cancelTimer(n as TimerName) };
-}
+const OFFERS_TIMERS: readonly string[] = [
+  'ordersTimer',
+  'firstOfferTimer',
+  'backToRideTimer',
+] satisfies OffersTimer[];
+const isOffersTimer = (name: AnyTimer): name is OffersTimer => OFFERS_TIMERS.includes(name);
+const isRideTimer = (name: AnyTimer): name is RideTimer => name === 'rideLocationTimer';
 
 /** Whether the owner of this timer runs it now. */
 export function hasTimer(home: DriverHomeState, name: AnyTimer): boolean {
-  return ownerTimers(home, name).has(name);
+  if (isOffersTimer(name)) return home.offers.timers.has(name);
+  if (isRideTimer(name)) return home.ride.timers.has(name);
+  return home.line.timers.has(name);
 }
 
 /** Stops a timer as its owner would, so that a test moves on without it. */
 export function cancelTimer(home: DriverHomeState, name: AnyTimer): void {
-  ownerTimers(home, name).cancel(name);
+  if (isOffersTimer(name)) home.offers.timers.cancel(name);
+  else if (isRideTimer(name)) home.ride.timers.cancel(name);
+  else home.line.timers.cancel(name);
 }
