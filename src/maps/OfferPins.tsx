@@ -13,9 +13,9 @@ const PIN_BOX = 48;
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function OfferPin({ marker, onOpen }: { marker: OfferMarker; onOpen: (ride: Ride) => void }) {
-  const label = escapeHtml(OFFER_PIN_LABEL(marker.number, marker.ride.fromAddress, marker.onTheWay));
   const html =
-    `<div class="offer-pin${marker.onTheWay ? ' offer-pin--home' : ''}" role="button" aria-label="${label}" ` +
+    // Leaflet makes the marker's own element the button (keyboard): it is named by its title, the drawing hidden.
+    `<div class="offer-pin${marker.onTheWay ? ' offer-pin--home' : ''}" aria-hidden="true" ` +
     `data-offer-pin="${marker.number}"><span class="offer-pin__disc">${marker.number}</span>` +
     (marker.onTheWay ? `<span class="offer-pin__home">${iconText('home')}</span>` : '') +
     '</div>';
@@ -30,6 +30,8 @@ function OfferPin({ marker, onOpen }: { marker: OfferMarker; onOpen: (ride: Ride
     [html],
   );
   const ride = marker.ride;
+  // A text of the server's: Leaflet sets it as a property, never as markup.
+  const label = OFFER_PIN_LABEL(marker.number, ride.fromAddress, marker.onTheWay);
   const handlers = useMemo(() => ({ click: () => onOpen(ride) }), [onOpen, ride]);
   // Above the car: a pickup at the car's own place must still be tappable.
   return (
@@ -39,7 +41,7 @@ function OfferPin({ marker, onOpen }: { marker: OfferMarker; onOpen: (ride: Ride
       eventHandlers={handlers}
       zIndexOffset={2000 - marker.number}
       keyboard
-      title=""
+      title={label}
     />
   );
 }
@@ -48,5 +50,8 @@ export const OfferPins = memo(function OfferPins(props: {
   markers: readonly OfferMarker[];
   onOpen: (ride: Ride) => void;
 }) {
-  return props.markers.map((m) => <OfferPin key={m.key} marker={m} onOpen={props.onOpen} />);
+  // Leaflet takes a marker's title once: a new place in the list or a new way-home mark makes a new marker.
+  return props.markers.map((m) => (
+    <OfferPin key={`${m.key}|${m.number}|${m.onTheWay}`} marker={m} onOpen={props.onOpen} />
+  ));
 });
