@@ -10,8 +10,6 @@ import { OFFER_PIN_LABEL } from './texts';
 /** A thumb's target around the visible disc. */
 const PIN_BOX = 48;
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 function OfferPin({ marker, onOpen }: { marker: OfferMarker; onOpen: (ride: Ride) => void }) {
   const html =
     // Leaflet makes the marker's own element the button (keyboard): it is named by its title, the drawing hidden.
