@@ -8,7 +8,7 @@ import { offer } from '../testing/offerFixtures';
 import { DriverMapState, INITIAL_TARGET, MAP_REFRESH_MS, type RideMapArgs } from './DriverMapState';
 import { DriverOrderPreviewState } from './DriverOrderPreviewState';
 import type { ListedOffers } from './offerMarkers';
-import type { MapOfferSource } from './offerMarkersSource';
+import { type MapOfferSource, mapOffersOf } from './offerMarkersSource';
 import { MAP_SCREEN_TEXTS, PREVIEW_TEXTS } from './texts';
 
 let platform: FakePlatform;
@@ -376,6 +376,23 @@ describe('the app bar map with offers', () => {
     const s = await rideMap({ address: 'ул. Московская, 1', rideId: 'r1' }, source);
     expect([shownIds(s), source.listening]).toEqual([[], 0]);
     s.dispose();
+  });
+
+  it('reads a screen state that lists offers through mapOffersOf', async () => {
+    const fake = new FakeOffers();
+    fake.poll(['a', 'b']);
+    const screen = {
+      get state() {
+        return { listed: fake.current, currentRide: fake.ride ? {} : undefined };
+      },
+      subscribe: (l: () => void) => fake.subscribe(l),
+    };
+    const s = await rideMap({}, mapOffersOf(screen));
+    expect(shownIds(s)).toEqual(['a', 'b']);
+    fake.poll(['b'], true);
+    expect(shownIds(s)).toEqual([]);
+    s.dispose();
+    expect(fake.listening).toBe(0);
   });
 
   it('with no working screen to ask shows the car alone', async () => {

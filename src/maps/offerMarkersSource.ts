@@ -19,3 +19,16 @@ export function setMapOfferSource(source: MapOfferSource | undefined): void {
 }
 
 export const mapOfferSource = (): MapOfferSource | undefined => current;
+
+/** Any screen state that lists offers and knows its current ride, as the working screen's does. */
+export interface ListingScreen {
+  readonly state: { readonly listed: ListedOffers; readonly currentRide: unknown };
+  subscribe(listener: () => void): () => void;
+}
+
+/** The source as the working screen gives it: `setMapOfferSource(mapOffersOf(home))` while it is up. */
+export const mapOffersOf = (screen: ListingScreen): MapOfferSource => ({
+  listed: () => screen.state.listed,
+  rideCurrent: () => screen.state.currentRide !== undefined,
+  subscribe: (listener) => screen.subscribe(listener),
+});
