@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ALERT_TEXTS } from '../orderAlerts/texts';
-import { READINESS_TEXTS } from '../readiness/texts';
+import { READINESS_BADGE_TEXT } from '../readiness/ReadinessBadge';
 import { StatusPanel } from './StatusPanel';
 import { TakingsLine } from './TakingsLine';
 import type { TakingsState } from './takings';
@@ -87,7 +87,7 @@ describe('the readiness mark', () => {
         onReadiness={withOpen ? () => opened.push(1) : undefined}
       />,
     );
-    const mark = screen.queryByRole('button', { name: READINESS_TEXTS.badge });
+    const mark = screen.queryByRole('button', { name: READINESS_BADGE_TEXT });
     expect(mark !== null).toBe(shown);
     // The panel's texts stay whole beside it.
     expect(screen.getByText(HOME_TEXTS.onlineTitle)).toBeTruthy();

@@ -5,7 +5,6 @@ export const READINESS_TEXTS = {
   cabinetRow: 'Готовность к заказам',
   cabinetHint: 'Почему не приходят заказы',
   recheck: 'Проверить снова',
-  badge: 'Не всё готово к заказам',
   allReady: 'Всё готово: заказы будут приходить',
   someNotReady: 'Не всё готово: заказы могут не приходить',
   states: { ready: 'Готово', notReady: 'Не готово', unknown: 'Не удаётся определить' },
