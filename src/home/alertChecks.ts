@@ -4,7 +4,7 @@
 
 import type { AlertProblem } from '../orderAlerts/definitions';
 import { ALERT_TEXTS } from '../orderAlerts/texts';
-import type { ShiftOwners } from './owners';
+import type { Owners } from './owners';
 import { LINE_TEXTS } from './texts';
 
 /** Long enough to read a notice about what keeps orders from being heard. */
@@ -14,7 +14,7 @@ export const NOTICE_SECONDS = 6;
  * What the service finds now, with a refusal the permission port saw even where the service cannot tell.
  * `permission` undefined is a browser's question still up: no refusal yet.
  */
-async function problemsNow(home: ShiftOwners, permission: boolean | undefined): Promise<AlertProblem[]> {
+async function problemsNow(home: Owners<'screen'>, permission: boolean | undefined): Promise<AlertProblem[]> {
   const found = await home.screen.platform.orderAlerts.check().catch((): AlertProblem[] => []);
   if (permission === undefined) return found.filter((p) => p !== 'notificationsRefused');
   if (permission === false && !found.includes('notificationsRefused'))
@@ -28,7 +28,7 @@ async function problemsNow(home: ShiftOwners, permission: boolean | undefined): 
  * `atStart`: the line's start, tapped or restored, says its first.
  */
 export async function sayAlertProblems(
-  home: ShiftOwners,
+  home: Owners<'screen' | 'line' | 'messages'>,
   permission: boolean | undefined,
   atStart = false,
 ): Promise<void> {
@@ -45,13 +45,13 @@ export async function sayAlertProblems(
 }
 
 /** Without the exemption some phones stop the app in the background, foreground service or not. */
-export function sayBatteryRestricted(home: ShiftOwners): void {
+export function sayBatteryRestricted(home: Owners<'screen' | 'line' | 'messages'>): void {
   if (home.screen.mounted && home.line.state.online)
     home.messages.say.info(LINE_TEXTS.batteryRestricted, () => home.line.state.online, NOTICE_SECONDS);
 }
 
 /** Reads the battery optimisation again; a change to "restricted" since the last look (the settings) is said. */
-export async function recheckBattery(home: ShiftOwners): Promise<void> {
+export async function recheckBattery(home: Owners<'screen' | 'line' | 'messages'>): Promise<void> {
   const restricted = await home.screen.platform.batteryExemption.restricted().catch(() => false);
   const was = home.line.alerts.batteryRestricted;
   home.line.alerts.batteryRestricted = restricted;

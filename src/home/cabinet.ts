@@ -2,7 +2,7 @@
 import type { CabinetArgs } from '../profile/cabinetArgs';
 import { leavingLine } from './leaving';
 import { setOnline } from './line';
-import type { ShiftOwners } from './owners';
+import type { Owners, ShiftOwners } from './owners';
 import { refusedForRide } from './rideGuard';
 
 /**
@@ -21,7 +21,7 @@ export function leaveLineForLogout(home: ShiftOwners): Promise<boolean> {
 }
 
 /** The cabinet's values as they stand now. */
-export function cabinetArgsOf(home: ShiftOwners): CabinetArgs {
+export function cabinetArgsOf(home: Owners<'screen'>): CabinetArgs {
   const { profile } = home.screen.inputs;
   return {
     driverId: home.screen.driverId,

@@ -3,7 +3,7 @@
 import { HttpFailure } from '../lib/http';
 import { REFRESH_FAILED } from '../orders/texts';
 import type { MessageKind } from '../ui/snackBarQueue';
-import type { ShiftOwners } from './owners';
+import type { Owners } from './owners';
 
 /** One failure may be a blip; the second in a row is a lost connection. */
 export const LOST_AFTER_FAILURES = 2;
@@ -12,7 +12,11 @@ export const LOST_AFTER_FAILURES = 2;
 export const noConnection = (error: unknown): boolean =>
   error instanceof HttpFailure && error.kind !== 'malformed';
 
-export function refreshFailed(home: ShiftOwners, error: unknown, kind: MessageKind = 'info'): void {
+export function refreshFailed(
+  home: Owners<'screen' | 'line' | 'messages'>,
+  error: unknown,
+  kind: MessageKind = 'info',
+): void {
   if (!home.screen.mounted) return;
   const unreachable = noConnection(error);
   if (unreachable) home.line.failedRefreshes += 1;
@@ -25,7 +29,7 @@ export function refreshFailed(home: ShiftOwners, error: unknown, kind: MessageKi
   home.messages.say[kind](REFRESH_FAILED, () => !home.line.state.connectionLost);
 }
 
-export function refreshSucceeded(home: ShiftOwners): void {
+export function refreshSucceeded(home: Owners<'screen' | 'line'>): void {
   home.line.failedRefreshes = 0;
   if (home.screen.mounted && home.line.state.connectionLost) home.line.showConnectionLost(false);
 }

@@ -1,5 +1,5 @@
 // Leaving the line, by the end of the shift or a logout.
-import type { ShiftOwners } from './owners';
+import type { Owners } from './owners';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -10,7 +10,10 @@ export const ACCEPT_WAIT_MS = 3_000;
  * The door closes first: from here no accept goes out and no held tap runs. An accept already under way is
  * waited for a moment, so that a ride it made the driver's keeps the line (the guard asks after it).
  */
-export async function leavingLine<T>(home: ShiftOwners, leave: () => Promise<T>): Promise<T> {
+export async function leavingLine<T>(
+  home: Owners<'screen' | 'line' | 'offers' | 'ride'>,
+  leave: () => Promise<T>,
+): Promise<T> {
   home.offers.heldAccept.take();
   home.line.setLeaving(true);
   try {

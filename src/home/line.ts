@@ -12,7 +12,7 @@ import { askYesNo } from '../ui/screenUi';
 import { statusIssueText } from './admissionText';
 import { recheckBattery, sayAlertProblems, sayBatteryRestricted } from './alertChecks';
 import { BATTERY_OFFERED_KEY, DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
-import type { ShiftOwners } from './owners';
+import type { Owners, ShiftOwners } from './owners';
 import { askShiftTimeCheck, startShiftTicker } from './shift';
 import { HOME_TEXTS, LINE_TEXTS } from './texts';
 
@@ -20,12 +20,12 @@ export { NOTICE_SECONDS } from './alertChecks';
 
 export const SERVICE_CHECK_MS = 3_000;
 
-export function changeShift(home: ShiftOwners, action: 'start' | 'stop'): Promise<Admission> {
+export function changeShift(home: Owners<'screen'>, action: 'start' | 'stop'): Promise<Admission> {
   return postShiftChange(home.screen.dispatch, home.screen.driverId, action);
 }
 
 /** Fails as a refusal when the consent cannot be stored. */
-export async function confirmBackgroundLocationUse(home: ShiftOwners): Promise<boolean> {
+export async function confirmBackgroundLocationUse(home: Owners<'screen'>): Promise<boolean> {
   const prefs = home.screen.platform.preferences;
   if ((await prefs.getBool(DISCLOSURE_KEY)) === true) return true;
   if (!home.screen.mounted) return false;
@@ -43,12 +43,12 @@ export async function confirmBackgroundLocationUse(home: ShiftOwners): Promise<b
 }
 
 /** No answer within the limit counts as "off". */
-function serviceEnabledWithin(home: ShiftOwners, ms: number): Promise<boolean> {
+function serviceEnabledWithin(home: Owners<'screen'>, ms: number): Promise<boolean> {
   return withinLimit(home.screen.platform.geolocation.isServiceEnabled(), ms).catch(() => false);
 }
 
 /** The last known fix, replaced by a fresh one when it comes in time; never fails. */
-async function bestPosition(home: ShiftOwners): Promise<GeoPoint | null> {
+async function bestPosition(home: Owners<'screen'>): Promise<GeoPoint | null> {
   const geo = home.screen.platform.geolocation;
   let position: GeoPoint | null;
   try {
@@ -64,7 +64,7 @@ async function bestPosition(home: ShiftOwners): Promise<GeoPoint | null> {
   return position;
 }
 
-export async function startNativeAlerts(home: ShiftOwners): Promise<void> {
+export async function startNativeAlerts(home: Owners<'screen'>): Promise<void> {
   if (!(await serviceEnabledWithin(home, SERVICE_CHECK_MS))) throw new Refusal(LINE_TEXTS.serviceOff);
   const geo = home.screen.platform.geolocation;
   let permission = await geo.checkPermission();
@@ -89,20 +89,20 @@ export async function startNativeAlerts(home: ShiftOwners): Promise<void> {
  * The shift becomes this tab's: the waiting steps are read as they are now, for another tab may have sent or
  * added some since this one opened. False when another tab works it.
  */
-export async function claimTab(home: ShiftOwners): Promise<boolean> {
+export async function claimTab(home: Owners<'screen' | 'ride'>): Promise<boolean> {
   if (!(await home.screen.platform.tabs.claim())) return false;
   void home.ride.steps.takeOver();
   return true;
 }
 
 /** Another tab may take the shift: this one neither writes nor sends the waiting steps from now on. */
-export function releaseTab(home: ShiftOwners): void {
+export function releaseTab(home: Owners<'screen' | 'ride'>): void {
   home.ride.steps.letGo();
   home.screen.platform.tabs.release();
 }
 
 /** This tab takes the shift, or says that another tab works it. */
-async function claimShift(home: ShiftOwners): Promise<boolean> {
+async function claimShift(home: Owners<'screen' | 'line' | 'ride' | 'messages'>): Promise<boolean> {
   if (await claimTab(home)) return true;
   if (home.screen.mounted) {
     home.line.showShiftElsewhere();
@@ -145,7 +145,10 @@ export function enterLine(home: ShiftOwners, record: Admission): void {
  * Undoes a start that failed part-way, by a tap or at a restart: the alert service and the server's shift
  * when it was asked for, the stored flag, the polls and the screen; the other tabs hear the line is off.
  */
-export async function rollBackStart(home: ShiftOwners, shiftAsked: boolean): Promise<void> {
+export async function rollBackStart(
+  home: Owners<'screen' | 'line' | 'offers' | 'ride'>,
+  shiftAsked: boolean,
+): Promise<void> {
   if (shiftAsked) {
     // The service starts only after the server was asked; one that began before its start failed would go on
     // polling, and its "app closed" notice, kept scheduled, would fire later.
@@ -166,7 +169,7 @@ export async function rollBackStart(home: ShiftOwners, shiftAsked: boolean): Pro
  * that nothing of a start runs once its line has gone (a poll found the admission withdrawn, another tab
  * ended the shift, a rollback).
  */
-export function sameLine(home: ShiftOwners): () => boolean {
+export function sameLine(home: Owners<'line'>): () => boolean {
   const turn = home.line.lineTurn;
   return () => home.line.state.online && home.line.lineTurn === turn;
 }
@@ -175,7 +178,7 @@ export function sameLine(home: ShiftOwners): () => boolean {
  * The order-alert service for a line that may go while it starts: started on a line gone meanwhile, it is
  * stopped again, and false says the start has nothing more to do.
  */
-export async function startAlertsFor(home: ShiftOwners, onLine: () => boolean): Promise<boolean> {
+export async function startAlertsFor(home: Owners<'screen'>, onLine: () => boolean): Promise<boolean> {
   await startNativeAlerts(home);
   if (onLine()) return true;
   await home.screen.platform.orderAlerts.stop().catch(() => undefined);
@@ -235,7 +238,7 @@ async function startShift(home: ShiftOwners): Promise<void> {
  * its foreground service unless it is exempted. Whatever the answer, nothing else changes; a system question
  * left without the exemption is said once. Every start reads the optimisation, so that a later change is told.
  */
-export async function offerBatteryExemption(home: ShiftOwners): Promise<void> {
+export async function offerBatteryExemption(home: Owners<'screen' | 'line' | 'messages'>): Promise<void> {
   const { preferences: prefs, batteryExemption } = home.screen.platform;
   try {
     await recheckBattery(home);
@@ -275,7 +278,7 @@ async function goOffline(home: ShiftOwners): Promise<void> {
 /**
  * Off the line on this phone or tab alone: the server has been told, here or by the tab that ended the shift.
  */
-export async function leaveLine(home: ShiftOwners): Promise<void> {
+export async function leaveLine(home: Owners<'screen' | 'line' | 'offers' | 'ride'>): Promise<void> {
   // A failing stop must not leave the screen polling off the line; the rest of the clean-up still runs.
   await home.screen.platform.orderAlerts.stop().catch(() => undefined);
   home.offers.timers.cancel('ordersTimer');

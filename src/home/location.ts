@@ -1,7 +1,7 @@
 import { postDriverLocation } from '../dispatch/location';
 import { type GeoPoint, inServiceRegion, POSITION_LIMIT_MS } from '../lib/geo';
 import { hasLocationAccess } from '../platform/locationAccess';
-import type { ShiftOwners } from './owners';
+import type { Owners } from './owners';
 import { LOCATION_TEXTS } from './texts';
 
 export const RIDE_LOCATION_PERIOD_MS = 10_000;
@@ -10,7 +10,11 @@ export const RIDE_LOCATION_PERIOD_MS = 10_000;
  * Reports the car's position; never fails, never overlaps itself, never sends a position outside the region,
  * and none once the driver is leaving the line or has left it. `ask`: whether a missing permission is asked for.
  */
-export async function shareLocation(home: ShiftOwners, showMessage = true, ask = true): Promise<void> {
+export async function shareLocation(
+  home: Owners<'screen' | 'offers' | 'ride' | 'messages'>,
+  showMessage = true,
+  ask = true,
+): Promise<void> {
   if (home.ride.sharingLocation || !home.ride.reportsPosition) return;
   home.ride.sharingLocation = true;
   try {
@@ -53,7 +57,7 @@ export async function shareLocation(home: ShiftOwners, showMessage = true, ask =
  * Shares the position quietly every 10 s while a ride is current; nothing is shared at the start. Off the
  * line no timer starts.
  */
-export function startRideLocationTimer(home: ShiftOwners): void {
+export function startRideLocationTimer(home: Owners<'screen' | 'offers' | 'ride' | 'messages'>): void {
   if (!home.ride.reportsPosition) return;
   home.ride.timers.startPeriodic(
     'rideLocationTimer',

@@ -1,4 +1,4 @@
-import type { ShiftOwners } from './owners';
+import type { Owners } from './owners';
 import { SAFETY_TEXTS, SHARE_AFTER, SHARE_BEFORE } from './texts';
 
 export const EMERGENCY_URI = 'tel:112';
@@ -14,7 +14,7 @@ export function shareRideUri(rideNumber: string): string {
 }
 
 /** The safety sheet; what it opens is the phone's business, and a failure to open is not reported. */
-export async function openSafety(home: ShiftOwners): Promise<void> {
+export async function openSafety(home: Owners<'screen' | 'ride'>): Promise<void> {
   const choice = await home.screen.ui.showSheet<'share' | 'call'>([
     { icon: 'shield', title: SAFETY_TEXTS.title, subtitle: SAFETY_TEXTS.subtitle },
     { icon: 'sms', title: SAFETY_TEXTS.share, value: 'share' },

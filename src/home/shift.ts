@@ -5,7 +5,7 @@ import { postShiftReview } from '../dispatch/shiftReview';
 import { twoDigits } from '../lib/twoDigits';
 import { askYesNo } from '../ui/screenUi';
 import { leavingLine } from './leaving';
-import type { ShiftOwners } from './owners';
+import type { Owners, ShiftOwners } from './owners';
 import { refusedForRide } from './rideGuard';
 import { SHIFT_TEXTS } from './texts';
 
@@ -22,7 +22,7 @@ export function shiftTime(seconds: number): string {
   return `${twoDigits(hours)}:${twoDigits(minutes)}`;
 }
 
-export function startShiftTicker(home: ShiftOwners): void {
+export function startShiftTicker(home: Owners<'screen' | 'line'>): void {
   home.line.timers.startPeriodic('shiftTimer', SHIFT_TICK_MS, () => {
     const { online, remainingSeconds } = home.line.state;
     if (!home.screen.mounted || !online || remainingSeconds <= 0) return;
@@ -31,7 +31,9 @@ export function startShiftTicker(home: ShiftOwners): void {
   });
 }
 
-export async function askShiftTimeCheck(home: ShiftOwners): Promise<void> {
+export async function askShiftTimeCheck(
+  home: Owners<'screen' | 'line' | 'offers' | 'messages'>,
+): Promise<void> {
   if (!home.screen.mounted) return;
   const wrong = await askYesNo(home.screen.ui, {
     icon: 'schedule',
@@ -44,7 +46,7 @@ export async function askShiftTimeCheck(home: ShiftOwners): Promise<void> {
   if (wrong && home.screen.mounted) await requestShiftReview(home);
 }
 
-export async function requestShiftReview(home: ShiftOwners): Promise<void> {
+export async function requestShiftReview(home: Owners<'screen' | 'offers' | 'messages'>): Promise<void> {
   if (!home.screen.mounted) return;
   let reason: string | undefined;
   try {

@@ -5,7 +5,7 @@ import { fetchAcceptedRides, fetchWaitingRides, type Ride } from '../dispatch/ri
 import { statusIssueText } from '../home/admissionText';
 import { refreshFailed, refreshSucceeded } from '../home/connection';
 import { shareLocation } from '../home/location';
-import type { ShiftOwners } from '../home/owners';
+import type { Owners, ShiftOwners } from '../home/owners';
 import { type GeoPoint, POSITION_LIMIT_MS } from '../lib/geo';
 import type { ScreenOffers } from '../orderAlerts/feed';
 import { hasLocationAccess } from '../platform/locationAccess';
@@ -21,7 +21,11 @@ export const BACK_TO_RIDE_DELAY_MS = 7_000;
 export const WITHDRAWN_SNACK_SECONDS = 6;
 
 /** What a poll or an answer lists: the offers to the offers owner, the driver's ride to the ride owner. */
-export function showRides(home: ShiftOwners, orders: readonly Offer[], currentRide: Ride | undefined): void {
+export function showRides(
+  home: Owners<'offers' | 'ride'>,
+  orders: readonly Offer[],
+  currentRide: Ride | undefined,
+): void {
   home.offers.showOrders(orders);
   home.ride.showRide(currentRide);
 }
@@ -34,7 +38,7 @@ export function startOrdersPolling(home: ShiftOwners): void {
 
 /** The offers in reach, and where the car was for them (null when the phone could not tell). */
 async function offersFor(
-  home: ShiftOwners,
+  home: Owners<'screen' | 'ride'>,
   waiting: Ride[],
 ): Promise<{ offers: Offer[]; car: GeoPoint | null }> {
   let car: GeoPoint;
@@ -134,12 +138,12 @@ export const refreshTapped = (home: ShiftOwners): Promise<void> =>
   refreshOrders(home, false, false, 'answer');
 
 /** Brings a ride just become current into view: a glide to the first offer still pending would take it away. */
-export function showCurrentRide(home: ShiftOwners): void {
+export function showCurrentRide(home: Owners<'screen' | 'offers' | 'ride'>): void {
   home.offers.timers.cancel('firstOfferTimer');
   home.screen.showSection(home.ride.currentRideKey);
 }
 
-export function showNewOrder(home: ShiftOwners, rideCurrent: boolean): void {
+export function showNewOrder(home: Owners<'screen' | 'offers' | 'ride'>, rideCurrent: boolean): void {
   home.offers.timers.cancel('backToRideTimer');
   home.offers.timers.cancel('firstOfferTimer');
   home.screen.showSection(home.offers.offersHeaderKey);

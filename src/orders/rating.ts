@@ -1,9 +1,12 @@
 import { MAX_RATING, rateRide } from '../dispatch/rides';
-import type { ShiftOwners } from '../home/owners';
+import type { Owners } from '../home/owners';
 import { RATING_TEXTS } from './texts';
 
 /** Optional: postponed or dismissed means nothing is sent and nothing is asked again. */
-export async function showPassengerRating(home: ShiftOwners, rideId: string | undefined): Promise<void> {
+export async function showPassengerRating(
+  home: Owners<'screen' | 'messages'>,
+  rideId: string | undefined,
+): Promise<void> {
   let rating: number | undefined;
   try {
     rating = await home.screen.ui.askRating({

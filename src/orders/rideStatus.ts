@@ -5,7 +5,7 @@ import { acceptRide, advanceRide, type RideAction, StepRefusal } from '../dispat
 import { RIDE_GONE } from '../dispatch/texts';
 import { noConnection } from '../home/connection';
 import { shareLocation, startRideLocationTimer } from '../home/location';
-import type { ShiftOwners } from '../home/owners';
+import type { Owners, ShiftOwners } from '../home/owners';
 import { standOf } from '../ui/busySource';
 import { heldOutcome } from './heldAccept';
 import { rideStillOn, sayAccepted } from './lostAccept';
@@ -90,7 +90,7 @@ export function stepReachedMeanwhile(home: ShiftOwners, step: KeptStep): void {
 }
 
 /** A poll no longer shows the ride of a waiting step as the driver's: it was cancelled or given away. */
-export function stepRideGone(home: ShiftOwners): void {
+export function stepRideGone(home: Owners<'messages'>): void {
   home.messages.say.answer(RIDE_GONE);
 }
 
