@@ -4,10 +4,8 @@
 import type { DispatchContext } from '../dispatch/common';
 import { driverIdOf } from '../dispatch/common';
 import { plainList } from '../orders/homeWay';
-import type { OffersPart } from '../orders/offersOwner';
 import { OffersState } from '../orders/offersState';
 import { refreshOrders, startOrdersPolling } from '../orders/polling';
-import type { RidePart } from '../orders/rideOwner';
 import { RideState } from '../orders/rideState';
 import { resendStep, runHeldAccept, stepReachedMeanwhile, stepRideGone } from '../orders/rideStatus';
 import { WaitingSteps } from '../orders/waitingSteps';
@@ -17,7 +15,6 @@ import { ScreenState } from '../ui/screenState';
 import type { ScreenUi } from '../ui/screenUi';
 import { recheckBattery, sayAlertProblems } from './alertChecks';
 import { leaveLine, setOnline } from './line';
-import type { LinePart } from './lineOwner';
 import { LineState } from './lineState';
 import { startRideLocationTimer } from './location';
 import { MessagesState } from './messagesState';
@@ -83,7 +80,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       },
       subscribe: this.subscribe,
     };
-    this.line = new LineState(this.screen, this.slice<LinePart>(), {
+    this.line = new LineState(this.screen, this.snapshot, {
       begun: (fresh) => this.ride.lineBegun(fresh),
       turned: () => this.offers.lineChanged(),
       left: () => {
@@ -95,7 +92,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     });
     this.offers = new OffersState(
       this.screen,
-      this.slice<OffersPart>(),
+      this.snapshot,
       () => this.state.online,
       () => runHeldAccept(this),
     );
@@ -110,7 +107,7 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     });
     this.ride = new RideState(
       this.screen,
-      this.slice<RidePart>(),
+      this.snapshot,
       () => this.state,
       steps,
       () => void this.takings.ask('rideCompleted'),
@@ -119,13 +116,11 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
     this.restore = new ShiftRestore(this);
   }
 
-  /** An owner's part of the snapshot: read from it, written into it. */
-  private slice<P extends object>(): Slice<P> {
-    return {
-      get: () => this.state as unknown as P,
-      set: (patch) => this.setState(patch as Partial<DriverHomeSnapshot>),
-    };
-  }
+  /** The snapshot as every owner reads and writes it; each one's type lets it touch only its own part. */
+  private readonly snapshot: Slice<DriverHomeSnapshot> = {
+    get: () => this.state,
+    set: (patch) => this.setState(patch),
+  };
 
   /** The way-home switch, as the view's toggle calls it. */
   readonly setHomeWay = (on: boolean): void => this.offers.setHomeWay(on);
