@@ -107,7 +107,7 @@ describe.each(['light', 'dark'] as const)('accessibility, %s theme', (scheme) =>
     await expect.poll(() => onScreen(page, '.readiness-row').count()).toBeGreaterThan(0);
     await at('readiness');
     await back(page);
-    await onScreen(page, '.cabinet ion-item')
+    await onScreen(page, '.cabinet .cabinet-row')
       .filter({ hasText: /^(Легковые|Грузовые) заказы/ })
       .click();
     await expect.poll(visible(page, CABINET_TEXTS.sheetHeading)).toBe(true);

@@ -21,7 +21,7 @@ const prefs = (page: Page, key: string) => stored(page, 'prefs', key);
 /** The cabinet on screen; Ionic may keep a closed one hidden in the page. */
 const cabinet = (page: Page) => page.locator('.cabinet:visible');
 const categoryRow = (page: Page) =>
-  cabinet(page).locator('ion-item', { hasText: /^(Легковые|Грузовые) заказы/ });
+  cabinet(page).locator('.cabinet-row', { hasText: /^(Легковые|Грузовые) заказы/ });
 
 async function openCabinet(page: Page) {
   await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();

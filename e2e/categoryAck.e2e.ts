@@ -48,7 +48,7 @@ describe('a change of category the server refused', () => {
     await sandbox('/__sandbox/scenario', { profileStatus: 500 });
     await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
     await cabinet(page)
-      .locator('ion-item', { hasText: /^Легковые заказы/ })
+      .locator('.cabinet-row', { hasText: /^Легковые заказы/ })
       .click();
     await expect.poll(visible(page, CABINET_TEXTS.sheetHeading)).toBe(true);
     await page.getByRole('button', { name: VEHICLE_CLASS_TEXTS.comfort.label, exact: true }).click();

@@ -51,7 +51,7 @@ describe("the phone's Back", () => {
     // A sheet over a pushed screen closes first; the next Back takes the screen away.
     await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
     await expect.poll(() => cabinetShown(page)).toBe(true);
-    await onScreen(page, '.cabinet ion-item')
+    await onScreen(page, '.cabinet .cabinet-row')
       .filter({ hasText: /^(Легковые|Грузовые) заказы/ })
       .click();
     await expect.poll(visible(page, CABINET_TEXTS.sheetHeading)).toBe(true);

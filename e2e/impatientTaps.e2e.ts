@@ -206,7 +206,7 @@ describe('a sheet belongs to its screen', () => {
     // On the line, so that the order-alert service, which hears of a tapped notification, runs.
     await goOnline(page);
     const serviceType = () => stored(page, 'prefs', PROFILE_KEYS.serviceType);
-    const categoryRow = cabinet(page).locator('ion-item', { hasText: /^Легковые заказы/ });
+    const categoryRow = cabinet(page).locator('.cabinet-row', { hasText: /^Легковые заказы/ });
     const openSheet = async () => {
       if (!(await cabinet(page).isVisible())) {
         await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();

@@ -114,7 +114,7 @@ describe.each([1.3, 2])('text at %d×', (factor) => {
 
     await press(page, APP_BAR_TEXTS.cabinet);
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe(CABINET_PATH);
-    await onScreen(page, '.cabinet ion-item')
+    await onScreen(page, '.cabinet .cabinet-row')
       .filter({ hasText: /^(Легковые|Грузовые) заказы/ })
       .click();
     await opened(page, CABINET_TEXTS.sheetHeading);

@@ -119,7 +119,7 @@ describe('a change of category', () => {
     await sandbox('/__sandbox/answers', { request: 'POST /api/v1/drivers/profile', delayMs: 3_000 });
     await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
     await cabinet(page)
-      .locator('ion-item', { hasText: /^Легковые заказы/ })
+      .locator('.cabinet-row', { hasText: /^Легковые заказы/ })
       .click();
     await page.getByRole('radio', { name: 'Грузовые' }).click();
     const before = ((await sandbox('/__sandbox/calls')) as unknown[]).length;

@@ -91,7 +91,7 @@ describe('a full store', () => {
     const cabinet = page.locator('.cabinet:visible');
     await expect.poll(() => cabinet.isVisible()).toBe(true);
     await setStoreFull(page, true);
-    await cabinet.locator('ion-item', { hasText: /^Легковые заказы/ }).click();
+    await cabinet.locator('.cabinet-row', { hasText: /^Легковые заказы/ }).click();
     await expect.poll(visible(page, CABINET_TEXTS.sheetHeading)).toBe(true);
     // A sheet takes no tap in its first moment.
     await guardOver(page);

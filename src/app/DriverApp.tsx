@@ -90,7 +90,9 @@ function Screens({ platform, dispatch, session }: Props) {
   const ui = useIonicScreenUi();
   return (
     <ServicesProvider value={{ platform, dispatch, session, ui }}>
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      {/* Navigations render at once, not as React transitions: a transition's slices and the frames between
+          them put a cheap phone's new screen 40–60 ms later. */}
+      <IonReactRouter future={{ v7_relativeSplatPath: true }}>
         <PushProvider>
           <IonRouterOutlet>
             <Route

@@ -1,26 +1,51 @@
-// Pushing a screen without following the location. React Router's `useNavigate` redraws its caller at every
-// navigation (it reads the location): the working screen, twenty cards under it, would redraw for each screen
-// pushed over it and for each one closed.
+// Moving between screens without following the location. React Router's `useNavigate` and Ionic's
+// `useIonRouter` redraw their caller at every navigation (they read the location): the working screen, twenty
+// cards under it, would redraw for each screen pushed over it and for each one closed, and a screen closing
+// would redraw itself inside the very frames its closing waits for.
+import { useIonRouter } from '@ionic/react';
 import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { nextFrame } from '../boot/nextFrame';
 
 /** Opens the screen at `path`, handing it `state` by value. */
 export type PushScreen = (path: string, state: unknown) => void;
 
-const PushContext = createContext<PushScreen | undefined>(undefined);
+interface Moves {
+  push: PushScreen;
+  /** Back to the screen under this one; with none (the app opened here), to the working screen. */
+  close: () => void;
+}
+
+const MovesContext = createContext<Moves | undefined>(undefined);
 
 /** Inside the router: this alone redraws at a navigation, and its children bail out. */
 export function PushProvider({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
-  const latest = useRef(navigate);
-  latest.current = navigate;
-  const [push] = useState(() => (path: string, state: unknown) => latest.current(path, { state }));
-  return <PushContext value={push}>{children}</PushContext>;
+  const router = useIonRouter();
+  const latest = useRef({ navigate, router });
+  latest.current = { navigate, router };
+  const [moves] = useState<Moves>(() => ({
+    // A navigation is drawn in one piece: the tap's own frame (the press) comes first, then the new screen.
+    push: (path, state) => {
+      void nextFrame().then(() => latest.current.navigate(path, { state }));
+    },
+    close: () => {
+      const { navigate: go, router: r } = latest.current;
+      if (r.canGoBack()) r.goBack();
+      else go('/', { replace: true });
+    },
+  }));
+  return <MovesContext value={moves}>{children}</MovesContext>;
+}
+
+function useMoves(): Moves {
+  const moves = useContext(MovesContext);
+  if (!moves) throw new Error('screen moves outside PushProvider');
+  return moves;
 }
 
 /** The same function for the caller's whole life. */
-export function usePushScreen(): PushScreen {
-  const push = useContext(PushContext);
-  if (!push) throw new Error('usePushScreen outside PushProvider');
-  return push;
-}
+export const usePushScreen = (): PushScreen => useMoves().push;
+
+/** The same function for the caller's whole life. */
+export const useCloseScreen = (): (() => void) => useMoves().close;

@@ -1,6 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useState } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useCloseScreen } from '../app/push';
 import { useServices } from '../app/services';
 import { pickupAddressLabel } from '../orders/cardTexts';
 import { Icon } from '../ui/Icon';
@@ -21,7 +21,7 @@ export default function DriverOrderPreviewScreen({ routeState }: { routeState: u
   const [ride] = useState(() => previewRide(routeState));
   const { platform, dispatch } = useServices();
   const [, s] = useScreenState(() => new DriverOrderPreviewState(platform, dispatch, ride));
-  const navigate = useNavigate();
+  const close = useCloseScreen();
   const colours = mapColours(useBrightness());
   let body: React.ReactNode;
   if (s.loading) {
@@ -36,7 +36,7 @@ export default function DriverOrderPreviewScreen({ routeState }: { routeState: u
       <div className="screen-centre">
         <Icon name="location_off" size={52} />
         <div className="map-state__message">{s.message}</div>
-        <IonButton onClick={() => navigate(-1)}>{PREVIEW_TEXTS.back}</IonButton>
+        <IonButton onClick={close}>{PREVIEW_TEXTS.back}</IonButton>
       </div>
     );
   } else {

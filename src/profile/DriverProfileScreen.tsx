@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonLabel, useIonRouter } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
-import { Navigate, useNavigate } from 'react-router-dom';
+import { IonContent } from '@ionic/react';
+import { useCallback, useState } from 'react';
+import { Navigate } from 'react-router-dom';
 import { useServices } from '../app/services';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
-import { IonCard, IonItem, IonList, IonToggle } from '../ui/laterIonic';
+import { IonToggle } from '../ui/laterIonic';
+import { PlainButton } from '../ui/PlainButton';
 import { useScreenState } from '../ui/useScreenState';
 import { type CabinetArgs, readCabinetArgs } from './cabinetArgs';
 import { avatarLetter, type CabinetView, DriverProfileScreenState } from './DriverProfileScreenState';
@@ -14,7 +15,7 @@ import { pickVehicle } from './VehicleSheet';
 import { serviceTypeInfo, vehicleCategoryLabel } from './vehicles';
 import './driverProfileScreen.css';
 import { DOCUMENTS_PATH, READINESS_PATH } from '../app/paths';
-import { usePushScreen } from '../app/push';
+import { useCloseScreen, usePushScreen } from '../app/push';
 import { READINESS_TEXTS } from '../readiness/texts';
 import { PushedHeader } from '../ui/PushedHeader';
 import { CABINET_TEXTS } from './texts';
@@ -28,21 +29,29 @@ function Row(props: {
   divider?: boolean;
   compact?: boolean;
 }) {
-  return (
-    <IonItem
-      lines={props.divider ? 'full' : 'none'}
-      button={props.onTap !== undefined}
-      detail={false}
-      onClick={props.onTap}
-      className={props.compact ? 'cabinet-row cabinet-row--compact' : 'cabinet-row'}
-    >
-      <Icon name={props.icon} slot="start" size={props.compact ? 20 : 24} />
-      <IonLabel>
-        <div className="cabinet-row__title">{props.title}</div>
-        {props.subtitle !== undefined && <p>{props.subtitle}</p>}
-      </IonLabel>
-      {props.end && <Icon name={props.end} slot="end" size={22} />}
-    </IonItem>
+  const className = [
+    'cabinet-row',
+    props.compact && 'cabinet-row--compact',
+    props.divider && 'cabinet-row--divider',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const inner = (
+    <>
+      <Icon name={props.icon} size={props.compact ? 20 : 24} className="cabinet-row__lead" />
+      <span className="cabinet-row__texts">
+        <span className="cabinet-row__title">{props.title}</span>
+        {props.subtitle !== undefined && <span className="cabinet-row__subtitle">{props.subtitle}</span>}
+      </span>
+      {props.end && <Icon name={props.end} size={22} />}
+    </>
+  );
+  return props.onTap ? (
+    <button type="button" className={`${className} cabinet-row--button`} onClick={props.onTap}>
+      {inner}
+    </button>
+  ) : (
+    <div className={className}>{inner}</div>
   );
 }
 
@@ -54,9 +63,9 @@ function SpeakOrdersRow() {
       new SpeakOrdersState(platform.preferences, (t) => ui.showSnackBar(t, undefined, undefined, 'answer')),
   );
   return (
-    <IonCard className="cabinet__card cabinet__speak">
-      <IonItem lines="none" className="cabinet-row">
-        <Icon name="record_voice_over" slot="start" />
+    <div className="cabinet__card cabinet__speak">
+      <div className="cabinet-row">
+        <Icon name="record_voice_over" className="cabinet-row__lead" />
         <IonToggle
           checked={s.on}
           disabled={s.saving}
@@ -65,33 +74,25 @@ function SpeakOrdersRow() {
         >
           {CABINET_TEXTS.speakOrders}
         </IonToggle>
-      </IonItem>
-    </IonCard>
+      </div>
+    </div>
   );
 }
 
 function Cabinet({ args }: { args: CabinetArgs }) {
   const { platform, session, ui } = useServices();
-  const router = useIonRouter();
-  const navigate = useNavigate();
-  // The state object is made once; it reaches navigation through this ref, which always holds the current way.
-  const navigation = useRef({ router, navigate });
-  navigation.current = { router, navigate };
+  const push = usePushScreen();
+  const close = useCloseScreen();
   const [cabinet, s] = useScreenState(() => {
     const view: CabinetView = {
       pickVehicle,
-      openDocuments: (driverId) => navigation.current.navigate(DOCUMENTS_PATH, { state: { driverId } }),
-      close: () => {
-        const { router: r, navigate: go } = navigation.current;
-        if (r.canGoBack()) r.goBack();
-        else go('/', { replace: true });
-      },
+      openDocuments: (driverId) => push(DOCUMENTS_PATH, { driverId }),
+      close,
       say: (text) => ui.showSnackBar(text, undefined, undefined, 'answer'),
     };
     return new DriverProfileScreenState(args, session, platform, view);
   });
   const onTestSound = useCallback(() => void cabinet.testOrderAlert(), [cabinet]);
-  const push = usePushScreen();
   const onReadiness = useCallback(() => push(READINESS_PATH, undefined), [push]);
   const onAllowBackground = useCallback(() => void cabinet.allowBackground(), [cabinet]);
   const info = serviceTypeInfo(s.serviceType);
@@ -104,8 +105,8 @@ function Cabinet({ args }: { args: CabinetArgs }) {
             {avatarLetter(s.driverName)}
           </div>
           <h1 className="cabinet__name">{s.driverName}</h1>
-          <IonCard className="cabinet__card">
-            <IonList lines="none">
+          <div className="cabinet__card">
+            <div className="cabinet__rows">
               <Row icon="phone" title={CABINET_TEXTS.phone} subtitle={s.driverPhone} divider />
               <Row icon="directions_car" title={CABINET_TEXTS.car} subtitle={s.driverCar} divider />
               <Row
@@ -127,11 +128,11 @@ function Cabinet({ args }: { args: CabinetArgs }) {
               <Row icon="badge" title={CABINET_TEXTS.needPassport} compact />
               <Row icon="description" title={CABINET_TEXTS.needRegistration} compact />
               <Row icon="photo_camera_front" title={CABINET_TEXTS.needPhotos} compact />
-            </IonList>
-          </IonCard>
+            </div>
+          </div>
           <div className="cabinet__notice">{CABINET_TEXTS.notice}</div>
-          <IonCard className="cabinet__card cabinet__readiness">
-            <IonList lines="none">
+          <div className="cabinet__card cabinet__readiness">
+            <div className="cabinet__rows">
               <Row
                 icon="checklist"
                 title={READINESS_TEXTS.cabinetRow}
@@ -139,29 +140,33 @@ function Cabinet({ args }: { args: CabinetArgs }) {
                 end="chevron_right"
                 onTap={onReadiness}
               />
-            </IonList>
-          </IonCard>
+            </div>
+          </div>
           <SpeakOrdersRow />
           <HomePlaceCard />
-          <IonButton className="filled-button cabinet__sound" onClick={onTestSound}>
-            <Icon name="notifications_active" slot="start" />
-            {CABINET_TEXTS.testSound}
-          </IonButton>
+          <PlainButton
+            kind="filled"
+            className="cabinet__sound"
+            icon="notifications_active"
+            label={CABINET_TEXTS.testSound}
+            onClick={onTestSound}
+          />
           {s.backgroundRestricted && (
-            <IonButton className="filled-button cabinet__background" onClick={onAllowBackground}>
-              <Icon name="battery_full" slot="start" />
-              {CABINET_TEXTS.allowBackground}
-            </IonButton>
+            <PlainButton
+              kind="filled"
+              className="cabinet__background"
+              icon="battery_full"
+              label={CABINET_TEXTS.allowBackground}
+              onClick={onAllowBackground}
+            />
           )}
-          <IonButton
-            fill="outline"
-            expand="block"
+          <PlainButton
+            kind="outlined"
             className="cabinet__logout"
+            icon="logout"
+            label={CABINET_TEXTS.logout}
             onClick={() => void cabinet.logout()}
-          >
-            <Icon name="logout" slot="start" />
-            {CABINET_TEXTS.logout}
-          </IonButton>
+          />
         </div>
       </IonContent>
     </>

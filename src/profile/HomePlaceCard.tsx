@@ -2,7 +2,6 @@
 import { useServices } from '../app/services';
 import { geocode } from '../maps/geocoder';
 import { Icon } from '../ui/Icon';
-import { IonCard } from '../ui/laterIonic';
 import { PlainButton } from '../ui/PlainButton';
 import { Spinner } from '../ui/Spinner';
 import { TextField } from '../ui/TextField';
@@ -21,7 +20,7 @@ export function HomePlaceCard() {
       ),
   );
   return (
-    <IonCard className="cabinet__card home-place">
+    <div className="cabinet__card home-place">
       <div className="home-place__stored">
         <Icon name="home" size={24} className="home-place__icon" />
         <div>
@@ -62,6 +61,6 @@ export function HomePlaceCard() {
           />
         )}
       </form>
-    </IonCard>
+    </div>
   );
 }

@@ -17,9 +17,8 @@ export function afterTapDrawn<A extends unknown[]>(step: (...args: A) => void): 
 }
 
 /**
- * The step runs at once: for work that gives way to the browser by itself, such as opening a screen (a
- * navigation is drawn as a transition, in slices, with the tap's own frame among them). Waiting for the
- * frame first would only put the screen a frame later.
+ * The step runs at once: for work that waits for the tap's frame by itself, such as opening a screen (a push
+ * navigates once that frame is drawn). Taps until then are that tap again.
  */
 export function whileTapDrawn<A extends unknown[]>(step: (...args: A) => void): (...args: A) => void {
   let waiting = false;

@@ -24,8 +24,14 @@ export abstract class ScreenState<S extends object> {
     return () => this.listeners.delete(listener);
   };
 
-  /** One state update: the fields given change together and the view redraws once. */
+  /**
+   * One state update: the fields given change together and the view redraws once. A patch that changes
+   * nothing redraws nothing: a screen's first reads mostly confirm what it was made with, and a redraw then
+   * would land in the frame its opening waits for.
+   */
   protected setState(patch: Partial<S>): void {
+    const current = this.current as Record<string, unknown>;
+    if (Object.entries(patch).every(([key, value]) => Object.is(current[key], value))) return;
     this.current = { ...this.current, ...patch };
     for (const listener of this.listeners) listener();
   }
