@@ -9,12 +9,10 @@ import { claimTab, enterLine, releaseTab, rollBackStart, sameLine, startAlertsFo
 import type { ShiftOwners } from './owners';
 import { keepCurrentRide, storedCurrentRide } from './storedRide';
 
+/** The composing screen's own: it starts a restore, and tells it of the app's return and of its own end. */
 export class ShiftRestore {
   /** Restores that wait for the app to come to the front: true at the next resume, false at dispose. */
   private readonly resumeWaits = new Set<(resumed: boolean) => void>();
-
-  constructor(private readonly home: ShiftOwners) {}
-
   /**
    * One restore at a time: asked for again meanwhile (the network came back while the start's own was
    * failing), it runs once more after the one under way, unless that one put the driver on the line.
@@ -22,6 +20,8 @@ export class ShiftRestore {
   private restoring: 'no' | 'yes' | 'again' = 'no';
   /** The start found the shift stored but could not ask the server about it. */
   pending = false;
+
+  constructor(private readonly home: ShiftOwners) {}
 
   readonly run = async (): Promise<void> => {
     if (this.restoring !== 'no') {
