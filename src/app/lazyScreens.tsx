@@ -1,5 +1,6 @@
 // The screens pushed over the working screen, each loaded only when first opened (the maps bring Leaflet).
-import { type ComponentType, lazy, useMemo } from 'react';
+import { type ComponentType, lazy, useCallback, useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigationType } from 'react-router-dom';
 import { withLaterParts } from '../ui/laterParts';
 import { LazyPage, useOwnLocation } from '../ui/lazyPage';
 
@@ -15,10 +16,23 @@ export const ReadinessScreen = lazy(() => withLaterParts(import('../readiness/Re
 /**
  * A pushed screen's route, keyed by the visit, so each opening starts a fresh screen with the arguments of
  * that moment; the screen reads its own route state. The route follows every navigation, its screen only its
- * own visit: a screen left in the stack does not redraw for the others.
+ * own visit: a screen left in the stack does not redraw for the others. A screen closed (gone back from) is
+ * taken down once out of sight, not when the next visit opens, where its teardown (a map's, say) would hold
+ * up the new screen's first frame.
  */
 export function PushedRoute({ path, screen: Screen }: { path: string; screen: PushedScreen }) {
   const own = useOwnLocation(path);
-  const screen = useMemo(() => <Screen key={own.key} routeState={own.state} />, [Screen, own]);
-  return <LazyPage>{screen}</LazyPage>;
+  const closed = useRef(false);
+  const navigation = useNavigationType();
+  const { pathname } = useLocation();
+  closed.current = navigation === 'POP' && pathname !== path;
+  const [gone, setGone] = useState<string>();
+  const onGone = useCallback(() => {
+    if (closed.current) setGone(own.key);
+  }, [own.key]);
+  const screen = useMemo(
+    () => (gone === own.key ? null : <Screen key={own.key} routeState={own.state} />),
+    [Screen, own, gone],
+  );
+  return <LazyPage onGone={onGone}>{screen}</LazyPage>;
 }

@@ -1,5 +1,11 @@
 // A pushed screen whose code loads on demand, and the location of the visit that opened it.
-import { IonContent, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import {
+  IonContent,
+  IonPage,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { isValidElement, type ReactNode, Suspense, useState } from 'react';
 import { type Location, useLocation } from 'react-router-dom';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -10,11 +16,13 @@ import { BOUNDARY_TEXTS } from './texts';
 /**
  * The page element stays the same while its content loads, since Ionic animates the page it was given; a
  * screen that fails to draw shows a message inside it. The screen is keyed by its visit, so the next visit
- * draws it afresh. The screen inside hears when the page leaves the top and when it comes back.
+ * draws it afresh. The screen inside hears when the page leaves the top and when it comes back; `onGone` is
+ * told once the page is out of sight.
  */
-export function LazyPage({ children }: { children: ReactNode }) {
+export function LazyPage({ children, onGone }: { children: ReactNode; onGone?: () => void }) {
   const [events] = useState(() => new PageEvents());
   useIonViewWillLeave(events.left, [events]);
+  useIonViewDidLeave(() => onGone?.(), [onGone]);
   useIonViewWillEnter(events.entered, [events]);
   return (
     <PageEventsContext value={events}>
