@@ -2,6 +2,7 @@
 // so and offers the question, the phone-only rows are left out, and the screen asks the server nothing.
 import { describe, expect, it } from 'vitest';
 import { APP_BAR_TEXTS } from '../src/home/texts';
+import { READINESS_BADGE_TEXT } from '../src/readiness/ReadinessBadge';
 import { READINESS_TEXTS } from '../src/readiness/texts';
 import { appUrl, journeys } from './browser';
 import { onScreen } from './faultKit';
@@ -65,5 +66,23 @@ describe('readiness for orders', () => {
     await context.setOffline(false);
     await expect.poll(() => network.getAttribute('data-state')).toBe('ready');
     expect(await rowOf(page, 'notifications').getAttribute('data-state')).toBe('ready');
+  });
+
+  // Runs once the working screen passes the readiness mark to its status panel (docs/readiness.md).
+  it.skip("the status panel's mark shows what stands in the way and opens the screen", async () => {
+    const { page, context } = await phones.open();
+    await context.clearPermissions();
+    await context.grantPermissions(['geolocation']);
+    await register(page, appUrl());
+    const mark = page.getByRole('button', { name: READINESS_BADGE_TEXT });
+    await expect.poll(() => mark.isVisible()).toBe(true);
+    // Beside the panel's texts, never over them.
+    const [markBox, titleBox] = await Promise.all([
+      mark.boundingBox(),
+      page.locator('.status-panel__title').boundingBox(),
+    ]);
+    expect((markBox?.x ?? 0) >= (titleBox?.x ?? 0) + (titleBox?.width ?? 0)).toBe(true);
+    await mark.click();
+    await expect.poll(() => rowOf(page, 'notifications').getAttribute('data-state')).toBe('notReady');
   });
 });
