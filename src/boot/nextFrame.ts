@@ -20,6 +20,25 @@ export function nextFrame(): Promise<void> {
   });
 }
 
+/**
+ * Resolves in the animation-frame step of the frame after the next: the next frame is drawn as it stands, and
+ * what the caller does then is drawn in the following frame's own rendering, with no task between frames
+ * to wait for. The same timers stand in for frames that do not come.
+ */
+export function frameAfterNext(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      resolve();
+    };
+    requestAnimationFrame(() => requestAnimationFrame(finish));
+    const hidden = typeof document === 'undefined' || document.visibilityState === 'hidden';
+    setTimeout(finish, hidden ? HIDDEN_PAGE_WAIT_MS : SHOWN_PAGE_WAIT_MS);
+  });
+}
+
 /** Lets the browser run what waits (input first) before the next step of a start. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

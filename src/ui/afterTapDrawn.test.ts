@@ -13,21 +13,33 @@ describe('a step after the tap’s own frame', () => {
     vi.unstubAllGlobals();
   });
 
-  it('runs once the frame is drawn, with the first tap’s arguments; taps meanwhile are that tap', async () => {
+  const drawFrame = async () => {
+    for (const cb of frames.splice(0)) cb(0);
+    await Promise.resolve();
+  };
+
+  it('runs in the frame after the tap’s own, with the first tap’s arguments; taps meanwhile are that tap', async () => {
     const opened: string[] = [];
     const open = afterTapDrawn((screen: string) => opened.push(screen));
     open('cabinet');
     open('cabinet');
     open('stats');
+    await drawFrame();
     expect(opened).toEqual([]);
-    for (const cb of frames.splice(0)) cb(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await drawFrame();
     expect(opened).toEqual(['cabinet']);
     // A later tap is a tap of its own.
     open('stats');
-    for (const cb of frames.splice(0)) cb(0);
-    await vi.advanceTimersByTimeAsync(100);
+    await drawFrame();
+    await drawFrame();
     expect(opened).toEqual(['cabinet', 'stats']);
+  });
+
+  it('still runs when no frame comes', async () => {
+    const opened: string[] = [];
+    afterTapDrawn((screen: string) => opened.push(screen))('cabinet');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(opened).toEqual(['cabinet']);
   });
 
   it('runs a step that gives way by itself at once; taps until the tap’s frame is drawn are that tap', async () => {

@@ -1,15 +1,18 @@
 // A tap that opens a screen or restyles the whole one must not keep the browser from drawing its own frame
 // (the button's press): a cheap phone then answers the finger at once, instead of the finger waiting for all
 // of it. Taps until that frame is drawn are that tap again.
-import { nextFrame } from '../boot/nextFrame';
+import { frameAfterNext, nextFrame } from '../boot/nextFrame';
 
-/** The step runs once the tap's own frame is drawn: for work that would hold that frame up. */
+/**
+ * The step runs once the tap's own frame is drawn, at the start of the next one: for work that would hold that
+ * frame up and is drawn as it is done (a restyle), not for a screen to open (see `whileTapDrawn`).
+ */
 export function afterTapDrawn<A extends unknown[]>(step: (...args: A) => void): (...args: A) => void {
   let waiting = false;
   return (...args: A) => {
     if (waiting) return;
     waiting = true;
-    void nextFrame().then(() => {
+    void frameAfterNext().then(() => {
       waiting = false;
       step(...args);
     });
