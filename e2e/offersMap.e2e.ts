@@ -38,8 +38,7 @@ const markers = (page: Page) =>
         .map((m) => `${m.n}:${m.title}`),
     );
 
-// Runs once the working screen sets the map's source of offers (docs/readiness.md).
-describe.skip('the offers on the map', () => {
+describe('the offers on the map', () => {
   it('numbers them as the cards, leaves out one without a point, follows the list, and opens one at a tap', async () => {
     const { page } = await phones.open();
     await sandbox('/__sandbox/scenario', { offersPerDriver: 0 });

@@ -68,8 +68,7 @@ describe('readiness for orders', () => {
     expect(await rowOf(page, 'notifications').getAttribute('data-state')).toBe('ready');
   });
 
-  // Runs once the working screen passes the readiness mark to its status panel (docs/readiness.md).
-  it.skip("the status panel's mark shows what stands in the way and opens the screen", async () => {
+  it("the status panel's mark shows what stands in the way and opens the screen", async () => {
     const { page, context } = await phones.open();
     await context.clearPermissions();
     await context.grantPermissions(['geolocation']);

@@ -19,8 +19,7 @@ async function endShift(page: Page) {
   await expect.poll(visible(page, HOME_TEXTS.offlineTitle)).toBe(true);
 }
 
-// Runs once the end of the shift calls showShiftSum (docs/readiness.md).
-describe.skip("the shift's sum", () => {
+describe("the shift's sum", () => {
   it('says what the shift brought, and lets the driver go on the line again with it up', async () => {
     const { page } = await phones.open();
     await register(page, appUrl());

@@ -38,7 +38,9 @@ import { TakingsLine } from './TakingsLine';
 import { APP_BAR_TEXTS, HOME_TEXTS } from './texts';
 import { WorkingList } from './WorkingList';
 import './driverHome.css';
-import { CABINET_PATH, PREVIEW_PATH, RIDE_MAP_PATH, STATS_PATH } from '../app/paths';
+import { CABINET_PATH, PREVIEW_PATH, READINESS_PATH, RIDE_MAP_PATH, STATS_PATH } from '../app/paths';
+import { inNativeShell } from '../platform/shell';
+import { ReadinessScreenState } from '../readiness/ReadinessScreenState';
 import { SAFETY_TEXTS } from './texts';
 
 /** The status panel alone follows the countdown and the fix, so a tick redraws nothing else. */
@@ -47,8 +49,21 @@ function LiveStatusPanel({ home, serviceType }: { home: DriverHomeState; service
   const remainingSeconds = useSelected(home, (s) => s.remainingSeconds);
   const gpsLost = useSelected(home, (s) => s.gpsLost);
   const awaitingNetwork = useSelected(home, (s) => s.awaitingNetwork);
+  const { platform } = useServices();
+  // The readiness screen's own rules, read here for its mark: the panel redraws only when that changes.
+  const [readiness] = useScreenState(
+    () => new ReadinessScreenState({ ports: platform, phone: inNativeShell() }),
+    {
+      redraw: false,
+    },
+  );
+  const notReady = useSelected(readiness, (s) => s.notReady);
+  const push = usePushScreen();
+  const onReadiness = useMemo(() => whileTapDrawn(() => push(READINESS_PATH, undefined)), [push]);
   return (
     <StatusPanel
+      notReady={notReady}
+      onReadiness={onReadiness}
       online={online}
       serviceType={serviceType}
       remainingSeconds={remainingSeconds}

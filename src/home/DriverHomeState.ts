@@ -3,6 +3,7 @@
 
 import type { DispatchContext } from '../dispatch/common';
 import { driverIdOf } from '../dispatch/common';
+import { mapOffersOf, setMapOfferSource } from '../maps/offerMarkersSource';
 import { plainList } from '../orders/homeWay';
 import { OffersState } from '../orders/offersState';
 import { refreshOrders, startOrdersPolling } from '../orders/polling';
@@ -11,6 +12,7 @@ import { resendStep, runHeldAccept, stepReachedMeanwhile, stepRideGone } from '.
 import { WaitingSteps } from '../orders/waitingSteps';
 import type { LifecycleState, Platform, TabNews } from '../platform/types';
 import { homePlaces } from '../profile/homePlace';
+import { setReadinessShift } from '../readiness/shiftSource';
 import { ScreenState } from '../ui/screenState';
 import type { ScreenUi } from '../ui/screenUi';
 import { recheckBattery, sayAlertProblems } from './alertChecks';
@@ -19,6 +21,7 @@ import { LineState } from './lineState';
 import { startRideLocationTimer } from './location';
 import { MessagesState } from './messagesState';
 import type { DriverHomeSnapshot, ShiftOwners } from './owners';
+import { ReadinessFeed } from './readinessFeed';
 import { ShiftRestore } from './restore';
 import type { DriverHomeInputs, ShiftPorts, Slice } from './shiftPorts';
 import { TakingsState } from './takings';
@@ -79,13 +82,19 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
         if (this.mounted) this.messages.ui.scrollToSection(anchor, SECTION_SCROLL);
       },
       subscribe: this.subscribe,
+      readiness: new ReadinessFeed(),
     };
     this.line = new LineState(this.screen, this.snapshot, {
-      begun: (fresh) => this.ride.lineBegun(fresh),
+      begun: (fresh) => {
+        this.ride.lineBegun(fresh);
+        setReadinessShift(this.screen.readiness);
+      },
       turned: () => this.offers.lineChanged(),
       left: () => {
         this.ride.lineLeft();
         this.offers.lineLeft();
+        this.screen.readiness.reset();
+        setReadinessShift(undefined);
       },
       freed: () => void this.restore.run(),
       goOffLine: () => setOnline(this, false),
@@ -127,6 +136,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
 
   override initState(): void {
     super.initState();
+    // The app bar's map draws the offers this screen lists.
+    setMapOfferSource(mapOffersOf(this));
     const { platform } = this.screen;
     const places = homePlaces(platform.preferences);
     this.stops = [
@@ -154,6 +165,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
 
   override dispose(): void {
     super.dispose();
+    setReadinessShift(undefined);
+    setMapOfferSource(undefined);
     for (const stop of this.stops) stop();
     this.stops = [];
     this.restore.resumed(false);

@@ -95,7 +95,7 @@ describe('the readiness mark', () => {
       fireEvent.click(mark);
       expect(opened).toEqual([1]);
       // In the panel's row, not laid over its texts.
-      expect(mark.parentElement?.className).toBe('status-panel');
+      expect(mark.parentElement?.parentElement?.className).toBe('status-panel');
     }
   });
 });

@@ -67,11 +67,14 @@ export function StatusPanel({
             )}
           </div>
         </div>
-        {onReadiness && notReady ? (
-          <ReadinessBadge notReady onOpen={onReadiness} />
-        ) : (
-          <div className="status-panel__dot" />
-        )}
+        {/* The mark and the dot take the same room: a mark that comes and goes moves nothing on screen. */}
+        <div className="status-panel__mark">
+          {onReadiness && notReady ? (
+            <ReadinessBadge notReady onOpen={onReadiness} />
+          ) : (
+            <div className="status-panel__dot" />
+          )}
+        </div>
       </div>
     </GlassPanel>
   );

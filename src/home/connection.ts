@@ -18,6 +18,7 @@ export function refreshFailed(
   kind: MessageKind = 'info',
 ): void {
   if (!home.screen.mounted) return;
+  home.screen.readiness.polled(false);
   const unreachable = noConnection(error);
   if (unreachable) home.line.failedRefreshes += 1;
   const lost =
@@ -30,6 +31,7 @@ export function refreshFailed(
 }
 
 export function refreshSucceeded(home: Owners<'screen' | 'line'>): void {
+  home.screen.readiness.polled(true);
   home.line.failedRefreshes = 0;
   if (home.screen.mounted && home.line.state.connectionLost) home.line.showConnectionLost(false);
 }

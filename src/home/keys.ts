@@ -8,3 +8,5 @@ export const BATTERY_OFFERED_KEY = 'battery_optimization_offered';
 export const WAITING_STEPS_KEY = 'driver_waiting_steps';
 /** The current ride as the server last listed it, with the driver's id, as JSON: shown by a restore offline. */
 export const CURRENT_RIDE_KEY = 'driver_current_ride';
+/** When this phone put the driver on the line (the wall clock, ms): the shift's length at its end. */
+export const SHIFT_STARTED_KEY = 'driver_shift_started_at';

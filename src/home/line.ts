@@ -14,6 +14,7 @@ import { recheckBattery, sayAlertProblems, sayBatteryRestricted } from './alertC
 import { BATTERY_OFFERED_KEY, DISCLOSURE_KEY, DRIVER_ONLINE_KEY } from './keys';
 import type { Owners, ShiftOwners } from './owners';
 import { askShiftTimeCheck, startShiftTicker } from './shift';
+import { startShiftClock, stopShiftClock } from './shiftClock';
 import { HOME_TEXTS, LINE_TEXTS } from './texts';
 
 export { NOTICE_SECONDS } from './alertChecks';
@@ -156,6 +157,7 @@ export async function rollBackStart(
     await changeShift(home, 'stop').catch(() => undefined);
   }
   await home.screen.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
+  await stopShiftClock(home.screen.platform.preferences);
   home.offers.timers.cancel('ordersTimer');
   home.ride.timers.cancel('rideLocationTimer');
   void home.screen.platform.screenAwake.allowSleep();
@@ -205,6 +207,7 @@ async function startShift(home: ShiftOwners): Promise<void> {
     if (!record.can_receive_orders) throw new Refusal(statusIssueText(record));
     if (!home.screen.mounted) return;
     enterLine(home, record);
+    void startShiftClock(prefs);
     onLine = sameLine(home);
     // The first offers now, not a poll later; the start keeps `busy` until it has ended.
     void refreshOrders(home, true, true);
@@ -271,6 +274,7 @@ async function goOffline(home: ShiftOwners): Promise<void> {
     // The driver goes off the line here anyway.
   }
   await home.screen.platform.preferences.setBool(DRIVER_ONLINE_KEY, false).catch(() => undefined);
+  await stopShiftClock(home.screen.platform.preferences);
   await leaveLine(home);
   home.screen.platform.tabs.tell({ kind: 'line', online: false });
 }

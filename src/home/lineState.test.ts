@@ -4,6 +4,7 @@ import { fakePlatform } from '../testing/fakePlatform';
 import { FakeUi } from '../testing/fakeUi';
 import type { LinePart } from './lineOwner';
 import { LineState } from './lineState';
+import { ReadinessFeed } from './readinessFeed';
 import type { ShiftPorts } from './shiftPorts';
 
 const OFF: LinePart = {
@@ -29,6 +30,7 @@ function lineOwner(start: Partial<LinePart> = {}) {
     driverId: '79001234567',
     inputs: { profile: { name: '', phone: '', car: '', serviceType: 'ride', vehicleClass: 'economy' } },
     showSection: () => {},
+    readiness: new ReadinessFeed(),
     subscribe: () => () => {},
   };
   const line = new LineState(

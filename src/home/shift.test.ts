@@ -2,8 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rideOf } from '../dispatch/rides';
 import { REVIEW_FAILED } from '../dispatch/texts';
 import { refreshOrders, showRides } from '../orders/polling';
+import { readinessShift } from '../readiness/shiftSource';
+import { closeSum, shownSum } from '../shiftSum/sumStore';
+import { lengthText } from '../shiftSum/sumText';
+import { SHIFT_SUM_TEXTS } from '../shiftSum/texts';
 import { admitted } from '../testing/fakeDispatch';
 import { cancelTimer, DRIVER_ID, type Harness, homeHarness, settle } from '../testing/homeHarness';
+import { SHIFT_STARTED_KEY } from './keys';
 import { askShiftTimeCheck, confirmEndShift, requestShiftReview } from './shift';
 import { FINISH_RIDE_FIRST, SHIFT_TEXTS } from './texts';
 
@@ -146,6 +151,38 @@ describe('end of shift', () => {
     await asked;
     expect(h.home.state.online).toBe(false);
     expect(h.server.routes().filter((r) => r.endsWith('/shift/stop'))).toHaveLength(1);
+  });
+
+  it('the sum after the end says how long the shift ran by its start kept on the phone; a kept shift has none', async () => {
+    await onLine();
+    closeSum();
+    h.platform.preferences.values.set(SHIFT_STARTED_KEY, String(Date.now() - 75 * 60_000));
+    h.ui.dialogAnswers = [false];
+    await confirmEndShift(h.home);
+    await settle();
+    expect(shownSum()).toBeUndefined();
+    h.ui.dialogAnswers = [true];
+    await confirmEndShift(h.home);
+    await vi.waitFor(() => expect(shownSum()?.text).toContain(lengthText(75 * 60_000)));
+    expect(shownSum()?.text.startsWith(SHIFT_SUM_TEXTS.ended)).toBe(true);
+    expect(h.platform.preferences.values.has(SHIFT_STARTED_KEY)).toBe(false);
+    closeSum();
+  });
+
+  it('the line tells the readiness screen its polls and fixes, and nothing once it is left', async () => {
+    await onLine();
+    expect(readinessShift()).toBe(h.home.screen.readiness);
+    await refreshOrders(h.home, true);
+    expect(readinessShift()?.lastPoll()?.ok).toBe(true);
+    h.server.on('GET /api/v1/rides/waiting', 'offline');
+    await refreshOrders(h.home, true);
+    expect(readinessShift()?.lastPoll()?.ok).toBe(false);
+    h.home.ride.positionAnswered(true);
+    expect(readinessShift()?.lastFixAt()).toBeTypeOf('number');
+    h.ui.dialogAnswers = [true];
+    await confirmEndShift(h.home);
+    expect(readinessShift()).toBeUndefined();
+    expect(h.home.screen.readiness.lastPoll()).toBeUndefined();
   });
 
   it('confirmed while the server cannot say whether a ride is current: the shift ends', async () => {

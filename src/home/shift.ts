@@ -3,10 +3,12 @@
 import { Refusal } from '../dispatch/refusal';
 import { postShiftReview } from '../dispatch/shiftReview';
 import { twoDigits } from '../lib/twoDigits';
+import { showShiftSum } from '../shiftSum/showShiftSum';
 import { askYesNo } from '../ui/screenUi';
 import { leavingLine } from './leaving';
 import type { Owners, ShiftOwners } from './owners';
 import { refusedForRide } from './rideGuard';
+import { shiftLength } from './shiftClock';
 import { SHIFT_TEXTS } from './texts';
 
 export const SHIFT_TICK_MS = 1_000;
@@ -97,7 +99,11 @@ export async function confirmEndShift(home: ShiftOwners): Promise<void> {
     stopWatch();
   }
   if (!end || !home.screen.mounted || !home.line.state.online) return;
+  const lengthMs = await shiftLength(home.screen.platform.preferences);
   await leavingLine(home, async () => {
     if (!(await refusedForRide(home))) await home.line.goOffLine();
   });
+  // What the shift brought, once it is over; a ride that kept the driver on the line has no sum yet.
+  if (home.screen.mounted && !home.line.state.online)
+    void showShiftSum({ dispatch: home.screen.dispatch, driverId: home.screen.driverId }, lengthMs);
 }

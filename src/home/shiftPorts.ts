@@ -4,6 +4,7 @@ import type { DispatchContext } from '../dispatch/common';
 import type { DriverProfile } from '../dispatch/profile';
 import type { Platform } from '../platform/types';
 import type { ScreenUi, ScrollAnchor } from '../ui/screenUi';
+import type { ReadinessFeed } from './readinessFeed';
 
 export interface DriverHomeInputs {
   profile: DriverProfile;
@@ -22,6 +23,8 @@ export interface ShiftPorts {
   showSection(anchor: ScrollAnchor): void;
   /** Called after every change of the screen's state; the result stops the calls. */
   subscribe(listener: () => void): () => void;
+  /** What the readiness screen is told of the shift: its last fix and its last poll. */
+  readonly readiness: ReadinessFeed;
 }
 
 /**

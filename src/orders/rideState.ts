@@ -56,7 +56,10 @@ export class RideState implements RideOwner {
   positionAnswered(fix: boolean): void {
     if (!this.screen.mounted || !this.line().online) return;
     const now = performance.now();
-    if (fix) this.fixSince = now;
+    if (fix) {
+      this.fixSince = now;
+      this.screen.readiness.fixed();
+    }
     const lost = !fix && now - this.fixSince >= FIX_MAX_AGE_MS;
     if (lost !== this.state.gpsLost) this.part.set({ gpsLost: lost });
   }

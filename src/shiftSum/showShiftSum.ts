@@ -13,7 +13,7 @@ export interface ShiftSumDeps {
  * Asks the summary now and shows the sheet; a failed summary leaves its figures out, and the sheet still says
  * how long the shift was. Never fails, and waits for nothing the driver does.
  */
-export async function showShiftSum(deps: ShiftSumDeps, shiftLengthMs: number): Promise<void> {
+export async function showShiftSum(deps: ShiftSumDeps, shiftLengthMs: number | undefined): Promise<void> {
   let summary: Takings | undefined;
   try {
     summary = await fetchTakings(deps.dispatch, deps.driverId);

@@ -10,8 +10,8 @@ import { SHIFT_SUM_TEXTS as T } from './texts';
 export const LONGEST_SHIFT_MS = 48 * 3_600_000;
 
 /** "6 ч 12 мин", "45 мин", "2 ч"; undefined for a length no shift can have. */
-export function lengthText(ms: number): string | undefined {
-  if (!Number.isFinite(ms) || ms < 0 || ms > LONGEST_SHIFT_MS) return undefined;
+export function lengthText(ms: number | undefined): string | undefined {
+  if (ms === undefined || !Number.isFinite(ms) || ms < 0 || ms > LONGEST_SHIFT_MS) return undefined;
   const minutes = Math.floor(ms / 60_000);
   if (minutes === 0) return T.underMinute;
   const hours = Math.floor(minutes / 60);
@@ -35,8 +35,11 @@ export function takingsText(earnings: string | undefined): string | undefined {
   return grouped === undefined ? undefined : grouped + T.roubles;
 }
 
-/** The whole line; `summary` undefined: the summary failed, and only the length is said. */
-export function shiftSumText(summary: Takings | undefined, lengthMs: number): string {
+/**
+ * The whole line; `summary` undefined: the summary failed, and only the length is said; `lengthMs` undefined:
+ * the shift's start is not known on this phone.
+ */
+export function shiftSumText(summary: Takings | undefined, lengthMs: number | undefined): string {
   const parts = [
     T.ended,
     lengthText(lengthMs),
