@@ -4,17 +4,18 @@
 // the native HTTP client keeps the requests going once Android holds back the WebView's.
 
 import { App as AppPlugin } from '@capacitor/app';
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { WebPlugin } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import {
   type Channel,
   LocalNotifications as NotificationsPlugin,
   type Schedule,
 } from '@capacitor/local-notifications';
-import type { BackgroundGeolocationPlugin, CallbackError } from '@capacitor-community/background-geolocation';
+import type { CallbackError } from '@capacitor-community/background-geolocation';
 import { FIX_MAX_AGE_MS, type GeoPoint } from '../lib/geo';
 import { inTurn } from '../lib/inTurn';
 import { answeringWithin } from '../lib/withinLimit';
+import { BackgroundGeolocationPlugin } from '../platform/backgroundGeolocation';
 import { nativeExchange } from '../platform/nativeHttp';
 import type { Preferences } from '../platform/types';
 import type { OrderNotice } from './alertRules';
@@ -110,10 +111,7 @@ const LocalNotifications = answeringWithin(NotificationsPlugin, PLUGIN_ANSWER_MS
   'addListener',
 ]);
 const App = answeringWithin(AppPlugin, PLUGIN_ANSWER_MS, ['addListener']);
-const BackgroundGeolocation = answeringWithin(
-  registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
-  PLUGIN_ANSWER_MS,
-);
+const BackgroundGeolocation = answeringWithin(BackgroundGeolocationPlugin, PLUGIN_ANSWER_MS);
 
 export async function notificationsAllowed(ask: boolean): Promise<boolean> {
   const status = ask

@@ -69,7 +69,7 @@ export const NAVIGATOR_HOLD_MS = 1_000;
  * nothing, so a double tap cannot stack two navigators. A failed open says so; it never rejects.
  */
 export function navigatorOpener(
-  launcher: Launcher,
+  launcher: Pick<Launcher, 'openUrl'>,
   ui: Pick<ScreenUi, 'showSnackBar'>,
 ): (url: string) => void {
   let held = false;

@@ -114,6 +114,22 @@ describe('position requests reach the plug-in only with the access they need', (
   });
 });
 
+describe('whether the access is precise', () => {
+  it.each([
+    ['precise granted', (f: FakeGeolocationPlugin) => f.grant('precise'), true],
+    [
+      'approximate only',
+      (f: FakeGeolocationPlugin) => f.grant('approximate', 'prompt-with-rationale'),
+      false,
+    ],
+    ['none', (f: FakeGeolocationPlugin) => f.grant('none', 'prompt'), false],
+  ])('%s', async (_, arrange, precise) => {
+    arrange(fake);
+    expect(await capacitorGeolocation().isPrecise()).toBe(precise);
+    expect(fake.dialogs).toEqual([]);
+  });
+});
+
 describe('asking for the permission', () => {
   it('only requestPermission shows the dialog; a poll while it is up neither waits nor shows another', async () => {
     const geo = capacitorGeolocation();

@@ -63,6 +63,7 @@ export function capacitorGeolocation(): Geolocation {
     checkPermission: async () => accessOf(await CapacitorGeolocation.checkPermissions()),
     requestPermission: async () =>
       accessOf(await CapacitorGeolocation.requestPermissions({ permissions: ['location'] })),
+    isPrecise: async () => (await grantedAccess()) === 'precise',
     lastKnownPosition: async () => {
       try {
         // Either access will do: without high accuracy the plug-in needs approximate access only.

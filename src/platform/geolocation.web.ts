@@ -25,6 +25,8 @@ export function webGeolocation(
   return {
     isServiceEnabled: async () => source !== undefined,
     checkPermission: check,
+    // A browser grants a site its position as the browser has it: nothing says how precise.
+    isPrecise: async () => undefined,
     requestPermission: async () => {
       if (!source) return 'deniedForever';
       try {

@@ -1,4 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
+import { BackgroundGeolocationPlugin } from './backgroundGeolocation';
 import type { Launcher } from './types';
 
 /** Android opens the link in the application that handles it; with none, the caller hears it failed. */
@@ -8,5 +9,7 @@ export function capacitorLauncher(): Launcher {
       const { completed } = await AppLauncher.openUrl({ url });
       if (!completed) throw new Error('no application opens this link');
     },
+    // BackgroundGeolocation.java openSettings: ACTION_APPLICATION_DETAILS_SETTINGS for this package.
+    openAppSettings: () => BackgroundGeolocationPlugin.openSettings().then(() => true),
   };
 }

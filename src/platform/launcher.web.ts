@@ -6,5 +6,7 @@ export function webLauncher(win: Pick<Window, 'open'> = window): Launcher {
     openUrl: async (url) => {
       win.open(url, '_blank', 'noopener');
     },
+    // A page cannot open the browser's settings.
+    openAppSettings: async () => false,
   };
 }

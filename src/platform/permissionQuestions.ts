@@ -14,6 +14,7 @@ export function askingInTurn(
     geolocation: {
       isServiceEnabled: () => geolocation.isServiceEnabled(),
       checkPermission: () => geolocation.checkPermission(),
+      isPrecise: () => geolocation.isPrecise(),
       requestPermission: () => inTurn(() => geolocation.requestPermission()),
       lastKnownPosition: () => geolocation.lastKnownPosition(),
       currentPosition: (timeoutMs) => geolocation.currentPosition(timeoutMs),

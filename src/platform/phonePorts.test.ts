@@ -14,6 +14,14 @@ vi.mock('@capacitor/app-launcher', () => ({
     },
   },
 }));
+vi.mock('./backgroundGeolocation', () => ({
+  BackgroundGeolocationPlugin: {
+    // BackgroundGeolocation.java openSettings: starts ACTION_APPLICATION_DETAILS_SETTINGS, resolves at once.
+    openSettings: async () => {
+      calls.push('openSettings');
+    },
+  },
+}));
 vi.mock('@capacitor-community/keep-awake', () => ({
   KeepAwake: {
     // KeepAwakePlugin.java keepAwake / allowSleep: the window's FLAG_KEEP_SCREEN_ON; no prompt, no sound.
@@ -59,6 +67,11 @@ describe('the phone ports', () => {
     answers.completed = false;
     await expect(capacitorLauncher().openUrl('geo:1,2?q=1,2')).rejects.toThrow();
     expect(calls).toEqual(['open geo:0,0?q=A', 'open geo:1,2?q=1,2']);
+  });
+
+  it('the launcher opens the app’s page of the phone’s settings', async () => {
+    expect(await capacitorLauncher().openAppSettings()).toBe(true);
+    expect(calls).toEqual(['openSettings']);
   });
 
   it('keep-awake and speech ask their plug-ins, in Russian, and never fail toward the app', async () => {

@@ -107,6 +107,8 @@ export interface Geolocation {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
+  /** Whether the access granted is precise (not approximate); undefined where that cannot be told. */
+  isPrecise(): Promise<boolean | undefined>;
   /** The last fix the phone kept, or null. */
   lastKnownPosition(): Promise<GeoPoint | null>;
   /** A fresh fix at best accuracy; fails after `timeoutMs`. */
@@ -132,6 +134,8 @@ export interface AppWindow {
 /** Hands a link to the phone's own application for it (dialler, messages, browser). */
 export interface Launcher {
   openUrl(url: string): Promise<void>;
+  /** The app's own page of the phone's settings (permissions, notifications, battery); false where there is none. */
+  openAppSettings(): Promise<boolean>;
 }
 
 export type PhotoSource = 'camera' | 'gallery';

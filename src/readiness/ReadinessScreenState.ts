@@ -95,6 +95,8 @@ export class ReadinessScreenState extends ScreenState<ReadinessSnapshot> {
       if (action === 'askLocation') await ports.geolocation.requestPermission();
       else if (action === 'askNotifications') await ports.alertPermission.request();
       else if (action === 'askBattery') await ports.batteryExemption.request();
+      // The rows are read again when the driver comes back from there.
+      else if (action === 'openSettings') await ports.launcher.openAppSettings();
       else await showTestOrderAlert(ports.orderAlerts);
     } catch {
       // A question that could not be shown changes nothing: the rows are read again all the same.

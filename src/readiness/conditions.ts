@@ -9,8 +9,12 @@ import { READINESS_TEXTS as T } from './texts';
 
 export type Readiness = 'ready' | 'notReady' | 'unknown';
 
-/** What a row's one button does: the plug-in's own question, or the order sound once. */
-export type FixAction = 'askLocation' | 'askNotifications' | 'askBattery' | 'testSound';
+/** What a row's one button does: the plug-in's own question, the app's page of the phone's settings, or the sound. */
+export type FixAction = 'askLocation' | 'askNotifications' | 'askBattery' | 'openSettings' | 'testSound';
+
+/** On the phone, what only its settings can change has the button to the app's page there. */
+const settingsFix = (phone: boolean): Condition['fix'] =>
+  phone ? { action: 'openSettings', label: T.openSettings } : undefined;
 
 export type ConditionId =
   | 'locationPermission'
@@ -46,16 +50,25 @@ const row = (id: ConditionId, state: Readiness, detail: string, fix?: Condition[
   ...(fix ? { fix } : {}),
 });
 
-/** Undefined: the question failed. */
-export function locationPermissionCondition(permission: LocationPermission | undefined): Condition {
+/**
+ * Undefined: the question failed. Approximate access puts the driver off by up to kilometres, so only precise
+ * access is ready; `precise` undefined (a browser) leaves the grant as it is.
+ */
+export function locationPermissionCondition(
+  permission: LocationPermission | undefined,
+  precise?: boolean,
+  phone = false,
+): Condition {
   const t = T.locationPermission;
   switch (permission) {
     case 'whileInUse':
-      return row('locationPermission', 'ready', t.ready);
+      return precise === false
+        ? row('locationPermission', 'notReady', t.approximate, { action: 'askLocation', label: t.fixPrecise })
+        : row('locationPermission', 'ready', t.ready);
     case 'askable':
       return row('locationPermission', 'notReady', t.askable, { action: 'askLocation', label: t.fix });
     case 'deniedForever':
-      return row('locationPermission', 'notReady', t.deniedForever);
+      return row('locationPermission', 'notReady', t.deniedForever, settingsFix(phone));
     default:
       return row('locationPermission', 'unknown', t.unknown);
   }
@@ -102,13 +115,17 @@ export function channelCondition(problems: readonly AlertProblem[] | undefined):
   if (problems === undefined || problems.includes('notificationsRefused')) {
     return row('channel', 'unknown', t.unknown);
   }
-  if (problems.includes('channelBlocked')) return row('channel', 'notReady', t.blocked);
-  if (problems.includes('channelQuiet')) return row('channel', 'notReady', t.quiet);
+  if (problems.includes('channelBlocked')) return row('channel', 'notReady', t.blocked, settingsFix(true));
+  if (problems.includes('channelQuiet')) return row('channel', 'notReady', t.quiet, settingsFix(true));
   return row('channel', 'ready', t.ready);
 }
 
-/** No plug-in of this app can read the phone's Do Not Disturb: the row says so, whatever the phone. */
-export const doNotDisturbCondition = (): Condition => row('doNotDisturb', 'unknown', T.doNotDisturb.unknown);
+/**
+ * No plug-in of this app can read the phone's Do Not Disturb: the row says so, whatever the phone, and leads
+ * to the app's notification settings, where the orders may be let through it.
+ */
+export const doNotDisturbCondition = (): Condition =>
+  row('doNotDisturb', 'unknown', T.doNotDisturb.unknown, settingsFix(true));
 
 export function batteryCondition(restricted: boolean): Condition {
   const t = T.battery;

@@ -20,7 +20,7 @@ import type { ReadinessShift } from './shiftSource';
 
 export type ReadinessPorts = Pick<
   Platform,
-  'geolocation' | 'alertPermission' | 'orderAlerts' | 'batteryExemption' | 'network'
+  'geolocation' | 'alertPermission' | 'orderAlerts' | 'batteryExemption' | 'network' | 'launcher'
 >;
 
 /** A port that has not answered by then counts as unable to tell: the screen never waits on a plug-in. */
@@ -32,6 +32,8 @@ const answer = <T>(call: () => Promise<T>): Promise<T | undefined> =>
 /** What the phone answers now; the shift's own figures are read apart (they change without asking). */
 export interface PhoneAnswers {
   permission: Awaited<ReturnType<ReadinessPorts['geolocation']['checkPermission']>> | undefined;
+  /** Undefined: the phone (or the browser) cannot tell. */
+  precise: boolean | undefined;
   serviceOn: boolean | undefined;
   notificationsAllowed: boolean;
   problems: Awaited<ReturnType<ReadinessPorts['orderAlerts']['check']>> | undefined;
@@ -40,8 +42,9 @@ export interface PhoneAnswers {
 
 /** One question at a time would take the sum of their limits; they are independent, so they go together. */
 export async function askPhone(ports: ReadinessPorts, phone: boolean): Promise<PhoneAnswers> {
-  const [permission, serviceOn, notificationsAllowed, problems, batteryRestricted] = await Promise.all([
+  const [permission, precise, serviceOn, notificationsAllowed, problems, batteryRestricted] = await Promise.all([
     answer(() => ports.geolocation.checkPermission()),
+    answer(() => ports.geolocation.isPrecise()),
     answer(() => ports.geolocation.isServiceEnabled()),
     answer(() => ports.alertPermission.allowed()),
     phone ? answer(() => ports.orderAlerts.check()) : Promise.resolve(undefined),
@@ -49,6 +52,7 @@ export async function askPhone(ports: ReadinessPorts, phone: boolean): Promise<P
   ]);
   return {
     permission,
+    precise,
     serviceOn,
     notificationsAllowed: notificationsAllowed === true,
     problems,
@@ -66,7 +70,7 @@ export function conditionsOf(
 ): Condition[] {
   const onLine = shift !== undefined;
   const all = [
-    locationPermissionCondition(answers.permission),
+    locationPermissionCondition(answers.permission, answers.precise, phone),
     locationServiceCondition(answers.serviceOn),
     fixCondition(onLine, shift?.lastFixAt(), now),
     notificationsCondition(answers.notificationsAllowed, phone),

@@ -51,6 +51,20 @@ async function condition(
 const stateOf = async (id: ConditionId, shift?: ReadinessShift) => (await condition(id, shift))?.state;
 
 describe('each condition from the ports', () => {
+  it.each<[string, () => void, ConditionId]>([
+    ['the orders channel muted', () => p.orderAlerts.problems.push('channelQuiet'), 'channel'],
+    ['Do Not Disturb, which no plug-in reads', () => {}, 'doNotDisturb'],
+  ])('%s: the button opens the app’s settings page, and the rows are read again on return', async (_n, arrange, id) => {
+    arrange();
+    expect((await condition(id))?.fix?.action).toBe('openSettings');
+    const screen = new ReadinessScreenState({ ports: p, phone: true, now: () => NOW });
+    screen.initState();
+    await vi.waitFor(() => expect(screen.state.conditions).toBeDefined());
+    await screen.fix('openSettings');
+    expect(p.launcher.opened).toEqual(['settings']);
+    screen.dispose();
+  });
+
   it.each<[LocationPermission, Readiness]>([
     ['whileInUse', 'ready'],
     ['askable', 'notReady'],
@@ -61,13 +75,26 @@ describe('each condition from the ports', () => {
     expect(await stateOf('locationPermission')).toBe(state);
   });
 
+  it.each<[string, boolean | undefined, Readiness]>([
+    ['precise', true, 'ready'],
+    ['approximate only', false, 'notReady'],
+    ['that the browser cannot tell', undefined, 'ready'],
+  ])('location granted, %s: %s', async (_name, precise, state) => {
+    p.geolocation.precise = precise;
+    const row = await condition('locationPermission');
+    expect(row?.state).toBe(state);
+    if (precise === false) expect(row?.fix?.action).toBe('askLocation');
+  });
+
   it('offers the question only while it may still be asked', async () => {
     p.geolocation.permission = 'askable';
     expect((await condition('locationPermission'))?.fix?.action).toBe('askLocation');
     p.geolocation.permission = 'deniedForever';
+    // Refused for good, only the phone's settings can change it: the button leads there, and a browser has none.
     const denied = await condition('locationPermission');
-    expect(denied?.fix).toBeUndefined();
+    expect(denied?.fix?.action).toBe('openSettings');
     expect(denied?.detail).toBe(T.locationPermission.deniedForever);
+    expect((await condition('locationPermission', undefined, false))?.fix).toBeUndefined();
   });
 
   it.each<[boolean | 'silent', Readiness]>([

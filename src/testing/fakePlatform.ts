@@ -158,7 +158,15 @@ export class FakeGeolocation implements Geolocation {
   async requestPermission() {
     this.calls.push('request');
     this.permission = this.afterRequest;
+    if (this.permission === 'whileInUse') this.precise = this.preciseAfterRequest;
     return this.permission;
+  }
+  /** Undefined: as a browser, which cannot tell. */
+  precise: boolean | undefined = true;
+  preciseAfterRequest: boolean | undefined = true;
+  async isPrecise() {
+    this.calls.push('precise');
+    return this.permission === 'whileInUse' ? this.precise : false;
   }
   async lastKnownPosition() {
     this.calls.push('lastKnown');
@@ -258,8 +266,14 @@ export class FakeNetwork implements NetworkStatus {
 
 export class FakeLauncher implements Launcher {
   readonly opened: string[] = [];
+  /** Whether there is a settings page to open (a phone). */
+  hasSettings = true;
   async openUrl(url: string) {
     this.opened.push(url);
+  }
+  async openAppSettings() {
+    this.opened.push('settings');
+    return this.hasSettings;
   }
 }
 
