@@ -42,14 +42,15 @@ export interface PhoneAnswers {
 
 /** One question at a time would take the sum of their limits; they are independent, so they go together. */
 export async function askPhone(ports: ReadinessPorts, phone: boolean): Promise<PhoneAnswers> {
-  const [permission, precise, serviceOn, notificationsAllowed, problems, batteryRestricted] = await Promise.all([
-    answer(() => ports.geolocation.checkPermission()),
-    answer(() => ports.geolocation.isPrecise()),
-    answer(() => ports.geolocation.isServiceEnabled()),
-    answer(() => ports.alertPermission.allowed()),
-    phone ? answer(() => ports.orderAlerts.check()) : Promise.resolve(undefined),
-    phone ? answer(() => ports.batteryExemption.restricted()) : Promise.resolve(false),
-  ]);
+  const [permission, precise, serviceOn, notificationsAllowed, problems, batteryRestricted] =
+    await Promise.all([
+      answer(() => ports.geolocation.checkPermission()),
+      answer(() => ports.geolocation.isPrecise()),
+      answer(() => ports.geolocation.isServiceEnabled()),
+      answer(() => ports.alertPermission.allowed()),
+      phone ? answer(() => ports.orderAlerts.check()) : Promise.resolve(undefined),
+      phone ? answer(() => ports.batteryExemption.restricted()) : Promise.resolve(false),
+    ]);
   return {
     permission,
     precise,

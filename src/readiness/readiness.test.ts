@@ -54,16 +54,19 @@ describe('each condition from the ports', () => {
   it.each<[string, () => void, ConditionId]>([
     ['the orders channel muted', () => p.orderAlerts.problems.push('channelQuiet'), 'channel'],
     ['Do Not Disturb, which no plug-in reads', () => {}, 'doNotDisturb'],
-  ])('%s: the button opens the app’s settings page, and the rows are read again on return', async (_n, arrange, id) => {
-    arrange();
-    expect((await condition(id))?.fix?.action).toBe('openSettings');
-    const screen = new ReadinessScreenState({ ports: p, phone: true, now: () => NOW });
-    screen.initState();
-    await vi.waitFor(() => expect(screen.state.conditions).toBeDefined());
-    await screen.fix('openSettings');
-    expect(p.launcher.opened).toEqual(['settings']);
-    screen.dispose();
-  });
+  ])(
+    '%s: the button opens the app’s settings page, and the rows are read again on return',
+    async (_n, arrange, id) => {
+      arrange();
+      expect((await condition(id))?.fix?.action).toBe('openSettings');
+      const screen = new ReadinessScreenState({ ports: p, phone: true, now: () => NOW });
+      screen.initState();
+      await vi.waitFor(() => expect(screen.state.conditions).toBeDefined());
+      await screen.fix('openSettings');
+      expect(p.launcher.opened).toEqual(['settings']);
+      screen.dispose();
+    },
+  );
 
   it.each<[LocationPermission, Readiness]>([
     ['whileInUse', 'ready'],
