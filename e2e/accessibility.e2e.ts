@@ -12,7 +12,7 @@ import { BACK_LABEL } from '../src/ui/texts';
 import { axeReport, MIN_CONTRAST, pictureContrast, settled, smallTargets } from './a11yKit';
 import { appUrl, journeys, sandbox } from './browser';
 import { onScreen, tapBack } from './faultKit';
-import { goOnline, register, showOffers, visible } from './journey';
+import { fromAppBarMenu, goOnline, register, showOffers, visible } from './journey';
 import { readingFaults, scaleText } from './largeTextKit';
 
 const phones = journeys();
@@ -68,6 +68,13 @@ describe.each(['light', 'dark'] as const)('accessibility, %s theme', (scheme) =>
     await expect.poll(() => page.locator('.sheet').isVisible()).toBe(true);
     await at('sheet: more');
     await page.keyboard.press('Escape');
+
+    await fromAppBarMenu(page, APP_BAR_TEXTS.map);
+    await expect
+      .poll(() => onScreen(page, '.leaflet-marker-icon:has([data-offer-pin])').count(), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await at('map with the offers');
+    await back(page);
 
     await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.preview }).click();
     await expect.poll(() => onScreen(page, '.leaflet-container').count(), { timeout: 15_000 }).toBe(1);
@@ -133,6 +140,12 @@ describe.each(['light', 'dark'] as const)('accessibility, %s theme', (scheme) =>
     }
     await expect.poll(visible(page, RATING_TEXTS.title), { timeout: 15_000 }).toBe(true);
     await at('dialog: rating');
+    await page.locator('.dialog__actions ion-button', { hasText: RATING_TEXTS.later }).click();
+
+    await press(page, HOME_TEXTS.endShift);
+    await page.locator('.dialog__actions ion-button', { hasText: SHIFT_TEXTS.endConfirm }).click();
+    await expect.poll(() => page.locator('.shift-sum').isVisible(), { timeout: 15_000 }).toBe(true);
+    await at('sheet: the shift’s sum');
 
     const faults = Object.entries(reports).filter(
       ([, r]) => r.axe.length + r.small.length + r.faint.length > 0,
@@ -148,6 +161,19 @@ describe.each(['light', 'dark'] as const)('accessibility, %s theme', (scheme) =>
     await sandbox('/__sandbox/answers', { request: 'GET /api/v1/drivers/*/history', status: 200, body: [] });
     await press(page, APP_BAR_TEXTS.stats);
     await expect.poll(visible(page, STATS_TEXTS.noTrips), { timeout: 15_000 }).toBe(true);
+    expect(await check(page)).toEqual({ axe: [], small: [], faint: [] });
+  });
+
+  it.each([1.3, 2])('the shift’s sum at %d× text reads whole on a small phone', async (factor) => {
+    const { page, context } = await phones.open(scheme, { viewport: { width: 360, height: 740 } });
+    await scaleText(context, factor);
+    await register(page, appUrl());
+    await goOnline(page);
+    await press(page, HOME_TEXTS.endShift);
+    await page.locator('.dialog__actions ion-button', { hasText: SHIFT_TEXTS.endConfirm }).click();
+    await expect.poll(() => page.locator('.shift-sum').isVisible(), { timeout: 15_000 }).toBe(true);
+    await settled(page);
+    expect([...(await readingFaults(page)), ...(await smallTargets(page))]).toEqual([]);
     expect(await check(page)).toEqual({ axe: [], small: [], faint: [] });
   });
 

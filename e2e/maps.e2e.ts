@@ -93,9 +93,9 @@ describe('maps', () => {
     const phone = await phones.open();
     const { page } = phone;
     await onLineWithOffers(page);
-    // A first visit without a ride; the second visit must not show the first one's state.
+    // A first visit without a ride (the offers on it); the second visit must not show the first one's state.
     await fromAppBarMenu(page, APP_BAR_TEXTS.map);
-    await expect.poll(visible(page, MAP_SCREEN_TEXTS.ownPosition), { timeout: 15_000 }).toBe(true);
+    await expect.poll(visible(page, MAP_SCREEN_TEXTS.offers), { timeout: 15_000 }).toBe(true);
     await page.goBack();
     await expect.poll(visible(page, HOME_TEXTS.onlineTitle)).toBe(true);
     await page.locator('.order-card').first().getByRole('button', { name: CARD_TEXTS.accept }).click();
@@ -103,6 +103,7 @@ describe('maps', () => {
     await fromAppBarMenu(page, APP_BAR_TEXTS.map);
     await expect.poll(visible(page, MAP_SCREEN_TEXTS.roadRoute), { timeout: 15_000 }).toBe(true);
     expect(await page.getByText(MAP_SCREEN_TEXTS.ownPosition).isVisible()).toBe(false);
+    expect(await page.getByText(MAP_SCREEN_TEXTS.offers).isVisible()).toBe(false);
     const geocoding = phone.requests.find((r) => r.url.includes('/geocoder/search'));
     expect(geocoding?.url).toContain('bounded=1');
     expect(geocoding?.url).toContain(encodeURIComponent(', Пензенская область'));

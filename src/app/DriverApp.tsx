@@ -6,7 +6,6 @@ import type { DispatchContext } from '../dispatch/common';
 import type { Platform } from '../platform/types';
 import { DriverGate } from '../profile/DriverGate';
 import type { DriverSession } from '../profile/session';
-import { ShiftSumLayer } from '../shiftSum/ShiftSumLayer';
 import { DialogLayer } from '../ui/dialogs/DialogLayer';
 import { PageBoundary } from '../ui/ErrorBoundary';
 import { useIonicScreenUi } from '../ui/ionicScreenUi';
@@ -113,7 +112,6 @@ function Screens({ platform, dispatch, session }: Props) {
         <HardwareBack platform={platform} />
       </IonReactRouter>
       <DialogLayer />
-      <ShiftSumLayer />
     </ServicesProvider>
   );
 }

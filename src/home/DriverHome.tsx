@@ -41,6 +41,7 @@ import './driverHome.css';
 import { CABINET_PATH, PREVIEW_PATH, READINESS_PATH, RIDE_MAP_PATH, STATS_PATH } from '../app/paths';
 import { inNativeShell } from '../platform/shell';
 import { ReadinessScreenState } from '../readiness/ReadinessScreenState';
+import { ShiftSumLayer } from '../shiftSum/ShiftSumLayer';
 import { SAFETY_TEXTS } from './texts';
 
 /** The status panel alone follows the countdown and the fix, so a tick redraws nothing else. */
@@ -280,6 +281,8 @@ export function DriverHome(props: DriverHomeInputs) {
                 ) : (
                   <StartButton home={home} lineStatus={lineStatus} onStart={onStart} />
                 ))}
+              {/* Under the start button: coming and going, it moves nothing the driver may be about to tap. */}
+              {!online && <ShiftSumLayer />}
               {online && <HomeWaySwitch home={home} onCabinet={onCabinet} />}
               {online && (
                 <WorkingList

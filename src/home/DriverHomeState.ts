@@ -13,6 +13,7 @@ import { WaitingSteps } from '../orders/waitingSteps';
 import type { LifecycleState, Platform, TabNews } from '../platform/types';
 import { homePlaces } from '../profile/homePlace';
 import { setReadinessShift } from '../readiness/shiftSource';
+import { closeSum } from '../shiftSum/sumStore';
 import { ScreenState } from '../ui/screenState';
 import type { ScreenUi } from '../ui/screenUi';
 import { recheckBattery, sayAlertProblems } from './alertChecks';
@@ -88,6 +89,8 @@ export class DriverHomeState extends ScreenState<DriverHomeSnapshot> implements 
       begun: (fresh) => {
         this.ride.lineBegun(fresh);
         setReadinessShift(this.screen.readiness);
+        // The last shift's sum says nothing of this one.
+        closeSum();
       },
       turned: () => this.offers.lineChanged(),
       left: () => {

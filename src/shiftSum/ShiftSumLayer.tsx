@@ -5,8 +5,8 @@ import { SHIFT_SUM_TEXTS } from './texts';
 import './shiftSum.css';
 
 /**
- * The sum at the bottom of the screen, with nothing dimmed around it: the start button and the rest of the
- * working screen stay in reach. One tap on it closes it.
+ * The sum in the working screen's own flow, under the start button: it covers nothing and dims nothing, at any
+ * text size. One tap on it closes it.
  */
 export function ShiftSumLayer() {
   const sum = useSyncExternalStore(subscribeSum, shownSum, shownSum);
