@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Offer } from '../orders/offers';
 import { offer, ride } from '../testing/offerFixtures';
 import { zoomForSpan } from './framing';
-import { MAX_OFFER_MARKERS, offerMarkers, offersFrame } from './offerMarkers';
+import { clearOffsets, MAX_OFFER_MARKERS, offerMarkers, offersFrame, PIN_BOX } from './offerMarkers';
 
 const at = (id: string, latitude: number, longitude: number): Offer =>
   offer({ id, pickup_lat: latitude, pickup_lon: longitude });
@@ -69,5 +69,49 @@ describe('framing the car and the markers', () => {
     const far = offersFrame(CAR, offerMarkers(list([at('a', 53.6, 45.018)])));
     expect(far.zoom).toBeLessThan(zoomForSpan(0));
     expect(far.center.latitude).toBeCloseTo((CAR.latitude + 53.6) / 2, 6);
+  });
+});
+
+describe('pins kept off each other', () => {
+  const overlap = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+    Math.abs(a.x - b.x) < PIN_BOX && Math.abs(a.y - b.y) < PIN_BOX;
+
+  it.each([
+    [
+      'far apart: none moves',
+      [
+        { x: 0, y: 0 },
+        { x: 200, y: 0 },
+      ],
+    ],
+    [
+      'on one point',
+      [
+        { x: 100, y: 100 },
+        { x: 100, y: 100 },
+        { x: 100, y: 100 },
+      ],
+    ],
+    [
+      'a street apart',
+      [
+        { x: 100, y: 100 },
+        { x: 110, y: 95 },
+        { x: 90, y: 120 },
+        { x: 105, y: 105 },
+      ],
+    ],
+  ])('%s', (_name, points) => {
+    const offsets = clearOffsets(points);
+    const placed = points.map((p, i) => ({
+      x: p.x + (offsets[i]?.[0] ?? 0),
+      y: p.y + (offsets[i]?.[1] ?? 0),
+    }));
+    for (const [i, a] of placed.entries())
+      for (const b of placed.slice(i + 1)) expect(overlap(a, b)).toBe(false);
+    // The first in the list's order stays on its point.
+    expect(offsets[0]).toEqual([0, 0]);
+    if (!overlap(points[0] ?? { x: 0, y: 0 }, points[1] ?? { x: 999, y: 999 }))
+      expect(offsets[1]).toEqual([0, 0]);
   });
 });

@@ -62,3 +62,36 @@ export function offersFrame(
 ): { center: GeoPoint; zoom: number } {
   return frame([own, ...markers.map((m) => m.at)]);
 }
+
+/** A thumb's target around a pin's visible disc, in pixels. */
+export const PIN_BOX = 48;
+
+/** Where a pin is moved to from its point, in pin boxes, tried in turn until it covers no pin before it. */
+const NUDGES: readonly (readonly [number, number])[] = [
+  [0, 0],
+  ...[1, 2, 3].flatMap((ring) =>
+    Array.from({ length: 8 * ring }, (_, i) => {
+      const angle = (2 * Math.PI * i) / (8 * ring) - Math.PI / 2;
+      return [
+        Math.round(Math.cos(angle) * ring * PIN_BOX),
+        Math.round(Math.sin(angle) * ring * PIN_BOX),
+      ] as const;
+    }),
+  ),
+];
+
+/**
+ * Offsets, in pixels, that keep every pin's box clear of the pins before it in the list's order: pickups a
+ * street apart would otherwise cover each other's target. A pin that finds no free place stays on its point.
+ */
+export function clearOffsets(points: readonly { x: number; y: number }[]): [number, number][] {
+  const placed: { x: number; y: number }[] = [];
+  return points.map((p) => {
+    const free = NUDGES.find(([dx, dy]) =>
+      placed.every((q) => Math.abs(p.x + dx - q.x) >= PIN_BOX || Math.abs(p.y + dy - q.y) >= PIN_BOX),
+    );
+    const [dx, dy] = free ?? [0, 0];
+    placed.push({ x: p.x + dx, y: p.y + dy });
+    return [dx, dy];
+  });
+}
