@@ -4,14 +4,7 @@
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import {
-  CABINET_PATH,
-  DOCUMENTS_PATH,
-  PREVIEW_PATH,
-  READINESS_PATH,
-  RIDE_MAP_PATH,
-  STATS_PATH,
-} from './app/paths';
+import { PUSHED_PATHS } from './app/paths';
 import type { Settings } from './lib/settingsResolve';
 import { OPEN_WORKING_SCREEN } from './orderAlerts/workerMessages';
 import { TILE_CACHE, TILE_CACHE_LIMITS, TILE_MAX_AGE_S } from './platform/serviceWorker';
@@ -59,15 +52,7 @@ precacheAndRoute(shell);
 if (shell.some((entry) => (typeof entry === 'string' ? entry : entry.url) === 'index.html')) {
   // Only the app's own screens: any other address of this origin (a download, the dispatch server if it
   // shares the origin) goes to the network.
-  const screens = [
-    '/',
-    CABINET_PATH,
-    DOCUMENTS_PATH,
-    PREVIEW_PATH,
-    READINESS_PATH,
-    RIDE_MAP_PATH,
-    STATS_PATH,
-  ];
+  const screens = ['/', ...PUSHED_PATHS];
   const allowlist = screens.map((path) => new RegExp(`^${path.replace(/\/$/, '')}/?(\\?.*)?$`));
   registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist }));
 }

@@ -17,6 +17,7 @@ import {
   DocumentsScreen,
   OrderPreviewScreen,
   PushedRoute,
+  type PushedScreen,
   ReadinessScreen,
   RideMapScreen,
   StatsScreen,
@@ -25,6 +26,8 @@ import {
   CABINET_PATH,
   DOCUMENTS_PATH,
   PREVIEW_PATH,
+  PUSHED_PATHS,
+  type PushedPath,
   READINESS_PATH,
   RIDE_MAP_PATH,
   STATS_PATH,
@@ -32,15 +35,15 @@ import {
 import { PushProvider } from './push';
 import { ServicesProvider } from './services';
 
-/** The screens pushed over the working screen, by path. */
-const PUSHED = [
-  [PREVIEW_PATH, OrderPreviewScreen],
-  [RIDE_MAP_PATH, RideMapScreen],
-  [CABINET_PATH, CabinetScreen],
-  [DOCUMENTS_PATH, DocumentsScreen],
-  [STATS_PATH, StatsScreen],
-  [READINESS_PATH, ReadinessScreen],
-] as const;
+/** The screens pushed over the working screen, by path: every path of `PUSHED_PATHS` has one. */
+const PUSHED: Record<PushedPath, PushedScreen> = {
+  [PREVIEW_PATH]: OrderPreviewScreen,
+  [RIDE_MAP_PATH]: RideMapScreen,
+  [CABINET_PATH]: CabinetScreen,
+  [DOCUMENTS_PATH]: DocumentsScreen,
+  [STATS_PATH]: StatsScreen,
+  [READINESS_PATH]: ReadinessScreen,
+};
 
 export const APP_TITLE = 'Такси Зорвен — водитель';
 
@@ -102,8 +105,8 @@ function Screens({ platform, dispatch, session }: Props) {
                 </PageBoundary>
               }
             />
-            {PUSHED.map(([path, screen]) => (
-              <Route key={path} path={path} element={<PushedRoute path={path} screen={screen} />} />
+            {PUSHED_PATHS.map((path) => (
+              <Route key={path} path={path} element={<PushedRoute path={path} screen={PUSHED[path]} />} />
             ))}
             <Route path="*" element={<Navigate to="/" replace />} />
           </IonRouterOutlet>

@@ -4,7 +4,7 @@ import { useLocation, useNavigationType } from 'react-router-dom';
 import { withLaterParts } from '../ui/laterParts';
 import { LazyPage, useOwnLocation } from '../ui/lazyPage';
 
-type PushedScreen = ComponentType<{ routeState: unknown }>;
+export type PushedScreen = ComponentType<{ routeState: unknown }>;
 
 export const CabinetScreen = lazy(() => withLaterParts(import('../profile/DriverProfileScreen')));
 export const DocumentsScreen = lazy(() => withLaterParts(import('../account/DriverDocumentsScreen')));

@@ -6,7 +6,8 @@
 const HIDDEN_PAGE_WAIT_MS = 50;
 const SHOWN_PAGE_WAIT_MS = 1_000;
 
-export function nextFrame(): Promise<void> {
+/** Resolves when `schedule` calls back, or when the timer that stands in for frames that do not come fires. */
+function onFrames(schedule: (finish: () => void) => void): Promise<void> {
   return new Promise((resolve) => {
     let done = false;
     const finish = () => {
@@ -14,30 +15,22 @@ export function nextFrame(): Promise<void> {
       done = true;
       resolve();
     };
-    requestAnimationFrame(() => setTimeout(finish, 0));
+    schedule(finish);
     const hidden = typeof document === 'undefined' || document.visibilityState === 'hidden';
     setTimeout(finish, hidden ? HIDDEN_PAGE_WAIT_MS : SHOWN_PAGE_WAIT_MS);
   });
 }
 
+export const nextFrame = (): Promise<void> =>
+  onFrames((finish) => requestAnimationFrame(() => setTimeout(finish, 0)));
+
 /**
  * Resolves in the animation-frame step of the frame after the next: the next frame is drawn as it stands, and
  * what the caller does then is drawn in the following frame's own rendering, with no task between frames
- * to wait for. The same timers stand in for frames that do not come.
+ * to wait for.
  */
-export function frameAfterNext(): Promise<void> {
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      resolve();
-    };
-    requestAnimationFrame(() => requestAnimationFrame(finish));
-    const hidden = typeof document === 'undefined' || document.visibilityState === 'hidden';
-    setTimeout(finish, hidden ? HIDDEN_PAGE_WAIT_MS : SHOWN_PAGE_WAIT_MS);
-  });
-}
+export const frameAfterNext = (): Promise<void> =>
+  onFrames((finish) => requestAnimationFrame(() => requestAnimationFrame(finish)));
 
 /** Lets the browser run what waits (input first) before the next step of a start. */
 export function nextTask(): Promise<void> {
