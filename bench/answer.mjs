@@ -10,8 +10,8 @@
 
 /** What the page runs before any of its own scripts: `window.__answer`. */
 function install() {
-  const state = {
-    armed: undefined,
+  // What one tap's measurement finds out, blank before each tap.
+  const blank = () => ({
     tapAt: undefined,
     metAt: undefined,
     sent: false,
@@ -20,8 +20,8 @@ function install() {
     painted: undefined,
     frameEnd: undefined,
     marker: undefined,
-    observer: undefined,
-  };
+  });
+  const state = { ...blank(), armed: undefined, observer: undefined };
   addEventListener(
     'pointerdown',
     (e) => {
@@ -100,17 +100,7 @@ function install() {
      */
     arm(spec) {
       state.marker?.remove();
-      Object.assign(state, {
-        armed: spec,
-        tapAt: undefined,
-        metAt: undefined,
-        sent: false,
-        heard: false,
-        mutated: false,
-        painted: undefined,
-        frameEnd: undefined,
-        marker: undefined,
-      });
+      Object.assign(state, { ...blank(), armed: spec });
       if (spec.root) {
         state.observer = new MutationObserver(() => {
           state.mutated = true;

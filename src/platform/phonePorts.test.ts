@@ -14,14 +14,11 @@ vi.mock('@capacitor/app-launcher', () => ({
     },
   },
 }));
-vi.mock('./backgroundGeolocation', () => ({
-  BackgroundGeolocationPlugin: {
-    // BackgroundGeolocation.java openSettings: starts ACTION_APPLICATION_DETAILS_SETTINGS, resolves at once.
-    openSettings: async () => {
-      calls.push('openSettings');
-    },
-  },
-}));
+vi.mock('./backgroundGeolocation', async () => {
+  const { FakeBackgroundGeolocation } = await import('../testing/pluginFakes/backgroundGeolocation');
+  const { PhoneShade } = await import('../testing/pluginFakes/phoneShade');
+  return { BackgroundGeolocationPlugin: new FakeBackgroundGeolocation(new PhoneShade()) };
+});
 vi.mock('@capacitor-community/keep-awake', () => ({
   KeepAwake: {
     // KeepAwakePlugin.java keepAwake / allowSleep: the window's FLAG_KEEP_SCREEN_ON; no prompt, no sound.
@@ -70,8 +67,9 @@ describe('the phone ports', () => {
   });
 
   it('the launcher opens the app’s page of the phone’s settings', async () => {
+    const { BackgroundGeolocationPlugin } = await import('./backgroundGeolocation');
     expect(await capacitorLauncher().openAppSettings()).toBe(true);
-    expect(calls).toEqual(['openSettings']);
+    expect((BackgroundGeolocationPlugin as unknown as { settingsOpened: number }).settingsOpened).toBe(1);
   });
 
   it('keep-awake and speech ask their plug-ins, in Russian, and never fail toward the app', async () => {

@@ -1,4 +1,5 @@
 import { Icon } from '../ui/Icon';
+import '../ui/iconButton.css';
 import './readinessBadge.css';
 
 /** Its own text beside it: the status panel is on the first screen, the rest of the readiness texts are not. */
@@ -10,7 +11,7 @@ export function ReadinessBadge({ notReady, onOpen }: { notReady: boolean; onOpen
   return (
     <button
       type="button"
-      className="readiness-badge"
+      className="icon-button readiness-badge"
       title={READINESS_BADGE_TEXT}
       aria-label={READINESS_BADGE_TEXT}
       onClick={onOpen}

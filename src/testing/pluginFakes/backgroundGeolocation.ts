@@ -26,6 +26,8 @@ export class FakeBackgroundGeolocation {
   /** Every watcher asked for, in order, with its options. */
   readonly asked: WatcherOptions[] = [];
   readonly removed: string[] = [];
+  /** Times the app's page of the phone's settings was opened. */
+  settingsOpened = 0;
   /** Set when a call would have thrown in the plug-in's thread: Capacitor rethrows it and the app dies. */
   crashed: string | undefined;
   private next = 0;
@@ -74,6 +76,12 @@ export class FakeBackgroundGeolocation {
     // LocalBinder.removeWatcher: out of the foreground once no watcher has a notification.
     const anyNotice = [...this.watchers.values()].some((w) => w.options.backgroundMessage !== undefined);
     if (!anyNotice) this.shade.remove(SERVICE_NOTIFICATION_ID);
+  }
+
+  // BackgroundGeolocation.java openSettings: starts ACTION_APPLICATION_DETAILS_SETTINGS for the package and
+  // resolves at once, before the driver comes back; no permission, no prompt.
+  async openSettings(): Promise<void> {
+    this.settingsOpened += 1;
   }
 
   /** The fused provider's fix, broadcast to every watcher (ServiceReceiver). */
