@@ -126,17 +126,34 @@ describe('first start and registration', () => {
     const button = page.locator(`[data-icon][title="${DAY_NIGHT_TOOLTIP}"]`);
     await expect.poll(() => background.getAttribute('data-photo')).toBe('night');
     expect(await button.getAttribute('data-icon')).toBe('light_mode');
+    // Each picture added while the theme changes: the night photograph fades out over the day's.
+    await page.evaluate(() => {
+      const w = window as unknown as { __added: string[] };
+      w.__added = [];
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes)
+            if (n instanceof HTMLElement && n.matches('.vidir-photo'))
+              w.__added.push(n.style.backgroundImage);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await button.click();
     await expect.poll(() => background.getAttribute('data-photo')).toBe('day');
     expect(await button.getAttribute('data-icon')).toBe('dark_mode');
-    const look = await page.evaluate(() => ({
-      background: getComputedStyle(document.documentElement)
-        .getPropertyValue('--ion-background-color')
-        .trim(),
-      photo: getComputedStyle(document.querySelector('.vidir-photo') as Element).backgroundImage,
-    }));
-    expect(look.background).toBe('#f3f8f6');
-    expect(look.photo).toContain('derova_photo');
+    // The colours move to the day's over the change, and come to rest there.
+    const look = async () =>
+      page.evaluate(() => ({
+        background: getComputedStyle(document.documentElement)
+          .getPropertyValue('--ion-background-color')
+          .trim(),
+        photo: getComputedStyle(document.querySelector('.vidir-photo') as Element).backgroundImage,
+      }));
+    await expect.poll(async () => (await look()).background).toBe('rgb(243, 248, 246)');
+    expect(await page.evaluate(() => (window as unknown as { __added: string[] }).__added.join())).toContain(
+      'derova_night',
+    );
+    await expect.poll(() => page.locator('.vidir-photo').count()).toBe(1);
+    expect((await look()).photo).toContain('derova_photo');
     // The phone's own setting no longer decides once the driver has chosen: it changes, the page hears of
     // it, and the day stays.
     for (const colorScheme of ['light', 'dark'] as const) {

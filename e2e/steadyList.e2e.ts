@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME_TEXTS } from '../src/home/texts';
 import { CARD_TEXTS, STATUS_TEXTS } from '../src/orders/texts';
+import { DAY_NIGHT_TOOLTIP } from '../src/ui/texts';
 import { appUrl, journeys, sandbox, sandboxUrl } from './browser';
 import { goOnline, register, showOffers, visible } from './journey';
 import { caughtUp, glidesOver } from './waitKit';
@@ -48,6 +49,61 @@ describe('a steady list', () => {
     for (let i = 1; i < steps.length; i++) {
       expect(steps[i]?.top ?? 0).toBeGreaterThanOrEqual(steps[i - 1]?.top ?? 0);
     }
+  });
+
+  it('holds still through a change of theme, each card in the new theme once it is over', async () => {
+    const { page } = await phones.open();
+    await twentyOffers(page);
+    await sandbox('/__sandbox/scenario', { offersPerDriver: 0 });
+    const list = page.locator('.working-list');
+    await list.evaluate((el) => {
+      el.scrollTop = 600;
+    });
+    // Every frame from the tap on: the list's height and place, and the cards drawn without their content.
+    await list.evaluate((el) => {
+      const w = window as unknown as { __frames: { height: number; top: number; skipped: number }[] };
+      w.__frames = [];
+      const watch = () => {
+        w.__frames.push({
+          height: el.scrollHeight,
+          top: el.scrollTop,
+          skipped: el.querySelectorAll('.order-card[style*="content-visibility"]').length,
+        });
+        if (w.__frames.length < 40) requestAnimationFrame(watch);
+      };
+      document.addEventListener('click', () => requestAnimationFrame(watch), { once: true, capture: true });
+    });
+    await page.getByRole('button', { name: DAY_NIGHT_TOOLTIP }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __frames: unknown[] }).__frames.length))
+      .toBe(40);
+    const frames = await page.evaluate(
+      () => (window as unknown as { __frames: { height: number; top: number; skipped: number }[] }).__frames,
+    );
+    expect(new Set(frames.map((f) => `${f.height} ${f.top}`)).size).toBe(1);
+    // Some were left out of the frame that showed the theme, none for longer.
+    expect(Math.max(...frames.map((f) => f.skipped))).toBeGreaterThan(0);
+    expect(frames.at(-1)?.skipped).toBe(0);
+    // Every card, in sight or not, ends with the night's card colour.
+    const night = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.background = 'var(--zorven-ride-card)';
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return colour;
+    });
+    await expect
+      .poll(() =>
+        page
+          .locator('.order-card')
+          .evaluateAll(
+            (cards, colour) => cards.filter((c) => getComputedStyle(c).backgroundColor !== colour).length,
+            night,
+          ),
+      )
+      .toBe(0);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('zorven-dark'))).toBe(true);
   });
 
   it('an offer accepted as soon as it shows keeps the new ride in view once the glides are over', async () => {

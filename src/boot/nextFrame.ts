@@ -24,6 +24,9 @@ function onFrames(schedule: (finish: () => void) => void): Promise<void> {
 export const nextFrame = (): Promise<void> =>
   onFrames((finish) => requestAnimationFrame(() => setTimeout(finish, 0)));
 
+/** Resolves in the animation-frame step of the next frame: what the caller does then is drawn in that frame. */
+export const nextFrameStep = (): Promise<void> => onFrames((finish) => requestAnimationFrame(finish));
+
 /**
  * Resolves in the animation-frame step of the frame after the next: the next frame is drawn as it stands, and
  * what the caller does then is drawn in the following frame's own rendering, with no task between frames

@@ -3,6 +3,7 @@ import type { Ride } from '../dispatch/rides';
 import { Icon } from '../ui/Icon';
 import { BusyButton, BusyContext, PlainButton } from '../ui/PlainButton';
 import type { ScrollAnchor } from '../ui/screenUi';
+import { THEME_LATER_PROPS } from '../ui/theme/themeChange';
 import {
   CardField,
   CargoDetails,
@@ -93,7 +94,7 @@ export const OrderCard = memo(function OrderCard({
   const rating = passengerRatingText(ride);
   const distance = pickupDistanceText(offer);
   return (
-    <div className="ride-card order-card" data-ride-id={id}>
+    <div className="ride-card order-card" data-ride-id={id} {...THEME_LATER_PROPS}>
       {queued && (
         <div className="card-banner">
           <Icon name="checklist" size={22} />

@@ -4,7 +4,8 @@ import { afterTapDrawn } from './afterTapDrawn';
 import { Icon } from './Icon';
 import './iconButton.css';
 import { DAY_NIGHT_TOOLTIP } from './texts';
-import { useBrightness, withThemeTransition } from './theme/ThemeProvider';
+import { useBrightness } from './theme/ThemeProvider';
+import { changeThemeInSight } from './theme/themeChange';
 import { toggleTheme } from './theme/themeMode';
 
 /**
@@ -18,9 +19,7 @@ export function DayNightButton({ plain = false }: { plain?: boolean }) {
   const latest = useRef(brightness);
   latest.current = brightness;
   // The whole app restyles: the tap's own frame is drawn first.
-  const [toggle] = useState(() =>
-    afterTapDrawn(() => withThemeTransition(() => toggleTheme(latest.current))),
-  );
+  const [toggle] = useState(() => afterTapDrawn(() => changeThemeInSight(() => toggleTheme(latest.current))));
   if (plain)
     return (
       <button

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterTapDrawn, whileTapDrawn } from './afterTapDrawn';
 
@@ -33,6 +34,23 @@ describe('a step after the tap’s own frame', () => {
     await drawFrame();
     await drawFrame();
     expect(opened).toEqual(['cabinet', 'stats']);
+  });
+
+  it('runs in the coming frame when the finger rested on the button past the frame that drew its press', async () => {
+    const opened: string[] = [];
+    const open = afterTapDrawn((screen: string) => opened.push(screen));
+    document.dispatchEvent(new Event('pointerdown'));
+    await drawFrame();
+    open('night');
+    await drawFrame();
+    expect(opened).toEqual(['night']);
+    // The click is over: a tap from the keys waits for its own frame again.
+    window.dispatchEvent(new Event('click'));
+    open('day');
+    await drawFrame();
+    expect(opened).toEqual(['night']);
+    await drawFrame();
+    expect(opened).toEqual(['night', 'day']);
   });
 
   it('still runs when no frame comes', async () => {

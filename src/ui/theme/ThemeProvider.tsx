@@ -1,46 +1,56 @@
-import { createContext, type ReactNode, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
-import { flushSync } from 'react-dom';
+import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { Brightness } from './appTheme';
 import { effectiveBrightness, themeMode } from './themeMode';
 import './builtThemes.css';
-import './transition.css';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
-function subscribeSystem(listener: () => void): () => void {
-  const query = window.matchMedia(DARK_QUERY);
-  query.addEventListener('change', listener);
-  return () => query.removeEventListener('change', listener);
+let systemQuery: MediaQueryList | undefined;
+const system = (): MediaQueryList | undefined => {
+  systemQuery ??= window.matchMedia?.(DARK_QUERY);
+  return systemQuery;
+};
+
+function subscribe(listener: () => void): () => void {
+  const stopMode = themeMode.subscribe(listener);
+  system()?.addEventListener('change', listener);
+  return () => {
+    stopMode();
+    system()?.removeEventListener('change', listener);
+  };
 }
 
-const systemBrightness = (): Brightness => (window.matchMedia(DARK_QUERY).matches ? 'dark' : 'light');
+const brightnessNow = (): Brightness =>
+  effectiveBrightness(themeMode.get(), system()?.matches ? 'dark' : 'light');
 
-const BrightnessContext = createContext<Brightness>('light');
-
-export const useBrightness = (): Brightness => useContext(BrightnessContext);
+/**
+ * The brightness in effect. Each view that draws by it follows the store itself: a context at the root would
+ * walk the whole tree (twenty cards) at each change to find the few that read it, inside the frame that shows
+ * the new theme.
+ */
+export const useBrightness = (): Brightness => useSyncExternalStore(subscribe, brightnessNow);
 
 // The colours themselves are in builtThemes.css, worked out when the app is built (scripts/make-themes.ts).
 function applyToDocument(brightness: Brightness): void {
   document.documentElement.classList.toggle('zorven-dark', brightness === 'dark');
 }
 
-/**
- * Runs a theme change inside a view transition, so the whole screen (pictures included) cross-fades over
- * 200 ms; React commits synchronously inside it so the new frame is the one captured.
- */
-export function withThemeTransition(change: () => void): void {
-  const reduceMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-  if (!document.startViewTransition || reduceMotion) {
-    change();
-    return;
-  }
-  document.startViewTransition(() => flushSync(change));
+/** The theme the app starts in is there from its first frame: the colours move only at a change. */
+function applyAtOnce(brightness: Brightness): void {
+  const root = document.documentElement.style;
+  root.setProperty('--theme-change-duration', '0s');
+  applyToDocument(brightness);
+  // Once the frame that draws it is done: the next frame's step still comes before that frame's style.
+  requestAnimationFrame(() => requestAnimationFrame(() => root.removeProperty('--theme-change-duration')));
 }
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
-  const mode = useSyncExternalStore(themeMode.subscribe, themeMode.get);
-  const system = useSyncExternalStore(subscribeSystem, systemBrightness);
-  const brightness = effectiveBrightness(mode, system);
-  useLayoutEffect(() => applyToDocument(brightness), [brightness]);
-  return <BrightnessContext value={brightness}>{children}</BrightnessContext>;
+  const brightness = useBrightness();
+  const started = useRef(false);
+  useLayoutEffect(() => {
+    if (started.current) applyToDocument(brightness);
+    else applyAtOnce(brightness);
+    started.current = true;
+  }, [brightness]);
+  return children;
 }

@@ -6,3 +6,6 @@ export interface AppTheme {
   /** Ionic's custom properties and our --zorven-* ones for this theme. */
   cssVariables: Readonly<Record<string, string>>;
 }
+
+/** How long the colours take to move from one theme to the other. */
+export const THEME_CHANGE_MS = 200;

@@ -55,6 +55,31 @@ describe('themes', () => {
     }
   });
 
+  it('moves every colour of both themes over the theme change, and nothing that is not a colour', () => {
+    const sheet = themesCss();
+    const registered = [...sheet.matchAll(/@property (--[\w-]+) \{\n {2}syntax: "<color>";/g)].map(
+      (m) => m[1],
+    );
+    const transitioned = /transition-property:\n([^;]+);/
+      .exec(sheet)?.[1]
+      ?.split(',')
+      .map((n) => n.trim());
+    const vars = buildTheme('light').cssVariables;
+    expect(registered).toContain('--zorven-card');
+    expect(registered).toContain('--ion-item-background');
+    // Ionic reads these inside rgba(): a list of three numbers, not a colour.
+    expect(registered).not.toContain('--ion-background-color-rgb');
+    // Ionic's ramps change at once.
+    expect(registered).not.toContain('--ion-color-step-150');
+    const rest = Object.keys(vars).filter((n) => !n.endsWith('-rgb') && !/-step-\d+$/.test(n));
+    expect(registered).toEqual(rest);
+    expect(transitioned).toEqual(registered);
+    expect(sheet).toContain('--theme-change-duration: 200ms;');
+    expect(sheet).toMatch(
+      /prefers-reduced-motion: reduce\) \{\n {2}html:root \{\n {4}--theme-change-duration: 0s;/,
+    );
+  });
+
   it('ships the themes as worked out from the seeds (else run npx tsx scripts/make-themes.ts)', () => {
     expect(readFileSync(new URL('./builtThemes.css', import.meta.url), 'utf8')).toBe(themesCss());
   });

@@ -1,7 +1,7 @@
 // Light and dark themes: Material 3 tonal-spot schemes from the two seeds, with the named colours on top.
 // Worked out when the app is built (scripts/make-themes.ts); the app itself ships the result.
 import { type DynamicScheme, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import type { AppTheme, Brightness } from './appTheme';
+import { type AppTheme, type Brightness, THEME_CHANGE_MS } from './appTheme';
 import { css, DARK, DARK_SEED, LIGHT, LIGHT_SEED, mix, rgbTriplet } from './colors';
 import { PART_COLOURS } from './partColours';
 
@@ -113,6 +113,39 @@ const declarations = (theme: AppTheme): string =>
     .map(([name, value]) => `  ${name}: ${value};\n`)
     .join('');
 
+/** A colour, as the themes write them; the "r, g, b" lists Ionic reads inside `rgba()` are not. */
+const isColour = (value: string): boolean => /^(#|rgba?\(|transparent$)/.test(value);
+
+/**
+ * Ionic's ramps of sixty steps, which only its components' fallbacks read and none of our screens shows: each
+ * colour that moves is one transition more to start at a change, so these change at once.
+ */
+const isStep = (name: string): boolean => /-step-\d+$/.test(name);
+
+/**
+ * The colours registered as colours, so that the root's own transition moves them from one theme's to the
+ * other's and every element follows: a theme's first frame is one restyle, with nothing to capture first.
+ * What else moves with the theme (a photograph, the map) takes `--theme-change-duration`, which is none for
+ * the driver who asks the phone for less motion.
+ */
+function colourTransitions(theme: AppTheme): string {
+  const colours = Object.entries(theme.cssVariables).filter(
+    ([name, value]) => isColour(value) && !isStep(name),
+  );
+  const registered = colours
+    .map(
+      ([name, value]) =>
+        `@property ${name} {\n  syntax: "<color>";\n  inherits: true;\n  initial-value: ${value};\n}\n`,
+    )
+    .join('');
+  const names = colours.map(([name]) => `    ${name}`).join(',\n');
+  return (
+    `${registered}\n` +
+    `html:root {\n  --theme-change-duration: ${THEME_CHANGE_MS}ms;\n  transition-duration: var(--theme-change-duration);\n  transition-property:\n${names};\n}\n\n` +
+    '@media (prefers-reduced-motion: reduce) {\n  html:root {\n    --theme-change-duration: 0s;\n  }\n}\n'
+  );
+}
+
 /**
  * The style sheet of both themes: light unless the root says dark. `html:root` outranks Ionic's own `:root`
  * defaults whatever the order of the sheets.
@@ -123,6 +156,7 @@ export function themesCss(): string {
   return (
     '/* Written by scripts/make-themes.ts from the seeds; do not edit. */\n' +
     `html:root {\n  color-scheme: light;\n${declarations(light)}}\n\n` +
-    `html.zorven-dark:root {\n  color-scheme: dark;\n${declarations(dark)}}\n`
+    `html.zorven-dark:root {\n  color-scheme: dark;\n${declarations(dark)}}\n\n` +
+    colourTransitions(light)
   );
 }
