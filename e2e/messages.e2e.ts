@@ -144,7 +144,7 @@ describe('messages and dialogs', () => {
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await focusedDialog(page)).toBe(await dialog.getAttribute('aria-labelledby'));
     expect(await dialog.getAttribute('aria-modal')).toBe('true');
-    expect(await page.locator('ion-router-outlet').getAttribute('inert')).not.toBeNull();
+    expect(await page.locator('.screen-stack').getAttribute('inert')).not.toBeNull();
     // Both ways round, more steps than the dialog has controls: the focus never leaves it.
     for (const key of ['Tab', 'Shift+Tab']) {
       for (let i = 0; i < 6; i++) {
@@ -165,7 +165,7 @@ describe('messages and dialogs', () => {
     await guardOver(page);
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog.count()).toBe(0);
-    expect(await page.locator('ion-router-outlet').getAttribute('inert')).toBeNull();
+    expect(await page.locator('.screen-stack').getAttribute('inert')).toBeNull();
     expect(
       await help.evaluate((b) => b === document.activeElement || b.contains(document.activeElement)),
     ).toBe(true);

@@ -24,7 +24,7 @@ export const pageTimer = (page: Page, ms: number) =>
   page.evaluate((delay) => new Promise<void>((resolve) => setTimeout(resolve, delay)), ms);
 
 /** A screen that slides in and the one it covers are both shown until the slide ends. */
-export const SHOWN_SCREENS = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+export const SHOWN_SCREENS = '.screen-stack > .ion-page:not(.ion-page-hidden)';
 
 /** Waits until one screen alone is shown: a screen sliding in over another has its twin controls below. */
 export const oneScreenShown = (page: Page) =>

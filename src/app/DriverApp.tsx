@@ -1,7 +1,6 @@
-import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonApp, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useRef } from 'react';
-import { Navigate, Route } from 'react-router-dom';
 import type { DispatchContext } from '../dispatch/common';
 import type { Platform } from '../platform/types';
 import { DriverGate } from '../profile/DriverGate';
@@ -16,7 +15,6 @@ import {
   CabinetScreen,
   DocumentsScreen,
   OrderPreviewScreen,
-  PushedRoute,
   type PushedScreen,
   ReadinessScreen,
   RideMapScreen,
@@ -26,13 +24,13 @@ import {
   CABINET_PATH,
   DOCUMENTS_PATH,
   PREVIEW_PATH,
-  PUSHED_PATHS,
   type PushedPath,
   READINESS_PATH,
   RIDE_MAP_PATH,
   STATS_PATH,
 } from './paths';
 import { PushProvider } from './push';
+import { ScreenStack } from './ScreenStack';
 import { ServicesProvider } from './services';
 
 /** The screens pushed over the working screen, by path: every path of `PUSHED_PATHS` has one. */
@@ -96,20 +94,14 @@ function Screens({ platform, dispatch, session }: Props) {
           them put a cheap phone's new screen 40–60 ms later. */}
       <IonReactRouter future={{ v7_relativeSplatPath: true }}>
         <PushProvider>
-          <IonRouterOutlet>
-            <Route
-              path="/"
-              element={
-                <PageBoundary>
-                  <DriverGate />
-                </PageBoundary>
-              }
-            />
-            {PUSHED_PATHS.map((path) => (
-              <Route key={path} path={path} element={<PushedRoute path={path} screen={PUSHED[path]} />} />
-            ))}
-            <Route path="*" element={<Navigate to="/" replace />} />
-          </IonRouterOutlet>
+          <ScreenStack
+            home={
+              <PageBoundary>
+                <DriverGate />
+              </PageBoundary>
+            }
+            screens={PUSHED}
+          />
         </PushProvider>
         <OpenOnAlertTap platform={platform} />
         <HardwareBack platform={platform} />

@@ -29,10 +29,13 @@ export function PushProvider({ children }: { children: ReactNode }) {
     push: (path, state) => {
       void nextFrame().then(() => latest.current.navigate(path, { state }));
     },
+    // Back as well: the screen under it is drawn in the frame after the tap's own.
     close: () => {
-      const { navigate: go, router: r } = latest.current;
-      if (r.canGoBack()) r.goBack();
-      else go('/', { replace: true });
+      void nextFrame().then(() => {
+        const { navigate: go, router: r } = latest.current;
+        if (r.canGoBack()) r.goBack();
+        else go('/', { replace: true });
+      });
     },
   }));
   return <MovesContext value={moves}>{children}</MovesContext>;

@@ -2,13 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { topPage, whenPageLeaves } from './dialogOwner';
 
-/** An outlet holding the working screen, hidden, under the cabinet on top, as Ionic leaves them. */
+/** The stack holding the working screen, hidden, under the cabinet on top. */
 function stack() {
   document.body.innerHTML = `
-    <ion-router-outlet>
+    <div class="screen-stack">
       <div class="ion-page ion-page-hidden" id="home"></div>
       <div class="ion-page" id="cabinet"><div class="ion-page" id="inner"></div></div>
-    </ion-router-outlet>`;
+    </div>`;
   const page = (id: string) => document.getElementById(id) as HTMLElement;
   return { home: page('home'), cabinet: page('cabinet') };
 }

@@ -1,8 +1,8 @@
-// A dialog or sheet belongs to the screen on top when it opened, and closes with it. Ionic keeps a screen the
+// A dialog or sheet belongs to the screen on top when it opened, and closes with it. The stack keeps a screen the
 // driver has left in the document, hidden, and React does not unmount it: its leaving shows in its page
 // events and its hidden mark instead.
 
-const PAGES = 'ion-router-outlet > .ion-page';
+const PAGES = '.screen-stack > .ion-page';
 const HIDDEN = 'ion-page-hidden';
 
 /** The screen the driver sees: the last page of the stack not hidden (the entering one during a push). */

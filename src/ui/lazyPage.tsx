@@ -1,32 +1,30 @@
-// A pushed screen whose code loads on demand, and the location of the visit that opened it.
-import {
-  IonContent,
-  IonPage,
-  useIonViewDidLeave,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+// A pushed screen whose code loads on demand.
+import { IonContent, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { isValidElement, type ReactNode, Suspense, useState } from 'react';
-import { type Location, useLocation } from 'react-router-dom';
 import { ErrorBoundary } from './ErrorBoundary';
 import { PageEvents, PageEventsContext } from './pageEvents';
 import { Spinner } from './Spinner';
 import { BOUNDARY_TEXTS } from './texts';
 
 /**
- * The page element stays the same while its content loads, since Ionic animates the page it was given; a
+ * The page element stays the same while its content loads, since the stack moves the page it was given; a
  * screen that fails to draw shows a message inside it. The screen is keyed by its visit, so the next visit
- * draws it afresh. The screen inside hears when the page leaves the top and when it comes back; `onGone` is
- * told once the page is out of sight.
+ * draws it afresh. The screen inside hears when the page leaves the top and when it comes back.
  */
-export function LazyPage({ children, onGone }: { children: ReactNode; onGone?: () => void }) {
+export function LazyPage({
+  children,
+  pageProps,
+}: {
+  children: ReactNode;
+  /** Attributes of the page element. */
+  pageProps?: Record<`data-${string}`, string>;
+}) {
   const [events] = useState(() => new PageEvents());
   useIonViewWillLeave(events.left, [events]);
-  useIonViewDidLeave(() => onGone?.(), [onGone]);
   useIonViewWillEnter(events.entered, [events]);
   return (
     <PageEventsContext value={events}>
-      <IonPage>
+      <IonPage {...pageProps}>
         <ErrorBoundary
           kind="content"
           message={BOUNDARY_TEXTS.screen}
@@ -47,18 +45,4 @@ export function LazyPage({ children, onGone }: { children: ReactNode; onGone?: (
       </IonPage>
     </PageEventsContext>
   );
-}
-
-/**
- * The location this page was opened with. Every page in the stack sees the location of the top one, and Ionic
- * keeps a closed page to reuse it for the next visit of its path; a new visit has a new key.
- */
-export function useOwnLocation(path: string): Location {
-  const location = useLocation();
-  const [own, setOwn] = useState(location);
-  if (location.pathname === path && location.key !== own.key) {
-    setOwn(location);
-    return location;
-  }
-  return own;
 }

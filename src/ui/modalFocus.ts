@@ -2,7 +2,7 @@
 // dialog's own controls, and when it closes the focus goes back to the control that was focused before.
 
 /** Where the screens live; the dialogs are drawn beside it, so they stay out of its inert. */
-const SCREENS = 'ion-router-outlet';
+const SCREENS = '.screen-stack';
 
 const FOCUSABLE = [
   'a[href]',

@@ -1,4 +1,4 @@
-// Whether a pushed page is the one on top. Ionic keeps a page the driver has left in the document, hidden,
+// Whether a pushed page is the one on top. The stack keeps a page the driver has left in the document, hidden,
 // and React does not unmount it, so the page's own events tell when it stops and starts being shown.
 import { createContext } from 'react';
 
