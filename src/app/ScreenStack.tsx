@@ -3,13 +3,15 @@
 // one waiting for its toolbar's components), and a cheap phone's driver waits for both; here the frame after
 // the render is the screen's first. The pages keep Ionic's classes and events, which the screens, the
 // dialogs and the journeys rely on.
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Navigate, useLocation, useNavigationType } from 'react-router-dom';
 import { LazyPage } from '../ui/lazyPage';
 import type { PushedScreen } from './lazyScreens';
 import { popPage, pushPage, showPage } from './pageMoves';
 import type { PushedPath } from './paths';
-import { isPushedPath, left, navigated, type Stack, stackAt } from './screenStack';
+import { BackAtOnceContext } from './push';
+import { isPushedPath, left, navigated, type Stack, stackAt, wentBack } from './screenStack';
 
 const KEY = 'data-stack-key';
 
@@ -57,6 +59,14 @@ export function ScreenStack({ home, screens }: Props) {
     setSeen(location.key);
     setStack(navigated(stack, location, kind));
   }
+  const backAtOnce = useContext(BackAtOnceContext);
+  useLayoutEffect(() => {
+    if (!backAtOnce) return;
+    backAtOnce.current = () => flushSync(() => setStack(wentBack));
+    return () => {
+      backAtOnce.current = undefined;
+    };
+  }, [backAtOnce]);
   const box = useRef<HTMLDivElement>(null);
   const drawn = useRef(stack);
   const playing = useRef<() => void>(undefined);

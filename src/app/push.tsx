@@ -18,12 +18,23 @@ interface Moves {
 
 const MovesContext = createContext<Moves | undefined>(undefined);
 
+/**
+ * Where the stack takes its top screen down at once when the app goes back: the step back in the browser's
+ * history comes as an event of its own a task or more later, and the screen under need not wait for it.
+ */
+export interface BackAtOnce {
+  current?: () => void;
+}
+
+export const BackAtOnceContext = createContext<BackAtOnce | undefined>(undefined);
+
 /** Inside the router: this alone redraws at a navigation, and its children bail out. */
 export function PushProvider({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
   const router = useIonRouter();
   const latest = useRef({ navigate, router });
   latest.current = { navigate, router };
+  const [backAtOnce] = useState<BackAtOnce>({});
   const [moves] = useState<Moves>(() => ({
     // A navigation is drawn in one piece: the tap's own frame (the press) comes first, then the new screen.
     push: (path, state) => {
@@ -33,12 +44,17 @@ export function PushProvider({ children }: { children: ReactNode }) {
     close: () => {
       void nextFrame().then(() => {
         const { navigate: go, router: r } = latest.current;
+        backAtOnce.current?.();
         if (r.canGoBack()) r.goBack();
         else go('/', { replace: true });
       });
     },
   }));
-  return <MovesContext value={moves}>{children}</MovesContext>;
+  return (
+    <MovesContext value={moves}>
+      <BackAtOnceContext value={backAtOnce}>{children}</BackAtOnceContext>
+    </MovesContext>
+  );
 }
 
 function useMoves(): Moves {

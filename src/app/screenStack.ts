@@ -67,6 +67,13 @@ export function navigated(stack: Stack, visit: Visit, kind: NavigationKind): Sta
   return { entries: [...entries, entry], leaving: [] };
 }
 
+/** The stack gone back from its top screen, before the history says so (the navigation then changes nothing). */
+export function wentBack(stack: Stack): Stack {
+  const top = stack.entries.at(-1);
+  if (!top) return stack;
+  return { entries: stack.entries.slice(0, -1), leaving: [...stack.leaving, top] };
+}
+
 /** The stack once `key` has finished leaving. */
 export function left(stack: Stack, key: string): Stack {
   return { entries: stack.entries, leaving: stack.leaving.filter((e) => e.key !== key) };

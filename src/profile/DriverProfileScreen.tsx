@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { Navigate } from 'react-router-dom';
 import { useServices } from '../app/services';
+import { useFirstFrameDrawn } from '../ui/firstFrame';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { IonToggle } from '../ui/laterIonic';
@@ -96,6 +97,8 @@ function Cabinet({ args }: { args: CabinetArgs }) {
   const onReadiness = useCallback(() => push(READINESS_PATH, undefined), [push]);
   const onAllowBackground = useCallback(() => void cabinet.allowBackground(), [cabinet]);
   const info = serviceTypeInfo(s.serviceType);
+  // Below the readiness row, out of sight when the cabinet opens.
+  const restDrawn = useFirstFrameDrawn();
   return (
     <>
       <PushedHeader title={CABINET_TEXTS.title} />
@@ -142,31 +145,35 @@ function Cabinet({ args }: { args: CabinetArgs }) {
               />
             </div>
           </div>
-          <SpeakOrdersRow />
-          <HomePlaceCard />
-          <PlainButton
-            kind="filled"
-            className="cabinet__sound"
-            icon="notifications_active"
-            label={CABINET_TEXTS.testSound}
-            onClick={onTestSound}
-          />
-          {s.backgroundRestricted && (
-            <PlainButton
-              kind="filled"
-              className="cabinet__background"
-              icon="battery_full"
-              label={CABINET_TEXTS.allowBackground}
-              onClick={onAllowBackground}
-            />
+          {restDrawn && (
+            <>
+              <SpeakOrdersRow />
+              <HomePlaceCard />
+              <PlainButton
+                kind="filled"
+                className="cabinet__sound"
+                icon="notifications_active"
+                label={CABINET_TEXTS.testSound}
+                onClick={onTestSound}
+              />
+              {s.backgroundRestricted && (
+                <PlainButton
+                  kind="filled"
+                  className="cabinet__background"
+                  icon="battery_full"
+                  label={CABINET_TEXTS.allowBackground}
+                  onClick={onAllowBackground}
+                />
+              )}
+              <PlainButton
+                kind="outlined"
+                className="cabinet__logout"
+                icon="logout"
+                label={CABINET_TEXTS.logout}
+                onClick={() => void cabinet.logout()}
+              />
+            </>
           )}
-          <PlainButton
-            kind="outlined"
-            className="cabinet__logout"
-            icon="logout"
-            label={CABINET_TEXTS.logout}
-            onClick={() => void cabinet.logout()}
-          />
         </div>
       </IonContent>
     </>
