@@ -1,6 +1,6 @@
-import { IonApp, useIonRouter } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useRef } from 'react';
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { BrowserRouter } from 'react-router-dom';
 import type { DispatchContext } from '../dispatch/common';
 import type { Platform } from '../platform/types';
 import { DriverGate } from '../profile/DriverGate';
@@ -29,7 +29,7 @@ import {
   RIDE_MAP_PATH,
   STATS_PATH,
 } from './paths';
-import { PushProvider } from './push';
+import { PushProvider, useScreenMoves } from './push';
 import { ScreenStack } from './ScreenStack';
 import { ServicesProvider } from './services';
 
@@ -53,36 +53,26 @@ interface Props {
 
 /** A tapped order notification brings the working screen, the bottom of the stack, to the top. */
 function OpenOnAlertTap({ platform }: Pick<Props, 'platform'>) {
-  const router = useIonRouter();
-  const current = useRef(router);
-  current.current = router;
-  useEffect(
-    () =>
-      platform.alertFeed.onOpenRequest(() => {
-        const r = current.current;
-        if (r.routeInfo.pathname !== '/') r.push('/', 'root', 'replace');
-      }),
-    [platform],
-  );
+  const moves = useScreenMoves();
+  useEffect(() => platform.alertFeed.onOpenRequest(moves.home), [platform, moves]);
   return null;
 }
 
 /** The phone's Back: see hardwareBack.ts. */
 function HardwareBack({ platform }: Pick<Props, 'platform'>) {
-  const router = useIonRouter();
-  const current = useRef(router);
-  current.current = router;
+  const moves = useScreenMoves();
   useEffect(() => {
     const giveBack = platform.appWindow.takeBackButton();
     const stop = listenHardwareBack(document, {
-      canGoBack: () => current.current.canGoBack(),
+      canGoBack: moves.covered,
+      goBack: moves.close,
       minimize: () => platform.appWindow.minimize(),
     });
     return () => {
       stop();
       giveBack();
     };
-  }, [platform]);
+  }, [platform, moves]);
   return null;
 }
 
@@ -92,7 +82,7 @@ function Screens({ platform, dispatch, session }: Props) {
     <ServicesProvider value={{ platform, dispatch, session, ui }}>
       {/* Navigations render at once, not as React transitions: a transition's slices and the frames between
           them put a cheap phone's new screen 40–60 ms later. */}
-      <IonReactRouter future={{ v7_relativeSplatPath: true }}>
+      <BrowserRouter future={{ v7_relativeSplatPath: true }}>
         <PushProvider>
           <ScreenStack
             home={
@@ -102,10 +92,10 @@ function Screens({ platform, dispatch, session }: Props) {
             }
             screens={PUSHED}
           />
+          <OpenOnAlertTap platform={platform} />
+          <HardwareBack platform={platform} />
         </PushProvider>
-        <OpenOnAlertTap platform={platform} />
-        <HardwareBack platform={platform} />
-      </IonReactRouter>
+      </BrowserRouter>
       <DialogLayer />
     </ServicesProvider>
   );

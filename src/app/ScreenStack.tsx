@@ -3,7 +3,7 @@
 // one waiting for its toolbar's components), and a cheap phone's driver waits for both; here the frame after
 // the render is the screen's first. The pages keep Ionic's classes and events, which the screens, the
 // dialogs and the journeys rely on.
-import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Navigate, useLocation, useNavigationType } from 'react-router-dom';
 import { LazyPage } from '../ui/lazyPage';
@@ -11,7 +11,7 @@ import type { PushedScreen } from './lazyScreens';
 import { popPage, pushPage, showPage } from './pageMoves';
 import type { PushedPath } from './paths';
 import { BackAtOnceContext } from './push';
-import { isPushedPath, left, navigated, type Stack, stackAt, wentBack } from './screenStack';
+import { isPushedPath, left, navigated, type Stack, type StackEntry, stackAt, wentBack } from './screenStack';
 
 const KEY = 'data-stack-key';
 
@@ -43,6 +43,15 @@ function move(
   showPage(top, under);
   return undefined;
 }
+
+/** A screen of the stack: drawn once for its visit, not again at each navigation of the others. */
+const StackPage = memo(function StackPage({ entry, Screen }: { entry: StackEntry; Screen: PushedScreen }) {
+  return (
+    <LazyPage pageProps={{ [KEY]: entry.key }}>
+      <Screen key={entry.key} routeState={entry.state} />
+    </LazyPage>
+  );
+});
 
 interface Props {
   /** The working screen (the gate), at the bottom, never taken down. */
@@ -82,14 +91,9 @@ export function ScreenStack({ home, screens }: Props) {
   return (
     <div className="screen-stack" ref={box}>
       {home}
-      {[...stack.entries, ...stack.leaving].map((entry) => {
-        const Screen = screens[entry.path];
-        return (
-          <LazyPage key={entry.key} pageProps={{ [KEY]: entry.key }}>
-            <Screen key={entry.key} routeState={entry.state} />
-          </LazyPage>
-        );
-      })}
+      {[...stack.entries, ...stack.leaving].map((entry) => (
+        <StackPage key={entry.key} entry={entry} Screen={screens[entry.path]} />
+      ))}
       {!known && <Navigate to="/" replace />}
     </div>
   );

@@ -41,11 +41,15 @@ describe("the phone's Back", () => {
   ])('%s', (_, canGoBack, expected) => {
     let minimized = 0;
     let routerBack = 0;
+    let handedOn = 0;
     const stop = listenHardwareBack(document, {
       canGoBack: () => canGoBack,
+      goBack: () => void routerBack++,
       minimize: async () => void minimized++,
     });
-    pressBack([{ priority: 0, run: () => routerBack++ }]);
+    // Nothing under it walks the WebView's history as well.
+    pressBack([{ priority: 0, run: () => handedOn++ }]);
+    expect(handedOn).toBe(0);
     stop();
     pressBack([]);
     expect({ routerBack, minimized }).toEqual(expected);

@@ -1,12 +1,13 @@
 /**
- * The phone's Back, after the dialogs (which take it first, above this) and before the router (0): a pushed
- * screen goes back; on the bottom screen the app goes to the background, where the shift and the order
- * alerts go on, as Home would do. Closing it there would end neither and would only surprise the driver.
+ * The phone's Back, after the dialogs (which take it first, above this): a pushed screen goes back; on the
+ * bottom screen the app goes to the background, where the shift and the order alerts go on, as Home would do.
+ * Closing it there would end neither and would only surprise the driver.
  */
 export const BOTTOM_BACK_PRIORITY = 1;
 
 export interface BackContext {
   canGoBack(): boolean;
+  goBack(): void;
   minimize(): Promise<void>;
 }
 
@@ -15,8 +16,8 @@ type BackEvent = CustomEvent<{ register(priority: number, handler: BackHandler):
 
 export function listenHardwareBack(doc: Document, context: BackContext): () => void {
   const onBack = (e: Event) =>
-    (e as BackEvent).detail.register(BOTTOM_BACK_PRIORITY, (processNext) => {
-      if (context.canGoBack()) return processNext();
+    (e as BackEvent).detail.register(BOTTOM_BACK_PRIORITY, () => {
+      if (context.canGoBack()) return context.goBack();
       return context.minimize().catch(() => undefined);
     });
   doc.addEventListener('ionBackButton', onBack);

@@ -1,11 +1,11 @@
-// Moving between screens without following the location. React Router's `useNavigate` and Ionic's
-// `useIonRouter` redraw their caller at every navigation (they read the location): the working screen, twenty
-// cards under it, would redraw for each screen pushed over it and for each one closed, and a screen closing
-// would redraw itself inside the very frames its closing waits for.
-import { useIonRouter } from '@ionic/react';
+// Moving between screens without following the location. React Router's `useNavigate` redraws its caller at
+// every navigation (it reads the location): the working screen, twenty cards under it, would redraw for each
+// screen pushed over it and for each one closed, and a screen closing would redraw itself inside the very
+// frames its closing waits for.
 import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { nextFrame } from '../boot/nextFrame';
+import { isPushedPath } from './screenStack';
 
 /** Opens the screen at `path`, handing it `state` by value. */
 export type PushScreen = (path: string, state: unknown) => void;
@@ -14,6 +14,17 @@ interface Moves {
   push: PushScreen;
   /** Back to the screen under this one; with none (the app opened here), to the working screen. */
   close: () => void;
+  /** Whether a screen lies over the working screen. */
+  covered: () => boolean;
+  /** The working screen on top at once, whatever lay over it. */
+  home: () => void;
+}
+
+/** Whether the history holds a step back within the app (React Router numbers its entries from the start). */
+function stepBackInApp(): boolean {
+  const state: unknown = window.history.state;
+  const idx = typeof state === 'object' && state !== null && 'idx' in state ? state.idx : undefined;
+  return typeof idx === 'number' && idx > 0;
 }
 
 const MovesContext = createContext<Moves | undefined>(undefined);
@@ -31,9 +42,9 @@ export const BackAtOnceContext = createContext<BackAtOnce | undefined>(undefined
 /** Inside the router: this alone redraws at a navigation, and its children bail out. */
 export function PushProvider({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
-  const router = useIonRouter();
-  const latest = useRef({ navigate, router });
-  latest.current = { navigate, router };
+  const { pathname } = useLocation();
+  const latest = useRef({ navigate, pathname });
+  latest.current = { navigate, pathname };
   const [backAtOnce] = useState<BackAtOnce>({});
   const [moves] = useState<Moves>(() => ({
     // A navigation is drawn in one piece: the tap's own frame (the press) comes first, then the new screen.
@@ -43,11 +54,15 @@ export function PushProvider({ children }: { children: ReactNode }) {
     // Back as well: the screen under it is drawn in the frame after the tap's own.
     close: () => {
       void nextFrame().then(() => {
-        const { navigate: go, router: r } = latest.current;
+        const { navigate: go } = latest.current;
         backAtOnce.current?.();
-        if (r.canGoBack()) r.goBack();
+        if (stepBackInApp()) go(-1);
         else go('/', { replace: true });
       });
+    },
+    covered: () => isPushedPath(latest.current.pathname),
+    home: () => {
+      if (latest.current.pathname !== '/') latest.current.navigate('/', { replace: true });
     },
   }));
   return (
@@ -68,3 +83,6 @@ export const usePushScreen = (): PushScreen => useMoves().push;
 
 /** The same function for the caller's whole life. */
 export const useCloseScreen = (): (() => void) => useMoves().close;
+
+/** All the moves, for the app's own ways back and home (the phone's Back, a tapped alert). */
+export const useScreenMoves = (): Moves => useMoves();

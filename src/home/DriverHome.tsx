@@ -230,11 +230,12 @@ export function DriverHome(props: DriverHomeInputs) {
     const page = body.current?.closest<HTMLElement>('.ion-page');
     if (!page) return;
     home.messages.showOnTop(() => topPage() === page);
-    // The page's own event: a screen pushed over it has closed.
-    page.addEventListener('ionViewWillEnter', home.cameToTop);
+    // The page's own event: a screen pushed over it has closed, and its going is over (what it asks for then
+    // is no part of the frames that show the working screen again).
+    page.addEventListener('ionViewDidEnter', home.cameToTop);
     return () => {
       home.messages.showOnTop(() => true);
-      page.removeEventListener('ionViewWillEnter', home.cameToTop);
+      page.removeEventListener('ionViewDidEnter', home.cameToTop);
     };
   }, [home]);
   return (
