@@ -14,7 +14,7 @@ const visit = (key: string, pathname: string, state: unknown = null): Visit => (
 const keys = (s: Stack) => ({ entries: s.entries.map((e) => e.key), leaving: s.leaving.map((e) => e.key) });
 
 /** The stack after each navigation from the working screen. */
-function after(...steps: [Visit, NavigationKind][]): Stack {
+function stackAfter(...steps: [Visit, NavigationKind][]): Stack {
   return steps.reduce((s, [v, kind]) => navigated(s, v, kind), stackAt(visit('home', '/')));
 }
 
@@ -100,20 +100,20 @@ describe('the screens over the working screen', () => {
       { entries: ['c'], leaving: [] },
     ],
   ])('%s', (_, steps, expected) => {
-    expect(keys(after(...steps))).toEqual(expected);
+    expect(keys(stackAfter(...steps))).toEqual(expected);
   });
 
   it('keeps what each visit was opened with, and lets a screen go once it has left', () => {
-    const s = after([visit('p', PREVIEW_PATH, { rideId: 7 }), 'PUSH'], [visit('home', '/'), 'POP']);
+    const s = stackAfter([visit('p', PREVIEW_PATH, { rideId: 7 }), 'PUSH'], [visit('home', '/'), 'POP']);
     expect(s.leaving[0]).toEqual({ key: 'p', path: PREVIEW_PATH, state: { rideId: 7 } });
     expect(keys(left(s, 'p'))).toEqual({ entries: [], leaving: [] });
   });
 
   it('gone back at once, the history catching up changes nothing, nor home as the root after it', () => {
-    const s = wentBack(after([cabinet, 'PUSH'], [documents, 'PUSH']));
+    const s = wentBack(stackAfter([cabinet, 'PUSH'], [documents, 'PUSH']));
     expect(keys(s)).toEqual({ entries: ['c'], leaving: ['d'] });
     expect(navigated(s, cabinet, 'POP')).toBe(s);
-    const home = wentBack(after([cabinet, 'PUSH']));
+    const home = wentBack(stackAfter([cabinet, 'PUSH']));
     expect(navigated(home, visit('home', '/'), 'POP')).toBe(home);
     expect(navigated(home, visit('h2', '/'), 'REPLACE')).toBe(home);
     expect(wentBack(stackAt(visit('home', '/')))).toEqual({ entries: [], leaving: [] });
