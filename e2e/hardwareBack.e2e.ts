@@ -62,5 +62,17 @@ describe("the phone's Back", () => {
     await expect.poll(() => cabinetShown(page)).toBe(false);
     expect(page.url()).toBe(home);
     expect(await visible(page, HOME_TEXTS.onlineTitle)()).toBe(true);
+
+    // Two presses at once over a pushed screen are one step back, not a second one off the working screen.
+    await page.getByRole('button', { name: APP_BAR_TEXTS.cabinet }).click();
+    await expect.poll(() => cabinetShown(page)).toBe(true);
+    await page.evaluate(() => {
+      document.dispatchEvent(new Event('backbutton'));
+      document.dispatchEvent(new Event('backbutton'));
+    });
+    await settled(page);
+    await expect.poll(() => cabinetShown(page)).toBe(false);
+    expect(page.url()).toBe(home);
+    expect(await visible(page, HOME_TEXTS.onlineTitle)()).toBe(true);
   });
 });

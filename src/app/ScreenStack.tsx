@@ -10,7 +10,7 @@ import { LazyPage } from '../ui/lazyPage';
 import type { PushedScreen } from './lazyScreens';
 import { popPage, pushPage, showPage } from './pageMoves';
 import type { PushedPath } from './paths';
-import { BackAtOnceContext } from './push';
+import { StackLinkContext } from './push';
 import { isPushedPath, left, navigated, type Stack, type StackEntry, stackAt, wentBack } from './screenStack';
 
 const KEY = 'data-stack-key';
@@ -68,16 +68,18 @@ export function ScreenStack({ home, screens }: Props) {
     setSeen(location.key);
     setStack(navigated(stack, location, kind));
   }
-  const backAtOnce = useContext(BackAtOnceContext);
-  useLayoutEffect(() => {
-    if (!backAtOnce) return;
-    backAtOnce.current = () => flushSync(() => setStack(wentBack));
-    return () => {
-      backAtOnce.current = undefined;
-    };
-  }, [backAtOnce]);
   const box = useRef<HTMLDivElement>(null);
   const drawn = useRef(stack);
+  const link = useContext(StackLinkContext);
+  useLayoutEffect(() => {
+    if (!link) return;
+    link.backAtOnce = () => flushSync(() => setStack(wentBack));
+    link.covered = () => drawn.current.entries.length > 0;
+    return () => {
+      link.backAtOnce = undefined;
+      link.covered = undefined;
+    };
+  }, [link]);
   const playing = useRef<() => void>(undefined);
   useLayoutEffect(() => {
     const was = drawn.current;

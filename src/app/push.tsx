@@ -30,14 +30,17 @@ function stepBackInApp(): boolean {
 const MovesContext = createContext<Moves | undefined>(undefined);
 
 /**
- * Where the stack takes its top screen down at once when the app goes back: the step back in the browser's
- * history comes as an event of its own a task or more later, and the screen under need not wait for it.
+ * The stack's side of the moves. It takes its top screen down at once when the app goes back: the step back
+ * in the browser's history comes as an event of its own a task or more later, and the screen under need not
+ * wait for it; and it tells whether a screen lies over the working screen, which the address says only once
+ * that event has come.
  */
-export interface BackAtOnce {
-  current?: () => void;
+export interface StackLink {
+  backAtOnce?: () => void;
+  covered?: () => boolean;
 }
 
-export const BackAtOnceContext = createContext<BackAtOnce | undefined>(undefined);
+export const StackLinkContext = createContext<StackLink | undefined>(undefined);
 
 /** Inside the router: this alone redraws at a navigation, and its children bail out. */
 export function PushProvider({ children }: { children: ReactNode }) {
@@ -45,29 +48,36 @@ export function PushProvider({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
   const latest = useRef({ navigate, pathname });
   latest.current = { navigate, pathname };
-  const [backAtOnce] = useState<BackAtOnce>({});
-  const [moves] = useState<Moves>(() => ({
-    // A navigation is drawn in one piece: the tap's own frame (the press) comes first, then the new screen.
-    push: (path, state) => {
-      void nextFrame().then(() => latest.current.navigate(path, { state }));
-    },
-    // Back as well: the screen under it is drawn in the frame after the tap's own.
-    close: () => {
-      void nextFrame().then(() => {
-        const { navigate: go } = latest.current;
-        backAtOnce.current?.();
-        if (stepBackInApp()) go(-1);
-        else go('/', { replace: true });
-      });
-    },
-    covered: () => isPushedPath(latest.current.pathname),
-    home: () => {
-      if (latest.current.pathname !== '/') latest.current.navigate('/', { replace: true });
-    },
-  }));
+  const [stack] = useState<StackLink>({});
+  const [moves] = useState<Moves>(() => {
+    let closing = false;
+    return {
+      // A navigation is drawn in one piece: the tap's own frame (the press) comes first, then the new screen.
+      push: (path, state) => {
+        void nextFrame().then(() => latest.current.navigate(path, { state }));
+      },
+      // Back as well: the screen under it is drawn in the frame after the tap's own. A second Back meanwhile is
+      // the same one, not a step further back (out of the app, from the working screen).
+      close: () => {
+        if (closing) return;
+        closing = true;
+        void nextFrame().then(() => {
+          closing = false;
+          const { navigate: go } = latest.current;
+          stack.backAtOnce?.();
+          if (stepBackInApp()) go(-1);
+          else go('/', { replace: true });
+        });
+      },
+      covered: () => stack.covered?.() ?? isPushedPath(latest.current.pathname),
+      home: () => {
+        if (latest.current.pathname !== '/') latest.current.navigate('/', { replace: true });
+      },
+    };
+  });
   return (
     <MovesContext value={moves}>
-      <BackAtOnceContext value={backAtOnce}>{children}</BackAtOnceContext>
+      <StackLinkContext value={stack}>{children}</StackLinkContext>
     </MovesContext>
   );
 }
