@@ -1,12 +1,14 @@
 // "Готовность к заказам" from the cabinet, with the notifications refused in the browser: the refused row says
 // so and offers the question, the phone-only rows are left out, and the screen asks the server nothing.
 import { describe, expect, it } from 'vitest';
-import { APP_BAR_TEXTS } from '../src/home/texts';
+import { READINESS_PATH } from '../src/app/paths';
+import { APP_BAR_TEXTS, HOME_TEXTS } from '../src/home/texts';
 import { READINESS_BADGE_TEXT } from '../src/readiness/ReadinessBadge';
 import { READINESS_TEXTS } from '../src/readiness/texts';
 import { appUrl, journeys } from './browser';
 import { onScreen } from './faultKit';
 import { goOnline, register } from './journey';
+import { oneScreenShown, SHOWN_SCREENS } from './waitKit';
 
 const phones = journeys();
 
@@ -83,5 +85,17 @@ describe('readiness for orders', () => {
     expect((markBox?.x ?? 0) >= (titleBox?.x ?? 0) + (titleBox?.width ?? 0)).toBe(true);
     await mark.click();
     await expect.poll(() => rowOf(page, 'notifications').getAttribute('data-state')).toBe('notReady');
+  });
+  it('opened at its own address (a reload there), lies over the working screen, and Back goes to it', async () => {
+    const { page } = await phones.open();
+    await register(page, appUrl());
+    await page.goto(new URL(READINESS_PATH, appUrl()).href);
+    await expect.poll(() => rowOf(page, 'network').isVisible()).toBe(true);
+    // The working screen is under it, hidden, once the screen has come.
+    await oneScreenShown(page);
+    expect(await page.locator(SHOWN_SCREENS).getByText(READINESS_TEXTS.title).count()).toBeGreaterThan(0);
+    await onScreen(page, 'ion-back-button').click();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/');
+    await expect.poll(() => page.getByRole('button', { name: HOME_TEXTS.goOnline }).isVisible()).toBe(true);
   });
 });

@@ -14,6 +14,7 @@ import { StackLinkContext } from './push';
 import { isPushedPath, left, navigated, type Stack, type StackEntry, stackAt, wentBack } from './screenStack';
 
 const KEY = 'data-stack-key';
+const NOTHING_OVER: Stack = { entries: [], leaving: [] };
 
 function pageOf(box: HTMLElement, key: string | undefined): HTMLElement | null {
   if (key === undefined) return box.querySelector<HTMLElement>(`:scope > .ion-page:not([${KEY}])`);
@@ -69,7 +70,8 @@ export function ScreenStack({ home, screens }: Props) {
     setStack(navigated(stack, location, kind));
   }
   const box = useRef<HTMLDivElement>(null);
-  const drawn = useRef(stack);
+  // Nothing drawn yet: an app opened at a screen's address sees it come over the working screen.
+  const drawn = useRef<Stack>(NOTHING_OVER);
   const link = useContext(StackLinkContext);
   useLayoutEffect(() => {
     if (!link) return;
