@@ -7,11 +7,13 @@ import { memo, type ReactNode, useContext, useLayoutEffect, useRef, useState } f
 import { flushSync } from 'react-dom';
 import { Navigate, useLocation, useNavigationType } from 'react-router-dom';
 import { LazyPage } from '../ui/lazyPage';
+import { SCREEN_STACK_CLASS } from '../ui/pageEvents';
 import type { PushedScreen } from './lazyScreens';
 import { popPage, pushPage, showPage } from './pageMoves';
 import type { PushedPath } from './paths';
+import { isPushedPath } from './paths';
 import { StackLinkContext } from './push';
-import { isPushedPath, left, navigated, type Stack, type StackEntry, stackAt, wentBack } from './screenStack';
+import { left, navigated, type Stack, type StackEntry, stackAt, wentBack } from './screenStack';
 
 const KEY = 'data-stack-key';
 const NOTHING_OVER: Stack = { entries: [], leaving: [] };
@@ -93,7 +95,7 @@ export function ScreenStack({ home, screens }: Props) {
   }, [stack]);
   const known = location.pathname === '/' || isPushedPath(location.pathname);
   return (
-    <div className="screen-stack" ref={box}>
+    <div className={SCREEN_STACK_CLASS} ref={box}>
       {home}
       {[...stack.entries, ...stack.leaving].map((entry) => (
         <StackPage key={entry.key} entry={entry} Screen={screens[entry.path]} />

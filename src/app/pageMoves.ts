@@ -1,8 +1,8 @@
 // How a screen comes over another and goes back: the page's own events, as Ionic's pages tell them (the
 // screens and the dialogs listen for them), a slide and fade on the compositor, and no taps on either page
 // while it plays. The page under the top one is hidden once it is covered.
+import { PAGE_HIDDEN_CLASS as HIDDEN } from '../ui/pageEvents';
 
-const HIDDEN = 'ion-page-hidden';
 const ENTERING = 'screen--entering';
 const LEAVING = 'screen--leaving';
 /** Longer than either animation: a page in the background draws no frames and tells no end of one. */

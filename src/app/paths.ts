@@ -17,3 +17,6 @@ export const PUSHED_PATHS = [
 ] as const;
 
 export type PushedPath = (typeof PUSHED_PATHS)[number];
+
+export const isPushedPath = (path: string): path is PushedPath =>
+  (PUSHED_PATHS as readonly string[]).includes(path);

@@ -5,7 +5,7 @@
 import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { nextFrame } from '../boot/nextFrame';
-import { isPushedPath } from './screenStack';
+import { isPushedPath } from './paths';
 
 /** Opens the screen at `path`, handing it `state` by value. */
 export type PushScreen = (path: string, state: unknown) => void;

@@ -2,7 +2,7 @@
 // step back takes the ones above the screen gone back to (the top one leaving in sight, the rest at once), a
 // replace swaps the top, and the working screen's own address clears them all. A screen still leaving goes
 // at once when another opens.
-import { PUSHED_PATHS, type PushedPath } from './paths';
+import { isPushedPath, type PushedPath } from './paths';
 
 export interface StackEntry {
   /** The visit's own key: a new visit of the same path is a new screen. */
@@ -26,9 +26,6 @@ export interface Visit {
 }
 
 export type NavigationKind = 'PUSH' | 'POP' | 'REPLACE';
-
-export const isPushedPath = (path: string): path is PushedPath =>
-  (PUSHED_PATHS as readonly string[]).includes(path);
 
 const entryOf = (visit: Visit & { pathname: PushedPath }): StackEntry => ({
   key: visit.key,

@@ -2,8 +2,9 @@
 // driver has left in the document, hidden, and React does not unmount it: its leaving shows in its page
 // events and its hidden mark instead.
 
-const PAGES = '.screen-stack > .ion-page';
-const HIDDEN = 'ion-page-hidden';
+import { PAGE_HIDDEN_CLASS as HIDDEN, SCREEN_STACK_CLASS } from './pageEvents';
+
+const PAGES = `.${SCREEN_STACK_CLASS} > .ion-page`;
 
 /** The screen the driver sees: the last page of the stack not hidden (the entering one during a push). */
 export function topPage(root: ParentNode = document): HTMLElement | undefined {

@@ -1,8 +1,10 @@
 // While a dialog or sheet is open, the screens behind it take no focus and no tap (inert), Tab walks only the
 // dialog's own controls, and when it closes the focus goes back to the control that was focused before.
 
+import { SCREEN_STACK_CLASS } from './pageEvents';
+
 /** Where the screens live; the dialogs are drawn beside it, so they stay out of its inert. */
-const SCREENS = '.screen-stack';
+const SCREENS = `.${SCREEN_STACK_CLASS}`;
 
 const FOCUSABLE = [
   'a[href]',

@@ -2,6 +2,11 @@
 // and React does not unmount it, so the page's own events tell when it stops and starts being shown.
 import { createContext } from 'react';
 
+/** The element that holds the screens, one page over another. */
+export const SCREEN_STACK_CLASS = 'screen-stack';
+/** Ionic's mark of a page left in the stack, covered. */
+export const PAGE_HIDDEN_CLASS = 'ion-page-hidden';
+
 export interface PageWatcher {
   leave(): void;
   enter(): void;

@@ -40,7 +40,8 @@ function applyAtOnce(brightness: Brightness): void {
   const root = document.documentElement.style;
   root.setProperty('--theme-change-duration', '0s');
   applyToDocument(brightness);
-  // Once the frame that draws it is done: the next frame's step still comes before that frame's style.
+  // Once the frame that draws it is done: the next frame's step still comes before that frame's style. Frames
+  // only (no timer standing in for them, as `frameAfterNext` has): a start in the background draws none.
   requestAnimationFrame(() => requestAnimationFrame(() => root.removeProperty('--theme-change-duration')));
 }
 
